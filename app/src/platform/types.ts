@@ -1,0 +1,127 @@
+// The small interfaces through which the hub reaches everything outside itself.
+// The browser and the tests give different implementations of each.
+import type { PositionFix } from "@velorix/core";
+
+export interface Cancellable {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** ms since the epoch */
+  now(): number;
+  /** One-shot timer. */
+  startTimer(ms: number, callback: () => void): Cancellable;
+  /** Periodic timer. */
+  startPeriodic(ms: number, callback: () => void): Cancellable;
+}
+
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keeps secrets (the session token) protected; never in plain text. */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  url: string;
+  headers?: Record<string, string>;
+  /** text body (JSON) or multipart form */
+  body?: string | FormData;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** the complete body as text */
+  body: string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type LocationPermission =
+  | "denied"
+  | "deniedForever"
+  | "whileInUse"
+  | "always"
+  | "unableToDetermine";
+
+export type NotificationPermission = "granted" | "denied" | "default" | "unsupported";
+
+export interface PositionStreamOptions {
+  /** minimum movement between fixes, metres */
+  distanceFilter: number;
+  /** requested interval between fixes, ms */
+  intervalMs: number;
+  /** foreground-service notification (only where the platform has one) */
+  notificationTitle: string;
+  notificationText: string;
+}
+
+export interface LocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getLastKnownPosition(): Promise<PositionFix | null>;
+  getCurrentPosition(timeLimitMs: number): Promise<PositionFix>;
+  /** Subscribes to the position stream. */
+  watchPosition(
+    options: PositionStreamOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: unknown) => void,
+  ): LocationSubscription;
+  notificationPermission(): Promise<NotificationPermission>;
+  requestNotificationPermission(): Promise<NotificationPermission>;
+}
+
+export interface LocationSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface MotionEvent3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface MotionSensors {
+  /** accelerometer with gravity, m/s², device axes */
+  subscribeAccelerometer(
+    onEvent: (e: MotionEvent3) => void,
+    onError: (error: unknown) => void,
+  ): Cancellable;
+  /** rotation rate, rad/s, device axes */
+  subscribeGyroscope(
+    onEvent: (e: MotionEvent3) => void,
+    onError: (error: unknown) => void,
+  ): Cancellable;
+}
+
+export interface SpeechOutput {
+  speak(text: string): void;
+}
+
+export interface WakeLock {
+  keepScreenAwake(): void;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
+
+export interface ShareSheet {
+  /** Hands one file to the platform's share sheet, or downloads it where sharing files is not possible. */
+  shareFile(file: { name: string; text: string; mimeType: string }, shareText: string, subject: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+export * from "./models/gps_point";
+export * from "./models/trip";
+export * from "./models/sector";
+export * from "./models/vehicle";
+export * from "./telemetry/position_fix";

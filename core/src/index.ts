@@ -2,4 +2,4 @@ export * from "./models/gps_point";
 export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
-export * from "./telemetry/position_fix";
+export * from "./telemetry";

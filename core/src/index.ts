@@ -1,3 +1,4 @@
+export * from "./models/json_read";
 export * from "./models/gps_point";
 export * from "./models/trip";
 export * from "./models/sector";

@@ -52,11 +52,7 @@ export interface HttpClient {
 }
 
 export type LocationPermission =
-  | "denied"
-  | "deniedForever"
-  | "whileInUse"
-  | "always"
-  | "unableToDetermine";
+  "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
 
 export type NotificationPermission = "granted" | "denied" | "default" | "unsupported";
 
@@ -123,5 +119,9 @@ export interface DebugLog {
 
 export interface ShareSheet {
   /** Hands one file to the platform's share sheet, or downloads it where sharing files is not possible. */
-  shareFile(file: { name: string; text: string; mimeType: string }, shareText: string, subject: string): Promise<void>;
+  shareFile(
+    file: { name: string; text: string; mimeType: string },
+    shareText: string,
+    subject: string,
+  ): Promise<void>;
 }

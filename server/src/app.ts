@@ -1,0 +1,84 @@
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
+import type { Config } from "./config";
+import { messages } from "./errors";
+import { authPlugin } from "./plugins/auth";
+import { databasePlugin, migrationsPlugin } from "./plugins/database";
+import { errorHandlerPlugin } from "./plugins/errors";
+import { headersPlugin } from "./plugins/headers";
+import { rateLimitPlugin } from "./plugins/rate_limit";
+import { staticFilesPlugin } from "./plugins/static_files";
+import { formatValidationError } from "./plugins/validation";
+import { authRoutes } from "./routes/auth";
+import { userRoutes } from "./routes/users";
+import { getDummyHash } from "./services/passwords";
+import "./types";
+
+export interface AppOptions {
+  /** The clock; defaults to Date.now. */
+  now?: () => number;
+  /** Where log lines go: stdout by default, false for none, or a stream (tests read it). */
+  log?: false | { write(line: string): void };
+}
+
+/** Builds the service without listening; call `app.migrate()` before serving requests. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.log),
+    trustProxy: config.trustProxy,
+    // No type coercion: a number in a body is not a user name. Path and query values therefore
+    // stay strings; routes declare them so and convert ids themselves.
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: formatValidationError,
+    // Errors raised before routing (malformed percent-encoding, mostly) skip the error handler.
+    frameworkErrors: (error, request, reply) => {
+      const badUrl = error.code === "FST_ERR_BAD_URL";
+      if (!badUrl) request.log.error({ err: error }, "request failed before routing");
+      void (reply as FastifyReply)
+        .code(badUrl ? 400 : 500)
+        .send({ error: badUrl ? messages.badUrl : messages.internal });
+    },
+  });
+  app.decorate("config", config);
+  app.decorate("now", options.now ?? Date.now);
+
+  await app.register(errorHandlerPlugin);
+  await app.register(headersPlugin);
+  await app.register(databasePlugin);
+  await app.register(migrationsPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(authPlugin);
+
+  await app.register(authRoutes, { prefix: "/api/auth" });
+  await app.register(userRoutes, { prefix: "/api/users" });
+
+  await app.register(staticFilesPlugin);
+
+  app.addHook("onReady", async () => {
+    await getDummyHash();
+  });
+  return app;
+}
+
+function loggerOptions(config: Config, log: AppOptions["log"]): FastifyServerOptions["logger"] {
+  if (log === false) return false;
+  return {
+    level: config.logLevel,
+    ...(log === undefined ? {} : { stream: log }),
+    // Only what identifies a request; never headers (tokens) or bodies (passwords).
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url,
+      }),
+    },
+    // In case a header or body object is ever logged by hand.
+    redact: {
+      paths: ["headers.authorization", "*.headers.authorization", "password", "*.password"],
+      censor: "[redacted]",
+    },
+  };
+}

@@ -1,0 +1,22 @@
+/** An error whose message is meant for the user (Spanish) and is sent as {"error": message}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export const messages = {
+  invalidSession: "Sesión no válida o caducada",
+  badCredentials: "Usuario o contraseña incorrectos",
+  usernameTaken: "El nombre de usuario ya está en uso",
+  tooManyFailedLogins: "Demasiados intentos fallidos. Inténtalo más tarde.",
+  tooManyRequests: "Demasiadas peticiones. Inténtalo más tarde.",
+  userNotFound: "Usuario no encontrado",
+  routeNotFound: "Ruta no encontrada",
+  badUrl: "La dirección de la petición no es válida",
+  internal: "Error interno del servidor",
+} as const;

@@ -1,0 +1,55 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyRequest } from "fastify";
+import { messages } from "../errors";
+import { shared } from "./shared";
+
+const LONG_CACHE = "public, max-age=31536000, immutable";
+
+export function isApiPath(pathname: string): boolean {
+  return pathname === "/api" || pathname.startsWith("/api/");
+}
+
+/**
+ * Serves the built app from APP_DIST_DIR at "/". Vite's hashed files under assets/ are cached for
+ * good; everything else (index.html, sw.js, the manifest) is revalidated on each load so a new
+ * release is picked up. Paths the app routes itself get index.html; unknown /api paths get JSON.
+ */
+export const staticFilesPlugin = shared("static-files", async (app) => {
+  const root = app.config.appDistDir;
+  const hasApp = existsSync(path.join(root, "index.html"));
+
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: "/",
+      cacheControl: false,
+      dotfiles: "ignore",
+      allowedPath: (pathname) => !isApiPath(pathname),
+      setHeaders: (reply, filePath) => {
+        const relative = path.relative(root, filePath).split(path.sep).join("/");
+        reply.header("cache-control", relative.startsWith("assets/") ? LONG_CACHE : "no-cache");
+      },
+    });
+  } else {
+    app.log.warn(`No app build at ${root}; serving the API only`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split("?")[0];
+    if (hasApp && !isApiPath(pathname) && isPageRequest(request, pathname)) {
+      return reply.sendFile("index.html");
+    }
+    return reply
+      .code(404)
+      .send({ error: isApiPath(pathname) ? messages.routeNotFound : "Recurso no encontrado" });
+  });
+});
+
+/** A navigation to one of the app's own paths, not a missing file such as /assets/x.js. */
+function isPageRequest(request: FastifyRequest, pathname: string): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
+  return !lastSegment.includes(".") || (request.headers.accept ?? "").includes("text/html");
+}

@@ -1,0 +1,57 @@
+import type { Db } from "../db/schema";
+
+export interface TokenOwner {
+  userId: number;
+  username: string;
+  expiresAt: number;
+}
+
+export async function insertToken(
+  db: Db,
+  token: { tokenHash: string; userId: number; createdAt: number; expiresAt: number },
+): Promise<void> {
+  await db
+    .insertInto("auth_tokens")
+    .values({
+      token_hash: token.tokenHash,
+      user_id: token.userId,
+      created_at: token.createdAt,
+      expires_at: token.expiresAt,
+    })
+    .execute();
+}
+
+/** The owner of a token and when it expires, if the token exists at all. */
+export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+  return db
+    .selectFrom("auth_tokens")
+    .innerJoin("users", "users.id", "auth_tokens.user_id")
+    .select([
+      "users.id as userId",
+      "users.username as username",
+      "auth_tokens.expires_at as expiresAt",
+    ])
+    .where("auth_tokens.token_hash", "=", tokenHash)
+    .executeTakeFirst();
+}
+
+export async function extendToken(db: Db, tokenHash: string, expiresAt: number): Promise<void> {
+  await db
+    .updateTable("auth_tokens")
+    .set({ expires_at: expiresAt })
+    .where("token_hash", "=", tokenHash)
+    .execute();
+}
+
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom("auth_tokens").where("token_hash", "=", tokenHash).execute();
+}
+
+/** Drops a user's tokens that expired before `now`, so the table does not only grow. */
+export async function deleteExpiredTokens(db: Db, userId: number, now: number): Promise<void> {
+  await db
+    .deleteFrom("auth_tokens")
+    .where("user_id", "=", userId)
+    .where("expires_at", "<=", now)
+    .execute();
+}

@@ -1,0 +1,28 @@
+import type { MigrationResult } from "kysely";
+import type { Config } from "./config";
+import type { Db, DialectName } from "./db/schema";
+import type { LoginThrottle } from "./services/login_throttle";
+import type { AuthUser } from "./services/sessions";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    /** The service's clock; tests replace it to move time. */
+    now: () => number;
+    db: Db;
+    dbDialect: DialectName;
+    dbLocation: string;
+    migrate(): Promise<MigrationResult[]>;
+    loginThrottle: LoginThrottle;
+  }
+
+  interface FastifyRequest {
+    /** The signed-in user on protected routes; null elsewhere. */
+    user: AuthUser | null;
+  }
+
+  interface FastifyContextConfig {
+    /** An /api route that answers without a bearer token. Every other /api route needs one. */
+    public?: boolean;
+  }
+}

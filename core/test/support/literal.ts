@@ -1,0 +1,165 @@
+// Straightforward references, written the way the rules read, for comparison with the fast code.
+import type { GpsPoint } from "../../src/models/gps_point";
+import type { Sector } from "../../src/models/sector";
+import { SectorSplit } from "../../src/models/trip";
+import { formatNoDecimals } from "../../src/telemetry/format";
+import { GRAVITY, haversineDistance, headingDelta } from "../../src/telemetry/geo";
+import {
+  cornerSpeedText,
+  type NearestSample,
+  type RouteGuidanceInput,
+  type RouteGuidanceState,
+  type RouteGuidanceStep,
+} from "../../src/telemetry/route";
+
+type Timed = Pick<GpsPoint, "spd" | "time">;
+
+/** Walks forward from every slow sample: quadratic on long slow stretches. */
+export function literalAccelerationTime(
+  points: readonly Timed[],
+  lower: number,
+  upper: number,
+): number | null {
+  if (points.length === 0) return null;
+  let best = Infinity;
+  let found = false;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const kp = p.spd * 3.6;
+    if (!(kp <= lower + 2)) continue;
+    if (i === points.length - 1) continue;
+    const q = points[i + 1];
+    const kq = q.spd * 3.6;
+    let start: number;
+    if (kp <= lower && kq > lower) {
+      start = p.time + ((lower - kp) / (kq - kp)) * (q.time - p.time);
+    } else if (kp > lower) {
+      start = p.time;
+    } else {
+      continue;
+    }
+    for (let j = i + 1; j < points.length; j++) {
+      const r = points[j];
+      const kr = r.spd * 3.6;
+      if (kr < lower - 3) break;
+      if (kr >= upper) {
+        const s = points[j - 1];
+        const ks = s.spd * 3.6;
+        const instant =
+          ks < upper ? s.time + ((upper - ks) / (kr - ks)) * (r.time - s.time) : r.time;
+        const duration = (instant - start) / 1000;
+        if (duration > 0 && duration < best) {
+          best = duration;
+          found = true;
+        }
+        break;
+      }
+    }
+  }
+  return found ? best : null;
+}
+
+/** Scans the whole route; the first sample wins on equal distances. */
+export function literalNearestSample(
+  points: readonly Pick<GpsPoint, "lat" | "lng">[],
+  lat: number,
+  lng: number,
+): NearestSample | null {
+  let index = -1;
+  let distance = Infinity;
+  for (let i = 0; i < points.length; i++) {
+    const d = haversineDistance(lat, lng, points[i].lat, points[i].lng);
+    if (d < distance) {
+      distance = d;
+      index = i;
+    }
+  }
+  return index < 0 ? null : { index, distance };
+}
+
+/** One fix of route guidance with a full scan and the look-ahead computed in place. */
+export function literalRouteGuidanceStep(
+  route: readonly Pick<GpsPoint, "lat" | "lng" | "spd" | "time" | "hdg">[],
+  routeDistance: number,
+  state: RouteGuidanceState,
+  input: RouteGuidanceInput,
+): RouteGuidanceStep {
+  const n = route.length;
+  if (n === 0) return { state, speech: null };
+  const nearest = literalNearestSample(route, input.fix.latitude, input.fix.longitude);
+  if (nearest === null || nearest.distance > 35) {
+    return {
+      state: { ...state, isOffRoute: true, ghostSpeedDelta: 0, lastCornerCue: null },
+      speech: state.isOffRoute ? null : "Te has desviado del trazado.",
+    };
+  }
+  const i = nearest.index;
+  const next = { ...state, isOffRoute: false };
+  next.ghostSpeedDelta = input.currentSpeed - route[i].spd;
+  next.routeProgress = i / n;
+  next.routeRemainingDistance = routeDistance * (1 - next.routeProgress);
+  let s = 0;
+  let entry: number | null = null;
+  for (let j = i + 1; j < Math.min(n, i + 25); j++) {
+    const a = route[j - 1];
+    const b = route[j];
+    s += haversineDistance(a.lat, a.lng, b.lat, b.lng);
+    const dh = headingDelta(a.hdg, b.hdg);
+    const dt = (b.time - a.time) / 1000;
+    if (dt > 0.05) {
+      const lateral = (b.spd * ((dh * Math.PI) / 180 / dt)) / GRAVITY;
+      if (Math.abs(lateral) >= 0.22) {
+        entry = b.spd;
+        break;
+      }
+    }
+  }
+  let speech: string | null = null;
+  if (entry !== null && s >= 40 && s <= 120) {
+    const speedText = cornerSpeedText(entry, input.isMetric);
+    const cue = `CURVA A ${formatNoDecimals(s)}m - ENTRADA: ${speedText}`;
+    if (cue !== state.lastCornerCue) {
+      next.lastCornerCue = cue;
+      if (state.lastCornerCueTime === null || input.now - state.lastCornerCueTime > 12000) {
+        next.lastCornerCueTime = input.now;
+        speech = `Curva en ${formatNoDecimals(s)} metros. Velocidad sugerida de entrada: ${speedText}`;
+      }
+    }
+  } else {
+    next.lastCornerCue = null;
+  }
+  return { state: next, speech };
+}
+
+/** Sector splits with every distance computed. */
+export function literalSectorCrossings(
+  points: readonly Pick<GpsPoint, "lat" | "lng" | "time">[],
+  sectors: readonly Sector[],
+): SectorSplit[] {
+  const splits: SectorSplit[] = [];
+  for (const sector of sectors) {
+    let start = -1;
+    let startDistance = Infinity;
+    for (let i = 0; i < points.length; i++) {
+      const d = haversineDistance(points[i].lat, points[i].lng, sector.startLat, sector.startLng);
+      if (d < sector.radius && d < startDistance) {
+        start = i;
+        startDistance = d;
+      }
+    }
+    if (start < 0) continue;
+    let end = -1;
+    let endDistance = Infinity;
+    for (let i = start + 1; i < points.length; i++) {
+      const d = haversineDistance(points[i].lat, points[i].lng, sector.endLat, sector.endLng);
+      if (d < sector.radius && d < endDistance) {
+        end = i;
+        endDistance = d;
+      }
+    }
+    if (end < 0) continue;
+    const time = (points[end].time - points[start].time) / 1000;
+    if (time > 0) splits.push(new SectorSplit(sector.id, sector.name, time));
+  }
+  return splits;
+}

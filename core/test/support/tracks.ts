@@ -1,4 +1,3 @@
-// Test-only file reading: Node's types come in through this reference, core's config lists none.
 // Readers for the recorded drives in fixtures/tracks, for tests and benchmarks only.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";

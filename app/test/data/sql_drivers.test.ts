@@ -1,0 +1,99 @@
+// What the store relies on from a driver, checked on both: the one tests use and the browser's.
+import { describe, expect, test } from "vitest";
+import type { SqlDriver } from "../../src/data/sql_driver";
+import { BetterSqliteDriver } from "./better_sqlite_driver";
+import { tempFolders } from "./temp_folder";
+import { startWasmWorker } from "./wasm_worker";
+
+const newFolder = tempFolders();
+
+const drivers: { name: string; start: () => Promise<SqlDriver> }[] = [
+  { name: "better-sqlite3", start: async () => new BetterSqliteDriver({ directory: newFolder() }) },
+  { name: "WebAssembly worker", start: () => startWasmWorker() },
+];
+
+async function tableT(driver: SqlDriver, file = "contract.db") {
+  const db = await driver.open(file);
+  await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)");
+  return db;
+}
+
+describe.each(drivers)("the $name driver", ({ start }) => {
+  test("binds values of every kind and reads them back unchanged", async () => {
+    const db = await (await start()).open("values.db");
+    await db.execute("CREATE TABLE k (i INTEGER, r REAL, s TEXT, n TEXT, b BLOB)");
+    const values = [1_700_000_000_123, 1.5, `it's "quoted"; DROP TABLE k; --`, null, new Uint8Array([0, 255, 7])];
+
+    expect(await db.execute("INSERT INTO k VALUES (?, ?, ?, ?, ?)", values)).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(await db.query("SELECT * FROM k WHERE s = ?", [values[2]!])).toEqual([
+      { i: values[0], r: 1.5, s: values[2], n: null, b: new Uint8Array([0, 255, 7]) },
+    ]);
+  });
+
+  test.each([
+    { sql: "SELECT * FROM missing", message: "no such table: missing", code: "SQLITE_ERROR" },
+    { sql: "SELEC 1", message: 'near "SELEC": syntax error', code: "SQLITE_ERROR" },
+    { sql: "INSERT INTO t VALUES (1, 'again')", message: "UNIQUE constraint failed: t.id", code: "SQLITE_CONSTRAINT_PRIMARYKEY" },
+    { sql: "INSERT INTO t VALUES (2, NULL)", message: "NOT NULL constraint failed: t.v", code: "SQLITE_CONSTRAINT_NOTNULL" },
+  ])("rejects `$sql` with SQLite's message and code, then keeps working", async ({ sql, message, code }) => {
+    const db = await tableT(await start());
+    await db.execute("INSERT INTO t VALUES (1, 'first')");
+
+    await expect(db.execute(sql)).rejects.toMatchObject({ name: "SqlError", message, code });
+    expect(await db.query("SELECT v FROM t")).toEqual([{ v: "first" }]);
+  });
+
+  test("refuses SQL text holding a second statement without running any of it", async () => {
+    const db = await tableT(await start());
+
+    await expect(db.execute("INSERT INTO t VALUES (1, 'a'); DROP TABLE t")).rejects.toThrow(/more than one statement/);
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  test.each([
+    { outcome: "commits", fail: false, rows: [{ v: "a" }, { v: "b" }] },
+    { outcome: "rolls back when the work throws", fail: true, rows: [] },
+  ])("a transaction $outcome", async ({ fail, rows }) => {
+    const db = await tableT(await start());
+
+    const done = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (v) VALUES (?)", ["a"]);
+      await tx.execute("INSERT INTO t (v) VALUES (?)", ["b"]);
+      if (fail) throw new Error("abandoned");
+      return "ok";
+    });
+
+    if (fail) await expect(done).rejects.toThrow("abandoned");
+    else expect(await done).toBe("ok");
+    expect(await db.query("SELECT v FROM t ORDER BY id")).toEqual(rows);
+  });
+
+  test("another caller's statement waits for a running transaction and survives its rollback", async () => {
+    const db = await tableT(await start());
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+
+    const abandoned = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (v) VALUES ('inside')");
+      await gate;
+      throw new Error("abandoned");
+    });
+    const outside = db.execute("INSERT INTO t (v) VALUES ('outside')");
+    release();
+
+    await expect(abandoned).rejects.toThrow("abandoned");
+    await outside;
+    expect(await db.query("SELECT v FROM t")).toEqual([{ v: "outside" }]);
+  });
+
+  test("named files are separate databases, and a reopened file keeps its data", async () => {
+    const driver = await start();
+    const store = await tableT(driver, "store.db");
+    const journal = await driver.open("journal.db");
+    await store.execute("INSERT INTO t (v) VALUES ('kept')");
+
+    await expect(journal.query("SELECT * FROM t")).rejects.toThrow("no such table: t");
+    await store.close();
+    expect(await (await driver.open("store.db")).query("SELECT v FROM t")).toEqual([{ v: "kept" }]);
+  });
+});

@@ -115,7 +115,8 @@ function insertStatement(
 function toSqlValue(table: Table, name: string, value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === "boolean") return value ? 1 : 0;
-  if (typeof value === "number" || typeof value === "string" || value instanceof Uint8Array) return value;
+  if (typeof value === "number" || typeof value === "string" || value instanceof Uint8Array)
+    return value;
   throw new TypeError(`Cannot store a ${typeof value} in ${table}.${name}.`);
 }
 
@@ -223,7 +224,9 @@ export class DatabaseHelper {
 
   async insertTrip(trip: Trip): Promise<number> {
     const db = await this.database;
-    const result = await db.execute(...insertStatement("INSERT", "trips", { ...trip.toMap(), id: null }));
+    const result = await db.execute(
+      ...insertStatement("INSERT", "trips", { ...trip.toMap(), id: null }),
+    );
     return result.lastInsertRowid;
   }
 
@@ -240,7 +243,8 @@ export class DatabaseHelper {
 
   async insertSector(sector: Sector): Promise<number> {
     const db = await this.database;
-    return (await db.execute(...insertStatement("INSERT", "sectors", sector.toMap()))).lastInsertRowid;
+    return (await db.execute(...insertStatement("INSERT", "sectors", sector.toMap())))
+      .lastInsertRowid;
   }
 
   /** In storage order: the demo sector first on a fresh install. */
@@ -260,7 +264,9 @@ export class DatabaseHelper {
     const db = await this.database;
     return db.transaction(async (tx) => {
       if (vehicle.isActive) await tx.execute("UPDATE vehicles SET is_active = 0");
-      const result = await tx.execute(...insertStatement("INSERT OR REPLACE", "vehicles", vehicle.toMap()));
+      const result = await tx.execute(
+        ...insertStatement("INSERT OR REPLACE", "vehicles", vehicle.toMap()),
+      );
       return result.lastInsertRowid;
     });
   }

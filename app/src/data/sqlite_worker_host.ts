@@ -111,7 +111,11 @@ export class WorkerHost {
     } catch (error) {
       reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     }
-    this.report = { persistent: this.pool !== null, reason, sqliteVersion: sqlite3.version.libVersion };
+    this.report = {
+      persistent: this.pool !== null,
+      reason,
+      sqliteVersion: sqlite3.version.libVersion,
+    };
   }
 
   private async handle(request: WorkerRequest): Promise<void> {
@@ -121,7 +125,8 @@ export class WorkerHost {
       this.reply(request, error);
       return;
     }
-    const waitsForStorage = request.op !== "init" && request.op !== "suspend" && request.op !== "resume";
+    const waitsForStorage =
+      request.op !== "init" && request.op !== "suspend" && request.op !== "resume";
     if (this.state === "suspended" && waitsForStorage) {
       // Held until the page is shown again; running it now would need the handles back.
       this.parked.push(request);
@@ -255,13 +260,19 @@ export class WorkerHost {
     }
     return {
       rows,
-      result: { changes: db.changes(), lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)) },
+      result: {
+        changes: db.changes(),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
+      },
     };
   }
 
   private reply(request: WorkerRequest, error: unknown, result: unknown = null): void {
     const base = { id: request.id, op: request.op };
-    const message = error === null ? { ...base, ok: true, result } : { ...base, ok: false, error: this.failure(error) };
+    const message =
+      error === null
+        ? { ...base, ok: true, result }
+        : { ...base, ok: false, error: this.failure(error) };
     this.options.post(message as WorkerResponse);
   }
 

@@ -40,5 +40,7 @@ export interface WorkerFailure {
 }
 
 export type WorkerResponse =
-  | { [K in WorkerOperation]: { id: number; op: K; ok: true; result: WorkerResult<K> } }[WorkerOperation]
+  | {
+      [K in WorkerOperation]: { id: number; op: K; ok: true; result: WorkerResult<K> };
+    }[WorkerOperation]
   | { id: number; op: WorkerOperation; ok: false; error: WorkerFailure };

@@ -28,13 +28,17 @@ class WorkerClient {
   private broken: Error | null = null;
 
   constructor(private readonly endpoint: WorkerEndpoint) {
-    endpoint.addEventListener("message", (event) => this.settle((event as MessageEvent<WorkerResponse>).data));
+    endpoint.addEventListener("message", (event) =>
+      this.settle((event as MessageEvent<WorkerResponse>).data),
+    );
     // A worker whose script fails to load answers nothing; without this every call would hang.
     endpoint.addEventListener("error", (event) => {
       const detail = (event as Partial<ErrorEvent>).message;
       this.fail(new Error(`The SQLite worker failed${detail ? `: ${detail}` : "."}`));
     });
-    endpoint.addEventListener("messageerror", () => this.fail(new Error("Unreadable message from the SQLite worker.")));
+    endpoint.addEventListener("messageerror", () =>
+      this.fail(new Error("Unreadable message from the SQLite worker.")),
+    );
     (endpoint as { start?: () => void }).start?.();
   }
 
@@ -143,7 +147,8 @@ export class WorkerSqlDriver implements SqlDriver {
   private async openShared(file: string): Promise<SqlConnection> {
     await this.client.call("open", { file });
     return serialConnection({
-      execute: (sql, params = []) => this.client.call("execute", { file, sql, params: [...params] }),
+      execute: (sql, params = []) =>
+        this.client.call("execute", { file, sql, params: [...params] }),
       query: (sql, params = []) => this.client.call("query", { file, sql, params: [...params] }),
       close: async () => {
         await this.client.call("close", { file });
@@ -156,18 +161,25 @@ export class WorkerSqlDriver implements SqlDriver {
  * Starts the SQLite worker for this page and forwards the page's lifecycle to it. Rejects only
  * when SQLite itself cannot run here; missing OPFS gives a driver with `persistent` false.
  */
-export async function startSqliteWorker(log: (line: string) => void = () => {}): Promise<WorkerSqlDriver> {
+export async function startSqliteWorker(
+  log: (line: string) => void = () => {},
+): Promise<WorkerSqlDriver> {
   const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
     type: "module",
     name: "sqlite",
   });
   const driver = await WorkerSqlDriver.connect(worker);
   window.addEventListener("pagehide", () => {
-    driver.suspend().catch((error: unknown) => log(`Could not release the database files: ${String(error)}`));
+    driver
+      .suspend()
+      .catch((error: unknown) => log(`Could not release the database files: ${String(error)}`));
   });
   window.addEventListener("pageshow", () => {
-    driver.resume().catch((error: unknown) => log(`Could not reopen the database files: ${String(error)}`));
+    driver
+      .resume()
+      .catch((error: unknown) => log(`Could not reopen the database files: ${String(error)}`));
   });
-  if (!driver.persistent) log(`Database kept in memory only: ${driver.fallbackReason ?? "no OPFS"}`);
+  if (!driver.persistent)
+    log(`Database kept in memory only: ${driver.fallbackReason ?? "no OPFS"}`);
   return driver;
 }

@@ -2,7 +2,13 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { serialConnection, type RawSqlConnection } from "../../src/data/serial_connection";
-import { SqlError, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from "../../src/data/sql_driver";
+import {
+  SqlError,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+} from "../../src/data/sql_driver";
 
 export interface BetterSqliteDriverOptions {
   /** Folder holding the database files; without it every open gets a fresh in-memory database. */
@@ -30,7 +36,9 @@ export class BetterSqliteDriver implements SqlDriver {
 
   async open(fileName: string): Promise<SqlConnection> {
     this.openCount += 1;
-    const db = new Database(this.options.directory === undefined ? ":memory:" : this.pathOf(fileName));
+    const db = new Database(
+      this.options.directory === undefined ? ":memory:" : this.pathOf(fileName),
+    );
     const run = <T>(sql: string, step: () => T): T => {
       if (this.failWhen?.(sql)) throw new SqlError("disk I/O error", "SQLITE_IOERR");
       try {

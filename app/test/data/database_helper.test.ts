@@ -53,7 +53,13 @@ function readFile<T>(driver: BetterSqliteDriver, read: (db: Database.Database) =
 
 async function columns(db: SqlExecutor, table: string): Promise<SqlRow[]> {
   const rows = await db.query(`PRAGMA table_info(${table})`);
-  return rows.map(({ name, type, notnull, dflt_value, pk }) => ({ name, type, notnull, dflt_value, pk }));
+  return rows.map(({ name, type, notnull, dflt_value, pk }) => ({
+    name,
+    type,
+    notnull,
+    dflt_value,
+    pk,
+  }));
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {
@@ -61,7 +67,13 @@ async function userVersion(db: SqlExecutor): Promise<number> {
   return Number(row!["user_version"]);
 }
 
-const col = (name: string, type: string, notnull = 0, dflt_value: string | null = null, pk = 0) => ({
+const col = (
+  name: string,
+  type: string,
+  notnull = 0,
+  dflt_value: string | null = null,
+  pk = 0,
+) => ({
   name,
   type,
   notnull,
@@ -112,7 +124,8 @@ const SECTORS_COLUMNS = [
   col("radius", "REAL", 1),
 ];
 
-const byName = (cols: SqlRow[]) => [...cols].sort((a, b) => String(a["name"]).localeCompare(String(b["name"])));
+const byName = (cols: SqlRow[]) =>
+  [...cols].sort((a, b) => String(a["name"]).localeCompare(String(b["name"])));
 
 function trip(startTime: number, fields: Partial<TripFields> = {}): Trip {
   return new Trip({
@@ -122,13 +135,26 @@ function trip(startTime: number, fields: Partial<TripFields> = {}): Trip {
     distance: 1234.5,
     maxSpeed: 33.3,
     avgSpeed: 18,
-    points: [new GpsPoint({ lat: 40.4, lng: -3.7, spd: 12.5, time: startTime, alt: 650, acc: 4, hdg: 90 })],
+    points: [
+      new GpsPoint({ lat: 40.4, lng: -3.7, spd: 12.5, time: startTime, alt: 650, acc: 4, hdg: 90 }),
+    ],
     ...fields,
   });
 }
 
-function vehicle(id: string, fields: Partial<ConstructorParameters<typeof Vehicle>[0]> = {}): Vehicle {
-  return new Vehicle({ id, brand: "Seat", model: "León", year: 2019, createdAt: 1000, type: "car", ...fields });
+function vehicle(
+  id: string,
+  fields: Partial<ConstructorParameters<typeof Vehicle>[0]> = {},
+): Vehicle {
+  return new Vehicle({
+    id,
+    brand: "Seat",
+    model: "León",
+    year: 2019,
+    createdAt: 1000,
+    type: "car",
+    ...fields,
+  });
 }
 
 function sector(name: string): Sector {
@@ -209,45 +235,60 @@ describe("opening the store", () => {
     {
       name: "a version-1 file already holding drag_400m but not laps_json",
       version: 1,
-      schema: [V1_TRIPS, "ALTER TABLE trips ADD COLUMN drag_400m REAL", OLD_SECTORS, OLD_TRIP_V1, OLD_SECTOR],
+      schema: [
+        V1_TRIPS,
+        "ALTER TABLE trips ADD COLUMN drag_400m REAL",
+        OLD_SECTORS,
+        OLD_TRIP_V1,
+        OLD_SECTOR,
+      ],
       added: ["laps_json", "corners_json", "is_synced", "vehicle_id"],
       oldTrip: { lapTimes: [], corners: [], isSynced: false },
     },
   ];
 
-  test.each(upgrades)("upgrading $name adds exactly the missing columns and the vehicles table", async (c) => {
-    const driver = fileDriver();
-    writeFile(driver, c.version, c.schema);
-    const before = readFile(driver, (db) => db.pragma("table_info(trips)") as { name: string }[]).map((r) => r.name);
+  test.each(upgrades)(
+    "upgrading $name adds exactly the missing columns and the vehicles table",
+    async (c) => {
+      const driver = fileDriver();
+      writeFile(driver, c.version, c.schema);
+      const before = readFile(
+        driver,
+        (db) => db.pragma("table_info(trips)") as { name: string }[],
+      ).map((r) => r.name);
 
-    const db = await helperOn(driver).database;
+      const db = await helperOn(driver).database;
 
-    const after = (await columns(db, "trips")).map((r) => r["name"]);
-    expect(after.filter((name) => !before.includes(String(name)))).toEqual(c.added);
-    expect(byName(await columns(db, "trips"))).toEqual(byName(TRIPS_COLUMNS));
-    expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
-    expect(await userVersion(db)).toBe(4);
-  });
+      const after = (await columns(db, "trips")).map((r) => r["name"]);
+      expect(after.filter((name) => !before.includes(String(name)))).toEqual(c.added);
+      expect(byName(await columns(db, "trips"))).toEqual(byName(TRIPS_COLUMNS));
+      expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
+      expect(await userVersion(db)).toBe(4);
+    },
+  );
 
-  test.each(upgrades)("upgrading $name keeps its trips and sectors and seeds no demo sector", async (c) => {
-    const driver = fileDriver();
-    writeFile(driver, c.version, c.schema);
-    const helper = helperOn(driver);
+  test.each(upgrades)(
+    "upgrading $name keeps its trips and sectors and seeds no demo sector",
+    async (c) => {
+      const driver = fileDriver();
+      writeFile(driver, c.version, c.schema);
+      const helper = helperOn(driver);
 
-    expect((await helper.getAllSectors()).map((s) => s.name)).toEqual(["Curva vieja"]);
-    expect(await helper.getAllVehicles()).toEqual([]);
-    const [old, ...rest] = await helper.getAllTrips();
-    expect(rest).toEqual([]);
-    expect(old).toMatchObject({
-      title: "Vieja",
-      startTime: 5000,
-      accel0To50: 4.2,
-      drag400m: null,
-      vehicleId: null,
-      sectorSplits: [new SectorSplit(1, "S1", 9.5)],
-      ...c.oldTrip,
-    });
-  });
+      expect((await helper.getAllSectors()).map((s) => s.name)).toEqual(["Curva vieja"]);
+      expect(await helper.getAllVehicles()).toEqual([]);
+      const [old, ...rest] = await helper.getAllTrips();
+      expect(rest).toEqual([]);
+      expect(old).toMatchObject({
+        title: "Vieja",
+        startTime: 5000,
+        accel0To50: 4.2,
+        drag400m: null,
+        vehicleId: null,
+        sectorSplits: [new SectorSplit(1, "S1", 9.5)],
+        ...c.oldTrip,
+      });
+    },
+  );
 
   test("a file from a newer build is used as it is", async () => {
     const driver = fileDriver();
@@ -256,12 +297,18 @@ describe("opening the store", () => {
     const db = await helperOn(driver).database;
 
     expect(await userVersion(db)).toBe(5);
-    expect((await db.query("SELECT name FROM sectors")).map((r) => r["name"])).toEqual(["Curva vieja"]);
+    expect((await db.query("SELECT name FROM sectors")).map((r) => r["name"])).toEqual([
+      "Curva vieja",
+    ]);
   });
 
   test.each([
     { name: "creating", schema: null, failOn: "INSERT INTO sectors" },
-    { name: "upgrading", schema: [V1_TRIPS, OLD_SECTORS, OLD_TRIP_V1], failOn: "PRAGMA user_version =" },
+    {
+      name: "upgrading",
+      schema: [V1_TRIPS, OLD_SECTORS, OLD_TRIP_V1],
+      failOn: "PRAGMA user_version =",
+    },
   ])("a crash while $name leaves the file as it was, and the next open completes", async (c) => {
     const driver = fileDriver();
     if (c.schema) writeFile(driver, 1, c.schema);
@@ -323,7 +370,10 @@ describe("records round-trip through their rows", () => {
         vehicleId: "veh-1",
       }),
     },
-    { name: "a bare synced trip carrying a foreign id", trip: trip(5, { id: 99, isSynced: true, points: [] }) },
+    {
+      name: "a bare synced trip carrying a foreign id",
+      trip: trip(5, { id: 99, isSynced: true, points: [] }),
+    },
   ])("$name is stored under a new id and reads back equal", async ({ trip: original }) => {
     const helper = helperOn();
 
@@ -342,13 +392,20 @@ describe("records round-trip through their rows", () => {
       imageUrl: "/uploads/m.jpg",
       isActive: true,
       isSynced: true,
-      specs: new VehicleSpecs({ hp: 111, weight: 188.5, frontTireSpecs: "120/70 ZR17", rearTireSpecs: "180/55" }),
+      specs: new VehicleSpecs({
+        hp: 111,
+        weight: 188.5,
+        frontTireSpecs: "120/70 ZR17",
+        rearTireSpecs: "180/55",
+      }),
     });
 
     const sectorId = await helper.insertSector(sector("Subida"));
     await helper.insertVehicle(moto);
 
-    expect((await helper.getAllSectors())[1]).toEqual(new Sector({ ...sector("Subida"), id: sectorId }));
+    expect((await helper.getAllSectors())[1]).toEqual(
+      new Sector({ ...sector("Subida"), id: sectorId }),
+    );
     expect(await helper.getAllVehicles()).toEqual([moto]);
   });
 
@@ -365,9 +422,13 @@ describe("records round-trip through their rows", () => {
     await helper.insertSector(sector(value));
     await helper.insertVehicle(vehicle(value, { brand: value, model: value }));
 
-    expect((await helper.getAllTrips()).map((t) => [t.title, t.vehicleId])).toEqual([[value, value]]);
+    expect((await helper.getAllTrips()).map((t) => [t.title, t.vehicleId])).toEqual([
+      [value, value],
+    ]);
     expect((await helper.getAllSectors()).map((s) => s.name)).toEqual([DEMO_SECTOR.name, value]);
-    expect((await helper.getAllVehicles()).map((v) => [v.id, v.brand, v.model])).toEqual([[value, value, value]]);
+    expect((await helper.getAllVehicles()).map((v) => [v.id, v.brand, v.model])).toEqual([
+      [value, value, value],
+    ]);
   });
 
   test("ids that look like SQL match nothing", async () => {
@@ -384,7 +445,11 @@ describe("records round-trip through their rows", () => {
     { name: "points_json that is not JSON", set: "points_json = 'not json'", key: "points_json" },
     { name: "a fractional start_time", set: "start_time = 1.5", key: "start_time" },
     { name: "a lap time that is text", set: `laps_json = '["61"]'`, key: "laps_json[0]" },
-    { name: "a sample without lat", set: `points_json = '[{"lng":1,"spd":0,"time":1}]'`, key: "points_json[0].lat" },
+    {
+      name: "a sample without lat",
+      set: `points_json = '[{"lng":1,"spd":0,"time":1}]'`,
+      key: "points_json[0].lat",
+    },
   ])("a row with $name makes getAllTrips fail, naming the key", async ({ set, key }) => {
     const helper = helperOn();
     await helper.insertTrip(trip(1));
@@ -394,7 +459,10 @@ describe("records round-trip through their rows", () => {
     const failure = helper.getAllTrips();
 
     await expect(failure).rejects.toBeInstanceOf(RecordFormatError);
-    await expect(failure).rejects.toMatchObject({ key, message: expect.stringContaining(`"${key}"`) });
+    await expect(failure).rejects.toMatchObject({
+      key,
+      message: expect.stringContaining(`"${key}"`),
+    });
   });
 });
 
@@ -402,14 +470,22 @@ describe("listing order", () => {
   test("trips come newest start first, vehicles newest first, sectors in storage order after the demo", async () => {
     const helper = helperOn();
     for (const start of [2000, 3000, 1000]) await helper.insertTrip(trip(start));
-    for (const [id, createdAt] of [["b", 20], ["c", 30], ["a", 10]] as const) {
+    for (const [id, createdAt] of [
+      ["b", 20],
+      ["c", 30],
+      ["a", 10],
+    ] as const) {
       await helper.insertVehicle(vehicle(id, { createdAt }));
     }
     for (const name of ["Zeta", "Alfa"]) await helper.insertSector(sector(name));
 
     expect((await helper.getAllTrips()).map((t) => t.startTime)).toEqual([3000, 2000, 1000]);
     expect((await helper.getAllVehicles()).map((v) => v.id)).toEqual(["c", "b", "a"]);
-    expect((await helper.getAllSectors()).map((s) => s.name)).toEqual([DEMO_SECTOR.name, "Zeta", "Alfa"]);
+    expect((await helper.getAllSectors()).map((s) => s.name)).toEqual([
+      DEMO_SECTOR.name,
+      "Zeta",
+      "Alfa",
+    ]);
   });
 });
 
@@ -429,21 +505,27 @@ describe("deleting", () => {
     },
     {
       kind: "vehicles",
-      add: async (h: DatabaseHelper, n: number) => (await h.insertVehicle(vehicle(`v${n}`, { createdAt: n })), `v${n}`),
+      add: async (h: DatabaseHelper, n: number) => (
+        await h.insertVehicle(vehicle(`v${n}`, { createdAt: n })),
+        `v${n}`
+      ),
       remove: (h: DatabaseHelper, id: number | string) => h.deleteVehicle(String(id)),
       list: async (h: DatabaseHelper) => (await h.getAllVehicles()).map((v) => v.id),
     },
-  ])("deleting from $kind removes that row only and counts what it removed", async ({ add, remove, list }) => {
-    const helper = helperOn();
-    const keep = await add(helper, 1);
-    const drop = await add(helper, 2);
-    const before = await list(helper);
+  ])(
+    "deleting from $kind removes that row only and counts what it removed",
+    async ({ add, remove, list }) => {
+      const helper = helperOn();
+      const keep = await add(helper, 1);
+      const drop = await add(helper, 2);
+      const before = await list(helper);
 
-    expect(await remove(helper, drop)).toBe(1);
-    expect(await remove(helper, drop)).toBe(0);
-    expect(await list(helper)).toEqual(before.filter((id) => id !== drop));
-    expect(await list(helper)).toContain(keep);
-  });
+      expect(await remove(helper, drop)).toBe(1);
+      expect(await remove(helper, drop)).toBe(0);
+      expect(await list(helper)).toEqual(before.filter((id) => id !== drop));
+      expect(await list(helper)).toContain(keep);
+    },
+  );
 });
 
 describe("marking uploaded rows", () => {
@@ -478,8 +560,16 @@ describe("the active vehicle", () => {
   const stored = [vehicle("a", { isActive: true, createdAt: 3 }), vehicle("b", { createdAt: 2 })];
 
   test.each([
-    { name: "a new active vehicle becomes the only active one", insert: vehicle("c", { isActive: true }), active: ["c"] },
-    { name: "a new inactive vehicle leaves the others' flags alone", insert: vehicle("c"), active: ["a"] },
+    {
+      name: "a new active vehicle becomes the only active one",
+      insert: vehicle("c", { isActive: true }),
+      active: ["c"],
+    },
+    {
+      name: "a new inactive vehicle leaves the others' flags alone",
+      insert: vehicle("c"),
+      active: ["a"],
+    },
     {
       name: "a stored vehicle inserted again as active takes over",
       insert: vehicle("b", { isActive: true, createdAt: 2 }),
@@ -498,7 +588,12 @@ describe("the active vehicle", () => {
   test("inserting a vehicle whose id is stored replaces that row", async () => {
     const helper = helperOn();
     await helper.insertVehicle(vehicle("a", { model: "Ibiza", isSynced: true }));
-    const changed = vehicle("a", { model: "León ST", year: 2021, type: "motorcycle", createdAt: 9 });
+    const changed = vehicle("a", {
+      model: "León ST",
+      year: 2021,
+      type: "motorcycle",
+      createdAt: 9,
+    });
 
     await helper.insertVehicle(changed);
 
@@ -519,7 +614,9 @@ describe("clearing local data", () => {
     const db = await helper.database;
     expect(await db.query("SELECT count(*) AS n FROM trips")).toEqual([{ n: 0 }]);
     expect(await db.query("SELECT count(*) AS n FROM vehicles")).toEqual([{ n: 0 }]);
-    expect((await db.query("SELECT * FROM sectors")).map((r) => ({ ...r, id: undefined }))).toEqual([demoRow]);
+    expect((await db.query("SELECT * FROM sectors")).map((r) => ({ ...r, id: undefined }))).toEqual(
+      [demoRow],
+    );
   });
 
   test.each([
@@ -539,7 +636,11 @@ describe("clearing local data", () => {
     await helper.insertTrip(trip(1));
     await helper.insertVehicle(vehicle("a", { isActive: true }));
     await helper.insertSector(sector("Mía"));
-    const state = async () => [await helper.getAllTrips(), await helper.getAllVehicles(), await helper.getAllSectors()];
+    const state = async () => [
+      await helper.getAllTrips(),
+      await helper.getAllVehicles(),
+      await helper.getAllSectors(),
+    ];
     const before = await state();
 
     driver.failWhen = (sql) => sql.startsWith(failOn);

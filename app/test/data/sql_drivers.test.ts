@@ -22,9 +22,18 @@ describe.each(drivers)("the $name driver", ({ start }) => {
   test("binds values of every kind and reads them back unchanged", async () => {
     const db = await (await start()).open("values.db");
     await db.execute("CREATE TABLE k (i INTEGER, r REAL, s TEXT, n TEXT, b BLOB)");
-    const values = [1_700_000_000_123, 1.5, `it's "quoted"; DROP TABLE k; --`, null, new Uint8Array([0, 255, 7])];
+    const values = [
+      1_700_000_000_123,
+      1.5,
+      `it's "quoted"; DROP TABLE k; --`,
+      null,
+      new Uint8Array([0, 255, 7]),
+    ];
 
-    expect(await db.execute("INSERT INTO k VALUES (?, ?, ?, ?, ?)", values)).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(await db.execute("INSERT INTO k VALUES (?, ?, ?, ?, ?)", values)).toEqual({
+      changes: 1,
+      lastInsertRowid: 1,
+    });
     expect(await db.query("SELECT * FROM k WHERE s = ?", [values[2]!])).toEqual([
       { i: values[0], r: 1.5, s: values[2], n: null, b: new Uint8Array([0, 255, 7]) },
     ]);
@@ -33,20 +42,33 @@ describe.each(drivers)("the $name driver", ({ start }) => {
   test.each([
     { sql: "SELECT * FROM missing", message: "no such table: missing", code: "SQLITE_ERROR" },
     { sql: "SELEC 1", message: 'near "SELEC": syntax error', code: "SQLITE_ERROR" },
-    { sql: "INSERT INTO t VALUES (1, 'again')", message: "UNIQUE constraint failed: t.id", code: "SQLITE_CONSTRAINT_PRIMARYKEY" },
-    { sql: "INSERT INTO t VALUES (2, NULL)", message: "NOT NULL constraint failed: t.v", code: "SQLITE_CONSTRAINT_NOTNULL" },
-  ])("rejects `$sql` with SQLite's message and code, then keeps working", async ({ sql, message, code }) => {
-    const db = await tableT(await start());
-    await db.execute("INSERT INTO t VALUES (1, 'first')");
+    {
+      sql: "INSERT INTO t VALUES (1, 'again')",
+      message: "UNIQUE constraint failed: t.id",
+      code: "SQLITE_CONSTRAINT_PRIMARYKEY",
+    },
+    {
+      sql: "INSERT INTO t VALUES (2, NULL)",
+      message: "NOT NULL constraint failed: t.v",
+      code: "SQLITE_CONSTRAINT_NOTNULL",
+    },
+  ])(
+    "rejects `$sql` with SQLite's message and code, then keeps working",
+    async ({ sql, message, code }) => {
+      const db = await tableT(await start());
+      await db.execute("INSERT INTO t VALUES (1, 'first')");
 
-    await expect(db.execute(sql)).rejects.toMatchObject({ name: "SqlError", message, code });
-    expect(await db.query("SELECT v FROM t")).toEqual([{ v: "first" }]);
-  });
+      await expect(db.execute(sql)).rejects.toMatchObject({ name: "SqlError", message, code });
+      expect(await db.query("SELECT v FROM t")).toEqual([{ v: "first" }]);
+    },
+  );
 
   test("refuses SQL text holding a second statement without running any of it", async () => {
     const db = await tableT(await start());
 
-    await expect(db.execute("INSERT INTO t VALUES (1, 'a'); DROP TABLE t")).rejects.toThrow(/more than one statement/);
+    await expect(db.execute("INSERT INTO t VALUES (1, 'a'); DROP TABLE t")).rejects.toThrow(
+      /more than one statement/,
+    );
     expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
   });
 

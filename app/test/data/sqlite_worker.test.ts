@@ -5,7 +5,9 @@ import type { WorkerRequest } from "../../src/data/worker_protocol";
 import { WorkerSqlDriver, type WorkerEndpoint } from "../../src/data/worker_sql_driver";
 import { memoryPool, startWasmWorker } from "./wasm_worker";
 
-async function workerWithPool(change: (pool: ReturnType<typeof memoryPool>) => SahPool = (pool) => pool) {
+async function workerWithPool(
+  change: (pool: ReturnType<typeof memoryPool>) => SahPool = (pool) => pool,
+) {
   let pool!: ReturnType<typeof memoryPool>;
   const driver = await startWasmWorker(async (sqlite3) => change((pool = memoryPool(sqlite3))));
   return { driver, pool };
@@ -17,7 +19,9 @@ describe("where the files live", () => {
 
     expect(driver.persistent).toBe(false);
     expect(driver.fallbackReason).toContain("Missing required OPFS APIs.");
-    expect((await new DatabaseHelper(driver).getAllSectors()).map((s) => s.name)).toEqual([DEMO_SECTOR.name]);
+    expect((await new DatabaseHelper(driver).getAllSectors()).map((s) => s.name)).toEqual([
+      DEMO_SECTOR.name,
+    ]);
   });
 
   test("with the pool the driver is persistent and files are opened by absolute name", async () => {
@@ -60,7 +64,11 @@ describe("leaving and coming back to the page", () => {
 
   test.each([
     { name: "pauses once the transaction commits", resumeEarly: false, pausedAfter: true },
-    { name: "stays open when the page is shown again first", resumeEarly: true, pausedAfter: false },
+    {
+      name: "stays open when the page is shown again first",
+      resumeEarly: true,
+      pausedAfter: false,
+    },
   ])("a suspend arriving inside a transaction $name", async ({ resumeEarly, pausedAfter }) => {
     const { driver, pool } = await workerWithPool();
     const db = await driver.open("x.db");

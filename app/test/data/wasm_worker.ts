@@ -26,7 +26,11 @@ export async function startWasmWorker(
   const channel = new MessageChannel();
   channels.push(channel);
   const worker = channel.port2;
-  const host = new WorkerHost({ loadSqlite, installPool, post: (message) => worker.postMessage(message) });
+  const host = new WorkerHost({
+    loadSqlite,
+    installPool,
+    post: (message) => worker.postMessage(message),
+  });
   worker.addEventListener("message", (event) => host.receive(event.data));
   worker.start();
   return WorkerSqlDriver.connect(channel.port1);
@@ -38,7 +42,9 @@ let pools = 0;
  * Stands in for opfs-sahpool: files live in SQLite's memdb and survive closing, and pausing is
  * refused while any file is open, as the real VFS does.
  */
-export function memoryPool(sqlite3: Sqlite3Static): SahPool & { log: string[]; paused: () => boolean } {
+export function memoryPool(
+  sqlite3: Sqlite3Static,
+): SahPool & { log: string[]; paused: () => boolean } {
   const prefix = `/pool${(pools += 1)}`;
   const log: string[] = [];
   const keepAlive = new Map<string, Database>();

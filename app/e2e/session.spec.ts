@@ -1,0 +1,146 @@
+import { expect, test } from "@playwright/test";
+import { AuthPage } from "./pages/auth_page";
+import { SettingsPage } from "./pages/settings_page";
+import { ShellPage } from "./pages/shell_page";
+import { readDownloadJson, uniqueName } from "./support";
+
+test.describe("accounts", () => {
+  test("a new account stays signed in across a reload, and the token is not in localStorage", async ({
+    page,
+  }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    await page.goto("/");
+    await auth.expectShown();
+
+    const name = uniqueName();
+    const answer = page.waitForResponse("**/api/auth/register");
+    await auth.register(name, "secreto123");
+    const body = (await (await answer).json()) as { token: string };
+    await shell.expectShown();
+
+    await page.reload();
+    await shell.expectShown();
+    await shell.open("AJUSTES");
+    await expect(page.getByText(name.toUpperCase())).toBeVisible();
+
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(body.token);
+    expect(stored).not.toContain("secreto123");
+  });
+
+  test("signing out from AJUSTES and in again keeps AJUSTES selected", async ({ page }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const settings = new SettingsPage(page);
+    const name = uniqueName();
+    await page.goto("/");
+    await auth.register(name, "secreto123");
+    await shell.expectShown();
+    await shell.open("AJUSTES");
+    await settings.signOut();
+    await auth.expectShown();
+
+    await auth.login(name, "secreto123");
+    await shell.expectShown();
+    await shell.expectSelected("AJUSTES");
+    await settings.expectShown();
+  });
+
+  test("a wrong password shows the server's message", async ({ page }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const settings = new SettingsPage(page);
+    const name = uniqueName();
+    await page.goto("/");
+    await auth.register(name, "secreto123");
+    await shell.expectShown();
+    await shell.open("AJUSTES");
+    await settings.signOut();
+
+    await auth.login(name, "otraclave9");
+    await expect(auth.error).toHaveText("Usuario o contraseña incorrectos");
+    await expect(auth.username).toHaveValue(name);
+  });
+
+  test("form validation refuses short names and passwords before any request", async ({ page }) => {
+    const auth = new AuthPage(page);
+    let requests = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/auth/")) requests++;
+    });
+    await page.goto("/");
+    await auth.login("ab", "12345");
+    await expect(page.getByText("Mínimo 3 caracteres")).toBeVisible();
+    await expect(page.getByText("Mínimo 6 caracteres")).toBeVisible();
+    expect(requests).toBe(0);
+  });
+
+  test("guest mode survives a reload", async ({ page }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    await page.goto("/");
+    await auth.continueAsGuest();
+    await shell.expectShown();
+    await page.reload();
+    await shell.expectShown();
+    await shell.open("AJUSTES");
+    await expect(page.getByText("MODO INVITADO (OFFLINE)")).toBeVisible();
+    await expect(page.getByRole("button", { name: "ACCEDER" })).toBeVisible();
+  });
+});
+
+test.describe("settings", () => {
+  test("the dark-mode switch re-themes the whole app and is kept", async ({ page }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const settings = new SettingsPage(page);
+    await page.goto("/");
+    await auth.continueAsGuest();
+    await shell.open("AJUSTES");
+    const colours = () =>
+      page.evaluate(() => ({
+        body: getComputedStyle(document.body).backgroundColor,
+        card: getComputedStyle(document.querySelector(".MuiCard-root")!).backgroundColor,
+        nav: getComputedStyle(document.querySelector(".MuiBottomNavigation-root")!).backgroundColor,
+      }));
+    expect(await colours()).toEqual({
+      body: "rgb(6, 7, 9)",
+      card: "rgb(19, 23, 34)",
+      nav: "rgb(9, 10, 13)",
+    });
+
+    await settings.darkModeSwitch.click();
+    await expect.poll(colours).toEqual({
+      body: "rgb(246, 248, 252)",
+      card: "rgb(255, 255, 255)",
+      nav: "rgb(255, 255, 255)",
+    });
+
+    await page.reload();
+    await shell.open("AJUSTES");
+    await expect(settings.darkModeSwitch).not.toBeChecked();
+  });
+
+  test("the export offers a JSON file with its four members in order and the demo sector", async ({
+    page,
+  }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const settings = new SettingsPage(page);
+    await page.goto("/");
+    await auth.continueAsGuest();
+    await shell.open("AJUSTES");
+    const download = await settings.exportAll();
+    expect(download.suggestedFilename()).toMatch(/^velorix_export_\d+\.json$/);
+    const doc = (await readDownloadJson(download)) as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(["export_version", "export_time", "trips", "sectors"]);
+    expect(doc.export_version).toBe(1);
+    expect(doc.sectors).toEqual([
+      expect.objectContaining({ name: "Tramo de Aceleración Estándar (Demo)", radius: 25 }),
+    ]);
+    await expect(
+      page.getByText(/^Datos exportados correctamente como velorix_export_/),
+    ).toBeVisible();
+  });
+});

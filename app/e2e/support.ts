@@ -1,0 +1,21 @@
+import type { Download, Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+
+let counter = 0;
+/** A user name no other test uses, within the server's 30-character limit. */
+export function uniqueName(prefix = "piloto"): string {
+  counter++;
+  return `${prefix}_${process.pid % 100000}_${Date.now() % 1000000}_${counter}`.slice(0, 30);
+}
+
+export async function readDownloadJson(download: Download): Promise<unknown> {
+  const file = await download.path();
+  return JSON.parse(await readFile(file, "utf8"));
+}
+
+/** Collects the app's debug lines (written to the console). */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (msg) => lines.push(msg.text()));
+  return lines;
+}

@@ -1,0 +1,87 @@
+// The recording journal in its own small SQLite file, beside (never inside) the trips database.
+import { GpsPoint } from "@velorix/core";
+import type {
+  JournalSnapshot,
+  JournaledRecording,
+  RecordingJournal,
+} from "../providers/recording_journal";
+import type { SqlConnection, SqlDriver } from "./sql_driver";
+
+export const JOURNAL_FILE = "recording_journal.db";
+const ROWS_PER_STATEMENT = 200;
+
+export class SqliteRecordingJournal implements RecordingJournal {
+  private opening: Promise<SqlConnection> | null = null;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  private get db(): Promise<SqlConnection> {
+    if (!this.opening) {
+      this.opening = (async () => {
+        const db = await this.driver.open(JOURNAL_FILE);
+        await db.execute(
+          "CREATE TABLE IF NOT EXISTS journal_state (id INTEGER PRIMARY KEY CHECK (id = 1), state_json TEXT NOT NULL)",
+        );
+        await db.execute(
+          "CREATE TABLE IF NOT EXISTS journal_points (seq INTEGER PRIMARY KEY, point_json TEXT NOT NULL)",
+        );
+        return db;
+      })();
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  async load(): Promise<JournaledRecording | null> {
+    const db = await this.db;
+    const [state] = await db.query("SELECT state_json FROM journal_state WHERE id = 1");
+    if (state === undefined) return null;
+    const snapshot = JSON.parse(String(state["state_json"])) as JournalSnapshot;
+    const rows = await db.query("SELECT point_json FROM journal_points ORDER BY seq");
+    const points: GpsPoint[] = [];
+    for (const row of rows) {
+      try {
+        points.push(
+          GpsPoint.fromJson(JSON.parse(String(row["point_json"])) as Record<string, unknown>),
+        );
+      } catch {
+        // A torn row is skipped; the rest of the drive is still worth keeping.
+      }
+    }
+    return { snapshot, points };
+  }
+
+  async save(
+    snapshot: JournalSnapshot,
+    points: readonly GpsPoint[],
+    fromIndex: number,
+  ): Promise<void> {
+    const db = await this.db;
+    await db.transaction(async (tx) => {
+      // A few statements per save, not one per sample: each is a round trip to the worker.
+      for (let start = fromIndex; start < points.length; start += ROWS_PER_STATEMENT) {
+        const end = Math.min(points.length, start + ROWS_PER_STATEMENT);
+        const params: (number | string)[] = [];
+        for (let i = start; i < end; i++) params.push(i, JSON.stringify(points[i].toJson()));
+        const values = Array.from({ length: end - start }, () => "(?, ?)").join(", ");
+        await tx.execute(
+          `INSERT OR REPLACE INTO journal_points (seq, point_json) VALUES ${values}`,
+          params,
+        );
+      }
+      await tx.execute("INSERT OR REPLACE INTO journal_state (id, state_json) VALUES (1, ?)", [
+        JSON.stringify(snapshot),
+      ]);
+    });
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.db;
+    await db.transaction(async (tx) => {
+      await tx.execute("DELETE FROM journal_points");
+      await tx.execute("DELETE FROM journal_state");
+    });
+  }
+}

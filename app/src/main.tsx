@@ -1,0 +1,130 @@
+// Entry: builds the platform adapters and the one hub, then runs the app root.
+import { Alert, Box, CssBaseline, ThemeProvider, Typography } from "@mui/material";
+import { StrictMode, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { registerSW } from "virtual:pwa-register";
+import { apiBaseUrl } from "./config";
+import { DatabaseHelper } from "./data/database_helper";
+import { SqliteRecordingJournal } from "./data/sqlite_recording_journal";
+import { startSqliteWorker } from "./data/worker_sql_driver";
+import { acquireOwnership } from "./ownership";
+import { BrowserClock } from "./platform/browser_clock";
+import { ConsoleDebugLog } from "./platform/console_debug_log";
+import { DeviceMotionSensors } from "./platform/device_motion_sensors";
+import { FetchHttpClient } from "./platform/fetch_http_client";
+import { GeolocationLocationService } from "./platform/geolocation_location_service";
+import { IndexedDbCredentialStore } from "./platform/indexeddb_credential_store";
+import { LocalPreferenceStore } from "./platform/local_preference_store";
+import { ScreenWakeLock } from "./platform/screen_wake_lock";
+import { WebShareSheet } from "./platform/share_sheet";
+import { BrowserSpeechOutput } from "./platform/speech_output";
+import { TelemetryProvider } from "./providers/telemetry_provider";
+import { TelemetryContext, useTelemetry } from "./providers/use_telemetry";
+import { MainNavigationHolder } from "./screens/main_navigation_holder";
+import { AppTheme } from "./theme/app_theme";
+import { NoticeHost } from "./widgets/notice";
+
+/** The app root: theme from the hub's dark-mode setting, cross-faded over 200 ms. */
+export function VelorixApp({ persistent }: { persistent: boolean }) {
+  const hub = useTelemetry();
+  const [shownDark, setShownDark] = useState(hub.isDarkMode);
+
+  useEffect(() => {
+    if (shownDark === hub.isDarkMode) return;
+    const apply = () => flushSync(() => setShownDark(hub.isDarkMode));
+    if (typeof document.startViewTransition === "function") document.startViewTransition(apply);
+    else apply();
+  }, [hub.isDarkMode, shownDark]);
+
+  return (
+    <ThemeProvider theme={shownDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+      <CssBaseline />
+      <style>{themeFadeCss}</style>
+      <NoticeHost>
+        {!persistent && (
+          <Alert severity="warning" variant="filled" sx={{ borderRadius: 0 }}>
+            Este navegador no permite guardar datos de forma permanente: tus trayectos se perderán
+            al cerrar la página.
+          </Alert>
+        )}
+        <MainNavigationHolder />
+      </NoticeHost>
+    </ThemeProvider>
+  );
+}
+
+const themeFadeCss = `
+::view-transition-old(root), ::view-transition-new(root) { animation-duration: 200ms; }
+`;
+
+function OtherTabNotice() {
+  return (
+    <ThemeProvider theme={AppTheme.darkTheme}>
+      <CssBaseline />
+      <Box
+        sx={{
+          minHeight: "100dvh",
+          display: "grid",
+          placeItems: "center",
+          p: 4,
+          textAlign: "center",
+        }}
+      >
+        <Box sx={{ maxWidth: 420 }}>
+          <Typography variant="h6" component="h1" sx={{ mb: 2 }}>
+            Velorix Telemetry ya está abierto en otra pestaña
+          </Typography>
+          <Typography>
+            Solo una pestaña puede grabar trayectos y guardar datos a la vez. Cierra la otra pestaña
+            y esta continuará automáticamente.
+          </Typography>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  await acquireOwnership(() => root.render(<OtherTabNotice />));
+
+  const log = new ConsoleDebugLog();
+  const clock = new BrowserClock();
+  void navigator.storage?.persist?.().catch(() => false);
+  const sqlDriver = await startSqliteWorker((line) => log.log(line));
+  const databaseHelper = DatabaseHelper.configure(sqlDriver);
+
+  const hub = new TelemetryProvider({
+    clock,
+    preferences: new LocalPreferenceStore(localStorage),
+    credentials: new IndexedDbCredentialStore(),
+    http: new FetchHttpClient(),
+    apiBaseUrl,
+    databaseHelper,
+    location: new GeolocationLocationService(),
+    motion: new DeviceMotionSensors({ clock }),
+    speech: new BrowserSpeechOutput(undefined, log),
+    wakeLock: new ScreenWakeLock(undefined, log),
+    share: new WebShareSheet(),
+    log,
+    journal: new SqliteRecordingJournal(sqlDriver),
+  });
+  // The page may be killed once hidden: write what the journal does not have yet.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void hub.flushJournal();
+  });
+  window.addEventListener("pagehide", () => void hub.flushJournal());
+
+  root.render(
+    <StrictMode>
+      <TelemetryContext.Provider value={hub}>
+        <VelorixApp persistent={sqlDriver.persistent} />
+      </TelemetryContext.Provider>
+    </StrictMode>,
+  );
+
+  if ("serviceWorker" in navigator) registerSW({ immediate: true });
+}
+
+void main();

@@ -1,0 +1,4 @@
+// Filled in when this tab's features land.
+export function GarageScreen() {
+  return null;
+}

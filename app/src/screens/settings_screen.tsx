@@ -1,0 +1,333 @@
+// Account state, persisted settings and the export of all data.
+import CloudOffOutlined from "@mui/icons-material/CloudOffOutlined";
+import DirectionsCar from "@mui/icons-material/DirectionsCar";
+import Person from "@mui/icons-material/Person";
+import TableChartOutlined from "@mui/icons-material/TableChartOutlined";
+import TwoWheeler from "@mui/icons-material/TwoWheeler";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  FormControl,
+  InputLabel,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  MenuItem,
+  Radio,
+  Select,
+  Switch,
+  Toolbar,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import type { ReactNode } from "react";
+import { VehicleType } from "@velorix/core";
+import { useTelemetry } from "../providers/use_telemetry";
+import { useNotice } from "../widgets/notice";
+import type { TelemetryProvider } from "../providers/telemetry_provider";
+
+const ACCENT = "#00FFCC";
+
+const samplingEntries: [number, string][] = [
+  [1, "1 segundo (Recomendado - 1Hz)"],
+  [2, "2 segundos (Ahorro de batería)"],
+  [5, "5 segundos"],
+];
+
+function SectionHeader({ children }: { children: ReactNode }) {
+  const dark = useTheme().palette.mode === "dark";
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        mt: 3,
+        mb: 1,
+        px: 1,
+        fontSize: 12,
+        fontWeight: 800,
+        letterSpacing: 1.5,
+        color: dark ? "#8E929D" : "#5B6270",
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** Reads all trips and sectors, writes the backup document and hands it to the share sheet. */
+export async function _exportAllData(
+  hub: TelemetryProvider,
+  notify: (text: string, kind: "success" | "error") => void,
+): Promise<void> {
+  try {
+    const text = await hub.buildExportText();
+    const fileName = `velorix_export_${hub.now()}.json`;
+    await hub.exportData(text, fileName);
+    notify(`Datos exportados correctamente como ${fileName}`, "success");
+  } catch (error) {
+    notify(
+      `Error al exportar datos: ${error instanceof Error ? error.toString() : String(error)}`,
+      "error",
+    );
+  }
+}
+
+export function SettingsScreen() {
+  const hub = useTelemetry();
+  const notice = useNotice();
+  const dark = useTheme().palette.mode === "dark";
+  const subtle = dark ? "rgba(255,255,255,0.6)" : "rgba(0,0,0,0.6)";
+  const signedIn = hub.authToken != null;
+  const controlSx = { color: ACCENT, "&.Mui-checked": { color: ACCENT } };
+  const switchSx = {
+    "& .MuiSwitch-switchBase.Mui-checked": { color: ACCENT },
+    "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ACCENT },
+  };
+
+  return (
+    <Box sx={{ height: "100%", overflowY: "auto", pb: 4 }}>
+      <AppBar>
+        <Toolbar>
+          <Typography
+            component="h1"
+            sx={{
+              fontSize: 18,
+              fontWeight: 800,
+              letterSpacing: 1.5,
+              color: dark ? "#fff" : "#131722",
+            }}
+          >
+            AJUSTES DE TELEMETRÍA
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, maxWidth: 720, mx: "auto" }}>
+        <SectionHeader>PERFIL DE USUARIO</SectionHeader>
+        <Card>
+          <ListItem
+            secondaryAction={
+              signedIn ? (
+                <Button
+                  variant="contained"
+                  color="error"
+                  onClick={() => void hub.logout()}
+                  sx={{ py: 1, px: 2, bgcolor: "#FF1744", color: "#000" }}
+                >
+                  SALIR
+                </Button>
+              ) : (
+                <Button
+                  variant="contained"
+                  onClick={() => void hub.logout()}
+                  sx={{ py: 1, px: 2, bgcolor: ACCENT, color: "#000" }}
+                >
+                  ACCEDER
+                </Button>
+              )
+            }
+            sx={{ py: 2, pr: 16 }}
+          >
+            <ListItemIcon>
+              {signedIn ? (
+                <Box
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: "50%",
+                    bgcolor: "rgba(0,255,204,0.15)",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                  }}
+                >
+                  <Person sx={{ color: ACCENT }} />
+                </Box>
+              ) : (
+                <CloudOffOutlined sx={{ color: subtle, fontSize: 32 }} />
+              )}
+            </ListItemIcon>
+            <ListItemText
+              primary={signedIn ? (hub.username ?? "").toUpperCase() : "MODO INVITADO (OFFLINE)"}
+              secondary={
+                signedIn ? "Sesión activa en la nube" : "Tus datos no se respaldan en la nube"
+              }
+              slotProps={{
+                primary: { sx: { fontWeight: 800, letterSpacing: 1 } },
+                secondary: { sx: { color: subtle } },
+              }}
+            />
+          </ListItem>
+        </Card>
+
+        <SectionHeader>UNIDADES DE MEDIDA</SectionHeader>
+        <Card>
+          <List disablePadding>
+            {(
+              [
+                [true, "Métrico (km/h, km, metros)"],
+                [false, "Imperial (mph, millas, pies)"],
+              ] as const
+            ).map(([value, label]) => (
+              <ListItemButton key={label} onClick={() => void hub.setMetric(value)}>
+                <ListItemIcon>
+                  <Radio
+                    checked={hub.isMetric === value}
+                    sx={controlSx}
+                    slotProps={{ input: { "aria-label": label } }}
+                  />
+                </ListItemIcon>
+                <ListItemText primary={label} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Card>
+
+        <SectionHeader>FRECUENCIA DE MUESTREO GPS</SectionHeader>
+        <Card sx={{ p: 2 }}>
+          <FormControl fullWidth variant="filled">
+            <InputLabel id="sampling-label">Intervalo de actualización</InputLabel>
+            <Select
+              labelId="sampling-label"
+              value={hub.samplingRate}
+              onChange={(e) => void hub.setSamplingRate(Number(e.target.value))}
+            >
+              {samplingEntries.map(([value, label]) => (
+                <MenuItem key={value} value={value}>
+                  {label}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+          <Typography sx={{ mt: 1.5, fontSize: 11, fontStyle: "italic", color: subtle }}>
+            ⚠️ NOTA: Un intervalo de 1 segundo es fundamental para que la interpolación de
+            aceleración (0-100) y los tiempos por sector sean precisos.
+          </Typography>
+        </Card>
+
+        <SectionHeader>ASPECTO VISUAL</SectionHeader>
+        <Card>
+          <SwitchRow
+            label="Modo Oscuro Carbono"
+            subtitle="Optimiza el contraste nocturno y reduce fatiga visual"
+            checked={hub.isDarkMode}
+            onChange={(v) => void hub.setDarkMode(v)}
+            sx={switchSx}
+            subtle={subtle}
+          />
+        </Card>
+
+        <SectionHeader>TIPO DE VEHÍCULO</SectionHeader>
+        <Card>
+          <List disablePadding>
+            {(
+              [
+                [
+                  VehicleType.car,
+                  "Coche",
+                  "Muestra velocímetro, G-meter y cronos de aceleración",
+                  <DirectionsCar key="i" />,
+                ],
+                [
+                  VehicleType.motorcycle,
+                  "Moto",
+                  "Añade indicador de ángulo de inclinación y métricas de lean",
+                  <TwoWheeler key="i" />,
+                ],
+              ] as const
+            ).map(([value, label, subtitle, icon]) => (
+              <ListItemButton key={label} onClick={() => void hub.setVehicleType(value)}>
+                <ListItemIcon>
+                  <Radio
+                    checked={hub.vehicleType === value}
+                    sx={controlSx}
+                    slotProps={{ input: { "aria-label": label } }}
+                  />
+                </ListItemIcon>
+                <ListItemIcon sx={{ color: hub.vehicleType === value ? ACCENT : subtle }}>
+                  {icon}
+                </ListItemIcon>
+                <ListItemText
+                  primary={label}
+                  secondary={subtitle}
+                  slotProps={{ secondary: { sx: { color: subtle } } }}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        </Card>
+
+        <SectionHeader>COPILOTO DE VOZ</SectionHeader>
+        <Card>
+          <SwitchRow
+            label="Copiloto por Voz Activo"
+            subtitle="Enuncia lanzamientos, marcas 0-100 y tiempos de vuelta por los altavoces"
+            checked={hub.voiceCoDriverEnabled}
+            onChange={(v) => void hub.setVoiceCoDriverEnabled(v)}
+            sx={switchSx}
+            subtle={subtle}
+          />
+        </Card>
+
+        <SectionHeader>MIGRACIÓN Y COPIAS DE SEGURIDAD</SectionHeader>
+        <Card sx={{ p: 2 }}>
+          <Typography sx={{ fontSize: 13, color: subtle, mb: 2 }}>
+            Exporta tu historial de telemetría y tramos personalizados a un archivo JSON para
+            resguardar tus datos o realizar la migración a servidores MySQL.
+          </Typography>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<TableChartOutlined />}
+            sx={{ color: ACCENT, borderColor: "rgba(0,255,204,0.5)" }}
+            onClick={() => void _exportAllData(hub, notice)}
+          >
+            EXPORTAR TODO A JSON
+          </Button>
+        </Card>
+
+        <Box sx={{ textAlign: "center", mt: 4 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.5, color: subtle }}>
+            VELORIX TELEMETRÍA v1.0.0
+          </Typography>
+          <Typography sx={{ fontSize: 10, color: subtle, mt: 0.5 }}>
+            Desarrollado para Brumaq 🚗💨
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function SwitchRow(props: {
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  sx: object;
+  subtle: string;
+}) {
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={props.checked}
+          onChange={(e) => props.onChange(e.target.checked)}
+          sx={props.sx}
+          slotProps={{ input: { "aria-label": props.label } }}
+        />
+      }
+      sx={{ pr: 10 }}
+    >
+      <ListItemText
+        primary={props.label}
+        secondary={props.subtitle}
+        slotProps={{ secondary: { sx: { color: props.subtle } } }}
+      />
+    </ListItem>
+  );
+}

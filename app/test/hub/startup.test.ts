@@ -1,0 +1,218 @@
+import { Sector, Trip, VehicleType } from "@velorix/core";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TelemetryProvider } from "../../src/providers/telemetry_provider";
+import { BetterSqliteDriver } from "../data/better_sqlite_driver";
+import { FakeHttp, json } from "../support/fakes";
+import { makeDeps, settle, startHub } from "../support/hub";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("start-up", () => {
+  it("starts with the defaults on an empty preference store, signed out", async () => {
+    const { hub, http, log } = await startHub();
+    expect({
+      isMetric: hub.isMetric,
+      samplingRate: hub.samplingRate,
+      isDarkMode: hub.isDarkMode,
+      vehicleType: hub.vehicleType,
+      voiceCoDriverEnabled: hub.voiceCoDriverEnabled,
+      authToken: hub.authToken,
+      isGuest: hub.isGuest,
+      credits: hub.credits,
+    }).toEqual({
+      isMetric: true,
+      samplingRate: 1,
+      isDarkMode: true,
+      vehicleType: VehicleType.car,
+      voiceCoDriverEnabled: true,
+      authToken: null,
+      isGuest: false,
+      credits: 1000,
+    });
+    expect(hub.sectors.map((s) => s.name)).toEqual(["Tramo de Aceleración Estándar (Demo)"]);
+    expect(http.requests).toEqual([]);
+    expect(log.lines).toContain("Screen Wake Lock [STUB]: true");
+  });
+
+  it.each([
+    [7, VehicleType.motorcycle],
+    [1, VehicleType.motorcycle],
+    [0, VehicleType.car],
+    [-2, VehicleType.car],
+  ])("a stored vehicle type of %i reads as %s", async (stored, expected) => {
+    const { hub } = await startHub({ prefs: { vehicle_type: stored } });
+    expect(hub.vehicleType).toBe(expected);
+  });
+
+  it("reads the stored settings and session", async () => {
+    const { hub } = await startHub({
+      prefs: {
+        is_metric: false,
+        sampling_rate: 5,
+        is_dark_mode: false,
+        voice_codriver_enabled: false,
+        auth_is_guest: true,
+      },
+    });
+    expect([
+      hub.isMetric,
+      hub.samplingRate,
+      hub.isDarkMode,
+      hub.voiceCoDriverEnabled,
+      hub.isGuest,
+    ]).toEqual([false, 5, false, false, true]);
+  });
+
+  it("without a token never contacts the backend, at start or on the minute tick", async () => {
+    vi.useFakeTimers();
+    const { http } = await startHub();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(http.requests).toEqual([]);
+  });
+
+  it("with a token loads the own profile at start", async () => {
+    const http = new FakeHttp(() => json(200, { points: 40, credits: 900, is_private: true }));
+    const { hub } = await startHub({ token: "t0k", http, prefs: { auth_username: "ana" } });
+    await settle();
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "GET https://api.test/api/users/profile/ana",
+    ]);
+    expect(http.requests[0].headers?.Authorization).toBe("Bearer t0k");
+    expect([hub.points, hub.credits, hub.isPrivate]).toEqual([40, 900, true]);
+  });
+
+  it("logs a failing store and still starts location, sensors and keep-awake with default settings", async () => {
+    const driver = new BetterSqliteDriver({
+      failWhen: (sql) => sql.startsWith("SELECT * FROM trips"),
+    });
+    const { hub, log, location, motion } = await startHub({ driver, prefs: { is_metric: false } });
+    await settle();
+    expect(
+      log.lines.find((l) => l.startsWith("Database not initialized or SharedPreferences error: ")),
+    ).toMatch(/disk I\/O error/);
+    // Settings come after the lists, so they were not read.
+    expect(hub.isMetric).toBe(true);
+    expect(location.activeSubscriptions).toBe(1);
+    expect(motion.gyro).toHaveLength(1);
+    expect(motion.accel).toHaveLength(1);
+    expect(log.lines).toContain("Screen Wake Lock [STUB]: true");
+  });
+
+  it("dispose cancels the streams and timers and releases the listeners", async () => {
+    vi.useFakeTimers();
+    const { hub, location, motion } = await startHub();
+    await settle();
+    const listener = vi.fn();
+    hub.addListener(listener);
+    hub.dispose();
+    expect(location.activeSubscriptions).toBe(0);
+    expect(motion.gyro).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    hub.notifyListeners();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe("settings", () => {
+  it.each([
+    ["setMetric", false, "is_metric"],
+    ["setDarkMode", false, "is_dark_mode"],
+    ["setVoiceCoDriverEnabled", false, "voice_codriver_enabled"],
+    ["setSamplingRate", 2, "sampling_rate"],
+    ["setVehicleType", VehicleType.motorcycle, "vehicle_type"],
+  ] as const)("%s notifies, then persists %s", async (op, value, key) => {
+    const { hub, prefs } = await startHub();
+    const seen: unknown[] = [];
+    hub.addListener(() => seen.push(prefs.values.get(key)));
+    await (hub[op] as (v: unknown) => Promise<void>)(value);
+    expect(seen[0]).toBeUndefined();
+    expect(prefs.values.get(key)).toBe(key === "vehicle_type" ? 1 : value);
+  });
+
+  it("a failing write is logged with its text and the field keeps the new value", async () => {
+    const { hub, prefs, log } = await startHub();
+    prefs.failWrites = true;
+    await hub.setDarkMode(false);
+    await hub.setSamplingRate(5);
+    expect(hub.isDarkMode).toBe(false);
+    expect(hub.samplingRate).toBe(5);
+    expect(log.lines).toContain("Error saving dark mode: Error: disk full");
+    expect(log.lines).toContain("Error saving sampling rate: Error: disk full");
+  });
+
+  it("setSamplingRate restarts a running position stream, and only stores before one exists", async () => {
+    const parts = makeDeps();
+    parts.location.permission = "deniedForever";
+    const hub = new TelemetryProvider(parts.deps);
+    await hub.ready;
+    await settle();
+    expect(hub.positionSubscription).toBeNull();
+    await hub.setSamplingRate(2);
+    await settle();
+    expect(parts.location.subscriptions).toHaveLength(0);
+
+    parts.location.permission = "whileInUse";
+    await hub.startLocationTracking();
+    expect(parts.location.activeSubscriptions).toBe(1);
+    await hub.setSamplingRate(5);
+    await settle();
+    expect(parts.location.subscriptions).toHaveLength(2);
+    expect(parts.location.activeSubscriptions).toBe(1);
+  });
+
+  it("setVehicleType clears the maximum lean angle even when the type does not change", async () => {
+    const { hub } = await startHub();
+    hub.maxLeanAngle = 41;
+    await hub.setVehicleType(VehicleType.car);
+    expect(hub.maxLeanAngle).toBe(0);
+  });
+});
+
+describe("lists of the local store", () => {
+  const trip = (start: number) =>
+    new Trip({
+      title: `T${start}`,
+      startTime: start,
+      endTime: start + 1000,
+      distance: 10,
+      maxSpeed: 1,
+      avgSpeed: 1,
+      points: [],
+    });
+
+  it("loads trips newest first, deletes one and notifies", async () => {
+    const { hub, db } = await startHub();
+    await db.insertTrip(trip(1000));
+    await db.insertTrip(trip(3000));
+    await hub.loadTrips();
+    expect(hub.trips.map((t) => t.title)).toEqual(["T3000", "T1000"]);
+    const listener = vi.fn();
+    hub.addListener(listener);
+    await hub.deleteTrip(hub.trips[0].id!);
+    expect(hub.trips.map((t) => t.title)).toEqual(["T1000"]);
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it("adds and deletes sectors", async () => {
+    const { hub } = await startHub();
+    await hub.addSector(
+      new Sector({ name: "Curvas", startLat: 1, startLng: 2, endLat: 3, endLng: 4, radius: 20 }),
+    );
+    expect(hub.sectors.map((s) => s.name)).toEqual([
+      "Tramo de Aceleración Estándar (Demo)",
+      "Curvas",
+    ]);
+    await hub.deleteSector(hub.sectors[1].id!);
+    expect(hub.sectors).toHaveLength(1);
+  });
+
+  it("a failing load outside start-up raises and keeps the previous list", async () => {
+    const driver = new BetterSqliteDriver();
+    const { hub } = await startHub({ driver });
+    driver.failWhen = (sql) => sql.startsWith("SELECT * FROM sectors");
+    await expect(hub.loadSectors()).rejects.toThrow(/disk I\/O error/);
+    expect(hub.sectors).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+// A hub on the real store (SQLite in memory) with fakes only at the system's edges.
+import { DatabaseHelper } from "../../src/data/database_helper";
+import {
+  TelemetryProvider,
+  type TelemetryDependencies,
+} from "../../src/providers/telemetry_provider";
+import { BetterSqliteDriver } from "../data/better_sqlite_driver";
+import {
+  FakeHttp,
+  FakeLocation,
+  FakeMotion,
+  FakeShare,
+  LineLog,
+  MemoryCredentials,
+  MemoryPreferences,
+  timerClock,
+} from "./fakes";
+
+export interface HubWorld {
+  hub: TelemetryProvider;
+  db: DatabaseHelper;
+  driver: BetterSqliteDriver;
+  prefs: MemoryPreferences;
+  creds: MemoryCredentials;
+  http: FakeHttp;
+  location: FakeLocation;
+  motion: FakeMotion;
+  share: FakeShare;
+  log: LineLog;
+  spoken: string[];
+  deps: TelemetryDependencies;
+}
+
+export interface WorldOptions {
+  prefs?: Record<string, unknown>;
+  token?: string;
+  http?: FakeHttp;
+  driver?: BetterSqliteDriver;
+  db?: DatabaseHelper;
+  location?: FakeLocation;
+  overrides?: Partial<TelemetryDependencies>;
+}
+
+export const API = "https://api.test";
+
+export function makeDeps(o: WorldOptions = {}): Omit<HubWorld, "hub"> {
+  const driver = o.driver ?? new BetterSqliteDriver();
+  const db = o.db ?? new DatabaseHelper(driver);
+  const prefs = new MemoryPreferences(o.prefs);
+  const creds = new MemoryCredentials();
+  if (o.token) creds.values.set("auth_token", o.token);
+  const http = o.http ?? new FakeHttp();
+  const location = o.location ?? new FakeLocation();
+  const motion = new FakeMotion();
+  const share = new FakeShare();
+  const log = new LineLog();
+  const spoken: string[] = [];
+  const deps: TelemetryDependencies = {
+    clock: timerClock,
+    preferences: prefs,
+    credentials: creds,
+    http,
+    apiBaseUrl: API,
+    databaseHelper: db,
+    location,
+    motion,
+    speech: { speak: (t) => spoken.push(t) },
+    wakeLock: { keepScreenAwake: () => {} },
+    share,
+    log,
+    ...o.overrides,
+  };
+  return { db, driver, prefs, creds, http, location, motion, share, log, spoken, deps };
+}
+
+/** Builds the hub and waits for its start-up sequence. */
+export async function startHub(o: WorldOptions = {}): Promise<HubWorld> {
+  const parts = makeDeps(o);
+  const hub = new TelemetryProvider(parts.deps);
+  await hub.ready;
+  return { hub, ...parts };
+}
+
+/** Lets pending promise callbacks run (store calls resolve on later ticks). */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -98,12 +98,24 @@ test.describe("settings", () => {
     await page.goto("/");
     await auth.continueAsGuest();
     await shell.open("AJUSTES");
+    // The colour a user sees at a point: the first opaque background from the element upwards.
     const colours = () =>
-      page.evaluate(() => ({
-        body: getComputedStyle(document.body).backgroundColor,
-        card: getComputedStyle(document.querySelector(".MuiCard-root")!).backgroundColor,
-        nav: getComputedStyle(document.querySelector(".MuiBottomNavigation-root")!).backgroundColor,
-      }));
+      page.evaluate(() => {
+        const seen = (x: number, y: number) => {
+          for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+            const bg = getComputedStyle(el).backgroundColor;
+            if (bg !== "rgba(0, 0, 0, 0)") return bg;
+          }
+          return getComputedStyle(document.documentElement).backgroundColor;
+        };
+        const card = document.querySelector(".MuiCard-root")!.getBoundingClientRect();
+        const nav = document.querySelector(".MuiBottomNavigation-root")!.getBoundingClientRect();
+        return {
+          body: seen(2, card.top - 4),
+          card: seen(card.left + card.width / 2, card.bottom - 2),
+          nav: seen(nav.left + 2, nav.top + 2),
+        };
+      });
     expect(await colours()).toEqual({
       body: "rgb(6, 7, 9)",
       card: "rgb(19, 23, 34)",

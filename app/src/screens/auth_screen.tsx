@@ -106,7 +106,11 @@ export function AuthScreen() {
         >
           <Speed sx={{ fontSize: 48, color: accent }} />
         </Box>
-        <Typography variant="h4" component="h1" sx={{ color: accent, letterSpacing: 2 }}>
+        <Typography
+          variant="h4"
+          component="h1"
+          sx={{ color: accent, letterSpacing: 1, fontSize: 28 }}
+        >
           VELORIX TELEMETRY
         </Typography>
         <Typography

@@ -69,6 +69,7 @@ export function MainNavigationHolder() {
       </Box>
       <Paper component="nav" square elevation={0}>
         <BottomNavigation
+          showLabels
           value={selectedIndex}
           onChange={(_, value: number) => setSelectedIndex(value)}
         >

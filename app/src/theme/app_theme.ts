@@ -113,7 +113,7 @@ function build(l: Look): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: l.screen } },
+        styleOverrides: { "html, body": { backgroundColor: l.screen } },
       },
       MuiCard: {
         defaultProps: { elevation: l.card.elevation },

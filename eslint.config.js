@@ -64,7 +64,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/test/**/*.{ts,tsx}", "app/e2e/**/*.ts", "app/*.config.ts", "scripts/**/*.mjs"],
+    files: [
+      "app/test/**/*.{ts,tsx}",
+      "app/e2e/**/*.ts",
+      "app/bench/**/*.ts",
+      "app/*.config.ts",
+      "scripts/**/*.mjs",
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -13,7 +13,10 @@ import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
 import { FetchHttpClient } from "./platform/fetch_http_client";
-import { GeolocationLocationService } from "./platform/geolocation_location_service";
+import {
+  browserGeolocationEnvironment,
+  GeolocationLocationService,
+} from "./platform/geolocation_location_service";
 import { IndexedDbCredentialStore } from "./platform/indexeddb_credential_store";
 import { LocalPreferenceStore } from "./platform/local_preference_store";
 import { ScreenWakeLock } from "./platform/screen_wake_lock";
@@ -102,7 +105,11 @@ async function main(): Promise<void> {
     http: new FetchHttpClient(),
     apiBaseUrl,
     databaseHelper,
-    location: new GeolocationLocationService(),
+    // No background-service notification exists on the web, so its permission is never asked.
+    location: new GeolocationLocationService({
+      ...browserGeolocationEnvironment(),
+      notification: undefined,
+    }),
     motion: new DeviceMotionSensors({ clock }),
     speech: new BrowserSpeechOutput(undefined, log),
     wakeLock: new ScreenWakeLock(undefined, log),

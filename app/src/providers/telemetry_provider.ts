@@ -104,6 +104,13 @@ export const prefKeys = {
 
 type Listener = () => void;
 
+const launchFigureKeys = ["accel0To50", "accel0To100", "accel80To120", "drag400m"] as const;
+type LaunchFigures = Record<(typeof launchFigureKeys)[number], number | null>;
+
+function noLaunchFigures(): LaunchFigures {
+  return { accel0To50: null, accel0To100: null, accel80To120: null, drag400m: null };
+}
+
 export class TelemetryProvider {
   readonly databaseHelper: LocalStore;
 
@@ -615,13 +622,14 @@ export class TelemetryProvider {
       if (permission === "denied") return false;
     }
     if (permission === "deniedForever") return false;
-    try {
+    // Not awaited: a prompt the user leaves open must not hold up the position stream.
+    void (async () => {
       if ((await location.notificationPermission()) === "default") {
         await location.requestNotificationPermission();
       }
-    } catch (error) {
-      this.log(`Error requesting notification permission: ${errorText(error)}`);
-    }
+    })().catch((error: unknown) =>
+      this.log(`Error requesting notification permission: ${errorText(error)}`),
+    );
     return true;
   }
 
@@ -765,6 +773,7 @@ export class TelemetryProvider {
       this.notifyListeners();
     }
     this._applyLaunchState(launch.state);
+    if (this.isRecording) this._mergeLaunchFigures();
 
     // 7: start/finish line.
     if (this.startFinishLine != null && this.isRecording) {
@@ -800,6 +809,8 @@ export class TelemetryProvider {
       this.lapTimes = [];
       this.lapStartTime = null;
       this.insideMetaZone = false;
+      this._recordingLaunch = noLaunchFigures();
+      this._mergeLaunchFigures();
       this._beginJournal();
       this.notifyListeners();
       this.log(
@@ -845,6 +856,20 @@ export class TelemetryProvider {
   }
 
   private _speedSum = 0;
+
+  /**
+   * The best launch figures taken during the recording in progress. The live figures are cleared at
+   * every standstill, and a recording only ends after one, so the trip falls back on these.
+   */
+  private _recordingLaunch: LaunchFigures = noLaunchFigures();
+
+  private _mergeLaunchFigures(): void {
+    const best = this._recordingLaunch;
+    for (const key of launchFigureKeys) {
+      const live = this[key];
+      if (live != null && (best[key] == null || live < best[key])) best[key] = live;
+    }
+  }
 
   private _launchState(): LaunchState {
     return {
@@ -998,6 +1023,8 @@ export class TelemetryProvider {
     const acc80120 = calculateAccelerationTime(points, 80, 120);
     const splits = checkSectorCrossings(points, this.sectors);
     const corners = detectCorners(points);
+    this._mergeLaunchFigures();
+    const launch = this._recordingLaunch;
     const trip = new Trip({
       title: title === "" ? `Trayecto ${formatDateTime(start)}` : title,
       startTime: start,
@@ -1006,10 +1033,10 @@ export class TelemetryProvider {
       maxSpeed: this.maxSpeed,
       avgSpeed: this.avgSpeed,
       points,
-      accel0To50: acc50 ?? this.accel0To50,
-      accel0To100: acc100 ?? this.accel0To100,
-      accel80To120: acc80120 ?? this.accel80To120,
-      drag400m: this.drag400m,
+      accel0To50: acc50 ?? launch.accel0To50,
+      accel0To100: acc100 ?? launch.accel0To100,
+      accel80To120: acc80120 ?? launch.accel80To120,
+      drag400m: launch.drag400m,
       maxGForce: this.maxGForce,
       sectorSplits: splits,
       lapTimes: [...this.lapTimes],
@@ -1114,10 +1141,7 @@ export class TelemetryProvider {
       avgSpeed: this.avgSpeed,
       maxGForce: this.maxGForce,
       maxLeanAngle: this.maxLeanAngle,
-      accel0To50: this.accel0To50,
-      accel0To100: this.accel0To100,
-      accel80To120: this.accel80To120,
-      drag400m: this.drag400m,
+      ...this._recordingLaunch,
       lapTimes: [...this.lapTimes],
       savedAt: this.now(),
     };
@@ -1150,10 +1174,12 @@ export class TelemetryProvider {
       this.maxGForce = snap.maxGForce;
       this.maxLeanAngle = snap.maxLeanAngle;
       this.recordingStartTime = snap.recordingStartTime;
-      this.accel0To50 = snap.accel0To50;
-      this.accel0To100 = snap.accel0To100;
-      this.accel80To120 = snap.accel80To120;
-      this.drag400m = snap.drag400m;
+      this._recordingLaunch = {
+        accel0To50: snap.accel0To50,
+        accel0To100: snap.accel0To100,
+        accel80To120: snap.accel80To120,
+        drag400m: snap.drag400m,
+      };
       this.lapTimes = [...snap.lapTimes];
       this.lapStartTime = null;
       this._journalGeneration++;

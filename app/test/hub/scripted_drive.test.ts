@@ -185,11 +185,15 @@ describe("a scripted drive", () => {
     expect(trip.title).toBe(`Trayecto Auto ${formatDateTime(T0 + 5300)}`);
     expect(trip.points).toHaveLength(samples);
     expect(trip.lapTimes).toEqual([lap1, lap2, lap3]);
-    // The samples start at 20 km/h, so 0–100 comes from the live launch. 80–120 comes from the
-    // samples, whose shortest run starts at the last sample within 2 km/h above 80 (81.9 at 9.1 s).
-    expect(trip.accel0To100).toBe(hub.accel0To100);
+    // The samples start at 20 km/h, so 0–50, 0–100 and 400 m come from the launch timed live, which
+    // the stop's standstill has cleared since: the trip keeps the figures of its own launch.
+    // 80–120 comes from the samples, whose shortest run starts at the last sample within 2 km/h
+    // above 80 (81.9 km/h at 9.1 s).
+    expect([hub.accel0To50, hub.accel0To100, hub.drag400m]).toEqual([null, null, null]);
+    expect(trip.accel0To50).toBeCloseTo(50 / 9 - 0.4, 5);
+    expect(trip.accel0To100).toBeCloseTo(100 / 9 - 0.4, 5);
     expect(trip.accel80To120).toBeCloseTo(120 / 9 - 9.1, 5);
-    expect(trip.drag400m).toBe(hub.drag400m);
+    expect(trip.drag400m).toBeCloseTo(Math.sqrt((2 * 400.2) / a) - 0.4, 2);
     // Sector splits: the demo sector (111 m) and ours (300 m), both from the first sample at 2.3 s.
     expect(trip.sectorSplits.map((x) => x.name)).toEqual([
       "Tramo de Aceleración Estándar (Demo)",

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from "@playwright/test";
+import { installFakeGeolocation, north } from "./fake_geolocation";
+import { AuthPage } from "./pages/auth_page";
+import { SettingsPage } from "./pages/settings_page";
+import { ShellPage } from "./pages/shell_page";
+import { collectConsole, readDownloadJson } from "./support";
+
+const START = { lat: 40.4, lng: -3.7 };
+
+test.use({ permissions: ["geolocation"] });
+
+async function emit(page: Page, metres: number, kmh: number) {
+  await page.evaluate(
+    ([lat, lng, spd]) => window.__velorixGeo!.emit({ lat, lng, spd, hdg: 0, acc: 4 }),
+    [north(START.lat, metres), START.lng, kmh / 3.6] as const,
+  );
+}
+
+async function guestShell(page: Page) {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  await new ShellPage(page).expectShown();
+  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+}
+
+async function exportedTrips(page: Page) {
+  const shell = new ShellPage(page);
+  const settings = new SettingsPage(page);
+  await shell.open("AJUSTES");
+  const doc = (await readDownloadJson(await settings.exportAll())) as {
+    trips: { title: string; points_json: string }[];
+  };
+  return doc.trips;
+}
+
+test("a reload in the middle of a recording ends with the trip stored after the next start", async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await installFakeGeolocation(page);
+  await page.clock.install();
+  await guestShell(page);
+
+  // 54 km/h north, one fix a second, for 20 seconds.
+  for (let i = 0; i < 20; i++) {
+    await emit(page, i * 15, 54);
+    await page.clock.runFor(1000);
+  }
+  expect(lines).toContain("Auto-started recording: speed threshold reached (54 km/h).");
+  await page.clock.runFor(5000);
+
+  await page.reload();
+  await new ShellPage(page).expectShown();
+  await expect
+    .poll(() => lines.find((l) => l.startsWith("Recovered unfinished recording from journal: ")))
+    .toBeTruthy();
+  await expect.poll(() => lines.includes("Trip saved automatically.")).toBe(true);
+
+  const trips = await exportedTrips(page);
+  expect(trips).toHaveLength(1);
+  expect(trips[0].title).toMatch(/^Trayecto Auto \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  expect(JSON.parse(trips[0].points_json).length).toBeGreaterThanOrEqual(15);
+
+  // Stored rows survive a further reload.
+  await page.reload();
+  await new ShellPage(page).expectShown();
+  expect(await exportedTrips(page)).toHaveLength(1);
+});
+
+test("a second tab neither records nor opens the store, and says why", async ({
+  page,
+  context,
+}) => {
+  await installFakeGeolocation(page);
+  await guestShell(page);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByText("Velorix Telemetry ya está abierto en otra pestaña")).toBeVisible();
+  // When the first tab closes, the second takes over.
+  await page.close();
+  await new ShellPage(second).expectShown();
+});

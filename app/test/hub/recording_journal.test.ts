@@ -1,0 +1,149 @@
+// A page that dies mid-drive: the next start finds the journal and stores the drive.
+import { formatDateTime } from "@velorix/core";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DatabaseHelper } from "../../src/data/database_helper";
+import { JOURNAL_FILE, SqliteRecordingJournal } from "../../src/data/sqlite_recording_journal";
+import { TelemetryProvider } from "../../src/providers/telemetry_provider";
+import { BetterSqliteDriver } from "../data/better_sqlite_driver";
+import { tempFolders } from "../data/temp_folder";
+import { makeDeps, settle } from "../support/hub";
+import { Path } from "../support/paths";
+
+const T0 = Date.UTC(2025, 8, 9, 7, 30, 0);
+const road = new Path({ latitude: 41.39, longitude: 2.16 }, 45).straight(5000);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the recording journal", () => {
+  const folder = tempFolders();
+
+  async function launch(directory: string) {
+    const driver = new BetterSqliteDriver({ directory });
+    const parts = makeDeps({ driver, db: new DatabaseHelper(driver) });
+    parts.deps.journal = new SqliteRecordingJournal(driver);
+    const hub = new TelemetryProvider(parts.deps);
+    await hub.ready;
+    await settle();
+    return { hub, ...parts };
+  }
+
+  async function drive(
+    world: Awaited<ReturnType<typeof launch>>,
+    seconds: number,
+    from = 0,
+    kmh = 54,
+  ) {
+    for (let i = 0; i < seconds; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      const p = road.at((from + i) * (kmh / 3.6));
+      world.location.emit({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        altitude: 12,
+        accuracy: 4,
+        heading: 45,
+        speed: kmh / 3.6,
+        timestamp: Date.now(),
+      });
+    }
+  }
+
+  it("a reload mid-drive loses at most the last five seconds and stores the trip at the next start", async () => {
+    vi.useFakeTimers({ now: T0 });
+    const dir = folder();
+    const first = await launch(dir);
+    await drive(first, 63);
+    expect(first.hub.isRecording).toBe(true);
+    const startedAt = first.hub.recordingStartTime!;
+    const recorded = first.hub.currentPoints.length;
+    // The page dies: nothing is finalised, no timer runs again.
+    first.hub.dispose();
+
+    const second = await launch(dir);
+    expect(second.hub.isRecording).toBe(false);
+    expect(second.hub.trips).toHaveLength(1);
+    const trip = second.hub.trips[0];
+    expect(trip.title).toBe(`Trayecto Auto ${formatDateTime(startedAt)}`);
+    expect(trip.startTime).toBe(startedAt);
+    expect(recorded - trip.points.length).toBeLessThanOrEqual(5);
+    expect(trip.points.length).toBeGreaterThan(50);
+    // It ends at its last journaled sample, not at the restart.
+    expect(trip.endTime).toBe(trip.points.at(-1)!.time);
+    expect(trip.distance).toBeCloseTo((trip.points.length - 1) * 15, -1);
+    expect(
+      second.log.lines.filter((l) => l.startsWith("Recovered unfinished recording")),
+    ).toHaveLength(1);
+
+    // Cleared: a third start finds nothing more.
+    second.hub.dispose();
+    const third = await launch(dir);
+    expect(third.hub.trips).toHaveLength(1);
+    third.hub.dispose();
+  });
+
+  it("a journaled drive too short to keep is discarded by the same rule as the stop timer", async () => {
+    vi.useFakeTimers({ now: T0 });
+    const dir = folder();
+    const first = await launch(dir);
+    await drive(first, 1, 0, 25);
+    await drive(first, 6, 0, 1);
+    first.hub.dispose();
+    const second = await launch(dir);
+    expect(second.hub.trips).toEqual([]);
+    expect(second.log.lines.some((l) => l.startsWith("Discarding short trip: "))).toBe(true);
+    second.hub.dispose();
+  });
+
+  it("a drive stored just before the page died is not stored twice", async () => {
+    vi.useFakeTimers({ now: T0 });
+    const dir = folder();
+    const first = await launch(dir);
+    await drive(first, 20);
+    await first.hub.flushJournal();
+    // Stored, but the journal is left as if the page died before clearing it.
+    first.deps.journal = undefined;
+    await first.hub.stopRecording("Manual");
+    first.hub.dispose();
+
+    const second = await launch(dir);
+    expect(second.hub.trips.map((t) => t.title)).toEqual(["Manual"]);
+    second.hub.dispose();
+    const third = await launch(dir);
+    expect(third.hub.trips).toHaveLength(1);
+    third.hub.dispose();
+  });
+
+  it("finished and discarded recordings leave no journal, and the trips file keeps only its three tables", async () => {
+    vi.useFakeTimers({ now: T0 });
+    const dir = folder();
+    const first = await launch(dir);
+    await drive(first, 30);
+    const p = road.at(30 * 15);
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      first.location.emit({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        altitude: 12,
+        accuracy: 4,
+        heading: -1,
+        speed: 0,
+        timestamp: Date.now(),
+      });
+    }
+    await vi.advanceTimersByTimeAsync(300_000);
+    await settle();
+    expect(first.hub.trips).toHaveLength(1);
+    const journal = await first.driver.open(JOURNAL_FILE);
+    expect(await journal.query("SELECT COUNT(*) AS n FROM journal_points")).toEqual([{ n: 0 }]);
+    expect(await journal.query("SELECT COUNT(*) AS n FROM journal_state")).toEqual([{ n: 0 }]);
+    const db = await first.db.database;
+    const tables = await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(tables.map((t) => t.name)).toEqual(["sectors", "trips", "vehicles"]);
+    first.hub.dispose();
+  });
+});

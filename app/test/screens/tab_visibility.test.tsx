@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+// The five tabs stay mounted with their state; only the shown one redraws on notifications.
+import { act, Profiler, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TelemetryContext, useTelemetry } from "../../src/providers/use_telemetry";
+import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
+import { MainNavigationHolder } from "../../src/screens/main_navigation_holder";
+import { startHub } from "../support/hub";
+
+const renders = { dashboard: 0, settings: 0 };
+
+function Tappable({ name }: { name: string }) {
+  useTelemetry();
+  const [taps, setTaps] = useState(0);
+  return (
+    <button data-testid={`${name}-taps`} onClick={() => setTaps(taps + 1)}>
+      {taps}
+    </button>
+  );
+}
+
+/** Counts every commit in which the screen drew. */
+function Counting({ name }: { name: "dashboard" | "settings" }) {
+  return (
+    <Profiler id={name} onRender={() => renders[name]++}>
+      <Tappable name={name} />
+    </Profiler>
+  );
+}
+
+vi.mock("../../src/screens/dashboard_screen", () => ({
+  DashboardScreen: () => <Counting name="dashboard" />,
+}));
+vi.mock("../../src/screens/settings_screen", () => ({
+  SettingsScreen: () => <Counting name="settings" />,
+}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+let hub: TelemetryProvider;
+
+beforeEach(async () => {
+  renders.dashboard = 0;
+  renders.settings = 0;
+  hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => {
+    root.render(
+      <TelemetryContext.Provider value={hub}>
+        <MainNavigationHolder />
+      </TelemetryContext.Provider>,
+    );
+  });
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  hub.dispose();
+});
+
+const tab = (label: string) =>
+  [...container.querySelectorAll("nav button")].find((b) => b.textContent === label) as HTMLElement;
+const taps = (name: string) => container.querySelector(`[data-testid="${name}-taps"]`)!;
+
+describe("tabs", () => {
+  it("redraws only the shown tab when the hub notifies", async () => {
+    const before = { ...renders };
+    await act(async () => {
+      for (let i = 0; i < 10; i++) hub.notifyListeners();
+    });
+    expect(renders.dashboard - before.dashboard).toBeGreaterThanOrEqual(1);
+    expect(renders.settings).toBe(before.settings);
+  });
+
+  it("keeps a hidden tab's state and draws it once with the current hub when shown", async () => {
+    await act(async () => (taps("dashboard") as HTMLElement).click());
+    expect(taps("dashboard").textContent).toBe("1");
+    await act(async () => tab("AJUSTES").click());
+    const settingsBefore = renders.settings;
+    const dashboardBefore = renders.dashboard;
+    await act(async () => {
+      for (let i = 0; i < 5; i++) hub.notifyListeners();
+    });
+    expect(renders.dashboard).toBe(dashboardBefore);
+    expect(renders.settings).toBeGreaterThan(settingsBefore);
+    await act(async () => tab("DASHBOARD").click());
+    expect(taps("dashboard").textContent).toBe("1");
+  });
+
+  it("shows the sign-in screen once the session ends, and the tab chosen before when it returns", async () => {
+    await act(async () => tab("AJUSTES").click());
+    await act(async () => hub.logout());
+    expect(container.textContent).toContain("VELORIX TELEMETRY");
+    expect(container.querySelector("nav")).toBeNull();
+    await act(async () => hub.continueAsGuest());
+    expect(tab("AJUSTES").className).toMatch(/Mui-selected/);
+  });
+});

@@ -57,12 +57,13 @@ export class SqliteRecordingJournal implements RecordingJournal {
     snapshot: JournalSnapshot,
     points: readonly GpsPoint[],
     fromIndex: number,
+    toIndex: number,
   ): Promise<void> {
     const db = await this.db;
     await db.transaction(async (tx) => {
       // A few statements per save, not one per sample: each is a round trip to the worker.
-      for (let start = fromIndex; start < points.length; start += ROWS_PER_STATEMENT) {
-        const end = Math.min(points.length, start + ROWS_PER_STATEMENT);
+      for (let start = fromIndex; start < toIndex; start += ROWS_PER_STATEMENT) {
+        const end = Math.min(toIndex, start + ROWS_PER_STATEMENT);
         const params: (number | string)[] = [];
         for (let i = start; i < end; i++) params.push(i, JSON.stringify(points[i].toJson()));
         const values = Array.from({ length: end - start }, () => "(?, ?)").join(", ");

@@ -26,8 +26,13 @@ export interface JournaledRecording {
 export interface RecordingJournal {
   /** The recording an earlier run left unfinished, or null. */
   load(): Promise<JournaledRecording | null>;
-  /** Writes the snapshot and the samples from `fromIndex` on, atomically. */
-  save(snapshot: JournalSnapshot, points: readonly GpsPoint[], fromIndex: number): Promise<void>;
+  /** Writes the snapshot and the samples from `fromIndex` up to `toIndex` (exclusive), atomically. */
+  save(
+    snapshot: JournalSnapshot,
+    points: readonly GpsPoint[],
+    fromIndex: number,
+    toIndex: number,
+  ): Promise<void>;
   clear(): Promise<void>;
 }
 

@@ -52,11 +52,8 @@ import { exportData } from "../utils/export_helper_stub";
 import { keepScreenAwake } from "../utils/wake_lock_stub";
 import { BackendClient, errorText } from "./backend_client";
 import { intOr, textList, textOr } from "./profile_reader";
-import {
-  JOURNAL_INTERVAL_MS,
-  type JournalSnapshot,
-  type RecordingJournal,
-} from "./recording_journal";
+import { JournalKeeper } from "./journal_keeper";
+import type { JournalSnapshot, RecordingJournal } from "./recording_journal";
 import { requestProfile, requestSession } from "./session_api";
 
 /** What the hub needs of the local store. */
@@ -208,9 +205,11 @@ export class TelemetryProvider {
   protected readonly backend: BackendClient;
   private listeners = new Set<Listener>();
   private disposed = false;
+  private readonly _journal: JournalKeeper;
 
   constructor(deps: TelemetryDependencies) {
     this.deps = deps;
+    this._journal = new JournalKeeper(deps.journal, deps.clock, (line) => this.log(line), this);
     this.databaseHelper = deps.databaseHelper;
     this.backend = new BackendClient(deps.http, deps.clock, deps.apiBaseUrl);
     this.ready = this._init();
@@ -294,8 +293,7 @@ export class TelemetryProvider {
     this.autoStopTimer = null;
     this.syncTimer?.cancel();
     this.syncTimer = null;
-    this._journalTimer?.cancel();
-    this._journalTimer = null;
+    this._journal.dispose();
     this.listeners.clear();
     this.disposed = true;
   }
@@ -811,7 +809,7 @@ export class TelemetryProvider {
       this.insideMetaZone = false;
       this._recordingLaunch = noLaunchFigures();
       this._mergeLaunchFigures();
-      this._beginJournal();
+      this._journal.begin();
       this.notifyListeners();
       this.log(
         `Auto-started recording: speed threshold reached (${formatShortestDecimal(k)} km/h).`,
@@ -849,7 +847,7 @@ export class TelemetryProvider {
       if (step.speech != null) this._speak(step.speech);
     }
 
-    if (this.isRecording) this._journalDirty = true;
+    if (this.isRecording) this._journal.touch();
 
     // 13
     this.notifyListeners();
@@ -1011,7 +1009,7 @@ export class TelemetryProvider {
     this.isRecording = false;
     if (this.currentPoints.length < 2) {
       this._resetRecording();
-      this._clearJournal();
+      void this._journal.end();
       this.notifyListeners();
       return null;
     }
@@ -1046,7 +1044,7 @@ export class TelemetryProvider {
     });
     await this.databaseHelper.insertTrip(trip);
     // Only once the trip is stored may the journal that could rebuild it go.
-    this._clearJournal();
+    void this._journal.end();
     void this.syncUnsyncedData();
     this._resetRecording();
     await this.loadTrips();
@@ -1057,7 +1055,7 @@ export class TelemetryProvider {
   cancelRecording(): void {
     this.isRecording = false;
     this._resetRecording();
-    this._clearJournal();
+    void this._journal.end();
     this.notifyListeners();
   }
 
@@ -1072,68 +1070,13 @@ export class TelemetryProvider {
 
   // ---- recording journal ------------------------------------------------------------------
 
-  private _journalTimer: Cancellable | null = null;
-  private _journalChain: Promise<void> = Promise.resolve();
-  /** Bumped whenever a recording begins or ends, so a late save cannot revive a closed one. */
-  private _journalGeneration = 0;
-  private _journaledCount = 0;
-  private _journalDirty = false;
-
-  private _enqueueJournal(op: (journal: RecordingJournal) => Promise<void>): Promise<void> {
-    const journal = this.deps.journal;
-    if (journal == null) return Promise.resolve();
-    this._journalChain = this._journalChain.then(() =>
-      op(journal).catch((error: unknown) =>
-        this.log(`Error writing recording journal: ${errorText(error)}`),
-      ),
-    );
-    return this._journalChain;
-  }
-
-  private _beginJournal(): void {
-    if (this.deps.journal == null) return;
-    this._journalGeneration++;
-    this._journaledCount = 0;
-    void this._enqueueJournal((j) => j.clear());
-    this._journalTimer?.cancel();
-    this._journalTimer = this.deps.clock.startPeriodic(JOURNAL_INTERVAL_MS, () => {
-      void this.flushJournal();
-    });
-  }
-
-  private _clearJournal(): void {
-    if (this.deps.journal == null) return;
-    this._journalGeneration++;
-    this._journalTimer?.cancel();
-    this._journalTimer = null;
-    void this._enqueueJournal((j) => j.clear());
-  }
-
   /** Writes the recording in progress to the journal (also called when the page is hidden). */
   flushJournal(): Promise<void> {
-    if (!this.isRecording || this.deps.journal == null || !this._journalDirty) {
-      return this._journalChain;
-    }
-    this._journalDirty = false;
-    const generation = this._journalGeneration;
-    return this._enqueueJournal(async (journal) => {
-      if (generation !== this._journalGeneration || !this.isRecording) return;
-      const upTo = this.currentPoints.length;
-      try {
-        await journal.save(
-          this._journalSnapshot(),
-          this.currentPoints.slice(0, upTo),
-          this._journaledCount,
-        );
-      } catch (error) {
-        this._journalDirty = true;
-        throw error;
-      }
-      if (generation === this._journalGeneration) this._journaledCount = upTo;
-    });
+    return this._journal.flush();
   }
 
-  private _journalSnapshot(): JournalSnapshot {
+  /** What the journal keeps of the recording in progress. */
+  journalSnapshot(): JournalSnapshot {
     return {
       recordingStartTime: this.recordingStartTime,
       currentDistance: this.currentDistance,
@@ -1152,15 +1095,13 @@ export class TelemetryProvider {
    * ending at its last journaled sample.
    */
   private async _recoverJournal(): Promise<void> {
-    const journal = this.deps.journal;
-    if (journal == null) return;
     try {
-      const saved = await journal.load();
+      const saved = await this._journal.load();
       if (saved == null) return;
       const snap = saved.snapshot;
       // Stored already (the page died between storing the trip and clearing the journal).
       if (this.trips.some((t) => t.startTime === snap.recordingStartTime)) {
-        await this._enqueueJournal((j) => j.clear());
+        await this._journal.end();
         return;
       }
       this.isRecording = true;
@@ -1182,7 +1123,6 @@ export class TelemetryProvider {
       };
       this.lapTimes = [...snap.lapTimes];
       this.lapStartTime = null;
-      this._journalGeneration++;
       this.log(
         `Recovered unfinished recording from journal: ${saved.points.length} points, ${formatShortestDecimal(snap.currentDistance)} m.`,
       );

@@ -101,10 +101,12 @@ describe("the recording journal", () => {
     const dir = folder();
     const first = await launch(dir);
     await drive(first, 20);
-    await first.hub.flushJournal();
-    // Stored, but the journal is left as if the page died before clearing it.
-    first.deps.journal = undefined;
+    const snapshot = first.hub.journalSnapshot();
+    const points = [...first.hub.currentPoints];
     await first.hub.stopRecording("Manual");
+    await settle();
+    // The journal as it stood if the page died after storing the trip, before clearing it.
+    await new SqliteRecordingJournal(first.driver).save(snapshot, points, 0, points.length);
     first.hub.dispose();
 
     const second = await launch(dir);

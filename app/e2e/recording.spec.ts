@@ -29,7 +29,9 @@ async function exportedTrips(page: Page) {
   await shell.open("AJUSTES");
   const doc = (await readDownloadJson(await settings.exportAll())) as {
     trips: { title: string; points_json: string }[];
+    sectors: { name: string }[];
   };
+  expect(doc.sectors.map((s) => s.name)).toEqual(["Tramo de Aceleración Estándar (Demo)"]);
   return doc.trips;
 }
 

@@ -1,8 +1,19 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { AuthPage } from "./pages/auth_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
 import { readDownloadJson, uniqueName } from "./support";
+
+/** Registers a new account, opens AJUSTES and signs out again. */
+async function registerAndSignOut(page: Page, name: string) {
+  await page.goto("/");
+  await new AuthPage(page).register(name, "secreto123");
+  const shell = new ShellPage(page);
+  await shell.expectShown();
+  await shell.open("AJUSTES");
+  await new SettingsPage(page).signOut();
+  await new AuthPage(page).expectShown();
+}
 
 test.describe("accounts", () => {
   test("a new account stays signed in across a reload, and the token is not in localStorage", async ({
@@ -34,12 +45,7 @@ test.describe("accounts", () => {
     const shell = new ShellPage(page);
     const settings = new SettingsPage(page);
     const name = uniqueName();
-    await page.goto("/");
-    await auth.register(name, "secreto123");
-    await shell.expectShown();
-    await shell.open("AJUSTES");
-    await settings.signOut();
-    await auth.expectShown();
+    await registerAndSignOut(page, name);
 
     await auth.login(name, "secreto123");
     await shell.expectShown();
@@ -49,14 +55,8 @@ test.describe("accounts", () => {
 
   test("a wrong password shows the server's message", async ({ page }) => {
     const auth = new AuthPage(page);
-    const shell = new ShellPage(page);
-    const settings = new SettingsPage(page);
     const name = uniqueName();
-    await page.goto("/");
-    await auth.register(name, "secreto123");
-    await shell.expectShown();
-    await shell.open("AJUSTES");
-    await settings.signOut();
+    await registerAndSignOut(page, name);
 
     await auth.login(name, "otraclave9");
     await expect(auth.error).toHaveText("Usuario o contraseña incorrectos");

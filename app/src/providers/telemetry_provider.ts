@@ -253,14 +253,8 @@ export class TelemetryProvider {
       await this.loadSectors();
       await this.loadVehicles();
 
-      if (this.authToken != null) {
-        void this._syncThenReload();
-        void this.loadUserProfile();
-      }
-
-      this.syncTimer = this.deps.clock.startPeriodic(60_000, () => {
-        if (this.authToken != null) void this._syncThenReload();
-      });
+      // The upload of unsynchronised records and its minute timer join here with the sync.
+      if (this.authToken != null) void this.loadUserProfile();
 
       this.voiceCoDriverEnabled = (await prefs.getBool(prefKeys.voiceCoDriverEnabled)) ?? true;
       this.vehicleType = VehicleType.fromStoredIndex(
@@ -296,19 +290,6 @@ export class TelemetryProvider {
     this._journal.dispose();
     this.listeners.clear();
     this.disposed = true;
-  }
-
-  /** Upload of unsynchronised records, then a reload of the lists. */
-  protected async _syncThenReload(): Promise<void> {
-    await this.syncUnsyncedData();
-    void this.loadTrips().catch(() => {});
-    void this.loadSectors().catch(() => {});
-    void this.loadVehicles();
-  }
-
-  /** Two-way synchronisation with the backend. */
-  async syncUnsyncedData(): Promise<void> {
-    // The upload endpoint does not exist yet; records stay unsynced until it does.
   }
 
   // ---- outputs ----------------------------------------------------------------------------
@@ -469,7 +450,6 @@ export class TelemetryProvider {
 
     this.notifyListeners();
 
-    await this.syncUnsyncedData();
     await this.loadTrips();
     await this.loadSectors();
     await this.loadVehicles();
@@ -1045,7 +1025,6 @@ export class TelemetryProvider {
     await this.databaseHelper.insertTrip(trip);
     // Only once the trip is stored may the journal that could rebuild it go.
     void this._journal.end();
-    void this.syncUnsyncedData();
     this._resetRecording();
     await this.loadTrips();
     this.notifyListeners();

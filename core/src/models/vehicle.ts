@@ -258,7 +258,7 @@ export class Vehicle {
 
 /**
  * Decodes "specs_json" without ever failing: damaged specs must not cost the user the vehicle.
- * The kind read before a failure is kept, so a motorcycle with one bad spec stays a motorcycle.
+ * The kind read before a failure is kept, so a motorcycle with one bad specs member stays a motorcycle.
  */
 function readSpecsJson(value: unknown): { type: string; specs: VehicleSpecs } {
   let type: string = VehicleType.car;

@@ -161,7 +161,7 @@ describe("Vehicle.toMap", () => {
 
 describe("Vehicle.fromMap", () => {
   it.each([
-    { name: "a car with every spec", vehicle: car },
+    { name: "a car with every specs member", vehicle: car },
     { name: "a motorcycle with tyre sizes", vehicle: motorcycle },
     { name: "empty specs", vehicle: car.copyWith({ specs: new VehicleSpecs() }) },
   ])("reads its own map form back equal: $name", ({ vehicle }) => {
@@ -184,7 +184,7 @@ describe("Vehicle.fromMap", () => {
     },
     { name: "no type", specsJson: '{"hp":95}', type: "car", specs: new VehicleSpecs({ hp: 95 }) },
     {
-      name: "a wrong spec after the type",
+      name: "a wrong specs member after the type",
       specsJson: '{"type":"motorcycle","hp":"mucho"}',
       type: "motorcycle",
       specs: new VehicleSpecs(),
@@ -265,7 +265,10 @@ describe("Vehicle.copyWith and equals", () => {
 
   it.each([
     { name: "a field", other: car.copyWith({ year: 2020 }) },
-    { name: "a spec", other: car.copyWith({ specs: new VehicleSpecs({ ...fullSpecs, hp: 300 }) }) },
+    {
+      name: "a specs member",
+      other: car.copyWith({ specs: new VehicleSpecs({ ...fullSpecs, hp: 300 }) }),
+    },
     { name: "the kind", other: car.copyWith({ type: "motorcycle" }) },
   ])("a record differing in $name is not equal", ({ other }) => {
     expect(car.equals(other)).toBe(false);

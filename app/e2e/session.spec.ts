@@ -134,6 +134,33 @@ test.describe("settings", () => {
     await expect(settings.darkModeSwitch).not.toBeChecked();
   });
 
+  test("units, sampling rate, vehicle type and co-driver are kept across a reload", async ({
+    page,
+  }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const settings = new SettingsPage(page);
+    await page.goto("/");
+    await auth.continueAsGuest();
+    await shell.open("AJUSTES");
+    const panel = settings.panel;
+    await panel.getByRole("radio", { name: "Imperial (mph, millas, pies)" }).click();
+    await panel.getByRole("radio", { name: "Moto" }).click();
+    await panel.getByRole("switch", { name: "Copiloto por Voz Activo" }).click();
+    await panel.getByRole("combobox").click();
+    await page.getByRole("option", { name: "5 segundos" }).click();
+
+    await page.reload();
+    await shell.open("AJUSTES");
+    await expect(panel.getByRole("radio", { name: "Imperial (mph, millas, pies)" })).toBeChecked();
+    await expect(
+      panel.getByRole("radio", { name: "Métrico (km/h, km, metros)" }),
+    ).not.toBeChecked();
+    await expect(panel.getByRole("radio", { name: "Moto" })).toBeChecked();
+    await expect(panel.getByRole("switch", { name: "Copiloto por Voz Activo" })).not.toBeChecked();
+    await expect(panel.getByRole("combobox")).toHaveText("5 segundos");
+  });
+
   test("the export offers a JSON file with its four members in order and the demo sector", async ({
     page,
   }) => {

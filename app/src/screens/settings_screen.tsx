@@ -82,7 +82,6 @@ export function SettingsScreen() {
   const dark = useTheme().palette.mode === "dark";
   const subtle = dark ? "rgba(255,255,255,0.6)" : "rgba(0,0,0,0.6)";
   const signedIn = hub.authToken != null;
-  const controlSx = { color: ACCENT, "&.Mui-checked": { color: ACCENT } };
   const switchSx = {
     "& .MuiSwitch-switchBase.Mui-checked": { color: ACCENT },
     "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ACCENT },
@@ -165,25 +164,15 @@ export function SettingsScreen() {
 
         <SectionHeader>UNIDADES DE MEDIDA</SectionHeader>
         <Card>
-          <List disablePadding>
-            {(
-              [
-                [true, "Métrico (km/h, km, metros)"],
-                [false, "Imperial (mph, millas, pies)"],
-              ] as const
-            ).map(([value, label]) => (
-              <ListItemButton key={label} onClick={() => void hub.setMetric(value)}>
-                <ListItemIcon>
-                  <Radio
-                    checked={hub.isMetric === value}
-                    sx={controlSx}
-                    slotProps={{ input: { "aria-label": label } }}
-                  />
-                </ListItemIcon>
-                <ListItemText primary={label} />
-              </ListItemButton>
-            ))}
-          </List>
+          <RadioRows
+            selected={hub.isMetric}
+            onSelect={(v) => void hub.setMetric(v)}
+            subtle={subtle}
+            rows={[
+              { value: true, label: "Métrico (km/h, km, metros)" },
+              { value: false, label: "Imperial (mph, millas, pies)" },
+            ]}
+          />
         </Card>
 
         <SectionHeader>FRECUENCIA DE MUESTREO GPS</SectionHeader>
@@ -222,42 +211,25 @@ export function SettingsScreen() {
 
         <SectionHeader>TIPO DE VEHÍCULO</SectionHeader>
         <Card>
-          <List disablePadding>
-            {(
-              [
-                [
-                  VehicleType.car,
-                  "Coche",
-                  "Muestra velocímetro, G-meter y cronos de aceleración",
-                  <DirectionsCar key="i" />,
-                ],
-                [
-                  VehicleType.motorcycle,
-                  "Moto",
-                  "Añade indicador de ángulo de inclinación y métricas de lean",
-                  <TwoWheeler key="i" />,
-                ],
-              ] as const
-            ).map(([value, label, subtitle, icon]) => (
-              <ListItemButton key={label} onClick={() => void hub.setVehicleType(value)}>
-                <ListItemIcon>
-                  <Radio
-                    checked={hub.vehicleType === value}
-                    sx={controlSx}
-                    slotProps={{ input: { "aria-label": label } }}
-                  />
-                </ListItemIcon>
-                <ListItemIcon sx={{ color: hub.vehicleType === value ? ACCENT : subtle }}>
-                  {icon}
-                </ListItemIcon>
-                <ListItemText
-                  primary={label}
-                  secondary={subtitle}
-                  slotProps={{ secondary: { sx: { color: subtle } } }}
-                />
-              </ListItemButton>
-            ))}
-          </List>
+          <RadioRows
+            selected={hub.vehicleType}
+            onSelect={(v) => void hub.setVehicleType(v)}
+            subtle={subtle}
+            rows={[
+              {
+                value: VehicleType.car,
+                label: "Coche",
+                subtitle: "Muestra velocímetro, G-meter y cronos de aceleración",
+                icon: <DirectionsCar />,
+              },
+              {
+                value: VehicleType.motorcycle,
+                label: "Moto",
+                subtitle: "Añade indicador de ángulo de inclinación y métricas de lean",
+                icon: <TwoWheeler />,
+              },
+            ]}
+          />
         </Card>
 
         <SectionHeader>COPILOTO DE VOZ</SectionHeader>
@@ -299,6 +271,47 @@ export function SettingsScreen() {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+interface RadioRowDef<T> {
+  value: T;
+  label: string;
+  subtitle?: string;
+  icon?: ReactNode;
+}
+
+/** One radio row per choice, bound to a hub setting. */
+function RadioRows<T>(props: {
+  rows: RadioRowDef<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  subtle: string;
+}) {
+  return (
+    <List disablePadding>
+      {props.rows.map(({ value, label, subtitle, icon }) => (
+        <ListItemButton key={label} onClick={() => props.onSelect(value)}>
+          <ListItemIcon>
+            <Radio
+              checked={props.selected === value}
+              sx={{ color: ACCENT, "&.Mui-checked": { color: ACCENT } }}
+              slotProps={{ input: { "aria-label": label } }}
+            />
+          </ListItemIcon>
+          {icon != null && (
+            <ListItemIcon sx={{ color: props.selected === value ? ACCENT : props.subtle }}>
+              {icon}
+            </ListItemIcon>
+          )}
+          <ListItemText
+            primary={label}
+            secondary={subtitle}
+            slotProps={{ secondary: { sx: { color: props.subtle } } }}
+          />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }
 

@@ -4,6 +4,15 @@ import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
 import { readDownloadJson, uniqueName } from "./support";
 
+/** Continues as a guest and opens AJUSTES. */
+async function guestSettings(page: Page) {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const shell = new ShellPage(page);
+  await shell.open("AJUSTES");
+  return { shell, settings: new SettingsPage(page) };
+}
+
 /** Registers a new account, opens AJUSTES and signs out again. */
 async function registerAndSignOut(page: Page, name: string) {
   await page.goto("/");
@@ -92,12 +101,7 @@ test.describe("accounts", () => {
 
 test.describe("settings", () => {
   test("the dark-mode switch re-themes the whole app and is kept", async ({ page }) => {
-    const auth = new AuthPage(page);
-    const shell = new ShellPage(page);
-    const settings = new SettingsPage(page);
-    await page.goto("/");
-    await auth.continueAsGuest();
-    await shell.open("AJUSTES");
+    const { shell, settings } = await guestSettings(page);
     // The colour a user sees at a point: the first opaque background from the element upwards.
     const colours = () =>
       page.evaluate(() => {
@@ -137,12 +141,7 @@ test.describe("settings", () => {
   test("units, sampling rate, vehicle type and co-driver are kept across a reload", async ({
     page,
   }) => {
-    const auth = new AuthPage(page);
-    const shell = new ShellPage(page);
-    const settings = new SettingsPage(page);
-    await page.goto("/");
-    await auth.continueAsGuest();
-    await shell.open("AJUSTES");
+    const { shell, settings } = await guestSettings(page);
     const panel = settings.panel;
     await panel.getByRole("radio", { name: "Imperial (mph, millas, pies)" }).click();
     await panel.getByRole("radio", { name: "Moto" }).click();
@@ -164,12 +163,7 @@ test.describe("settings", () => {
   test("the export offers a JSON file with its four members in order and the demo sector", async ({
     page,
   }) => {
-    const auth = new AuthPage(page);
-    const shell = new ShellPage(page);
-    const settings = new SettingsPage(page);
-    await page.goto("/");
-    await auth.continueAsGuest();
-    await shell.open("AJUSTES");
+    const { settings } = await guestSettings(page);
     const download = await settings.exportAll();
     expect(download.suggestedFilename()).toMatch(/^velorix_export_\d+\.json$/);
     const doc = (await readDownloadJson(download)) as Record<string, unknown>;

@@ -862,15 +862,9 @@ export class TelemetryProvider {
     };
   }
 
+  /** The launch state carries the hub's own field names. */
   private _applyLaunchState(s: LaunchState): void {
-    this.launchArmed = s.launchArmed;
-    this.launchStartTime = s.launchStartTime;
-    this.launchDistance = s.launchDistance;
-    this.accel0To50 = s.accel0To50;
-    this.accel0To100 = s.accel0To100;
-    this.accel80To120 = s.accel80To120;
-    this.drag400m = s.drag400m;
-    this.accel80StartMs = s.accel80StartMs;
+    Object.assign(this, s);
   }
 
   // ---- start/finish line and laps ---------------------------------------------------------
@@ -952,13 +946,9 @@ export class TelemetryProvider {
     };
   }
 
+  /** The guidance state carries the hub's own field names. */
   private _applyRouteState(s: RouteGuidanceState): void {
-    this.isOffRoute = s.isOffRoute;
-    this.ghostSpeedDelta = s.ghostSpeedDelta;
-    this.routeProgress = s.routeProgress;
-    this.routeRemainingDistance = s.routeRemainingDistance;
-    this.lastCornerCue = s.lastCornerCue;
-    this.lastCornerCueTime = s.lastCornerCueTime;
+    Object.assign(this, s);
   }
 
   // ---- finalisation -----------------------------------------------------------------------
@@ -999,7 +989,7 @@ export class TelemetryProvider {
     const acc50 = calculateAccelerationTime(points, 0, 50);
     const acc100 = calculateAccelerationTime(points, 0, 100);
     const acc80120 = calculateAccelerationTime(points, 80, 120);
-    const splits = checkSectorCrossings(points, this.sectors);
+    const splits = this.checkSectorCrossings(points);
     const corners = detectCorners(points);
     this._mergeLaunchFigures();
     const launch = this._recordingLaunch;

@@ -1,23 +1,17 @@
 // Per-fix processing, location start-up and the motion sensors, at the hub.
 import type { PositionFix } from "@velorix/core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { makeDeps, settle, startHub, type HubWorld } from "../support/hub";
+import { hubPerTest, makeDeps, settle, type HubWorld } from "../support/hub";
 import { Path } from "../support/paths";
 
 const T0 = Date.UTC(2025, 5, 1, 10, 0, 0);
 const road = new Path({ latitude: 52, longitude: 4.37 }, 90).straight(3000);
 
+const currentWorld = hubPerTest(T0);
 let world: HubWorld;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ now: T0 });
-  world = await startHub();
-});
-
-afterEach(() => {
-  world.hub.dispose();
-  vi.useRealTimers();
+beforeEach(() => {
+  world = currentWorld();
 });
 
 /** A fix `at` metres along the road, `dtMs` after the previous one. */

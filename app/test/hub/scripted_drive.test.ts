@@ -1,22 +1,16 @@
 // One whole drive through the hub on a fake clock: launch, laps, a ghost route and the stop.
 import { formatDateTime, GpsPoint, Sector, Trip } from "@velorix/core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startHub, type HubWorld } from "../support/hub";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { hubPerTest, type HubWorld } from "../support/hub";
 import { Path, type PathPoint } from "../support/paths";
 
 const T0 = Date.UTC(2025, 2, 5, 8, 0, 0);
 const DEMO_START = { latitude: 40.416775, longitude: -3.70379 };
 
+const currentWorld = hubPerTest(T0);
 let world: HubWorld;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ now: T0 });
-  world = await startHub();
-});
-
-afterEach(() => {
-  world.hub.dispose();
-  vi.useRealTimers();
+beforeEach(() => {
+  world = currentWorld();
 });
 
 async function emit(p: PathPoint, speed: number, dtMs: number) {

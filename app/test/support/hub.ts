@@ -1,4 +1,5 @@
 // A hub on the real store (SQLite in memory) with fakes only at the system's edges.
+import { afterEach, beforeEach, vi } from "vitest";
 import { DatabaseHelper } from "../../src/data/database_helper";
 import {
   TelemetryProvider,
@@ -84,4 +85,25 @@ export async function startHub(o: WorldOptions = {}): Promise<HubWorld> {
 /** Lets pending promise callbacks run (store calls resolve on later ticks). */
 export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * One hub per test on a fake clock starting at `now`, disposed afterwards. Call at the top of a
+ * test file; the returned function gives the current test's world.
+ */
+export function hubPerTest(now: number): () => HubWorld {
+  let world: HubWorld | null = null;
+  beforeEach(async () => {
+    vi.useFakeTimers({ now });
+    world = await startHub();
+  });
+  afterEach(() => {
+    world?.hub.dispose();
+    world = null;
+    vi.useRealTimers();
+  });
+  return () => {
+    if (world == null) throw new Error("no hub outside a test");
+    return world;
+  };
 }

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { AuthPage } from "./pages/auth_page";
 import { ShellPage } from "./pages/shell_page";
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { installFakeGeolocation, north } from "./fake_geolocation";
 import { AuthPage } from "./pages/auth_page";
 import { SettingsPage } from "./pages/settings_page";

@@ -5,6 +5,9 @@ export const apiBaseUrl: string = (
   import.meta.env.VITE_API_BASE_URL ?? window.location.origin
 ).replace(/\/+$/, "");
 
-/** Raster tile server, with a "{s}" subdomain placeholder. */
+/**
+ * Raster tile server (scheme and host, with a "{s}" subdomain placeholder) that serves the dark and
+ * light styles below "/rastertiles/".
+ */
 export const tileBaseUrl: string =
-  import.meta.env.VITE_TILE_BASE_URL ?? "https://{s}.tile.openstreetmap.org";
+  import.meta.env.VITE_TILE_BASE_URL ?? "https://{s}.basemaps.cartocdn.com";

@@ -1,0 +1,108 @@
+// A canvas that fills its box, stays sharp at the device's pixel density, and repaints only when
+// its size, its density or the caller's inputs change.
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
+
+/** Draws in logical pixels: the context is already scaled to the device's pixel ratio. */
+export type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+
+export interface PaintedCanvasProps {
+  paint: Painter;
+  /** The painter's inputs: a repaint happens only when one of them differs from the last paint. */
+  inputs: readonly unknown[];
+  /** Fixed logical size; without it the canvas takes the size of its box. */
+  width?: number;
+  height?: number;
+  style?: CSSProperties;
+  className?: string;
+  "aria-label"?: string;
+}
+
+interface PaintedState {
+  width: number;
+  height: number;
+  ratio: number;
+  inputs: readonly unknown[] | null;
+}
+
+function sameInputs(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  if (a == null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+export function PaintedCanvas(props: PaintedCanvasProps) {
+  const { paint, inputs, width, height, style, className } = props;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const last = useRef<PaintedState>({ width: 0, height: 0, ratio: 0, inputs: null });
+  // The latest painter and inputs, for repaints started by a resize rather than a render.
+  const latest = useRef({ paint, inputs, width, height });
+  useLayoutEffect(() => {
+    latest.current = { paint, inputs, width, height };
+  });
+
+  const draw = useRef(() => {
+    const canvas = canvasRef.current;
+    if (canvas == null) return;
+    const { paint: painter, inputs: now, width: fixedW, height: fixedH } = latest.current;
+    const box = canvas.getBoundingClientRect();
+    const w = fixedW ?? box.width;
+    const h = fixedH ?? box.height;
+    const ratio = window.devicePixelRatio || 1;
+    const state = last.current;
+    const resized = w !== state.width || h !== state.height || ratio !== state.ratio;
+    if (!resized && sameInputs(state.inputs, now)) return;
+    if (resized) {
+      canvas.width = Math.max(1, Math.round(w * ratio));
+      canvas.height = Math.max(1, Math.round(h * ratio));
+    }
+    const ctx = canvas.getContext("2d");
+    if (ctx == null) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    if (w > 0 && h > 0) painter(ctx, w, h);
+    last.current = { width: w, height: h, ratio, inputs: now };
+  });
+
+  // After every render: repaint only if the inputs differ from the last paint.
+  useLayoutEffect(() => {
+    draw.current();
+  });
+
+  // A change of box size or of pixel density (moving to another screen, zooming) repaints.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas == null) return;
+    const repaint = () => draw.current();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(repaint) : null;
+    observer?.observe(canvas);
+    let media: MediaQueryList | null = null;
+    const watchDensity = () => {
+      media?.removeEventListener("change", onDensity);
+      media = window.matchMedia?.(`(resolution: ${window.devicePixelRatio || 1}dppx)`) ?? null;
+      media?.addEventListener("change", onDensity);
+    };
+    const onDensity = () => {
+      watchDensity();
+      repaint();
+    };
+    watchDensity();
+    return () => {
+      observer?.disconnect();
+      media?.removeEventListener("change", onDensity);
+    };
+  }, []);
+
+  const sized: CSSProperties =
+    width != null && height != null
+      ? { width, height }
+      : { width: width ?? "100%", height: height ?? "100%" };
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      role={props["aria-label"] ? "img" : undefined}
+      aria-label={props["aria-label"]}
+      style={{ display: "block", ...sized, ...style }}
+    />
+  );
+}

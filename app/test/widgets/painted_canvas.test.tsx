@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+// A painted canvas repaints only when its inputs or its pixel density change, and draws in
+// logical pixels on a backing store sized for the device.
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PaintedCanvas, type Painter } from "../../src/widgets/painted_canvas";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+const transforms: number[][] = [];
+
+beforeEach(() => {
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+  transforms.length = 0;
+  // happy-dom has no 2D context; a recording stand-in is enough to see what the widget asks of it.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () =>
+      ({
+        setTransform: (...m: number[]) => transforms.push(m),
+        clearRect: () => {},
+      }) as unknown as CanvasRenderingContext2D,
+  );
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+function render(paint: Painter, inputs: unknown[]) {
+  act(() => root.render(<PaintedCanvas paint={paint} inputs={inputs} width={90} height={60} />));
+}
+
+describe("PaintedCanvas", () => {
+  it("repaints when an input differs and not when the same inputs come again", () => {
+    const paint = vi.fn<Painter>();
+    render(paint, [1, "a"]);
+    render(paint, [1, "a"]);
+    expect(paint).toHaveBeenCalledTimes(1);
+    render(paint, [2, "a"]);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(paint).toHaveBeenLastCalledWith(expect.anything(), 90, 60);
+  });
+
+  it("sizes the backing store by the pixel ratio and scales the drawing to logical pixels", () => {
+    vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
+    render(vi.fn<Painter>(), [0]);
+    const canvas = container.querySelector("canvas")!;
+    expect([canvas.width, canvas.height]).toEqual([270, 180]);
+    expect(canvas.style.width).toBe("90px");
+    expect(transforms.at(-1)).toEqual([3, 0, 0, 3, 0, 0]);
+  });
+
+  it("repaints with unchanged inputs when the pixel ratio has changed", () => {
+    const ratio = vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(1);
+    const paint = vi.fn<Painter>();
+    render(paint, [0]);
+    ratio.mockReturnValue(2);
+    render(paint, [0]);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(container.querySelector("canvas")!.width).toBe(180);
+  });
+});

@@ -11,3 +11,6 @@ export const apiBaseUrl: string = (
  */
 export const tileBaseUrl: string =
   import.meta.env.VITE_TILE_BASE_URL ?? "https://{s}.basemaps.cartocdn.com";
+
+/** The app's identifier, sent with tile requests so the tile server can tell who asks. */
+export const applicationId: string = import.meta.env.VITE_APP_ID ?? "com.velorix.telemetry";

@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** raster tile server with a "{s}" subdomain placeholder */
   readonly VITE_TILE_BASE_URL?: string;
+  /** application identifier sent with tile requests */
+  readonly VITE_APP_ID?: string;
 }

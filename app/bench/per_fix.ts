@@ -6,6 +6,13 @@ import { literalNearestSample } from "../../core/test/support/literal";
 import { TelemetryProvider } from "../src/providers/telemetry_provider";
 import { makeDeps, settle } from "../test/support/hub";
 
+/** A hub whose followed route can be given a different index. */
+class BenchHub extends TelemetryProvider {
+  useRouteIndex(index: RouteIndex): void {
+    this.areas.route.state.index = index;
+  }
+}
+
 /** The route index with its nearest-sample search replaced by the plain scan. */
 class ScanningRouteIndex extends RouteIndex {
   override nearestWithin(lat: number, lng: number) {
@@ -27,15 +34,12 @@ async function measure(label: string, scanning: boolean, fixes: number) {
   });
   const parts = makeDeps();
   // Real timers: the hub's clock reads Date.now(); nothing here waits on one.
-  const hub = new TelemetryProvider(parts.deps);
+  const hub = new BenchHub(parts.deps);
   await hub.ready;
   await settle();
   hub.startFollowingRoute(trip);
   if (scanning) {
-    (hub as unknown as { _routeIndex: RouteIndex })._routeIndex = new ScanningRouteIndex(
-      trip.points,
-      trip.distance,
-    );
+    hub.useRouteIndex(new ScanningRouteIndex(trip.points, trip.distance));
   }
   // The live drive follows the route with a few metres of offset, at the route's own pace.
   const times: number[] = [];

@@ -1,6 +1,10 @@
 import { Trip } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BackendException, errorText, TimeoutException } from "../../src/providers/api/backend_client";
+import {
+  BackendException,
+  errorText,
+  TimeoutException,
+} from "../../src/providers/api/backend_client";
 import type { HttpRequest } from "../../src/platform/types";
 import { FakeHttp, json } from "../support/fakes";
 import { startHub } from "../support/hub";

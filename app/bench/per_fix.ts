@@ -1,8 +1,8 @@
 // Per-fix processing in the hub while following a 100 000-sample route, against the same hub
 // matching each fix by a scan of the whole route.
 import { RouteIndex, Trip } from "@velorix/core";
-import { syntheticDrive } from "../../core/bench/synth";
-import { literalNearestSample } from "../../core/test/support/literal";
+import { syntheticDrive } from "../../test-support/synthetic_drives";
+import { literalNearestSample } from "../../test-support/nearest_sample";
 import { TelemetryProvider } from "../src/providers/telemetry_provider";
 import { makeDeps, settle } from "../test/support/hub";
 

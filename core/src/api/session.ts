@@ -21,9 +21,8 @@ export interface SessionGrant {
 }
 
 /** Reads a success answer; one without its token or user name is a TypeError naming the part. */
-export function readSessionGrant(answer: Readonly<Record<string, unknown>>): SessionGrant {
-  const token = answer["token"];
-  const user = answer["user"];
+export function readSessionGrant(answer: object): SessionGrant {
+  const { token, user } = answer as Readonly<Record<string, unknown>>;
   if (typeof token !== "string") throw new TypeError('Missing text "token" in the answer');
   if (user === null || typeof user !== "object" || Array.isArray(user)) {
     throw new TypeError('Missing object "user" in the answer');

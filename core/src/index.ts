@@ -4,3 +4,6 @@ export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
+export * from "./api/sync";
+export * from "./api/challenges";
+export * from "./api/shop";

@@ -65,3 +65,9 @@ export const profileSchema = {
     challenges_won: { type: "integer" },
   },
 } as const;
+
+export const successSchema = {
+  type: "object",
+  required: ["success"],
+  properties: { success: { type: "boolean" } },
+} as const;

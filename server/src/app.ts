@@ -15,6 +15,7 @@ import { staticFilesPlugin } from "./plugins/static_files";
 import { multipartPlugin } from "./plugins/uploads";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
+import { socialRoutes } from "./routes/social";
 import { syncRoutes } from "./routes/sync";
 import { uploadRoutes } from "./routes/uploads";
 import { userRoutes } from "./routes/users";
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(authRoutes, { prefix: "/api/auth" });
   await app.register(userRoutes, { prefix: "/api/users" });
+  await app.register(socialRoutes, { prefix: "/api/social" });
   await app.register(syncRoutes, { prefix: "/api/sync" });
   await app.register(vehicleRoutes, { prefix: "/api/vehicles" });
   await app.register(uploadRoutes);

@@ -50,7 +50,8 @@ describe.each(testDatabases)("profiles on $name", (database) => {
     ).json();
     const seen = await getWithToken(service.app, "/api/users/profile/other_driver", me.token);
     expect(seen.statusCode).toBe(200);
-    expect(seen.json()).toEqual({ ...own, is_me: false });
+    // Balances are the owner's business.
+    expect(seen.json()).toEqual({ ...own, is_me: false, credits: 0 });
   });
 
   it.each([

@@ -181,7 +181,7 @@ describe.each(testDatabases)("users and social on $name", (database) => {
       expect(seen.vehicles).toHaveLength(1);
       expect((await profile(a, "ben_social")).followers).toEqual([]);
       expect((await profile(b, "ben_social")).followers).toEqual([
-        { username: "cid_social", display_name: null, profile_image_url: null },
+        { username: "cid_social", display_name: "Cid", profile_image_url: null },
       ]);
     });
 

@@ -5,3 +5,6 @@ export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
 export * from "./api";
+export * from "./api/sync";
+export * from "./api/challenges";
+export * from "./api/shop";

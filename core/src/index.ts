@@ -5,6 +5,3 @@ export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
 export * from "./api";
-export * from "./api/sync";
-export * from "./api/challenges";
-export * from "./api/shop";

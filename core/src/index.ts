@@ -5,3 +5,4 @@ export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
 export * from "./api";
+export * from "./social";

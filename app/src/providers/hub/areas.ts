@@ -15,6 +15,7 @@ import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
+import { SocialArea } from "./social";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -30,6 +31,7 @@ export interface HubAreas {
   recording: RecordingArea;
   finalisation: Finalisation;
   recovery: Recovery;
+  social: SocialArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -75,6 +77,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     finalisation,
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
+  const social = new SocialArea(ctx, { backend, session });
   return {
     settings,
     lists,
@@ -89,6 +92,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recording,
     finalisation,
     recovery,
+    social,
   };
 }
 

@@ -13,6 +13,7 @@ import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
 import { FetchHttpClient } from "./platform/fetch_http_client";
+import { GalleryImagePicker } from "./platform/gallery_image_picker";
 import {
   browserGeolocationEnvironment,
   GeolocationLocationService,
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     share: new WebShareSheet(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
+    imagePicker: new GalleryImagePicker(),
   });
   // The page may be killed once hidden: write what the journal does not have yet.
   document.addEventListener("visibilitychange", () => {

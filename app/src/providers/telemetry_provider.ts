@@ -16,6 +16,7 @@ import type { JournalSnapshot } from "./recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";
+export type { LocalImage } from "../platform/types";
 
 type Listener = () => void;
 
@@ -99,6 +100,10 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   keepScreenAwake(): void {
     keepScreenAwake(this.deps.log, this.deps.wakeLock);
+  }
+  /** One line to the debug log, for what the screens note. */
+  debugLog(line: string): void {
+    this.log(line);
   }
   /** ms since the epoch, from the injected clock. */
   now(): number {

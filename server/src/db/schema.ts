@@ -171,6 +171,11 @@ export interface UserDecorationsTable {
   purchased_at: number;
 }
 
+export interface ChangeCountersTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -188,6 +193,7 @@ export interface Database {
   bets: BetsTable;
   shop_items: ShopItemsTable;
   user_decorations: UserDecorationsTable;
+  change_counters: ChangeCountersTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,7 +5,9 @@ import { shared } from "./shared";
 
 /** Opens the database (SQLite file or PostgreSQL pool) for the app's lifetime. */
 export const databasePlugin = shared("database", async (app) => {
-  const handle = connectDatabase(app.config);
+  const handle = connectDatabase(app.config, (error) =>
+    app.log.warn({ err: error }, "Idle database connection failed"),
+  );
   app.decorate("db", handle.db);
   app.decorate("dbDialect", handle.dialect);
   app.decorate("dbLocation", handle.location);

@@ -8,6 +8,7 @@ import {
   listPendingRequests,
 } from "../repositories/follows";
 import { findUserById } from "../repositories/users";
+import { feedsChanged } from "./feed_cache";
 import type { AuthUser } from "./sessions";
 
 export type FollowAnswer = "accepted" | "pending" | "unfollowed";
@@ -31,6 +32,7 @@ export async function toggleFollow(
   return db.transaction().execute(async (trx) => {
     const target = await findUserById(trx, targetId);
     if (target === undefined) throw new HttpError(404, messages.userNotFound);
+    await feedsChanged(trx);
     if ((await findFollow(trx, viewer.id, targetId)) !== null) {
       await deleteFollow(trx, viewer.id, targetId);
       return "unfollowed";
@@ -70,9 +72,12 @@ export async function answerFollowRequest(
   followerId: number,
   accept: boolean,
 ): Promise<"accepted" | "rejected"> {
-  const done = accept
-    ? await acceptFollow(db, followerId, viewer.id)
-    : await deleteFollow(db, followerId, viewer.id, "pending");
-  if (!done) throw new HttpError(404, followMessages.noRequest);
-  return accept ? "accepted" : "rejected";
+  return db.transaction().execute(async (trx) => {
+    const done = accept
+      ? await acceptFollow(trx, followerId, viewer.id)
+      : await deleteFollow(trx, followerId, viewer.id, "pending");
+    if (!done) throw new HttpError(404, followMessages.noRequest);
+    await feedsChanged(trx);
+    return accept ? "accepted" : "rejected";
+  });
 }

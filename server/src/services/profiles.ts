@@ -12,6 +12,7 @@ import {
   updateProfileFields,
 } from "../repositories/users";
 import { listVehicleMaps } from "../repositories/vehicles";
+import { feedsChanged } from "./feed_cache";
 import type { AuthUser } from "./sessions";
 import { checkNewUsername, usernameKey } from "./usernames";
 
@@ -129,11 +130,14 @@ export async function updateProfile(
     username = checked.username;
   }
   try {
-    await updateProfileFields(db, viewer.id, {
-      username,
-      usernameKey: username === undefined ? undefined : usernameKey(username),
-      displayName: optionalText(update.display_name),
-      bio: optionalText(update.bio),
+    await db.transaction().execute(async (trx) => {
+      await updateProfileFields(trx, viewer.id, {
+        username,
+        usernameKey: username === undefined ? undefined : usernameKey(username),
+        displayName: optionalText(update.display_name),
+        bio: optionalText(update.bio),
+      });
+      await feedsChanged(trx);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new HttpError(409, messages.usernameTaken);
@@ -145,11 +149,17 @@ export async function updateProfile(
 }
 
 export async function updatePrivacy(db: Db, viewer: AuthUser, isPrivate: boolean): Promise<void> {
-  await setPrivacy(db, viewer.id, isPrivate);
+  await db.transaction().execute(async (trx) => {
+    await setPrivacy(trx, viewer.id, isPrivate);
+    await feedsChanged(trx);
+  });
 }
 
 export async function updateProfileImage(db: Db, viewer: AuthUser, url: string): Promise<void> {
-  await setProfileImage(db, viewer.id, url);
+  await db.transaction().execute(async (trx) => {
+    await setProfileImage(trx, viewer.id, url);
+    await feedsChanged(trx);
+  });
 }
 
 export interface SearchResult {

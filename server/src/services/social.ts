@@ -16,6 +16,7 @@ import {
   sectorBoards,
   tripBoard,
 } from "../repositories/posts";
+import { cachedFeed, feedsChanged } from "./feed_cache";
 import { readRecord } from "./record_errors";
 import type { AuthUser } from "./sessions";
 import { PUBLISH_POINTS } from "./trip_points";
@@ -72,6 +73,7 @@ export async function publishTrip(
       sectorTimes: (trip?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
       createdAt: now,
     });
+    await feedsChanged(trx);
     if (trip !== null) {
       await grantPointsOnce(trx, viewer.id, `publish:${trip.startTime}`, PUBLISH_POINTS, now);
     }
@@ -80,10 +82,14 @@ export async function publishTrip(
 }
 
 /**
- * The 50 newest posts the viewer may see, as JSON text: the stored trips go out as they were
+ * The 50 newest posts the viewer may see, as UTF-8 JSON: the stored trips go out as they were
  * stored, without being parsed and written again.
  */
-export async function feed(db: Db, viewer: AuthUser): Promise<string> {
+export function feed(db: Db, viewer: AuthUser): Promise<Buffer> {
+  return cachedFeed(db, viewer.id, () => buildFeed(db, viewer));
+}
+
+async function buildFeed(db: Db, viewer: AuthUser): Promise<string> {
   const posts = await feedPosts(db, viewer.id, FEED_SIZE);
   const ids = posts.map((p) => p.id);
   const [counts, liked, comments] = await Promise.all([
@@ -142,6 +148,7 @@ export async function toggleLike(
     await visiblePost(trx, viewer, postId);
     const removed = await deleteLike(trx, postId, viewer.id);
     if (!removed) await insertLike(trx, postId, viewer.id);
+    await feedsChanged(trx);
     return { liked: !removed, likes_count: await countLikes(trx, postId) };
   });
 }
@@ -171,6 +178,7 @@ export async function addComment(
       text: trimmed,
       createdAt: now,
     });
+    await feedsChanged(trx);
     return { id, user_id: viewer.id, username: viewer.username, text: trimmed, created_at: now };
   });
 }

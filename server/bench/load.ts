@@ -40,7 +40,7 @@ async function startServer(): Promise<{ ready: Ready; stop: () => void }> {
 
 async function cannon(name: string, options: autocannon.Options): Promise<Figures> {
   // Several workers: one would spend more time reading large answers than the server writing them.
-  const result = await autocannon({ connections: 20, workers: 4, duration: 5, ...options });
+  const result = await autocannon({ connections: 40, workers: 8, duration: 5, ...options });
   return {
     name,
     throughput: result.requests.average,

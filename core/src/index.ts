@@ -7,3 +7,4 @@ export * from "./telemetry";
 export * from "./api/sync";
 export * from "./api/challenges";
 export * from "./api/shop";
+export * from "./api/social";

@@ -1,3 +1,4 @@
+import type { FollowRequestJson, FollowToggleJson } from "@velorix/core";
 import type { Db } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import {
@@ -11,7 +12,7 @@ import { findUserById } from "../repositories/users";
 import { feedsChanged } from "./feed_cache";
 import type { AuthUser } from "./sessions";
 
-export type FollowAnswer = "accepted" | "pending" | "unfollowed";
+export type FollowAnswer = FollowToggleJson;
 
 export const followMessages = {
   self: "No puedes seguirte a ti mismo",
@@ -46,13 +47,7 @@ export async function toggleFollow(
   });
 }
 
-export interface FollowRequest {
-  follower_id: number;
-  username: string;
-  display_name: string | null;
-  profile_image_url: string | null;
-  created_at: number;
-}
+export type FollowRequest = FollowRequestJson;
 
 export async function followRequests(db: Db, viewer: AuthUser): Promise<FollowRequest[]> {
   const rows = await listPendingRequests(db, viewer.id);

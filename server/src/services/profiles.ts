@@ -1,3 +1,4 @@
+import type { SearchResultJson } from "@velorix/core";
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
@@ -162,12 +163,7 @@ export async function updateProfileImage(db: Db, viewer: AuthUser, url: string):
   });
 }
 
-export interface SearchResult {
-  id: number;
-  username: string;
-  is_private: boolean;
-  follow_status: FollowStatus | null;
-}
+export type SearchResult = SearchResultJson;
 
 export const SEARCH_LIMIT = 20;
 

@@ -1,4 +1,10 @@
-import { isJsonMap, Trip } from "@velorix/core";
+import {
+  type CommentJson,
+  type FeedPostJson,
+  isJsonMap,
+  type RankingsJson,
+  Trip,
+} from "@velorix/core";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
 import { grantPointsOnce } from "../repositories/points";
@@ -113,7 +119,7 @@ async function buildFeed(db: Db, viewer: AuthUser): Promise<string> {
     byPost.set(c.post_id, list);
   }
   const items = posts.map((p) => {
-    const head = JSON.stringify({
+    const fields: Omit<FeedPostJson, "trip_data"> = {
       id: p.id,
       user_id: p.user_id,
       username: p.username,
@@ -123,10 +129,11 @@ async function buildFeed(db: Db, viewer: AuthUser): Promise<string> {
       title: p.title,
       likes_count: counts.get(p.id) ?? 0,
       user_liked: liked.has(p.id) ? 1 : 0,
-      is_following: p.is_following,
+      is_following: p.is_following === 1 ? 1 : 0,
       comments: byPost.get(p.id) ?? [],
       created_at: p.created_at,
-    });
+    };
+    const head = JSON.stringify(fields);
     return `${head.slice(0, -1)},"trip_data":${p.trip_json ?? "null"}}`;
   });
   return `[${items.join(",")}]`;
@@ -153,13 +160,7 @@ export async function toggleLike(
   });
 }
 
-export interface CommentAnswer {
-  id: number;
-  user_id: number;
-  username: string;
-  text: string;
-  created_at: number;
-}
+export type CommentAnswer = CommentJson;
 
 export async function addComment(
   db: Db,
@@ -183,11 +184,7 @@ export async function addComment(
   });
 }
 
-export interface Rankings {
-  accel0To100: { username: string; title: string; accel_0_100: number }[];
-  gForce: { username: string; title: string; max_g_force: number }[];
-  sectorRankings: { sectorName: string; username: string; time: number }[];
-}
+export type Rankings = RankingsJson;
 
 export async function rankings(db: Db, viewer: AuthUser): Promise<Rankings> {
   const [accel, g, sectors] = await Promise.all([

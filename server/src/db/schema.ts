@@ -76,11 +76,15 @@ export interface PostsTable {
   id: Generated<number>;
   user_id: number;
   title: string;
-  /** The published trip with its lists as JSON values, as the feed sends it. */
-  trip_json: string | null;
   accel_0_100: number | null;
   max_g_force: number | null;
   created_at: number;
+}
+
+export interface PostTripsTable {
+  post_id: number;
+  /** The published trip with its lists as JSON values, as the feed sends it. */
+  trip_json: string;
 }
 
 export interface PostSectorTimesTable {
@@ -184,6 +188,7 @@ export interface Database {
   vehicles: VehiclesTable;
   follows: FollowsTable;
   posts: PostsTable;
+  post_trips: PostTripsTable;
   post_sector_times: PostSectorTimesTable;
   likes: LikesTable;
   comments: CommentsTable;

@@ -42,13 +42,15 @@ export async function insertPost(db: Db, post: NewPost): Promise<number> {
     .values({
       user_id: post.userId,
       title: post.title,
-      trip_json: post.tripJson,
       accel_0_100: post.accel0To100,
       max_g_force: post.maxGForce,
       created_at: post.createdAt,
     })
     .returning("id")
     .executeTakeFirstOrThrow();
+  if (post.tripJson !== null) {
+    await db.insertInto("post_trips").values({ post_id: id, trip_json: post.tripJson }).execute();
+  }
   if (post.sectorTimes.length > 0) {
     await db
       .insertInto("post_sector_times")
@@ -94,6 +96,7 @@ export async function feedPosts(db: Db, viewerId: number, limit: number): Promis
   const rows = await db
     .selectFrom("posts as p")
     .innerJoin("users as u", "u.id", "p.user_id")
+    .leftJoin("post_trips as t", "t.post_id", "p.id")
     .leftJoin("follows as f", (join) =>
       join
         .onRef("f.following_id", "=", "p.user_id")
@@ -108,7 +111,7 @@ export async function feedPosts(db: Db, viewerId: number, limit: number): Promis
       "u.profile_image_url",
       "u.active_avatar_border",
       "p.title",
-      "p.trip_json",
+      "t.trip_json",
       "p.created_at",
       sql<number>`case when f.follower_id is null then 0 else 1 end`.as("is_following"),
     ])

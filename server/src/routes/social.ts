@@ -222,6 +222,9 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => rankings(app.db, signedInUser(request)),
+    async (request, reply) => {
+      const answer = await rankings(app.db, signedInUser(request));
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
   );
 }

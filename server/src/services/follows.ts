@@ -9,7 +9,7 @@ import {
   listPendingRequests,
 } from "../repositories/follows";
 import { findUserById } from "../repositories/users";
-import { feedsChanged } from "./feed_cache";
+import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
 
 export type FollowAnswer = FollowToggleJson;
@@ -33,7 +33,7 @@ export async function toggleFollow(
   return db.transaction().execute(async (trx) => {
     const target = await findUserById(trx, targetId);
     if (target === undefined) throw new HttpError(404, messages.userNotFound);
-    await feedsChanged(trx);
+    await socialChanged(trx);
     if ((await findFollow(trx, viewer.id, targetId)) !== null) {
       await deleteFollow(trx, viewer.id, targetId);
       return "unfollowed";
@@ -72,7 +72,7 @@ export async function answerFollowRequest(
       ? await acceptFollow(trx, followerId, viewer.id)
       : await deleteFollow(trx, followerId, viewer.id, "pending");
     if (!done) throw new HttpError(404, followMessages.noRequest);
-    await feedsChanged(trx);
+    await socialChanged(trx);
     return accept ? "accepted" : "rejected";
   });
 }

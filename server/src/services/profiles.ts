@@ -13,7 +13,7 @@ import {
   updateProfileFields,
 } from "../repositories/users";
 import { listVehicleMaps } from "../repositories/vehicles";
-import { feedsChanged } from "./feed_cache";
+import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
 import { checkNewUsername, usernameKey } from "./usernames";
 
@@ -138,7 +138,7 @@ export async function updateProfile(
         displayName: optionalText(update.display_name),
         bio: optionalText(update.bio),
       });
-      await feedsChanged(trx);
+      await socialChanged(trx);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new HttpError(409, messages.usernameTaken);
@@ -152,14 +152,14 @@ export async function updateProfile(
 export async function updatePrivacy(db: Db, viewer: AuthUser, isPrivate: boolean): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await setPrivacy(trx, viewer.id, isPrivate);
-    await feedsChanged(trx);
+    await socialChanged(trx);
   });
 }
 
 export async function updateProfileImage(db: Db, viewer: AuthUser, url: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await setProfileImage(trx, viewer.id, url);
-    await feedsChanged(trx);
+    await socialChanged(trx);
   });
 }
 

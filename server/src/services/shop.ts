@@ -10,7 +10,7 @@ import {
   setEquipped,
 } from "../repositories/shop";
 import { debitPoints, findUserBalances } from "../repositories/users";
-import { feedsChanged } from "./feed_cache";
+import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
 
 /** The id that stands for no decoration of a kind. */
@@ -84,7 +84,7 @@ export async function equipItem(
 function equip(db: Db, userId: number, kind: DecorationKind, itemId: string) {
   return db.transaction().execute(async (trx) => {
     const equipped = await setEquipped(trx, userId, kind, itemId);
-    await feedsChanged(trx);
+    await socialChanged(trx);
     return equipped;
   });
 }

@@ -22,7 +22,7 @@ import {
   sectorBoards,
   tripBoard,
 } from "../repositories/posts";
-import { cachedFeed, feedsChanged } from "./feed_cache";
+import { cachedAnswer, socialChanged } from "./social_cache";
 import { readRecord } from "./record_errors";
 import type { AuthUser } from "./sessions";
 import { PUBLISH_POINTS } from "./trip_points";
@@ -79,7 +79,7 @@ export async function publishTrip(
       sectorTimes: (trip?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
       createdAt: now,
     });
-    await feedsChanged(trx);
+    await socialChanged(trx);
     if (trip !== null) {
       await grantPointsOnce(trx, viewer.id, `publish:${trip.startTime}`, PUBLISH_POINTS, now);
     }
@@ -92,7 +92,7 @@ export async function publishTrip(
  * stored, without being parsed and written again.
  */
 export function feed(db: Db, viewer: AuthUser): Promise<Buffer> {
-  return cachedFeed(db, viewer.id, () => buildFeed(db, viewer));
+  return cachedAnswer(db, "feed", viewer.id, () => buildFeed(db, viewer));
 }
 
 async function buildFeed(db: Db, viewer: AuthUser): Promise<string> {
@@ -155,7 +155,7 @@ export async function toggleLike(
     await visiblePost(trx, viewer, postId);
     const removed = await deleteLike(trx, postId, viewer.id);
     if (!removed) await insertLike(trx, postId, viewer.id);
-    await feedsChanged(trx);
+    await socialChanged(trx);
     return { liked: !removed, likes_count: await countLikes(trx, postId) };
   });
 }
@@ -179,14 +179,21 @@ export async function addComment(
       text: trimmed,
       createdAt: now,
     });
-    await feedsChanged(trx);
+    await socialChanged(trx);
     return { id, user_id: viewer.id, username: viewer.username, text: trimmed, created_at: now };
   });
 }
 
 export type Rankings = RankingsJson;
 
-export async function rankings(db: Db, viewer: AuthUser): Promise<Rankings> {
+/** The three boards as UTF-8 JSON, kept like the feed until a change they may show. */
+export function rankings(db: Db, viewer: AuthUser): Promise<Buffer> {
+  return cachedAnswer(db, "rankings", viewer.id, async () =>
+    JSON.stringify(await buildRankings(db, viewer)),
+  );
+}
+
+async function buildRankings(db: Db, viewer: AuthUser): Promise<Rankings> {
   const [accel, g, sectors] = await Promise.all([
     tripBoard(db, viewer.id, "accel_0_100", "asc", BOARD_SIZE),
     tripBoard(db, viewer.id, "max_g_force", "desc", BOARD_SIZE),

@@ -4,7 +4,4 @@ export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
-export * from "./api/sync";
-export * from "./api/challenges";
-export * from "./api/shop";
-export * from "./api/social";
+export * from "./api";

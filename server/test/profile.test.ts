@@ -1,3 +1,4 @@
+import { applyOwnProfile, defaultOwnProfile, readSessionGrant } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDatabases } from "./support/databases";
 import {
@@ -52,6 +53,18 @@ describe.each(testDatabases)("profiles on $name", (database) => {
     expect(seen.statusCode).toBe(200);
     // Balances are the owner's business.
     expect(seen.json()).toEqual({ ...own, is_me: false, credits: 0 });
+  });
+
+  it("is read by the app's readers of the session answer and the own profile", async () => {
+    expect(readSessionGrant(me)).toEqual({
+      token: me.token,
+      userId: me.user.id,
+      username: "Dot.Name-1",
+    });
+    const res = await getWithToken(service.app, "/api/users/profile/Dot.Name-1", me.token);
+    const own = { ...defaultOwnProfile(), credits: -1 };
+    applyOwnProfile(own, res.json());
+    expect(own).toEqual(defaultOwnProfile());
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { Profile } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { answerFollowRequest, followRequests } from "../services/follows";
@@ -16,7 +17,7 @@ const MAX_DISPLAY_NAME = 50;
 const MAX_BIO = 500;
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { username: string } }>(
+  app.get<{ Params: { username: string }; Reply: Profile }>(
     "/profile/:username",
     {
       schema: {

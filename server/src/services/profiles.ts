@@ -1,4 +1,4 @@
-import type { SearchResultJson } from "@velorix/core";
+import type { Profile, SearchResultJson, UserSummary } from "@velorix/core";
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
@@ -16,33 +16,6 @@ import { listVehicleMaps } from "../repositories/vehicles";
 import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
 import { checkNewUsername, usernameKey } from "./usernames";
-
-export interface UserSummary {
-  username: string;
-  display_name: string | null;
-  profile_image_url: string | null;
-}
-
-export interface Profile {
-  id: number;
-  username: string;
-  display_name: string | null;
-  bio: string | null;
-  profile_image_url: string | null;
-  points: number;
-  credits: number;
-  active_card_background: string;
-  active_avatar_border: string;
-  purchased_decorations: string[];
-  is_private: boolean;
-  is_me: boolean;
-  following_status: FollowStatus | null;
-  followers: UserSummary[];
-  following: UserSummary[];
-  vehicles: Record<string, unknown>[];
-  medals_count: number;
-  challenges_won: number;
-}
 
 function summary(row: SummaryRow): UserSummary {
   return {

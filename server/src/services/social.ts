@@ -49,7 +49,7 @@ function readPublishedTrip(value: Record<string, unknown>): { trip: Trip; json: 
       map[key] = JSON.stringify(map[key]);
     }
   }
-  const trip = readRecord("trip", 0, () => Trip.fromMap(map));
+  const trip = readRecord("trip", () => Trip.fromMap(map));
   const data = {
     ...trip.toMap(),
     points_json: trip.points.map((p) => p.toJson()),

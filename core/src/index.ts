@@ -4,3 +4,6 @@ export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
+export * from "./review";
+export * from "./gpx";
+export * from "./export";

@@ -2,9 +2,7 @@
 // lists loaded from the local store. Screens read its fields and call its operations.
 import {
   buildRouteIndex,
-  calculateAccelerationTime,
   checkSectorCrossings,
-  detectCorners,
   estimateG,
   fixSpeed,
   fixTimeStep,
@@ -23,6 +21,7 @@ import {
   countsForDistance,
   Sector,
   Trip,
+  tripShareText,
   Vehicle,
   VehicleType,
   type LatLng,
@@ -42,9 +41,11 @@ import type {
   MotionEvent3,
   MotionSensors,
   PreferenceStore,
+  ShareOutcome,
   ShareSheet,
   SpeechOutput,
   WakeLock,
+  XmlParser,
 } from "../platform/types";
 import { speak } from "../utils/speech_helper_stub";
 import { buildExportDocument } from "../utils/export_document";
@@ -55,6 +56,15 @@ import { intOr, textList, textOr } from "./profile_reader";
 import { JournalKeeper } from "./journal_keeper";
 import type { JournalSnapshot, RecordingJournal } from "./recording_journal";
 import { requestProfile, requestSession } from "./session_api";
+import { requestPublishTrip } from "./api/social_api";
+import { buildTrip } from "./hub/finalisation";
+import {
+  exportTrip,
+  readImportedTrack,
+  shareSummary,
+  type PickedFile,
+  type TripFileKind,
+} from "./hub/trip_files";
 
 /** What the hub needs of the local store. */
 export interface LocalStore {
@@ -82,6 +92,7 @@ export interface TelemetryDependencies {
   speech?: SpeechOutput;
   wakeLock?: WakeLock;
   share: ShareSheet;
+  xml: XmlParser;
   log: DebugLog;
   /** keeps the recording in progress across a crash or reload */
   journal?: RecordingJournal;
@@ -318,6 +329,62 @@ export class TelemetryProvider {
 
   exportData(text: string, fileName: string): Promise<void> {
     return exportData(text, fileName, this.deps.share);
+  }
+
+  // ---- trips in and out -------------------------------------------------------------------
+
+  /** The plain-text summary to the share sheet, or to the clipboard where there is none. */
+  shareTripSummary(trip: Trip): Promise<ShareOutcome> {
+    return shareSummary(this.deps.share, tripShareText(trip, this.isMetric), trip.title);
+  }
+
+  /** One trip as a GPX or CSV file through the share sheet (or a download); gives the file name. */
+  exportTrip(trip: Trip, kind: TripFileKind): Promise<string> {
+    return exportTrip(this.deps.share, trip, kind);
+  }
+
+  /**
+   * A GPX track from another logger stored as a trip, through the same finalisation as a
+   * recording. Refuses (with the message for the user, storing nothing) what is not a usable track.
+   */
+  async importGpx(file: PickedFile): Promise<Trip> {
+    const track = await readImportedTrack(
+      file,
+      this.deps.xml,
+      this.vehicleType,
+      this.trips.map((t) => t.startTime),
+    );
+    const r = track.recorded;
+    const trip = buildTrip(
+      {
+        title: track.title,
+        startTime: track.startTime,
+        endTime: track.endTime,
+        points: r.points,
+        distance: r.distance,
+        maxSpeed: r.maxSpeed,
+        avgSpeed: r.avgSpeed,
+        maxGForce: r.maxGForce,
+        launch: r.launch,
+        lapTimes: [],
+        // Another logger's track says nothing of which vehicle drove it.
+        vehicleId: null,
+      },
+      this.sectors,
+    );
+    await this.databaseHelper.insertTrip(trip);
+    this.log(
+      `Imported GPX track: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
+    );
+    await this.loadTrips();
+    return trip;
+  }
+
+  /** Publishes a trip to the feed; without a session it returns at once. */
+  async publishTrip(title: string, trip: Trip): Promise<void> {
+    const token = this.authToken;
+    if (token == null) return;
+    await requestPublishTrip(this.backend, token, title, trip);
   }
 
   // ---- settings ---------------------------------------------------------------------------
@@ -986,32 +1053,23 @@ export class TelemetryProvider {
     const points = [...this.currentPoints];
     const end = endTime ?? this.now();
     const start = this.recordingStartTime ?? end - points.length * 1000;
-    const acc50 = calculateAccelerationTime(points, 0, 50);
-    const acc100 = calculateAccelerationTime(points, 0, 100);
-    const acc80120 = calculateAccelerationTime(points, 80, 120);
-    const splits = this.checkSectorCrossings(points);
-    const corners = detectCorners(points);
     this._mergeLaunchFigures();
-    const launch = this._recordingLaunch;
-    const trip = new Trip({
-      title: title === "" ? `Trayecto ${formatDateTime(start)}` : title,
-      startTime: start,
-      endTime: end,
-      distance: this.currentDistance,
-      maxSpeed: this.maxSpeed,
-      avgSpeed: this.avgSpeed,
-      points,
-      accel0To50: acc50 ?? launch.accel0To50,
-      accel0To100: acc100 ?? launch.accel0To100,
-      accel80To120: acc80120 ?? launch.accel80To120,
-      drag400m: launch.drag400m,
-      maxGForce: this.maxGForce,
-      sectorSplits: splits,
-      lapTimes: [...this.lapTimes],
-      corners,
-      isSynced: false,
-      vehicleId: this.activeVehicle?.id ?? null,
-    });
+    const trip = buildTrip(
+      {
+        title,
+        startTime: start,
+        endTime: end,
+        points,
+        distance: this.currentDistance,
+        maxSpeed: this.maxSpeed,
+        avgSpeed: this.avgSpeed,
+        maxGForce: this.maxGForce,
+        launch: this._recordingLaunch,
+        lapTimes: this.lapTimes,
+        vehicleId: this.activeVehicle?.id ?? null,
+      },
+      this.sectors,
+    );
     await this.databaseHelper.insertTrip(trip);
     // Only once the trip is stored may the journal that could rebuild it go.
     void this._journal.end();

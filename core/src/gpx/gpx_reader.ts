@@ -16,7 +16,15 @@ export interface XmlNode {
 }
 
 export type GpxErrorReason =
-  "notGpx" | "noTrackPoints" | "missingTime" | "badPoint" | "timeBackwards" | "tooLarge";
+  | "notGpx"
+  | "noTrackPoints"
+  | "missingTime"
+  | "badPoint"
+  | "timeBackwards"
+  | "tooLarge"
+  | "tooShort"
+  | "duplicate"
+  | "unreadable";
 
 /** A file the importer refuses; the message is the one shown to the user. */
 export class GpxImportError extends Error {

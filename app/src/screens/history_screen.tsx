@@ -1,4 +1,73 @@
-// Filled in when this tab's features land.
+// Trips and sectors from the local store: the trip list opens a summary, the sector list the form.
+import Flag from "@mui/icons-material/Flag";
+import History from "@mui/icons-material/History";
+import { AppBar, Box, Tab, Tabs, Toolbar, Typography, useTheme } from "@mui/material";
+import type { Trip } from "@velorix/core";
+import { useCallback, useState } from "react";
+import { useTelemetry } from "../providers/use_telemetry";
+import { PushedScreen } from "../widgets/pushed_screen";
+import { CreateSectorScreen } from "./history/create_sector_screen";
+import { SectorList } from "./history/sector_list";
+import { TripList } from "./history/trip_list";
+import { SummaryScreen } from "./summary_screen";
+
+export { CreateSectorScreen };
+
 export function HistoryScreen() {
-  return null;
+  const hub = useTelemetry();
+  const dark = useTheme().palette.mode === "dark";
+  const [tab, setTab] = useState(0);
+  const [opened, setOpened] = useState<Trip | null>(null);
+  const [creating, setCreating] = useState(false);
+  // Stable, so that the summary (memoised) does not redraw on the hub's notifications.
+  const closeSummary = useCallback(() => setOpened(null), []);
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AppBar>
+        <Toolbar>
+          <Typography
+            component="h1"
+            sx={{
+              fontSize: 18,
+              fontWeight: 800,
+              letterSpacing: 1.5,
+              color: dark ? "#fff" : "#131722",
+            }}
+          >
+            TELEMETRÍA Y SECTORES
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          sx={{
+            "& .MuiTab-root.Mui-selected": { color: "#00FFCC" },
+            "& .MuiTabs-indicator": { backgroundColor: "#00FFCC" },
+          }}
+        >
+          <Tab icon={<History />} iconPosition="start" label="HISTORIAL" />
+          <Tab icon={<Flag />} iconPosition="start" label="SECTORES" />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+        <Box sx={{ maxWidth: 720, mx: "auto" }}>
+          {tab === 0 ? (
+            <TripList hub={hub} onOpen={setOpened} />
+          ) : (
+            <SectorList hub={hub} onCreate={() => setCreating(true)} />
+          )}
+        </Box>
+      </Box>
+      {opened && (
+        <PushedScreen label={opened.title} onClose={closeSummary}>
+          <SummaryScreen trip={opened} onClose={closeSummary} />
+        </PushedScreen>
+      )}
+      {creating && (
+        <PushedScreen label="CREAR SECTOR" onClose={() => setCreating(false)}>
+          <CreateSectorScreen hub={hub} onClose={() => setCreating(false)} />
+        </PushedScreen>
+      )}
+    </Box>
+  );
 }

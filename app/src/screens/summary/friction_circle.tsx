@@ -1,0 +1,85 @@
+// `_FrictionCircle`: every measured sample's longitudinal and lateral G on a circular frame.
+import { combined, frictionBand, type SampleG } from "@velorix/core";
+import { PaintedCanvas } from "../../widgets/painted_canvas";
+import { frictionBandColours } from "../../widgets/review_colours";
+
+/** Pixels per G are R / this: the outer ring is this many G. */
+const RING_G = 1.2;
+
+/**
+ * Braking (positive longitudinal G) is drawn upwards, as in every G plot of the app, so the top
+ * is labelled "FRENO"; the rings are labelled with the G they stand for (half and whole R).
+ */
+export function paintFrictionCircle(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  g: SampleG,
+  dark: boolean,
+): void {
+  const cx = w / 2;
+  const cy = h / 2;
+  const R = w / 2 - 16;
+  if (R <= 0) return;
+  ctx.fillStyle = dark ? "#0D0F12" : "#F5F5F5";
+  ctx.beginPath();
+  ctx.arc(cx, cy, R + 4, 0, 2 * Math.PI);
+  ctx.fill();
+
+  ctx.strokeStyle = dark ? "rgba(255,255,255,0.1)" : "rgba(0,0,0,0.12)";
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.arc(cx, cy, R / 2, 0, 2 * Math.PI);
+  ctx.moveTo(cx + R, cy);
+  ctx.arc(cx, cy, R, 0, 2 * Math.PI);
+  ctx.moveTo(cx - R, cy);
+  ctx.lineTo(cx + R, cy);
+  ctx.moveTo(cx, cy - R);
+  ctx.lineTo(cx, cy + R);
+  ctx.stroke();
+
+  ctx.fillStyle = dark ? "rgba(255,255,255,0.24)" : "rgba(0,0,0,0.26)";
+  ctx.font = "bold 9px system-ui, sans-serif";
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  const label = (text: string, x: number, y: number) => ctx.fillText(text, x, y);
+  label("FRENO", cx, cy - R - 10);
+  label("ACCEL", cx, cy + R + 10);
+  label("IZQ", cx - R - 14, cy);
+  label("DER", cx + R + 10, cy);
+  ctx.textAlign = "left";
+  label(`${(RING_G / 2).toFixed(1)}G`, cx + 4, cy - R / 2 - 8);
+  label(`${RING_G.toFixed(1)}G`, cx + 4, cy - R - 8);
+
+  // One path per colour: tens of thousands of dots in four fills.
+  const s = R / RING_G;
+  const paths = frictionBandColours.map(() => new Path2D());
+  const limit = RING_G * R;
+  for (let i = 1; i < g.measured.length; i++) {
+    if (!g.measured[i]) continue;
+    const lon = g.longitudinal[i];
+    const lat = g.lateral[i];
+    const dx = lat * s;
+    const dy = -lon * s;
+    if (Math.hypot(dx, dy) > limit) continue;
+    const path = paths[frictionBand(combined(lon, lat))];
+    path.moveTo(cx + dx + 2, cy + dy);
+    path.arc(cx + dx, cy + dy, 2, 0, 2 * Math.PI);
+  }
+  ctx.globalAlpha = 153 / 255;
+  paths.forEach((p, band) => {
+    ctx.fillStyle = frictionBandColours[band];
+    ctx.fill(p);
+  });
+  ctx.globalAlpha = 1;
+}
+
+export function FrictionCircle({ g, dark }: { g: SampleG; dark: boolean }) {
+  return (
+    <PaintedCanvas
+      aria-label="Círculo de fricción"
+      inputs={[g, dark]}
+      paint={(ctx, w, h) => paintFrictionCircle(ctx, w, h, g, dark)}
+    />
+  );
+}

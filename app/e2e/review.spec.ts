@@ -113,6 +113,12 @@ test("the history lists stored trips and the summary shows every figure of a ful
     summary.body.getByRole("button", { name: "INICIA SESIÓN PARA COMPARTIR EN VELORIX" }),
   ).toBeDisabled();
   await shot(page, "summary-dark");
+  await summary.body.getByRole("heading", { name: "TIEMPOS DE VUELTA" }).scrollIntoViewIfNeeded();
+  await shot(page, "summary-laps-dark");
+  await summary.body.getByRole("heading", { name: "CÍRCULO DE FRICCIÓN" }).scrollIntoViewIfNeeded();
+  await shot(page, "summary-charts-dark");
+  await summary.body.getByRole("heading", { name: "TIEMPOS POR SECTOR" }).scrollIntoViewIfNeeded();
+  await shot(page, "summary-end-dark");
 
   // No share sheet on this browser: the text goes to the clipboard, and the user is told.
   await summary.screen.getByRole("button", { name: "Compartir resumen" }).click();
@@ -241,7 +247,8 @@ test("imperial units and the light theme reach the history and the summary", asy
   await expect(summary.stat("VEL. MÁXIMA")).toContainText("67 mph");
   await expect(summary.body.getByRole("table")).toContainText("56 mph");
   await shot(page, "summary-light");
-  await summary.body.evaluate((el) => el.querySelector("[style*=overflow], div")?.scrollTo?.(0, 0));
+  await summary.body.getByRole("heading", { name: "CÍRCULO DE FRICCIÓN" }).scrollIntoViewIfNeeded();
+  await shot(page, "summary-charts-light");
   for (const [tab, name] of [
     ["MAPA", "map-light"],
     ["REPLAY", "replay-light"],

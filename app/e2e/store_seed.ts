@@ -63,7 +63,16 @@ class PageWorkerDriver implements SqlDriver {
     return {
       ...exec,
       async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-        await exec.execute("BEGIN IMMEDIATE");
+        // The app shares the worker's connection: wait while its own transaction is open.
+        for (let i = 0; ; i++) {
+          try {
+            await exec.execute("BEGIN IMMEDIATE");
+            break;
+          } catch (error) {
+            if (i > 50 || !String(error).includes("within a transaction")) throw error;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
         try {
           const result = await work(exec);
           await exec.execute("COMMIT");

@@ -40,6 +40,7 @@ export function HistoryScreen() {
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
           sx={{
             "& .MuiTab-root.Mui-selected": { color: "#00FFCC" },
             "& .MuiTabs-indicator": { backgroundColor: "#00FFCC" },

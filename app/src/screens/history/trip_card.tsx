@@ -43,7 +43,7 @@ export function VehicleBadge({ vehicle }: { vehicle: Vehicle }) {
         gap: 0.5,
         px: 1,
         py: 0.25,
-        borderRadius: 1,
+        borderRadius: "6px",
         bgcolor: `${colour}26`,
         color: colour,
         maxWidth: "100%",

@@ -1,10 +1,12 @@
 // `_FrictionCircle`: every measured sample's longitudinal and lateral G on a circular frame.
 import { combined, frictionBand, type SampleG } from "@velorix/core";
+import { drawDots, rasterDots, type Dots } from "../../widgets/dot_raster";
 import { PaintedCanvas } from "../../widgets/painted_canvas";
 import { frictionBandColours } from "../../widgets/review_colours";
 
 /** Pixels per G are R / this: the outer ring is this many G. */
 const RING_G = 1.2;
+const DOT_RADIUS = 2;
 
 /**
  * Braking (positive longitudinal G) is drawn upwards, as in every G plot of the app, so the top
@@ -51,10 +53,14 @@ export function paintFrictionCircle(
   label(`${(RING_G / 2).toFixed(1)}G`, cx + 4, cy - R / 2 - 8);
   label(`${RING_G.toFixed(1)}G`, cx + 4, cy - R - 8);
 
-  // One path per colour: tens of thousands of dots in four fills.
   const s = R / RING_G;
-  const paths = frictionBandColours.map(() => new Path2D());
   const limit = RING_G * R;
+  const dots: Dots = {
+    x: new Float32Array(g.measured.length),
+    y: new Float32Array(g.measured.length),
+    colour: new Uint8Array(g.measured.length),
+    count: 0,
+  };
   for (let i = 1; i < g.measured.length; i++) {
     if (!g.measured[i]) continue;
     const lon = g.longitudinal[i];
@@ -62,16 +68,22 @@ export function paintFrictionCircle(
     const dx = lat * s;
     const dy = -lon * s;
     if (Math.hypot(dx, dy) > limit) continue;
-    const path = paths[frictionBand(combined(lon, lat))];
-    path.moveTo(cx + dx + 2, cy + dy);
-    path.arc(cx + dx, cy + dy, 2, 0, 2 * Math.PI);
+    const n = dots.count++;
+    dots.x[n] = cx + dx;
+    dots.y[n] = cy + dy;
+    dots.colour[n] = frictionBand(combined(lon, lat));
   }
-  ctx.globalAlpha = 153 / 255;
-  paths.forEach((p, band) => {
-    ctx.fillStyle = frictionBandColours[band];
-    ctx.fill(p);
-  });
-  ctx.globalAlpha = 1;
+  const ratio = ctx.getTransform().a || 1;
+  const image = rasterDots(
+    dots,
+    frictionBandColours,
+    153 / 255,
+    DOT_RADIUS,
+    ratio,
+    Math.max(1, Math.round(w * ratio)),
+    Math.max(1, Math.round(h * ratio)),
+  );
+  drawDots(ctx, image, w, h);
 }
 
 export function FrictionCircle({ g, dark }: { g: SampleG; dark: boolean }) {

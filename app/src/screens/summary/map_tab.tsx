@@ -47,8 +47,9 @@ export function MapTab({ trip }: { trip: Trip }) {
   useEffect(() => {
     if (host.current == null || points.length === 0) return;
     const renderer = L.canvas({ padding: 0.5 });
-    const m = L.map(host.current, { zoomControl: false, attributionControl: false, renderer });
-    createTileLayer(dark).addTo(m);
+    const m = L.map(host.current, { zoomControl: false, renderer });
+    m.attributionControl.setPrefix(false);
+    createTileLayer(dark, { attribution: "© OpenStreetMap © CARTO" }).addTo(m);
     const b = reviewData(trip).bounds;
     m.fitBounds(
       [
@@ -155,7 +156,7 @@ export function MapTab({ trip }: { trip: Trip }) {
           bottom: 12,
           zIndex: 1000,
           p: 1.25,
-          borderRadius: 2,
+          borderRadius: "12px",
           bgcolor: "rgba(0,0,0,0.75)",
         }}
       >
@@ -166,7 +167,7 @@ export function MapTab({ trip }: { trip: Trip }) {
         </Typography>
         {legend.rows.map(([colour, text]) => (
           <Stack key={text} direction="row" spacing={1} sx={{ alignItems: "center" }}>
-            <Box sx={{ width: 12, height: 4, bgcolor: colour, borderRadius: 0.5 }} />
+            <Box sx={{ width: 12, height: 4, bgcolor: colour, borderRadius: "2px" }} />
             <Typography sx={{ fontSize: 11, color: "#fff" }}>{text}</Typography>
           </Stack>
         ))}

@@ -36,7 +36,7 @@ function GBadge({ label, value, colour }: { label: string; value: number; colour
       sx={{
         px: 1.5,
         py: 0.75,
-        borderRadius: 2,
+        borderRadius: "10px",
         bgcolor: "rgba(0,0,0,0.75)",
         border: `1px solid ${colour}66`,
         textAlign: "center",
@@ -76,7 +76,7 @@ function Stage({ trip, anim }: { trip: Trip; anim: ReplayAnimation }) {
           left: 12,
           px: 1.5,
           py: 1,
-          borderRadius: 3,
+          borderRadius: "12px",
           bgcolor: "rgba(0,0,0,0.75)",
         }}
       >

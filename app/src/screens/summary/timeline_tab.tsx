@@ -73,7 +73,7 @@ function EventRow({ event, last, dark }: { event: TimelineEvent; last: boolean; 
           minWidth: 0,
           mb: 1.5,
           p: 1.5,
-          borderRadius: 3,
+          borderRadius: "14px",
           bgcolor: dark ? "#161B22" : "#FFFFFF",
         }}
       >

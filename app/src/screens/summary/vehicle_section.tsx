@@ -4,8 +4,8 @@ import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
-import { CYAN, material } from "../../widgets/review_colours";
-import { SectionLabel } from "./summary_parts";
+import { BLUE, CYAN, material } from "../../widgets/review_colours";
+import { SectionLabel, useDark } from "./summary_parts";
 
 /** A path on the backend is served from the API's origin; a full address is used as it is. */
 export function vehiclePhotoUrl(imageUrl: string, apiBaseUrl: string): string {
@@ -15,7 +15,7 @@ export function vehiclePhotoUrl(imageUrl: string, apiBaseUrl: string): string {
 function Photo({ vehicle, apiBaseUrl }: { vehicle: Vehicle; apiBaseUrl: string }) {
   const [failed, setFailed] = useState(false);
   const moto = vehicle.type === "motorcycle";
-  const box = { width: 80, height: 60, borderRadius: 2, flexShrink: 0 };
+  const box = { width: 80, height: 60, borderRadius: "10px", flexShrink: 0 };
   if (vehicle.imageUrl != null && vehicle.imageUrl !== "") {
     return failed ? (
       <Box sx={box} />
@@ -49,6 +49,7 @@ function SpecBadge({ label, value }: { label: string; value: string }) {
 }
 
 export function VehicleSection({ vehicle, apiBaseUrl }: { vehicle: Vehicle; apiBaseUrl: string }) {
+  const dark = useDark();
   const s = vehicle.specs;
   const moto = vehicle.type === "motorcycle";
   const tag = moto ? material.orangeAccent : material.cyanAccent;
@@ -84,7 +85,7 @@ export function VehicleSection({ vehicle, apiBaseUrl }: { vehicle: Vehicle; apiB
                 display: "inline-block",
                 mt: 0.5,
                 px: 1,
-                borderRadius: 1,
+                borderRadius: "6px",
                 fontSize: 11,
                 fontWeight: 800,
                 color: tag,
@@ -122,7 +123,13 @@ export function VehicleSection({ vehicle, apiBaseUrl }: { vehicle: Vehicle; apiB
             {mods.map(([label, text]) => (
               <Stack key={label} direction="row" spacing={1.5} sx={{ mb: 0.75 }}>
                 <Typography
-                  sx={{ width: 64, flexShrink: 0, fontSize: 11, fontWeight: 800, color: CYAN }}
+                  sx={{
+                    width: 64,
+                    flexShrink: 0,
+                    fontSize: 11,
+                    fontWeight: 800,
+                    color: dark ? CYAN : BLUE,
+                  }}
                 >
                   {label.toUpperCase()}
                 </Typography>

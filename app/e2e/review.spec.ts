@@ -10,7 +10,7 @@ import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
 import { bareTrip, fullTrip, vehicle } from "./review_trips";
 import { seedStore } from "./store_seed";
-import { readDownloadJson } from "./support";
+import { readDownloadJson, uniqueName } from "./support";
 
 const shots = process.env.E2E_SHOTS;
 
@@ -433,4 +433,49 @@ test("importing the Delft drive gives one trip with the figures the hub computes
     summary.body.getByRole("heading", { name: `ANÁLISIS DE CURVAS (${expected.corners.length})` }),
   ).toBeVisible();
   await shot(page, "summary-imported-dark");
+});
+
+test("publishing from the summary: a blank title does nothing, a failure is reported and the dialog stays usable", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await new AuthPage(page).register(uniqueName(), "secreto-123");
+  const shell = new ShellPage(page);
+  await shell.expectShown();
+  await seedStore(page, { trips: [fullTrip] });
+  await shell.open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await history.openTrip(fullTrip.title);
+  const summary = new SummaryPage(page, fullTrip.title);
+
+  // The feed's endpoint answers as a failing server would, then as a working one.
+  const bodies: { title: string; trip: Record<string, unknown> }[] = [];
+  let answer = { status: 500, body: { error: "Servidor en mantenimiento" } as object };
+  await page.route("**/api/social/publish", async (route) => {
+    bodies.push(route.request().postDataJSON());
+    await route.fulfill({ status: answer.status, json: answer.body });
+  });
+
+  await summary.body.getByRole("button", { name: "COMPARTIR EN VELORIX" }).click();
+  const dialog = page.getByRole("dialog", { name: "COMPARTIR TELEMETRÍA" });
+  const field = dialog.getByRole("textbox");
+  await expect(field).toHaveValue(fullTrip.title);
+  await shot(page, "publish-dialog-dark");
+  await field.fill("   ");
+  await dialog.getByRole("button", { name: "COMPARTIR" }).click();
+  expect(bodies).toEqual([]);
+  await expect(dialog).toBeVisible();
+
+  await field.fill("  Vuelta rápida  ");
+  await dialog.getByRole("button", { name: "COMPARTIR" }).click();
+  await expect(page.getByText("Exception: Servidor en mantenimiento")).toBeVisible();
+  await expect(field).toBeEnabled();
+  expect(bodies[0].title).toBe("Vuelta rápida");
+  expect(bodies[0].trip["laps_json"]).toEqual([62.5, 60, 60]);
+  expect(Array.isArray(bodies[0].trip["points_json"])).toBe(true);
+
+  answer = { status: 200, body: { success: true } };
+  await dialog.getByRole("button", { name: "COMPARTIR" }).click();
+  await expect(page.getByText("¡Telemetría publicada con éxito en Velorix!")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
 });

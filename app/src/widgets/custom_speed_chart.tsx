@@ -55,7 +55,12 @@ export function paintSpeedChart(
   }
   ctx.textAlign = "center";
   ctx.textBaseline = "top";
-  for (let i = 0; i <= 4; i++) ctx.fillText(axes.timeLabels[i], left + (i / 4) * W, h - 14);
+  for (let i = 0; i <= 4; i++) {
+    // Centred on its mark, but kept inside the canvas (the last mark is 8 from the edge).
+    const half = ctx.measureText(axes.timeLabels[i]).width / 2;
+    const x = Math.min(w - half, left + (i / 4) * W);
+    ctx.fillText(axes.timeLabels[i], x, h - 14);
+  }
 
   const t0 = points[0].time;
   const sx = W / (axes.spanSeconds * 1000);

@@ -21,7 +21,9 @@ export function paintFrictionCircle(
 ): void {
   const cx = w / 2;
   const cy = h / 2;
-  const R = w / 2 - 16;
+  // From the smaller side: a radius from the width alone would spill out of a box wider than
+  // it is high (the summary's is 220 high on a phone some 380 wide), over the sections around.
+  const R = Math.min(w, h) / 2 - 16;
   if (R <= 0) return;
   ctx.fillStyle = dark ? "#0D0F12" : "#F5F5F5";
   ctx.beginPath();

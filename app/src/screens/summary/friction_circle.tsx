@@ -52,8 +52,9 @@ export function paintFrictionCircle(
   label("IZQ", cx - R - 14, cy);
   label("DER", cx + R + 10, cy);
   ctx.textAlign = "left";
-  label(`${(RING_G / 2).toFixed(1)}G`, cx + 4, cy - R / 2 - 8);
-  label(`${RING_G.toFixed(1)}G`, cx + 4, cy - R - 8);
+  // Just inside each ring, clear of the "FRENO" label above the frame.
+  label(`${(RING_G / 2).toFixed(1)}G`, cx + 4, cy - R / 2 + 8);
+  label(`${RING_G.toFixed(1)}G`, cx + 4, cy - R + 8);
 
   const s = R / RING_G;
   const limit = RING_G * R;

@@ -47,7 +47,8 @@ export function MapTab({ trip }: { trip: Trip }) {
   useEffect(() => {
     if (host.current == null || points.length === 0) return;
     const renderer = L.canvas({ padding: 0.5 });
-    const m = L.map(host.current, { zoomControl: false, renderer });
+    // Fractional zoom lets the camera fit the track closely.
+    const m = L.map(host.current, { zoomControl: false, renderer, zoomSnap: 0.25 });
     m.attributionControl.setPrefix(false);
     createTileLayer(dark, { attribution: "© OpenStreetMap © CARTO" }).addTo(m);
     const b = reviewData(trip).bounds;
@@ -106,6 +107,8 @@ export function MapTab({ trip }: { trip: Trip }) {
         opacity: 1,
         lineCap: "round",
         lineJoin: "round",
+        // Less simplification than Leaflet's default: curves stay round when zoomed out.
+        smoothFactor: 0.4,
         interactive: false,
       }).addTo(group);
     }

@@ -7,10 +7,10 @@ import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { syntheticDrive } from "../../core/bench/synth";
+import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
-import { buildTrip } from "../src/providers/hub/finalisation";
+import { buildTrip } from "../src/providers/hub/trip_builder";
 import { noLaunchFigures, topSpeed, type GpsPoint } from "@velorix/core";
 
 const appDir = path.resolve(import.meta.dirname, "..");

@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   const clock = new BrowserClock();
   void navigator.storage?.persist?.().catch(() => false);
   const sqlDriver = await startSqliteWorker((line) => log.log(line));
-  const databaseHelper = DatabaseHelper.configure(sqlDriver);
+  const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
 
   const hub = new TelemetryProvider({
     clock,

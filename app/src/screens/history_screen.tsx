@@ -10,6 +10,7 @@ import { CreateSectorScreen } from "./history/create_sector_screen";
 import { SectorList } from "./history/sector_list";
 import { TripList } from "./history/trip_list";
 import { SummaryScreen } from "./summary_screen";
+import { reviewPanels, brightness, CYAN } from "../theme/review_colours";
 
 export { CreateSectorScreen };
 
@@ -31,7 +32,7 @@ export function HistoryScreen() {
               fontSize: 18,
               fontWeight: 800,
               letterSpacing: 1.5,
-              color: dark ? "#fff" : "#131722",
+              color: reviewPanels.text[brightness(dark)],
             }}
           >
             TELEMETRÍA Y SECTORES
@@ -42,8 +43,8 @@ export function HistoryScreen() {
           onChange={(_, v: number) => setTab(v)}
           variant="fullWidth"
           sx={{
-            "& .MuiTab-root.Mui-selected": { color: "#00FFCC" },
-            "& .MuiTabs-indicator": { backgroundColor: "#00FFCC" },
+            "& .MuiTab-root.Mui-selected": { color: CYAN },
+            "& .MuiTabs-indicator": { backgroundColor: CYAN },
           }}
         >
           <Tab icon={<History />} iconPosition="start" label="HISTORIAL" />

@@ -30,6 +30,7 @@ import { ReplayTab } from "./summary/replay_tab";
 import { useDark } from "./summary/summary_parts";
 import { SummaryTab } from "./summary/summary_tab";
 import { TimelineTab } from "./summary/timeline_tab";
+import { reviewPanels, brightness, CYAN } from "../theme/review_colours";
 
 /** The screen reads the hub when it draws but does not redraw on its notifications. */
 function useHubUnsubscribed(): TelemetryProvider {
@@ -117,7 +118,7 @@ export const SummaryScreen = memo(function SummaryScreen({
               fontSize: 18,
               fontWeight: 800,
               letterSpacing: 1.5,
-              color: dark ? "#fff" : "#131722",
+              color: reviewPanels.text[brightness(dark)],
             }}
           >
             {trip.title}
@@ -138,8 +139,8 @@ export const SummaryScreen = memo(function SummaryScreen({
           variant="fullWidth"
           sx={{
             "& .MuiTab-root": { minHeight: 56, py: 0.5, fontSize: 12 },
-            "& .MuiTab-root.Mui-selected": { color: "#00FFCC" },
-            "& .MuiTabs-indicator": { backgroundColor: "#00FFCC" },
+            "& .MuiTab-root.Mui-selected": { color: CYAN },
+            "& .MuiTabs-indicator": { backgroundColor: CYAN },
           }}
         >
           {tabs.map((t) => (

@@ -1,6 +1,7 @@
 // Speed over time of a trip: the line with a filled area under it, speed and time axes.
 import { Box, Typography, useTheme } from "@mui/material";
 import { CHART_MARGIN, speedChartAxes, type GpsPoint } from "@velorix/core";
+import { BLUE, CYAN } from "../theme/review_colours";
 import { PaintedCanvas } from "./painted_canvas";
 
 export interface CustomSpeedChartProps {
@@ -96,8 +97,8 @@ export function CustomSpeedChart({ points, durationMs, isMetric }: CustomSpeedCh
     );
   }
   const colours: ChartColours = dark
-    ? { line: "#00FFCC", grid: "rgba(255,255,255,0.1)", text: "rgba(255,255,255,0.3)" }
-    : { line: "#0091FF", grid: "rgba(0,0,0,0.12)", text: "rgba(0,0,0,0.38)" };
+    ? { line: CYAN, grid: "rgba(255,255,255,0.1)", text: "rgba(255,255,255,0.3)" }
+    : { line: BLUE, grid: "rgba(0,0,0,0.12)", text: "rgba(0,0,0,0.38)" };
   return (
     <PaintedCanvas
       aria-label="Perfil de velocidad"

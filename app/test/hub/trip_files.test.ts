@@ -4,7 +4,7 @@ import { DOMParser } from "@xmldom/xmldom";
 import { GpsPoint, GPX11_NS, readGpx, Sector, Trip, type PositionFix } from "@velorix/core";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DELFT_GPX, PALO_ALTO_GPX, readGpxTrack } from "../../../core/test/support/tracks";
+import { DELFT_GPX, PALO_ALTO_GPX, readGpxTrack } from "../../../test-support/tracks";
 import { FakeHttp, json, NodeXmlParser } from "../support/fakes";
 import { startHub, type HubWorld } from "../support/hub";
 

@@ -214,7 +214,13 @@ export class FakeShare implements ShareSheet {
 /** The W3C DOM parser of Node tests, standing where the browser's DOMParser does. */
 export class NodeXmlParser implements XmlParser {
   parse(text: string): XmlNode {
-    const root = new DOMParser().parseFromString(text, "text/xml").documentElement;
+    // A malformed file raises, as the browser's parser reports one; nothing goes to the console.
+    const parser = new DOMParser({
+      onError: (level, message) => {
+        if (level !== "warning") throw new Error(message);
+      },
+    });
+    const root = parser.parseFromString(text, "text/xml").documentElement;
     if (root == null) throw new Error("The file is not well-formed XML.");
     return root as unknown as XmlNode;
   }

@@ -11,36 +11,16 @@ import {
   sampleFromFix,
   stepDistance,
 } from "./fix";
-import { initialLaunchState, launchStep, type LaunchState } from "./launch";
+import {
+  bestLaunchFigures,
+  initialLaunchState,
+  launchStep,
+  noLaunchFigures,
+  type LaunchFigures,
+  type LaunchState,
+} from "./launch";
 import type { PositionFix } from "./position_fix";
-
-/** An automatic recording keeps no sample slower than this (km/h): standing still adds nothing. */
-export const MIN_SAMPLE_KMH = 2;
-
-export interface LaunchFigures {
-  accel0To50: number | null;
-  accel0To100: number | null;
-  accel80To120: number | null;
-  drag400m: number | null;
-}
-
-export const noLaunchFigures = (): LaunchFigures => ({
-  accel0To50: null,
-  accel0To100: null,
-  accel80To120: null,
-  drag400m: null,
-});
-
-/** The best (smallest) of each figure so far and those of the launch timer now. */
-export function mergeLaunchFigures(best: LaunchFigures, live: LaunchFigures): LaunchFigures {
-  const out = { ...best };
-  for (const key of Object.keys(out) as (keyof LaunchFigures)[]) {
-    const v = live[key];
-    const b = out[key];
-    if (v != null && (b == null || v < b)) out[key] = v;
-  }
-  return out;
-}
+import { MIN_SAMPLE_KMH } from "./recording";
 
 export interface RecordedTrack {
   points: GpsPoint[];
@@ -87,7 +67,7 @@ export function recordTrack(
       stepDistance: d,
       timestamp: fix.timestamp,
     }).state;
-    best = mergeLaunchFigures(best, launch);
+    best = bestLaunchFigures(best, launch);
     if (k >= MIN_SAMPLE_KMH) {
       const point = sampleFromFix(fix, v);
       if (countsForDistance(fix)) distance += d;

@@ -14,7 +14,7 @@ import { tripToCsv, TRIP_CSV_HEADER } from "../../src/export";
 import { GpsPoint } from "../../src/models/gps_point";
 import { Trip } from "../../src/models/trip";
 import { T0 } from "../support/builders";
-import { DELFT_GPX, readGpxTrack } from "../support/tracks";
+import { DELFT_GPX, readGpxTrack } from "../../../test-support/tracks";
 
 function parse(text: string): XmlNode {
   return new DOMParser().parseFromString(text, "text/xml").documentElement as unknown as XmlNode;

@@ -1,6 +1,6 @@
 // Requests of the social layer.
 import type { Trip } from "@velorix/core";
-import { BackendClient, BackendException, decodeObject, errorMessage } from "../backend_client";
+import { BackendClient, BackendException, decodeObject, errorMessage } from "./backend_client";
 
 const PUBLISH_FALLBACK = "Error al publicar telemetría";
 

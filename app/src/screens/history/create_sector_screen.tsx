@@ -20,7 +20,7 @@ import { formatShortestDecimal, Sector } from "@velorix/core";
 import { useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
-import { CYAN, RED } from "../../widgets/review_colours";
+import { CYAN, RED, reviewPanels, brightness } from "../../theme/review_colours";
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -184,7 +184,7 @@ export function CreateSectorScreen({
               fontSize: 18,
               fontWeight: 800,
               letterSpacing: 1.5,
-              color: dark ? "#fff" : "#131722",
+              color: reviewPanels.text[brightness(dark)],
             }}
           >
             CREAR SECTOR

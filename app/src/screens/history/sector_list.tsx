@@ -5,7 +5,8 @@ import Flag from "@mui/icons-material/Flag";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import { Avatar, Button, Card, IconButton, Stack, Typography } from "@mui/material";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { CYAN } from "../../widgets/review_colours";
+import { CYAN } from "../../theme/review_colours";
+import { appColors } from "../../theme/app_theme";
 
 export function SectorList({ hub, onCreate }: { hub: TelemetryProvider; onCreate: () => void }) {
   return (
@@ -51,7 +52,7 @@ export function SectorList({ hub, onCreate }: { hub: TelemetryProvider; onCreate
               </Stack>
               <IconButton
                 aria-label={`Eliminar sector ${s.name}`}
-                sx={{ color: "#FF1744" }}
+                sx={{ color: appColors.danger }}
                 onClick={() => s.id != null && void hub.deleteSector(s.id)}
               >
                 <DeleteOutline />

@@ -17,7 +17,7 @@ import {
   type Vehicle,
 } from "@velorix/core";
 import type { ReactNode } from "react";
-import { CYAN, material } from "../../widgets/review_colours";
+import { CYAN, material } from "../../theme/review_colours";
 import { useLongPress } from "./long_press";
 
 function Detail({ icon, children }: { icon: ReactNode; children: ReactNode }) {

@@ -18,6 +18,7 @@ import { useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
+import { appColors } from "../../theme/app_theme";
 
 function EmptyHistory() {
   return (
@@ -125,7 +126,7 @@ export function TripList({
           </Button>
           <Button
             variant="text"
-            sx={{ color: "#FF1744" }}
+            sx={{ color: appColors.danger }}
             onClick={() => {
               const id = toDelete?.id;
               close();

@@ -2,7 +2,7 @@
 import { combined, frictionBand, type SampleG } from "@velorix/core";
 import { drawDots, rasterDots, type Dots } from "../../widgets/dot_raster";
 import { PaintedCanvas } from "../../widgets/painted_canvas";
-import { frictionBandColours } from "../../widgets/review_colours";
+import { frictionBandColours, reviewPanels, brightness } from "../../theme/review_colours";
 
 /** Pixels per G are R / this: the outer ring is this many G. */
 const RING_G = 1.2;
@@ -25,7 +25,7 @@ export function paintFrictionCircle(
   // it is high (the summary's is 220 high on a phone some 380 wide), over the sections around.
   const R = Math.min(w, h) / 2 - 16;
   if (R <= 0) return;
-  ctx.fillStyle = dark ? "#0D0F12" : "#F5F5F5";
+  ctx.fillStyle = reviewPanels.frictionDisc[brightness(dark)];
   ctx.beginPath();
   ctx.arc(cx, cy, R + 4, 0, 2 * Math.PI);
   ctx.fill();

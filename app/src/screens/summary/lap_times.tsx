@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { formatLapTime, unitsFor, type CornerTelemetry } from "@velorix/core";
 import { Fragment } from "react";
-import { material, RED } from "../../widgets/review_colours";
+import { material, RED, reviewPanels, brightness } from "../../theme/review_colours";
 import { mono } from "./summary_parts";
 
 export function LapTimes({ laps, dark }: { laps: readonly number[]; dark: boolean }) {
@@ -51,7 +51,7 @@ export function LapTimes({ laps, dark }: { laps: readonly number[]; dark: boolea
                   flex: 1,
                   fontFamily: mono,
                   fontWeight: 700,
-                  color: isBest ? material.amber : dark ? "#fff" : "#131722",
+                  color: isBest ? material.amber : reviewPanels.text[brightness(dark)],
                 }}
               >
                 {formatLapTime(lap)}

@@ -7,7 +7,7 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { useEffect, useRef, useState } from "react";
 import { createTileLayer } from "../../widgets/map/tiles";
-import { mapGBandColours, material, speedBandColours } from "../../widgets/review_colours";
+import { mapGBandColours, material, speedBandColours, CYAN } from "../../theme/review_colours";
 import { reviewData } from "./review_data";
 import { useDark } from "./summary_parts";
 
@@ -146,7 +146,7 @@ export function MapTab({ trip }: { trip: Trip }) {
           color: "#fff",
           border: "1px solid rgba(0,255,204,0.6)",
           fontWeight: 800,
-          "& .MuiChip-icon": { color: "#00FFCC" },
+          "& .MuiChip-icon": { color: CYAN },
           "&:hover": { bgcolor: "rgba(0,0,0,0.85)" },
         }}
       />

@@ -12,6 +12,7 @@ import {
 import type { Trip } from "@velorix/core";
 import { useEffect, useRef, useState } from "react";
 import { useNotice } from "../../widgets/notice";
+import { CYAN } from "../../theme/review_colours";
 
 export function PublishDialog({
   trip,
@@ -80,7 +81,7 @@ export function PublishDialog({
           disabled={publishing}
           onClick={() => void submit()}
           aria-label="COMPARTIR"
-          sx={{ py: 1, px: 2, "&.Mui-disabled": { bgcolor: "#00FFCC", opacity: 0.8 } }}
+          sx={{ py: 1, px: 2, "&.Mui-disabled": { bgcolor: CYAN, opacity: 0.8 } }}
         >
           {publishing ? <CircularProgress size={18} sx={{ color: "#000" }} /> : "COMPARTIR"}
         </Button>

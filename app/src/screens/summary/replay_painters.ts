@@ -2,7 +2,7 @@
 // are kept as layers per trip and size: a frame draws the layers, the new driven segments and
 // the car, so a long trip replays at display rate.
 import { combined, projectTrack, replayGBand, type Trip } from "@velorix/core";
-import { carBandColours, meterBandColours, speedBandColours } from "../../widgets/review_colours";
+import { carBandColours, meterBandColours, speedBandColours } from "../../theme/review_colours";
 import { reviewData } from "./review_data";
 
 interface Layers {

@@ -6,7 +6,7 @@ import { Box, Chip, IconButton, Slider, Stack, Typography } from "@mui/material"
 import { replayFrame, type Trip } from "@velorix/core";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { PaintedCanvas } from "../../widgets/painted_canvas";
-import { material } from "../../widgets/review_colours";
+import { material, reviewPanels, brightness, CYAN } from "../../theme/review_colours";
 import { REPLAY_SECONDS, ReplayAnimation } from "./replay_animation";
 import { paintMiniGMeter, TrackReplayPainter } from "./replay_painters";
 import { reviewData } from "./review_data";
@@ -132,7 +132,7 @@ function ProgressSlider({ anim }: { anim: ReplayAnimation }) {
       step={0.001}
       value={p}
       onChange={(_, v) => anim.seek(v as number)}
-      sx={{ color: "#00FFCC" }}
+      sx={{ color: CYAN }}
     />
   );
 }
@@ -143,7 +143,7 @@ function PlayButton({ anim }: { anim: ReplayAnimation }) {
     <IconButton
       aria-label={playing ? "Pausa" : "Reproducir"}
       onClick={() => (playing ? anim.stop() : anim.play())}
-      sx={{ color: "#00FFCC" }}
+      sx={{ color: CYAN }}
     >
       {playing ? <Pause sx={{ fontSize: 36 }} /> : <PlayArrow sx={{ fontSize: 36 }} />}
     </IconButton>
@@ -175,17 +175,17 @@ export function ReplayTab({ trip }: { trip: Trip }) {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        bgcolor: dark ? "#060709" : "#1B1F27",
+        bgcolor: reviewPanels.replayStage[brightness(dark)],
       }}
     >
       <Stage trip={trip} anim={anim} />
-      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: dark ? "#0D0F12" : "#F0F2F5" }}>
+      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: reviewPanels.replayControls[brightness(dark)] }}>
         <ProgressSlider anim={anim} />
         <Stack direction="row" spacing={2} sx={{ justifyContent: "center", alignItems: "center" }}>
           <IconButton
             aria-label="Reiniciar"
             onClick={() => anim.seek(0)}
-            sx={{ color: dark ? "#fff" : "#131722" }}
+            sx={{ color: reviewPanels.text[brightness(dark)] }}
           >
             <Replay />
           </IconButton>

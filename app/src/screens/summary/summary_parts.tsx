@@ -3,7 +3,7 @@ import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import { Box, Card, Divider, Stack, Typography, useTheme } from "@mui/material";
 import type { SectorSplit } from "@velorix/core";
 import { Fragment, type ReactNode } from "react";
-import { BLUE, CYAN, RED } from "../../widgets/review_colours";
+import { BLUE, CYAN, RED } from "../../theme/review_colours";
 
 export const mono = "ui-monospace, 'SF Mono', Menlo, Consolas, monospace";
 

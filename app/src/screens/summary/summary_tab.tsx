@@ -24,6 +24,8 @@ import { PublishDialog } from "./publish_dialog";
 import { reviewData } from "./review_data";
 import { AccelBadge, SectionLabel, SectorTimes, StatCard, useDark } from "./summary_parts";
 import { VehicleSection } from "./vehicle_section";
+import { CYAN } from "../../theme/review_colours";
+import { appColors } from "../../theme/app_theme";
 
 export interface SummaryHubView {
   isMetric: boolean;
@@ -120,7 +122,7 @@ export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
               variant="contained"
               startIcon={<CloudUpload />}
               onClick={() => setPublishing(true)}
-              sx={{ height: 50, bgcolor: "#00FFCC", color: "#000" }}
+              sx={{ height: 50, bgcolor: CYAN, color: appColors.onBright }}
             >
               COMPARTIR EN VELORIX
             </Button>

@@ -17,7 +17,7 @@ import {
   type Trip,
 } from "@velorix/core";
 import { useMemo, type ComponentType } from "react";
-import { material, RED } from "../../widgets/review_colours";
+import { material, RED, reviewPanels, brightness, CYAN } from "../../theme/review_colours";
 import { mono, useDark } from "./summary_parts";
 
 const look: Record<TimelineKind, { Icon: ComponentType<{ sx?: object }>; colour: string }> = {
@@ -29,7 +29,7 @@ const look: Record<TimelineKind, { Icon: ComponentType<{ sx?: object }>; colour:
   peakG: { Icon: Radar, colour: material.redAccent },
   drag400m: { Icon: FlagOutlined, colour: material.amber },
   bestLap: { Icon: EmojiEvents, colour: material.amber },
-  lap: { Icon: Loop, colour: "#00FFCC" },
+  lap: { Icon: Loop, colour: CYAN },
   corner: { Icon: TurnSlightRight, colour: material.tealAccent },
   end: { Icon: StopCircleOutlined, colour: material.redAccent },
 };
@@ -74,7 +74,7 @@ function EventRow({ event, last, dark }: { event: TimelineEvent; last: boolean; 
           mb: 1.5,
           p: 1.5,
           borderRadius: "14px",
-          bgcolor: dark ? "#161B22" : "#FFFFFF",
+          bgcolor: reviewPanels.timelineCard[brightness(dark)],
         }}
       >
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: colour }}>{event.title}</Typography>
@@ -87,7 +87,7 @@ function EventRow({ event, last, dark }: { event: TimelineEvent; last: boolean; 
               fontSize: 20,
               fontWeight: 900,
               fontFamily: mono,
-              color: dark ? "#fff" : "#131722",
+              color: reviewPanels.text[brightness(dark)],
             }}
           >
             {event.value}

@@ -4,7 +4,7 @@ import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
-import { BLUE, CYAN, material } from "../../widgets/review_colours";
+import { BLUE, CYAN, material } from "../../theme/review_colours";
 import { SectionLabel, useDark } from "./summary_parts";
 
 /** A path on the backend is served from the API's origin; a full address is used as it is. */

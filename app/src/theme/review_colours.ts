@@ -41,3 +41,15 @@ export const frictionBandColours = [
 export const carBandColours = [CYAN, material.orangeAccent, material.redAccent];
 /** The mini G-meter's dot. */
 export const meterBandColours = [material.cyanAccent, material.orangeAccent, material.redAccent];
+
+/** Pairs picked by the theme's brightness in the trip review. */
+export const reviewPanels = {
+  /** titles and large figures */
+  text: { dark: "#FFFFFF", light: "#131722" },
+  timelineCard: { dark: "#161B22", light: "#FFFFFF" },
+  replayStage: { dark: "#060709", light: "#1B1F27" },
+  replayControls: { dark: "#0D0F12", light: "#F0F2F5" },
+  frictionDisc: { dark: "#0D0F12", light: "#F5F5F5" },
+} as const;
+
+export const brightness = (dark: boolean) => (dark ? "dark" : "light");

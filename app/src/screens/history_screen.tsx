@@ -4,8 +4,10 @@ import History from "@mui/icons-material/History";
 import { AppBar, Box, Tab, Tabs, Toolbar, Typography, useTheme } from "@mui/material";
 import type { Trip } from "@velorix/core";
 import { useCallback, useState } from "react";
-import { useTelemetry } from "../providers/use_telemetry";
+import type { TelemetryProvider } from "../providers/telemetry_provider";
+import { useHub } from "../providers/use_telemetry";
 import { PushedScreen } from "../widgets/pushed_screen";
+import { useHubInstance } from "./hub_instance";
 import { CreateSectorScreen } from "./history/create_sector_screen";
 import { SectorList } from "./history/sector_list";
 import { TripList } from "./history/trip_list";
@@ -14,8 +16,17 @@ import { reviewPanels, brightness, CYAN } from "../theme/review_colours";
 
 export { CreateSectorScreen };
 
+const selectTrips = (h: TelemetryProvider) => h.trips;
+const selectSectors = (h: TelemetryProvider) => h.sectors;
+const selectVehicles = (h: TelemetryProvider) => h.vehicles;
+const selectMetric = (h: TelemetryProvider) => h.isMetric;
+
 export function HistoryScreen() {
-  const hub = useTelemetry();
+  const hub = useHubInstance();
+  const trips = useHub(selectTrips);
+  const sectors = useHub(selectSectors);
+  const vehicles = useHub(selectVehicles);
+  const isMetric = useHub(selectMetric);
   const dark = useTheme().palette.mode === "dark";
   const [tab, setTab] = useState(0);
   const [opened, setOpened] = useState<Trip | null>(null);
@@ -54,9 +65,15 @@ export function HistoryScreen() {
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
           {tab === 0 ? (
-            <TripList hub={hub} onOpen={setOpened} />
+            <TripList
+              hub={hub}
+              trips={trips}
+              vehicles={vehicles}
+              isMetric={isMetric}
+              onOpen={setOpened}
+            />
           ) : (
-            <SectorList hub={hub} onCreate={() => setCreating(true)} />
+            <SectorList hub={hub} sectors={sectors} onCreate={() => setCreating(true)} />
           )}
         </Box>
       </Box>

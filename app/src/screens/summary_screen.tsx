@@ -20,10 +20,9 @@ import {
   Typography,
 } from "@mui/material";
 import type { Trip } from "@velorix/core";
-import { memo, useContext, useRef, useState, type TouchEvent } from "react";
+import { memo, useRef, useState, type TouchEvent } from "react";
 import { apiBaseUrl } from "../config";
-import { TelemetryContext } from "../providers/use_telemetry";
-import type { TelemetryProvider } from "../providers/telemetry_provider";
+import { useHubInstance } from "./hub_instance";
 import { useNotice } from "../widgets/notice";
 import { MapTab } from "./summary/map_tab";
 import { ReplayTab } from "./summary/replay_tab";
@@ -31,13 +30,6 @@ import { useDark } from "./summary/summary_parts";
 import { SummaryTab } from "./summary/summary_tab";
 import { TimelineTab } from "./summary/timeline_tab";
 import { reviewPanels, brightness, CYAN } from "../theme/review_colours";
-
-/** The screen reads the hub when it draws but does not redraw on its notifications. */
-function useHubUnsubscribed(): TelemetryProvider {
-  const hub = useContext(TelemetryContext);
-  if (hub == null) throw new Error("SummaryScreen outside TelemetryContext");
-  return hub;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -60,7 +52,7 @@ export const SummaryScreen = memo(function SummaryScreen({
   trip: Trip;
   onClose: () => void;
 }) {
-  const hub = useHubUnsubscribed();
+  const hub = useHubInstance();
   const dark = useDark();
   const notice = useNotice();
   const [tab, setTab] = useState(0);

@@ -4,11 +4,20 @@ import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import Flag from "@mui/icons-material/Flag";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import { Avatar, Button, Card, IconButton, Stack, Typography } from "@mui/material";
+import type { Sector } from "@velorix/core";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { CYAN } from "../../theme/review_colours";
 import { appColors } from "../../theme/app_theme";
 
-export function SectorList({ hub, onCreate }: { hub: TelemetryProvider; onCreate: () => void }) {
+export function SectorList({
+  hub,
+  sectors,
+  onCreate,
+}: {
+  hub: TelemetryProvider;
+  sectors: readonly Sector[];
+  onCreate: () => void;
+}) {
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <Button
@@ -20,7 +29,7 @@ export function SectorList({ hub, onCreate }: { hub: TelemetryProvider; onCreate
       >
         CREAR NUEVO SECTOR
       </Button>
-      {hub.sectors.length === 0 ? (
+      {sectors.length === 0 ? (
         <Stack sx={{ alignItems: "center", textAlign: "center", py: 8, px: 3 }} spacing={1}>
           <FlagOutlined sx={{ fontSize: 64, opacity: 0.3 }} />
           <Typography sx={{ fontWeight: 800, color: "text.primary" }}>
@@ -32,7 +41,7 @@ export function SectorList({ hub, onCreate }: { hub: TelemetryProvider; onCreate
           </Typography>
         </Stack>
       ) : (
-        hub.sectors.map((s) => (
+        sectors.map((s) => (
           <Card key={s.id ?? s.name} sx={{ p: 2 }} role="listitem" aria-label={s.name}>
             <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
               <Avatar sx={{ bgcolor: `${CYAN}26`, color: CYAN }}>

@@ -13,7 +13,7 @@ import {
   Stack,
   Typography,
 } from "@mui/material";
-import { GpxImportError, type Trip } from "@velorix/core";
+import { GpxImportError, type Trip, type Vehicle } from "@velorix/core";
 import { useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
@@ -85,9 +85,15 @@ function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
 
 export function TripList({
   hub,
+  trips,
+  vehicles,
+  isMetric,
   onOpen,
 }: {
   hub: TelemetryProvider;
+  trips: readonly Trip[];
+  vehicles: readonly Vehicle[];
+  isMetric: boolean;
   onOpen: (trip: Trip) => void;
 }) {
   const [toDelete, setToDelete] = useState<Trip | null>(null);
@@ -95,19 +101,19 @@ export function TripList({
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <ImportGpxButton hub={hub} />
-      {hub.trips.length === 0 ? (
+      {trips.length === 0 ? (
         <EmptyHistory />
       ) : (
-        hub.trips.map((trip) => (
+        trips.map((trip) => (
           <TripCard
             key={trip.id ?? trip.startTime}
             trip={trip}
             vehicle={
               trip.vehicleId == null
                 ? null
-                : (hub.vehicles.find((v) => v.id === trip.vehicleId) ?? null)
+                : (vehicles.find((v) => v.id === trip.vehicleId) ?? null)
             }
-            isMetric={hub.isMetric}
+            isMetric={isMetric}
             onOpen={() => onOpen(trip)}
             onDelete={() => setToDelete(trip)}
           />

@@ -4,7 +4,7 @@ import GpsFixed from "@mui/icons-material/GpsFixed";
 import GpsNotFixed from "@mui/icons-material/GpsNotFixed";
 import OutlinedFlag from "@mui/icons-material/OutlinedFlag";
 import { Box, CircularProgress, IconButton, useTheme } from "@mui/material";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
@@ -33,11 +33,6 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
   const dark = useTheme().palette.mode === "dark";
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LiveMap | null>(null);
-  const fix = useHubValue((h) => h.lastPosition);
-  const points = useHubValue((h) => h.currentPoints);
-  const pointCount = useHubValue((h) => h.currentPoints.length);
-  const route = useHubValue((h) => h.followedRoute);
-  const line = useHubValue((h) => h.startFinishLine);
   const follow = useRef({ followPosition, onFollowChange });
   useLayoutEffect(() => {
     follow.current = { followPosition, onFollowChange };
@@ -67,17 +62,7 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
   }, [hub]);
 
   useEffect(() => map?.setDark(dark), [map, dark]);
-  useEffect(() => map?.setTrack(points), [map, points, pointCount]);
-  useEffect(() => map?.setRoute(route?.points ?? null), [map, route]);
-  useEffect(() => {
-    map?.setFlag(line ? { lat: line.latitude, lng: line.longitude } : null);
-  }, [map, line]);
-  useEffect(() => {
-    map?.setVehicle(fix ? { lat: fix.latitude, lng: fix.longitude } : null);
-    if (fix != null && followPosition) map?.centerOn({ lat: fix.latitude, lng: fix.longitude });
-  }, [map, fix, followPosition]);
 
-  const heading = fix != null && fix.heading >= 0 ? fix.heading : 0;
   const framed = radius > 0;
   return (
     <Box
@@ -99,13 +84,40 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
         aria-label="Mapa"
         sx={{ position: "absolute", inset: 0, bgcolor: dark ? "#0D0F12" : "#E8EEF5" }}
       />
-      {map != null &&
-        fix != null &&
-        createPortal(<LocationMarker heading={heading} />, map.vehicleElement)}
-      {map != null && line != null && createPortal(<FlagMarker />, map.flagElement)}
-      {fix == null && <SearchingChip />}
+      {map != null && <MapContent map={map} followPosition={followPosition} />}
       <MapButtons followPosition={followPosition} onFollowChange={onFollowChange} sx={buttonsSx} />
     </Box>
+  );
+}
+
+/**
+ * What changes with the drive: the vehicle, the track, the route and the line, and the camera
+ * while following. It draws nothing of its own but the markers, so a fix redraws only this.
+ */
+function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boolean }) {
+  const fix = useHubValue((h) => h.lastPosition);
+  const points = useHubValue((h) => h.currentPoints);
+  const pointCount = useHubValue((h) => h.currentPoints.length);
+  const route = useHubValue((h) => h.followedRoute);
+  const line = useHubValue((h) => h.startFinishLine);
+
+  useEffect(() => map.setTrack(points), [map, points, pointCount]);
+  useEffect(() => map.setRoute(route?.points ?? null), [map, route]);
+  useEffect(() => {
+    map.setFlag(line ? { lat: line.latitude, lng: line.longitude } : null);
+  }, [map, line]);
+  useEffect(() => {
+    map.setVehicle(fix ? { lat: fix.latitude, lng: fix.longitude } : null);
+    if (fix != null && followPosition) map.centerOn({ lat: fix.latitude, lng: fix.longitude });
+  }, [map, fix, followPosition]);
+
+  const heading = fix != null && fix.heading >= 0 ? fix.heading : 0;
+  return (
+    <>
+      {fix != null && createPortal(<LocationMarker heading={heading} />, map.vehicleElement)}
+      {line != null && createPortal(<FlagMarker />, map.flagElement)}
+      {fix == null && <SearchingChip />}
+    </>
   );
 }
 
@@ -173,7 +185,7 @@ function RoundButton(props: { label: string; onClick: () => void; children: Reac
   );
 }
 
-function MapButtons(props: {
+const MapButtons = memo(function MapButtons(props: {
   followPosition: boolean;
   onFollowChange: (follow: boolean) => void;
   sx?: object;
@@ -219,4 +231,4 @@ function MapButtons(props: {
       </RoundButton>
     </Box>
   );
-}
+});

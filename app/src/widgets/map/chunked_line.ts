@@ -7,6 +7,43 @@ type Located = { lat: number; lng: number };
 /** Points per piece: small enough for cheap appends, large enough to keep the piece count low. */
 export const CHUNK_POINTS = 256;
 
+interface PolylineInternals {
+  _map: L.Map | null;
+  _rings: L.Point[][];
+  _parts: L.Point[][];
+  _pxBounds?: L.Bounds;
+  _renderer: { _bounds: L.Bounds };
+  _updatePath(): void;
+  _stale?: boolean;
+  _inView?: boolean;
+}
+
+const project = (L.Polyline.prototype as unknown as { _project(): void })._project;
+
+/**
+ * A piece of line that keeps its simplified outline until it is projected again (a new point, a
+ * zoom) or enters or leaves the view. Leaflet clips and simplifies every line again after every
+ * camera move, which for a long track followed at 20 Hz costs more than all the rest of the
+ * dashboard; simplifying in pixel space does not change when the map only pans.
+ */
+const Piece = L.Polyline.extend({
+  _project(this: PolylineInternals) {
+    project.call(this);
+    this._stale = true;
+  },
+  _update(this: PolylineInternals & { options: L.PolylineOptions }) {
+    if (this._map == null) return;
+    const inView = this._pxBounds != null && this._pxBounds.intersects(this._renderer._bounds);
+    if (this._stale || inView !== this._inView) {
+      this._stale = false;
+      this._inView = inView;
+      const tolerance = this.options.smoothFactor ?? 1;
+      this._parts = inView ? this._rings.map((ring) => L.LineUtil.simplify(ring, tolerance)) : [];
+    }
+    this._updatePath();
+  },
+}) as unknown as new (latlngs: L.LatLng[], options: L.PolylineOptions) => L.Polyline;
+
 export interface LineStyle {
   color: string;
   weight: number;
@@ -53,7 +90,7 @@ export class ChunkedLine {
       if (piece == null || this.lastCount >= CHUNK_POINTS) {
         // Each piece starts where the one before ended, so the line has no gaps.
         const joint = i > 0 ? [L.latLng(points[i - 1].lat, points[i - 1].lng)] : [];
-        piece = L.polyline(joint, {
+        piece = new Piece(joint, {
           color: this.style.color,
           weight: this.style.weight,
           opacity: 1,

@@ -51,6 +51,8 @@ export class LiveMap {
       zoomControl: false,
       attributionControl: false,
       preferCanvas: true,
+      // Tiles appear at once: fading them in runs a frame loop after every move.
+      fadeAnimation: false,
     });
     // Bottom left: the bottom right holds the map's buttons.
     const credit = L.control.attribution({ position: "bottomleft", prefix: false }).addTo(this.map);

@@ -1,5 +1,7 @@
-// The recording time: a 1 s timer that runs while the hub records and redraws what shows it.
+// The recording time: a 1 s timer that runs while the hub records and the dashboard is shown,
+// and redraws what shows the time.
 import { createContext, useContext, useEffect, useState } from "react";
+import { TabVisibleContext } from "../../providers/use_telemetry";
 import { useHubOperations, useHubValue } from "./use_hub_value";
 
 /** Milliseconds of the recording in progress, as of the last tick; 0 when not recording. */
@@ -9,20 +11,26 @@ export const useElapsed = () => useContext(ElapsedContext);
 
 export function useElapsedTimer(): number {
   const hub = useHubOperations();
+  const visible = useContext(TabVisibleContext);
   const isRecording = useHubValue((h) => h.isRecording);
   const startTime = useHubValue((h) => h.recordingStartTime);
-  // The elapsed time belongs to the recording that measured it: a new one starts from zero.
-  const [elapsed, setElapsed] = useState<{ run: number | null; ms: number }>({ run: null, ms: 0 });
+  // Ticks of the running timer, for a recording that has no start time.
+  const [ticks, setTicks] = useState({ run: startTime, count: 0 });
 
   useEffect(() => {
-    if (!isRecording) return;
-    let ticks = 0;
-    const id = setInterval(() => {
-      ticks++;
-      setElapsed({ run: startTime, ms: startTime != null ? hub.now() - startTime : ticks * 1000 });
-    }, 1000);
+    // Hidden, the dashboard does no rendering work; shown again, it draws the time at once.
+    if (!isRecording || !visible) return;
+    const id = setInterval(
+      () =>
+        setTicks((t) =>
+          t.run === startTime ? { run: t.run, count: t.count + 1 } : { run: startTime, count: 1 },
+        ),
+      1000,
+    );
     return () => clearInterval(id);
-  }, [hub, isRecording, startTime]);
+  }, [isRecording, visible, startTime]);
 
-  return isRecording && elapsed.run === startTime ? elapsed.ms : 0;
+  if (!isRecording) return 0;
+  if (startTime != null) return Math.max(0, hub.now() - startTime);
+  return ticks.run === startTime ? ticks.count * 1000 : 0;
 }

@@ -11,13 +11,13 @@ import { GhostRunBanner } from "./dashboard/route_banner";
 import { SportView } from "./dashboard/sport_view";
 import { StandardView } from "./dashboard/standard_view";
 import { TopBar } from "./dashboard/top_bar";
-import { useHubValue } from "./dashboard/use_hub_value";
+import { useHub } from "../providers/use_telemetry";
 import { _cycleViewMode, DashboardViewMode } from "./dashboard/view_mode";
 
 export { DashboardViewMode, _cycleViewMode };
 
 const RouteBanner = memo(function RouteBanner() {
-  const following = useHubValue((h) => h.followedRoute != null);
+  const following = useHub((h) => h.followedRoute != null);
   return following ? <GhostRunBanner /> : null;
 });
 

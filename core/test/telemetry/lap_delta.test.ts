@@ -8,7 +8,7 @@ import {
   type LapProfile,
 } from "../../src/telemetry";
 import { ORIGIN, T0 } from "../support/builders";
-import { destination } from "../support/geo";
+import { destination } from "../../../test-support/geo";
 
 /** A sample `metres` north of the origin, `seconds` after T0. */
 function at(metres: number, seconds: number): GpsPoint {

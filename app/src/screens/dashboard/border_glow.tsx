@@ -3,7 +3,7 @@ import { keyframes } from "@emotion/react";
 import { Box } from "@mui/material";
 import { useMemo } from "react";
 import { withOpacity } from "../../widgets/canvas_colors";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 /** The border's colour by combined G, or none below 0.7 G. */
 export function glowColor(combinedG: number): string | null {
@@ -14,7 +14,7 @@ export function glowColor(combinedG: number): string | null {
 }
 
 export function BorderGlow() {
-  const color = useHubValue((h) => glowColor(Math.hypot(h.longitudinalG, h.lateralG)));
+  const color = useHub((h) => glowColor(Math.hypot(h.longitudinalG, h.lateralG)));
   // Width 6 + 4t at opacity 0.4 + 0.5t, t running 0 → 1 → 0 in 400 ms steps; drawn by the browser.
   const pulse = useMemo(
     () =>

@@ -5,7 +5,7 @@ import { GREEN_ACCENT, RECORDING_RED, RED_ACCENT } from "./colors";
 import { useElapsed } from "./elapsed";
 import { _formatTime, formatDelta } from "./format";
 import { MONOSPACE } from "./speed_figure";
-import { useHubOperations, useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 type LaunchKey = "accel0To50" | "accel0To100" | "accel80To120" | "drag400m";
 
@@ -17,7 +17,7 @@ export const launchRows: readonly (readonly [string, LaunchKey])[] = [
 ];
 
 function DragRow({ label, field }: { label: string; field: LaunchKey }) {
-  const value = useHubValue((h) => h[field]);
+  const value = useHub((h) => h[field]);
   return (
     <Box
       role="row"
@@ -42,7 +42,7 @@ function DragRow({ label, field }: { label: string; field: LaunchKey }) {
 }
 
 function SetLineChip() {
-  const hub = useHubOperations();
+  const hub = useHub((h) => h);
   return (
     <Chip
       icon={<Flag />}
@@ -67,10 +67,10 @@ function SetLineChip() {
 }
 
 function LapClock() {
-  const hub = useHubOperations();
-  const lapStartTime = useHubValue((h) => h.lapStartTime);
+  const hub = useHub((h) => h);
+  const lapStartTime = useHub((h) => h.lapStartTime);
   // Advances with every fix, and with the 1 s recording timer between fixes.
-  useHubValue((h) => h.lastPosition);
+  useHub((h) => h.lastPosition);
   useElapsed();
   if (lapStartTime == null) return null;
   return (
@@ -84,11 +84,8 @@ function LapClock() {
 }
 
 function LapDelta() {
-  // TODO(hub area): live delta fields land with the hub split.
-  const delta = useHubValue((h) => (h as { lapDelta?: number | null }).lapDelta ?? null);
-  const predicted = useHubValue(
-    (h) => (h as { predictedLapTime?: number | null }).predictedLapTime ?? null,
-  );
+  const delta = useHub((h) => h.lapDelta);
+  const predicted = useHub((h) => h.predictedLapTime);
   if (delta == null || predicted == null) return null;
   const { text, ahead } = formatDelta(delta);
   return (
@@ -112,7 +109,7 @@ function LapDelta() {
 }
 
 function BestLap() {
-  const best = useHubValue((h) => h.bestLapTime);
+  const best = useHub((h) => h.bestLapTime);
   if (best == null) return null;
   return (
     <Box sx={{ fontSize: 11, fontWeight: 700, opacity: 0.7, fontFamily: MONOSPACE }}>
@@ -122,7 +119,7 @@ function BestLap() {
 }
 
 export function DragPanel() {
-  const lineSet = useHubValue((h) => h.startFinishLine != null);
+  const lineSet = useHub((h) => h.startFinishLine != null);
   return (
     <Box
       role="region"

@@ -1,8 +1,7 @@
 // The recording time: a 1 s timer that runs while the hub records and the dashboard is shown,
 // and redraws what shows the time.
 import { createContext, useContext, useEffect, useState } from "react";
-import { TabVisibleContext } from "../../providers/use_telemetry";
-import { useHubOperations, useHubValue } from "./use_hub_value";
+import { TabVisibleContext, useHub } from "../../providers/use_telemetry";
 
 /** Milliseconds of the recording in progress, as of the last tick; 0 when not recording. */
 export const ElapsedContext = createContext(0);
@@ -10,10 +9,10 @@ export const ElapsedContext = createContext(0);
 export const useElapsed = () => useContext(ElapsedContext);
 
 export function useElapsedTimer(): number {
-  const hub = useHubOperations();
+  const hub = useHub((h) => h);
   const visible = useContext(TabVisibleContext);
-  const isRecording = useHubValue((h) => h.isRecording);
-  const startTime = useHubValue((h) => h.recordingStartTime);
+  const isRecording = useHub((h) => h.isRecording);
+  const startTime = useHub((h) => h.recordingStartTime);
   // Ticks of the running timer, for a recording that has no start time.
   const [ticks, setTicks] = useState({ run: startTime, count: 0 });
 

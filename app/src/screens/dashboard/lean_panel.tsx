@@ -4,7 +4,7 @@ import { Box, useTheme } from "@mui/material";
 import { at, css, leanColor } from "./colors";
 import { LiveLeanGauge } from "./live_gauges";
 import { MONOSPACE } from "./speed_figure";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 // White on the dark theme, black on the light one: white text would vanish on a light panel.
 const neutralDark = { rgb: "#FFFFFF", opacity: 0.54 };
@@ -17,7 +17,7 @@ export function leanSide(leanAngle: number): string {
 }
 
 function LeanFigures() {
-  const lean = useHubValue((h) => h.leanAngle);
+  const lean = useHub((h) => h.leanAngle);
   const dark = useTheme().palette.mode === "dark";
   const tint = leanColor(lean, dark ? neutralDark : neutralLight);
   const color = css(tint);
@@ -42,7 +42,7 @@ function LeanFigures() {
 }
 
 function MaxLean() {
-  const max = useHubValue((h) => h.maxLeanAngle.toFixed(1));
+  const max = useHub((h) => h.maxLeanAngle.toFixed(1));
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, fontSize: 11, opacity: 0.7 }}>
       <TrendingUp sx={{ fontSize: 14 }} />

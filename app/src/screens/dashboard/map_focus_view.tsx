@@ -6,7 +6,7 @@ import { LiveGForce } from "./live_gauges";
 import { MapWidget } from "./map_widget";
 import { MONOSPACE, SpeedFigure } from "./speed_figure";
 import type { MapLayoutProps } from "./standard_view";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 const glow = { opacity: 0.6, blur: 20 };
 
@@ -42,9 +42,9 @@ function MapStatRow({ label, seconds }: { label: string; seconds: number }) {
 }
 
 function LaunchCard() {
-  const a50 = useHubValue((h) => h.accel0To50);
-  const a100 = useHubValue((h) => h.accel0To100);
-  const a80 = useHubValue((h) => h.accel80To120);
+  const a50 = useHub((h) => h.accel0To50);
+  const a100 = useHub((h) => h.accel0To100);
+  const a80 = useHub((h) => h.accel80To120);
   if (a50 == null && a100 == null) return null;
   return (
     <FloatingCard label="Tiempos de lanzamiento" sx={{ left: 12, bottom: 28 }}>

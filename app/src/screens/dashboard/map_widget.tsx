@@ -9,7 +9,7 @@ import { createPortal } from "react-dom";
 import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
 import { LocationMarker } from "./gauges/location_marker";
-import { useHubOperations, useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 const DEFAULT_CENTER = { lat: 40.416775, lng: -3.70379 };
 const START_ZOOM = 15;
@@ -29,7 +29,7 @@ export interface MapWidgetProps {
 }
 
 export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }: MapWidgetProps) {
-  const hub = useHubOperations();
+  const hub = useHub((h) => h);
   const dark = useTheme().palette.mode === "dark";
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LiveMap | null>(null);
@@ -95,11 +95,11 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
  * while following. It draws nothing of its own but the markers, so a fix redraws only this.
  */
 function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boolean }) {
-  const fix = useHubValue((h) => h.lastPosition);
-  const points = useHubValue((h) => h.currentPoints);
-  const pointCount = useHubValue((h) => h.currentPoints.length);
-  const route = useHubValue((h) => h.followedRoute);
-  const line = useHubValue((h) => h.startFinishLine);
+  const fix = useHub((h) => h.lastPosition);
+  const points = useHub((h) => h.currentPoints);
+  const pointCount = useHub((h) => h.currentPoints.length);
+  const route = useHub((h) => h.followedRoute);
+  const line = useHub((h) => h.startFinishLine);
 
   useEffect(() => map.setTrack(points), [map, points, pointCount]);
   useEffect(() => map.setRoute(route?.points ?? null), [map, route]);
@@ -190,8 +190,8 @@ const MapButtons = memo(function MapButtons(props: {
   onFollowChange: (follow: boolean) => void;
   sx?: object;
 }) {
-  const hub = useHubOperations();
-  const lineSet = useHubValue((h) => h.startFinishLine != null);
+  const hub = useHub((h) => h);
+  const lineSet = useHub((h) => h.startFinishLine != null);
   const grey = "#8E929D";
   const toggleLine = () => {
     if (hub.startFinishLine != null) hub.clearStartFinishLine();

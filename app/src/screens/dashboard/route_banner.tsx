@@ -8,23 +8,23 @@ import Warning from "@mui/icons-material/Warning";
 import { Box, IconButton, LinearProgress } from "@mui/material";
 import { withOpacity } from "../../widgets/canvas_colors";
 import { CYAN_ACCENT, GREEN_ACCENT, ORANGE_ACCENT, RED_ACCENT } from "./colors";
-import { useHubOperations, useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 export function GhostRunBanner() {
-  const hub = useHubOperations();
-  const title = useHubValue((h) => h.followedRoute?.title ?? null);
-  const offRoute = useHubValue((h) => h.isOffRoute);
-  const cue = useHubValue((h) => h.lastCornerCue);
-  const subtitle = useHubValue((h) => {
+  const hub = useHub((h) => h);
+  const title = useHub((h) => h.followedRoute?.title ?? null);
+  const offRoute = useHub((h) => h.isOffRoute);
+  const cue = useHub((h) => h.lastCornerCue);
+  const subtitle = useHub((h) => {
     if (h.isOffRoute) return "Regresa al trazado original";
     const remaining = h.isMetric
       ? `${(h.routeRemainingDistance / 1000).toFixed(1)} km`
       : `${(h.routeRemainingDistance * 0.000621371).toFixed(1)} mi`;
     return `Restante: ${remaining} • Progreso: ${(h.routeProgress * 100).toFixed(0)}%`;
   });
-  const gaining = useHubValue((h) => h.ghostSpeedDelta >= 0);
-  const deltaKmh = useHubValue((h) => (h.ghostSpeedDelta * 3.6).toFixed(0));
-  const progress = useHubValue((h) => Math.min(1, Math.max(0, h.routeProgress)));
+  const gaining = useHub((h) => h.ghostSpeedDelta >= 0);
+  const deltaKmh = useHub((h) => (h.ghostSpeedDelta * 3.6).toFixed(0));
+  const progress = useHub((h) => Math.min(1, Math.max(0, h.routeProgress)));
   if (title == null) return null;
 
   const state = offRoute

@@ -3,7 +3,7 @@ import { Box, useTheme } from "@mui/material";
 import { memo } from "react";
 import { RECORDING_RED } from "./colors";
 import { unitsOf } from "./format";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 export const MONOSPACE =
   'ui-monospace, "SFMono-Regular", "Roboto Mono", "DejaVu Sans Mono", monospace';
@@ -22,9 +22,9 @@ export const SpeedFigure = memo(function SpeedFigure(props: SpeedFigureProps) {
   const { fontSize, glow, mirrored = false, unitSize = Math.max(11, fontSize / 6) } = props;
   const themeDark = useTheme().palette.mode === "dark";
   const dark = props.forceLight === true || themeDark;
-  const speed = useHubValue((h) => unitsOf(h.isMetric).speed(h.currentSpeed).toFixed(0));
-  const unit = useHubValue((h) => unitsOf(h.isMetric).speedUnit.toUpperCase());
-  const recording = useHubValue((h) => h.isRecording);
+  const speed = useHub((h) => unitsOf(h.isMetric).speed(h.currentSpeed).toFixed(0));
+  const unit = useHub((h) => unitsOf(h.isMetric).speedUnit.toUpperCase());
+  const recording = useHub((h) => h.isRecording);
   const color = recording ? RECORDING_RED : dark ? "#FFFFFF" : "#131722";
   return (
     <Box

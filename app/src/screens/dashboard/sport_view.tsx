@@ -6,7 +6,7 @@ import { LeanPanel } from "./lean_panel";
 import { LiveSportGMeter } from "./live_gauges";
 import { StatsRow, statTexts } from "./live_stats";
 import { SpeedFigure } from "./speed_figure";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 const carStats = [
   ["DISTANCIA", statTexts.distance],
@@ -23,7 +23,7 @@ const motorcycleStats = [
 const glow = { opacity: 0.6, blur: 30 };
 
 export function SportView({ trail }: { trail: readonly GTrailEntry[] }) {
-  const motorcycle = useHubValue((h) => h.vehicleType === "motorcycle");
+  const motorcycle = useHub((h) => h.vehicleType === "motorcycle");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 3, minHeight: 0, display: "flex", justifyContent: "center" }}>

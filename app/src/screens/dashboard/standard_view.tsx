@@ -4,7 +4,7 @@ import { LiveGForce, LiveLeanGauge } from "./live_gauges";
 import { StatsRow, statTexts } from "./live_stats";
 import { MapWidget } from "./map_widget";
 import { SpeedFigure } from "./speed_figure";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 
 const stats = [
   ["DISTANCIA", statTexts.distance],
@@ -28,7 +28,7 @@ export interface MapLayoutProps {
 }
 
 export function StandardView(props: MapLayoutProps & { hudMirror: boolean }) {
-  const motorcycle = useHubValue((h) => h.vehicleType === "motorcycle");
+  const motorcycle = useHub((h) => h.vehicleType === "motorcycle");
   const speed = <SpeedFigure fontSize={72} glow={glow} mirrored={props.hudMirror} />;
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>

@@ -11,7 +11,7 @@ import { ACCENT_DARK, ORANGE, RECORDING_RED } from "./colors";
 import { useElapsed } from "./elapsed";
 import { _formatDuration } from "./format";
 import { MONOSPACE } from "./speed_figure";
-import { useHubValue } from "./use_hub_value";
+import { useHub } from "../../providers/use_telemetry";
 import type { DashboardViewMode } from "./view_mode";
 
 const modeChips = {
@@ -26,8 +26,8 @@ export function useDimGrey(): string {
 }
 
 export function RecordingStatus() {
-  const isRecording = useHubValue((h) => h.isRecording);
-  const coolingDown = useHubValue((h) => h.autoStopTimer != null);
+  const isRecording = useHub((h) => h.isRecording);
+  const coolingDown = useHub((h) => h.autoStopTimer != null);
   const elapsed = useElapsed();
   const dim = useDimGrey();
   if (isRecording && coolingDown) {

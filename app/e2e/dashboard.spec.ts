@@ -88,30 +88,35 @@ test("a drive: waiting, recording with launch times and laps, cooldown, and the 
   await expect(dash.lap).toContainText("VUELTA");
 
   // Round once to start lap one at the line, then a lap at 1 s a step.
-  const lap = async (stepMs: number, from: number, check?: (step: number) => Promise<void>) => {
-    for (let step = from; step <= from + STEPS - 1; step++) {
+  const lap = async (stepMs: number, check?: (step: number) => Promise<void>) => {
+    for (let step = 1; step <= STEPS; step++) {
       await page.clock.runFor(stepMs);
-      const p = at(step + 1);
+      const p = at(step);
       await dash.fix(p.lat, p.lng, (LAP_METRES / STEPS / (stepMs / 1000)) * 3.6, p.hdg);
-      await check?.(step + 1 - from);
+      await check?.(step);
     }
   };
-  await lap(1000, 0);
+  await lap(1000);
   await expect(dash.lap.getByTestId("lap-clock")).toHaveText("00.000");
-  await lap(1000, 0);
+  // About 1.0 G of lateral acceleration round the circuit: the border glows red.
+  await lap(1000, async (step) => {
+    if (step === 10) await expect(dash.gWarning).toHaveAttribute("data-color", "#FF2D2D");
+  });
   await expect(dash.lap).toContainText("MEJOR: 20.000");
   await expect(dash.lap.getByTestId("lap-delta")).toHaveText("+0.00");
 
   // 10 % slower: 0.1 s lost per step, shown against the best lap at the same distance.
-  await lap(1100, 0, async (step) => {
+  await lap(1100, async (step) => {
     if (step !== 10) return;
     await expect(dash.lap.getByTestId("lap-clock")).toHaveText("11.000");
     await expect(dash.lap.getByTestId("lap-delta")).toHaveText("+1.00");
     await expect(dash.lap.getByTestId("lap-delta")).toHaveCSS("color", "rgb(255, 82, 82)");
     await expect(dash.lap).toContainText("PREVISTA: 21.000");
+    // 0.83 G at this pace: cyan.
+    await expect(dash.gWarning).toHaveAttribute("data-color", "#00FFFF");
   });
   await expect(dash.lap).toContainText("MEJOR: 20.000");
-  await lap(900, 0, async (step) => {
+  await lap(900, async (step) => {
     if (step !== 10) return;
     await expect(dash.lap.getByTestId("lap-delta")).toHaveText("\u22121.00");
     await expect(dash.lap.getByTestId("lap-delta")).toHaveCSS("color", "rgb(105, 240, 174)");

@@ -40,6 +40,10 @@ export class DashboardPage {
   get leanPanel() {
     return this.panel.getByRole("region", { name: "INCLINACIÓN" });
   }
+  /** The pulsing border shown while the combined G is high. */
+  get gWarning() {
+    return this.panel.getByTestId("g-warning");
+  }
   stat(label: string) {
     return this.panel.getByRole("group", { name: label });
   }

@@ -256,8 +256,12 @@ try {
     await showMode(car, chip);
     results.push(await measure(car, `car, ${label}`));
   }
-  await car.getByRole("navigation").getByRole("button", { name: "AJUSTES" }).click();
-  results.push(await measure(car, "car, dashboard hidden"));
+  // Hidden behind another tab, the dashboard should cost nothing: what is left is the hub's own
+  // work and that of the tab shown.
+  for (const tab of ["GARAJE", "AJUSTES"]) {
+    await car.getByRole("navigation").getByRole("button", { name: tab }).click();
+    results.push(await measure(car, `car, hidden (${tab} shown)`));
+  }
   await car.context().close();
 
   step = HISTORY_FIXES;
@@ -281,12 +285,12 @@ console.log(
     `${SECONDS} s per row, after ${HISTORY_FIXES} fixes of track`,
 );
 console.log(
-  `${"".padEnd(26)}${"events".padStart(8)}${"median".padStart(8)}${"p95".padStart(8)}` +
+  `${"".padEnd(30)}${"events".padStart(8)}${"median".padStart(8)}${"p95".padStart(8)}` +
     `${"fix med".padStart(8)}${"gyro med".padStart(9)}${"CDP mean".padStart(9)}`,
 );
 for (const r of results) {
   console.log(
-    `${r.label.padEnd(26)}${String(r.events).padStart(8)}${f(r.median)}${f(r.p95)}` +
+    `${r.label.padEnd(30)}${String(r.events).padStart(8)}${f(r.median)}${f(r.p95)}` +
       `${f(r.fixMedian)}${f(r.gyroMedian).padStart(9)}${f(r.cdpMean).padStart(9)}`,
   );
 }

@@ -100,7 +100,7 @@ function instrument() {
     return timeout(handler, ms, ...rest);
   }) as typeof window.setTimeout;
 
-  // A circuit of 100 m radius, anticlockwise, at 30 m/s: 1.5 m between fixes at 20 Hz.
+  // A circuit of 100 m radius, clockwise, at 30 m/s: 1.5 m between fixes at 20 Hz.
   const lat0 = 40.4;
   const lng0 = -3.7;
   const R = 6378137;
@@ -114,7 +114,7 @@ function instrument() {
       lat,
       lng,
       spd: 30,
-      hdg: (360 - (((angle * 180) / Math.PI) % 360)) % 360,
+      hdg: ((angle * 180) / Math.PI) % 360,
       acc: 4,
       time,
     };

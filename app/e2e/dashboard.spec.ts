@@ -29,8 +29,8 @@ function circuit(step: number) {
   return {
     lat: north(START.lat, RADIUS * Math.sin(angle)),
     lng: START.lng + (RADIUS - RADIUS * Math.cos(angle)) / metresPerDegreeLng,
-    // Anticlockwise seen from above, starting northwards.
-    hdg: (360 - (angle * 180) / Math.PI) % 360,
+    // Clockwise seen from above, starting northwards.
+    hdg: ((angle * 180) / Math.PI) % 360,
   };
 }
 const LAP_METRES = 2 * STEPS * RADIUS * Math.sin(Math.PI / STEPS);

@@ -11,3 +11,4 @@ export * from "./acceleration";
 export * from "./route";
 export * from "./lap_delta";
 export * from "./recording";
+export * from "./track_recording";

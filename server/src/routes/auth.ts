@@ -5,7 +5,7 @@ import { isUniqueViolation } from "../repositories/errors";
 import { createUser, findUserByNameKey } from "../repositories/users";
 import { hashPassword, verifyPassword } from "../services/passwords";
 import { issueToken } from "../services/sessions";
-import { checkNewUsername, usernameKey } from "../services/usernames";
+import { checkNewUsername, lookupKey, usernameKey } from "../services/usernames";
 import { errorResponses } from "./schemas";
 
 interface Credentials {
@@ -98,20 +98,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: credentialsSchema(1), response: { 200: sessionSchema, ...errorResponses } },
     },
     async (request) => {
-      const key = usernameKey(request.body.username.trim());
+      const name = request.body.username.trim();
+      const key = lookupKey(name);
       const address = normalizeIP(request.ip);
-      if (!app.loginThrottle.begin(address, key)) {
-        throw new HttpError(429, messages.tooManyFailedLogins);
+      // A text no account can have is counted under itself, apart from real names' keys.
+      const attempt = await app.loginThrottle.begin(address, key ?? `\u0000${name}`);
+      if (attempt === null) throw new HttpError(429, messages.tooManyFailedLogins);
+
+      try {
+        // The same work and the same answer whether the name or the password is wrong.
+        const user = key === null ? undefined : await findUserByNameKey(app.db, key);
+        const valid = await verifyPassword(user?.password_hash, request.body.password);
+        if (user === undefined || !valid) {
+          attempt.failed();
+          throw new HttpError(401, messages.badCredentials);
+        }
+        attempt.succeeded();
+        const token = await issueToken(app.db, user.id, app.now(), app.config.tokenTtlMs);
+        return { success: true as const, token, user: { id: user.id, username: user.username } };
+      } finally {
+        attempt.release();
       }
-
-      // The same work and the same answer whether the name or the password is wrong.
-      const user = await findUserByNameKey(app.db, key);
-      const valid = await verifyPassword(user?.password_hash, request.body.password);
-      if (user === undefined || !valid) throw new HttpError(401, messages.badCredentials);
-
-      app.loginThrottle.succeeded(address, key);
-      const token = await issueToken(app.db, user.id, app.now(), app.config.tokenTtlMs);
-      return { success: true as const, token, user: { id: user.id, username: user.username } };
     },
   );
 }

@@ -3,7 +3,7 @@ import { HttpError, messages } from "../errors";
 import { findUserByNameKey } from "../repositories/users";
 import { buildProfile, type Profile } from "../services/profiles";
 import { signedInUser } from "../plugins/auth";
-import { usernameKey } from "../services/usernames";
+import { lookupKey } from "../services/usernames";
 import { errorResponses, profileSchema } from "./schemas";
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -21,7 +21,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const viewer = signedInUser(request);
-      const user = await findUserByNameKey(app.db, usernameKey(request.params.username));
+      const key = lookupKey(request.params.username);
+      const user = key === null ? undefined : await findUserByNameKey(app.db, key);
       if (user === undefined) throw new HttpError(404, messages.userNotFound);
       return buildProfile(user, viewer);
     },

@@ -1,3 +1,5 @@
+import { Writable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDatabases } from "./support/databases";
 import { listen, RawConnection, rawRequest } from "./support/raw_http";
@@ -26,9 +28,40 @@ describe.each(testDatabases)("slow and greedy clients on $name", (database) => {
         { config: { public: true, longBody: true } },
         async (request) => ({ received: JSON.stringify(request.body).length }),
       );
+      // A route that reads its body itself, as uploads do, after a parser that leaves it be.
+      await service.app.register(async (raw) => {
+        raw.addContentTypeParser("application/octet-stream", (_request, _payload, done) =>
+          done(null, undefined),
+        );
+        raw.post("/api/test/raw", { config: { public: true, longBody: true } }, async (request) => {
+          let bytes = 0;
+          const counter = new Writable({
+            write(chunk: Buffer, _encoding, done) {
+              bytes += chunk.length;
+              done();
+            },
+          });
+          await pipeline(request.raw, counter);
+          return { bytes };
+        });
+      });
       port = await listen(service.app);
     });
     afterAll(() => service.close());
+
+    it("leaves a body that its route reads itself to the route", async () => {
+      const body = "v".repeat(1024 * 1024);
+      const connection = await RawConnection.open(port);
+      connection.write(
+        "POST /api/test/raw HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n" +
+          `Content-Type: application/octet-stream\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      await sleep(100);
+      connection.write(body);
+      // Well before the route's 3 s allowance: nothing holds the body back meanwhile.
+      expect(await connection.closesWithin(2000)).toBe(true);
+      expect(JSON.parse(connection.answer().body)).toEqual({ bytes: body.length });
+    });
 
     it("answers 408 to a body that trickles in past its allowance and closes the connection", async () => {
       const connection = await RawConnection.open(port);

@@ -12,6 +12,7 @@ import { acquireOwnership } from "./ownership";
 import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
+import { DomXmlParser } from "./platform/dom_xml_parser";
 import { FetchHttpClient } from "./platform/fetch_http_client";
 import {
   browserGeolocationEnvironment,
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
   const clock = new BrowserClock();
   void navigator.storage?.persist?.().catch(() => false);
   const sqlDriver = await startSqliteWorker((line) => log.log(line));
-  const databaseHelper = DatabaseHelper.configure(sqlDriver);
+  const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
 
   const hub = new TelemetryProvider({
     clock,
@@ -114,6 +115,7 @@ async function main(): Promise<void> {
     speech: new BrowserSpeechOutput(undefined, log),
     wakeLock: new ScreenWakeLock(undefined, log),
     share: new WebShareSheet(),
+    xml: new DomXmlParser(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
   });

@@ -9,3 +9,5 @@ export * from "./sectors";
 export * from "./corners";
 export * from "./acceleration";
 export * from "./route";
+export * from "./recording";
+export * from "./track_recording";

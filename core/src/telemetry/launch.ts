@@ -25,6 +25,25 @@ export const initialLaunchState: Readonly<LaunchState> = {
   accel80StartMs: null,
 };
 
+/** The four figures a launch gives, in the order they are announced. */
+export const launchFigureKeys = ["accel0To50", "accel0To100", "accel80To120", "drag400m"] as const;
+export type LaunchFigures = Pick<LaunchState, (typeof launchFigureKeys)[number]>;
+
+export function noLaunchFigures(): LaunchFigures {
+  return { accel0To50: null, accel0To100: null, accel80To120: null, drag400m: null };
+}
+
+/** Figure by figure the shorter time of the two; a missing figure never wins over a time. */
+export function bestLaunchFigures(best: LaunchFigures, live: LaunchFigures): LaunchFigures {
+  const next = { ...best };
+  for (const key of launchFigureKeys) {
+    const time = live[key];
+    const kept = next[key];
+    if (time !== null && (kept === null || time < kept)) next[key] = time;
+  }
+  return next;
+}
+
 export interface LaunchInput {
   /** this fix's speed, km/h */
   speedKmh: number;
@@ -79,6 +98,15 @@ export function launchStep(state: LaunchState, input: LaunchInput): LaunchStep {
   const crossing = (target: number) =>
     k !== kPrev ? tPrev + ((target - kPrev) / (k - kPrev)) * (tNow - tPrev) : tPrev;
   const announce = (text: string) => events.push({ text, state: { ...s } });
+
+  // A receiver that loses its fix reports 0 km/h for a moment in the middle of a drive: the
+  // "launch" after it starts already past the target, and the crossing, extrapolated backwards,
+  // would fall before the start. That is no standing start; nothing is timed until the next.
+  const passedBeforeStart = (target: number, figure: number | null) =>
+    k >= target && figure === null && crossing(target) < start;
+  if (passedBeforeStart(50, s.accel0To50) || passedBeforeStart(100, s.accel0To100)) {
+    return { state: { ...initialLaunchState }, events };
+  }
 
   s.launchDistance += d;
   if (k >= 50 && s.accel0To50 === null) {

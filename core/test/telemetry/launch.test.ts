@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  bestLaunchFigures,
   initialLaunchState,
   launchStep,
+  noLaunchFigures,
   type LaunchEvent,
   type LaunchState,
 } from "../../src/telemetry";
@@ -92,6 +94,31 @@ describe("launchStep", () => {
       running,
     );
     expect(state.accel0To50).toBe(3.03);
+  });
+
+  it("times nothing after a lost fix mid-drive, whose launch starts already past 50 km/h", () => {
+    // 94 km/h, a lost fix at 0, then 96 and 97: extrapolating 50 km/h back from 96→97 would
+    // put it 46 s before the start.
+    const { state, said } = drive([
+      [0, 94, 26],
+      [1000, 0, 0],
+      [2000, 96, 27],
+      [3000, 97, 27],
+      [4000, 98, 27],
+    ]);
+    expect(state.accel0To50).toBeNull();
+    expect(state.launchArmed).toBe(false);
+    expect(said).toEqual(["Lanzamiento detectado. Acelera."]);
+    // The next real standstill times again.
+    const again = drive(
+      [
+        [5000, 0],
+        [6000, 20],
+        [7000, 60],
+      ],
+      state,
+    );
+    expect(again.state.accel0To50).toBe(0.75);
   });
 
   it("announces 0–50 and 0–100 from one fix in that order", () => {
@@ -198,5 +225,28 @@ describe("launchStep", () => {
   it("counts a fix with no speed as a standstill", () => {
     const running = { ...armed, launchStartTime: T0, accel0To50: 4 };
     expect(drive([[5000, 0]], running).state).toEqual(armed);
+  });
+});
+
+describe("bestLaunchFigures", () => {
+  const none = noLaunchFigures();
+  it.each([
+    ["a first time is kept", none, { ...none, accel0To50: 5.2 }, { ...none, accel0To50: 5.2 }],
+    [
+      "a shorter time replaces a longer one, a longer one does not",
+      { ...none, accel0To50: 5.2, accel0To100: 11 },
+      { ...none, accel0To50: 4.9, accel0To100: 11.4 },
+      { ...none, accel0To50: 4.9, accel0To100: 11 },
+    ],
+    [
+      "a figure the live launch has not reached leaves the kept one",
+      { accel0To50: 5, accel0To100: 11, accel80To120: 4.4, drag400m: 17.5 },
+      none,
+      { accel0To50: 5, accel0To100: 11, accel80To120: 4.4, drag400m: 17.5 },
+    ],
+  ])("%s", (_what, best, live, expected) => {
+    const before = { ...best };
+    expect(bestLaunchFigures(best, live)).toEqual(expected);
+    expect(best).toEqual(before);
   });
 });

@@ -1,0 +1,105 @@
+// Conventions shared by every backend call: one origin, bearer header, JSON bodies,
+// a time-out that covers the whole response, and the two ways a failure is reported.
+import type { Clock, HttpClient, HttpResponse } from "../../platform/types";
+
+export { errorText } from "../error_text";
+
+/** Error of the raising kind; its text form is "Exception: " followed by the message. */
+export class BackendException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "Exception";
+  }
+}
+
+export class TimeoutException extends Error {
+  constructor(readonly seconds: number) {
+    super(`No hubo respuesta del servidor en ${seconds} s`);
+    this.name = "TimeoutException";
+  }
+}
+
+/** One user-text value as a single path segment. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export function queryString(params: Record<string, string>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join("&");
+}
+
+export interface BackendRequest {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  /** begins with "/api/" */
+  path: string;
+  /** bearer token; login and registration send none */
+  token?: string | null;
+  /** JSON object to send */
+  json?: unknown;
+  timeoutSeconds: number;
+}
+
+export class BackendClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly clock: Clock,
+    readonly apiBaseUrl: string,
+  ) {}
+
+  async send(req: BackendRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    if (req.token != null) headers["Authorization"] = `Bearer ${req.token}`;
+    let body: string | undefined;
+    if (req.json !== undefined) {
+      headers["Content-Type"] = "application/json; charset=utf-8";
+      body = JSON.stringify(req.json);
+    }
+    const controller = new AbortController();
+    const timeout = new TimeoutException(req.timeoutSeconds);
+    const timer = this.clock.startTimer(req.timeoutSeconds * 1000, () => controller.abort(timeout));
+    try {
+      return await this.http.send({
+        method: req.method,
+        url: this.apiBaseUrl + req.path,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (controller.signal.aborted) throw timeout;
+      throw error;
+    } finally {
+      timer.cancel();
+    }
+  }
+}
+
+/** Decodes a body that must be a JSON object. */
+export function decodeObject(body: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(body);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new TypeError(`Expected a JSON object but got ${describe(value)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function decodeArray(body: string): unknown[] {
+  const value: unknown = JSON.parse(body);
+  if (!Array.isArray(value))
+    throw new TypeError(`Expected a JSON array but got ${describe(value)}`);
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  return `a ${typeof value}`;
+}
+
+/** The server's "error" text when present and not null, else the fallback. */
+export function errorMessage(obj: Record<string, unknown>, fallback: string): string {
+  const e = obj["error"];
+  return e === undefined || e === null ? fallback : String(e);
+}

@@ -42,6 +42,9 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection the server drops (a restart, an administrator) is reported here; left
+    // unheard it would end the process. The pool opens a new connection for the next query.
+    pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,

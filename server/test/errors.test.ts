@@ -179,6 +179,30 @@ describe.each(testDatabases)("error answers on $name", (database) => {
     });
   });
 
+  describe("a database that closes idle connections, as on a restart", () => {
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startService(database, { LOG_LEVEL: "warn" });
+    });
+    afterAll(() => service.close());
+
+    it.runIf(database.name === "postgres")("does not end the service", async () => {
+      const name = uniqueName("steady");
+      const { token } = await register(service.app, name);
+      // Two connections in the pool, then one of them ends every other.
+      await Promise.all([1, 2].map(() => sql`select pg_sleep(0.05)`.execute(service.app.db)));
+      await sql`
+        select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()`.execute(service.app.db);
+      await expect
+        .poll(() => service.logLines.join(""))
+        .toContain("PostgreSQL closed an idle connection");
+
+      const res = await getWithToken(service.app, `/api/users/profile/${name}`, token);
+      expect(res.statusCode).toBe(200);
+    });
+  });
+
   describe("the request budget", () => {
     let service: TestService;
     beforeAll(async () => {

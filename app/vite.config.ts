@@ -40,6 +40,20 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // Map tiles seen recently, so that a road driven lately still has its map with no signal.
+        runtimeCaching: [
+          {
+            // A function: Workbox applies a pattern to another host's address only from its start.
+            urlPattern: ({ url }) =>
+              /\/rastertiles\/(dark_all|voyager)\/\d+\/\d+\/\d+(@2x)?\.png$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "map-tiles",
+              expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

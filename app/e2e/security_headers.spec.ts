@@ -64,13 +64,13 @@ test("the app works under its security headers: sign-in, the store, guest mode, 
   // The store (SQLite's WebAssembly in its worker) opened: no warning about it.
   await expect(page.getByText("Este navegador no permite guardar datos")).toHaveCount(0);
 
-  expect(
-    await imageLoads(page, "https://a.basemaps.cartocdn.com/rastertiles/voyager/1/0/0.png"),
-  ).toBe(true);
-  expect(outside.tiles).toHaveLength(1);
-  // Another host is refused by the policy itself, before any request leaves.
-  expect(await imageLoads(page, "https://images.example.org/1/0/0.png")).toBe(false);
-  expect(outside.tiles).toHaveLength(1);
+  const tile = "https://a.basemaps.cartocdn.com/rastertiles/voyager/1/0/0.png";
+  expect(await imageLoads(page, tile)).toBe(true);
+  expect(outside.tiles).toContain(tile);
+  // Another host is refused by the policy itself: the request never leaves the page.
+  const foreign = "https://images.example.org/rastertiles/voyager/1/0/0.png";
+  expect(await imageLoads(page, foreign)).toBe(false);
+  expect([...outside.tiles, ...outside.refused]).not.toContain(foreign);
 
   const allowed = await page.evaluate(() => {
     const policy = (document as { featurePolicy?: { allowsFeature(f: string): boolean } })
@@ -83,9 +83,7 @@ test("the app works under its security headers: sign-in, the store, guest mode, 
   });
   if (allowed !== null) expect(allowed).toEqual([true, true, true, true, false]);
 
-  expect(await page.evaluate(() => window.__refusals)).toEqual([
-    "img-src https://images.example.org/1/0/0.png",
-  ]);
+  expect(await page.evaluate(() => window.__refusals)).toEqual([`img-src ${foreign}`]);
   expect(cspLines.filter((line) => !line.includes("images.example.org"))).toEqual([]);
 });
 

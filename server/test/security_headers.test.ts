@@ -36,7 +36,11 @@ describe("the content policy's tile source", () => {
         apiBaseUrl: "https://api.velorix.example/",
       })["content-security-policy"],
     );
-    expect(policy["connect-src"]).toEqual(["'self'", "https://api.velorix.example"]);
+    expect(policy["connect-src"]).toEqual([
+      "'self'",
+      "https://*.basemaps.cartocdn.com",
+      "https://api.velorix.example",
+    ]);
     expect(policy["img-src"]).toContain("https://api.velorix.example");
   });
 });
@@ -81,7 +85,7 @@ describe.each(testDatabases)("security headers on $name", (database) => {
       "worker-src": ["'self'"],
       "style-src": ["'self'", "'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:", "https://*.tiles.example.org"],
-      "connect-src": ["'self'"],
+      "connect-src": ["'self'", "https://*.tiles.example.org"],
       "object-src": ["'none'"],
     });
   });

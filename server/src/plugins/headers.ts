@@ -45,8 +45,9 @@ function originOf(address: string | null): string | null {
 /**
  * The headers of every answer. The policy allows what the app itself needs: its own scripts and
  * SQLite's WebAssembly (compiled from a fetched file, hence 'wasm-unsafe-eval'), the style
- * elements MUI/emotion inserts, map tiles from the configured server, photos as blob:/data:, and
- * the workers (SQLite's and the service worker) from the app's origin. Position, motion sensors
+ * elements MUI/emotion inserts, map tiles from the configured server (as images, and fetched by
+ * the service worker), photos as blob:/data:, and the workers (SQLite's and the service worker)
+ * from the app's origin. Position, motion sensors
  * and the screen wake lock are for the app's own pages only; it may not be framed.
  */
 export function securityHeaders(origins: AppOrigins): Record<string, string> {
@@ -59,7 +60,8 @@ export function securityHeaders(origins: AppOrigins): Record<string, string> {
     `script-src 'self' 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources("data:", "blob:", tiles, api)}`,
-    `connect-src ${sources(api)}`,
+    // The service worker fetches tiles itself, to keep them for when there is no signal.
+    `connect-src ${sources(tiles, api)}`,
     `font-src 'self' data:`,
     `worker-src 'self'`,
     `manifest-src 'self'`,

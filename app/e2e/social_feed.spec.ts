@@ -5,7 +5,7 @@ import { ShellPage } from "./pages/shell_page";
 import { SocialPage } from "./pages/social_page";
 import { publish, registerAccount, sampleTrip } from "./social_seed";
 import { signInToSocial } from "./social_support";
-import { collectConsole } from "./support";
+import { DashboardPage } from "./pages/dashboard_page";
 
 test("a trip published by one user shows in another's feed with its figures and its map", async ({
   page,
@@ -97,7 +97,6 @@ test("like and unlike; a blank comment sends nothing, a real one shows at once",
 });
 
 test("following a public account from its post, and a trip as a ghost route", async ({ page }) => {
-  const lines = collectConsole(page);
   const ana = await registerAccount("ana");
   const luis = await registerAccount("luis");
   await publish(ana, "Circuito del Jarama", sampleTrip("Circuito del Jarama", 8));
@@ -117,9 +116,9 @@ test("following a public account from its post, and a trip as a ghost route", as
       "¡Ruta 'Circuito del Jarama' cargada! Ve a la pestaña DASHBOARD para seguir al vehículo fantasma.",
     ),
   ).toBeVisible();
-  expect(lines).toContain(
-    "Voice Co-driver [STUB]: Iniciando seguimiento de ruta fantasma para Circuito del Jarama.",
-  );
+  await new ShellPage(page).open("DASHBOARD");
+  const banner = new DashboardPage(page).panel.getByRole("region", { name: "Ruta seguida" });
+  await expect(banner).toContainText("SEGUIR RUTA: Circuito del Jarama");
 });
 
 test("rankings show the boards with their badges", async ({ page }) => {

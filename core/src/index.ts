@@ -5,4 +5,7 @@ export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
 export * from "./api";
+export * from "./review";
+export * from "./gpx";
+export * from "./export";
 export * from "./social";

@@ -12,8 +12,9 @@ import {
   type Theme,
 } from "@mui/material";
 import { useId, type ReactNode } from "react";
+import { appColors } from "../theme/app_theme";
 
-const ACCENT = "#00FFCC";
+const ACCENT = appColors.activeControl;
 
 const rowSx: SxProps<Theme> = {
   display: "flex",

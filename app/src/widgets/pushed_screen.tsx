@@ -16,6 +16,7 @@ export function PushedScreen({
   children: ReactNode;
 }) {
   const close = useRef(onClose);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     close.current = onClose;
   });
@@ -32,6 +33,9 @@ export function PushedScreen({
       close.current();
     };
     window.addEventListener("popstate", onPop);
+    // Keyboard and screen-reader users land on the new screen, unless a field of it (a search
+    // box) already took the focus.
+    if (!box.current?.contains(document.activeElement)) box.current?.focus();
     return () => {
       window.removeEventListener("popstate", onPop);
       // Our entry is still on top when the screen closed itself: take it off. Checked a moment
@@ -49,6 +53,8 @@ export function PushedScreen({
   // technology, which a modal would hide with everything outside it.
   return createPortal(
     <Box
+      ref={box}
+      tabIndex={-1}
       role="dialog"
       aria-label={label}
       sx={{
@@ -58,6 +64,7 @@ export function PushedScreen({
         bgcolor: "background.default",
         display: "flex",
         flexDirection: "column",
+        outline: "none",
       }}
     >
       {children}

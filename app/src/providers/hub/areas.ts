@@ -6,6 +6,7 @@ import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
 import { GarageArea } from "./garage";
 import { GhostRouteArea } from "./ghost_route";
+import { LapDeltaArea } from "./lap_delta";
 import { LapsArea } from "./laps";
 import { LaunchArea } from "./launch";
 import { ListsArea } from "./lists";
@@ -16,6 +17,7 @@ import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
 import { SocialArea } from "./social";
+import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -27,11 +29,13 @@ export interface HubAreas {
   fixes: FixProcessing;
   launch: LaunchArea;
   laps: LapsArea;
+  lapDelta: LapDeltaArea;
   route: GhostRouteArea;
   recording: RecordingArea;
   finalisation: Finalisation;
   recovery: Recovery;
   social: SocialArea;
+  tripFiles: TripFilesArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -62,7 +66,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   });
   const session = new SessionArea(ctx, { backend, lists, garage });
   const launch = new LaunchArea(ctx);
-  const laps = new LapsArea(ctx, settings);
+  const lapDelta = new LapDeltaArea();
+  const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
   const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage });
@@ -72,12 +77,14 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     motion,
     launch,
     laps,
+    lapDelta,
     route,
     recording,
     finalisation,
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
   const social = new SocialArea(ctx, { backend, session });
+  const tripFiles = new TripFilesArea(ctx, { settings, lists });
   return {
     settings,
     lists,
@@ -88,11 +95,13 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     fixes,
     launch,
     laps,
+    lapDelta,
     route,
     recording,
     finalisation,
     recovery,
     social,
+    tripFiles,
   };
 }
 

@@ -1,8 +1,10 @@
 // The social layer and the user accounts over the backend: profiles, the own profile's edits and
-// photo, privacy, search, follow requests, the feed with likes and comments, follows, rankings.
+// photo, privacy, search, follow requests, publishing, the feed with likes and comments, follows,
+// rankings.
 // Quiet operations log one line and return a neutral value; raising ones hand the error on.
 // Of all this the hub keeps only the follow requests and the own profile's fields; feeds,
 // rankings and other profiles belong to the screens that asked for them.
+import type { Trip } from "@velorix/core";
 import type { LocalImage } from "../../platform/types";
 import { BackendException, type BackendClient } from "../api/backend_client";
 import {
@@ -10,6 +12,7 @@ import {
   requestFeed,
   requestFollowToggle,
   requestLike,
+  requestPublishTrip,
   requestRankings,
 } from "../api/social_api";
 import {
@@ -154,6 +157,13 @@ export class SocialArea {
   }
 
   // ---- social (raising) ---------------------------------------------------------------------
+
+  /** Without a session it returns at once, sending nothing. */
+  async publishTrip(title: string, trip: Trip): Promise<void> {
+    const token = this.token;
+    if (token == null) return;
+    await requestPublishTrip(this.backend, token, title, trip);
+  }
 
   fetchFeed(): Promise<unknown[]> {
     const token = this.token;

@@ -21,7 +21,8 @@ const SAMPLES = 1800;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 const appDir = path.resolve(import.meta.dirname, "..");
-const dist = path.join(appDir, "dist");
+/** The build under test; another one (an earlier way of drawing, say) can be named to compare. */
+const dist = path.resolve(process.env.BENCH_DIST_DIR ?? path.join(appDir, "dist"));
 if (!existsSync(path.join(dist, "index.html"))) {
   console.error("feed scroll: build the app first (npm run build -w app).");
   process.exit(1);

@@ -6,14 +6,23 @@ import Fastify, {
 import type { Config } from "./config";
 import { messages } from "./errors";
 import { authPlugin } from "./plugins/auth";
+import { compressionPlugin } from "./plugins/compression";
 import { databasePlugin, migrationsPlugin } from "./plugins/database";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { headersPlugin } from "./plugins/headers";
 import { rateLimitPlugin } from "./plugins/rate_limit";
+import { settlementSweepPlugin } from "./plugins/settlement_sweep";
 import { staticFilesPlugin } from "./plugins/static_files";
+import { multipartPlugin } from "./plugins/uploads";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
+import { challengeRoutes } from "./routes/challenges";
+import { shopRoutes } from "./routes/shop";
+import { socialRoutes } from "./routes/social";
+import { syncRoutes } from "./routes/sync";
+import { uploadRoutes } from "./routes/uploads";
 import { userRoutes } from "./routes/users";
+import { vehicleRoutes } from "./routes/vehicles";
 import { getDummyHash } from "./services/passwords";
 import "./types";
 
@@ -51,9 +60,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(migrationsPlugin);
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
+  await app.register(compressionPlugin);
+  await app.register(multipartPlugin);
+  await app.register(settlementSweepPlugin);
 
   await app.register(authRoutes, { prefix: "/api/auth" });
   await app.register(userRoutes, { prefix: "/api/users" });
+  await app.register(socialRoutes, { prefix: "/api/social" });
+  await app.register(challengeRoutes, { prefix: "/api/challenges" });
+  await app.register(shopRoutes, { prefix: "/api/shop" });
+  await app.register(syncRoutes, { prefix: "/api/sync" });
+  await app.register(vehicleRoutes, { prefix: "/api/vehicles" });
+  await app.register(uploadRoutes);
 
   await app.register(staticFilesPlugin);
 

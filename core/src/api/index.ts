@@ -1,2 +1,5 @@
 export * from "./session";
 export * from "./profile";
+export * from "./sync";
+export * from "./challenges";
+export * from "./shop";

@@ -16,6 +16,7 @@ import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { ListsArea } from "./lists";
 import type { RecordingArea } from "./recording";
+import type { SyncArea } from "./sync";
 
 export interface FinalisationPeers {
   recording: RecordingArea;
@@ -23,6 +24,7 @@ export interface FinalisationPeers {
   laps: LapsArea;
   lists: ListsArea;
   garage: GarageArea;
+  sync: SyncArea;
 }
 
 export class Finalisation {
@@ -120,6 +122,7 @@ export class Finalisation {
       vehicleId: garage.state.activeVehicle?.id ?? null,
     });
     await this.ctx.deps.databaseHelper.insertTrip(trip);
+    void this.peers.sync.syncUnsyncedData();
     // Only once the trip is stored may the journal that could rebuild it go.
     void recording.journal.end();
     recording.reset();

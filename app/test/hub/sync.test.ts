@@ -1,0 +1,607 @@
+// The two-way synchronisation: what goes up, what is marked, what comes back, and what every
+// failure leaves behind.
+import type { Vehicle } from "@velorix/core";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { InlineJsonReader } from "../../src/platform/large_json";
+import { json } from "../support/fakes";
+import { settle, startHub, type HubWorld } from "../support/hub";
+import {
+  remoteTrip,
+  sector,
+  success,
+  SyncServer,
+  trip,
+  vehicle,
+  type SyncBodySent,
+} from "../support/sync";
+
+const TOKEN = "tok-sync";
+const DEMO = "Tramo de Aceleración Estándar (Demo)";
+const START_LINE = "Starting automatic telemetry sync with MySQL...";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/**
+ * A signed-in hub on the real store whose start-up upload has already run (answered with an
+ * empty success); `answer` answers the uploads after that.
+ */
+async function signedIn(
+  answer?: ReturnType<typeof json> | (() => Promise<ReturnType<typeof json>>),
+  overrides: Parameters<typeof startHub>[0] = {},
+) {
+  const server = new SyncServer();
+  const world = await startHub({ token: TOKEN, http: server.http, ...overrides });
+  await world.hub.started;
+  world.log.lines.length = 0;
+  server.syncRequests.length = 0;
+  if (answer) server.answer(answer);
+  return { ...world, server };
+}
+
+async function flags(w: HubWorld) {
+  const trips = await w.db.getAllTrips();
+  const vehicles = await w.db.getAllVehicles();
+  return {
+    trips: trips.map((t) => [t.startTime, t.isSynced]),
+    vehicles: vehicles.map((v) => [v.id, v.isSynced]),
+  };
+}
+
+/** Lines from the request on. */
+const afterStart = (lines: string[]) => lines.slice(lines.indexOf(START_LINE) + 1);
+
+describe("signed out", () => {
+  it("logs only the skip line and sends nothing", async () => {
+    const server = new SyncServer();
+    const { hub, log } = await startHub({ http: server.http });
+    await hub.syncUnsyncedData();
+    expect(log.lines.filter((l) => l.includes("Sync"))).toEqual([
+      "MySQL Sync skipped: User not logged in.",
+    ]);
+    expect(server.http.requests).toEqual([]);
+  });
+});
+
+describe("the upload", () => {
+  it("sends the unsynced trips newest first, every sector and the unsynced vehicles", async () => {
+    const w = await signedIn();
+    for (const t of [trip(1000), trip(3000), trip(2000, { isSynced: true })]) {
+      await w.db.insertTrip(t);
+    }
+    await w.db.insertSector(sector("Mía"));
+    await w.db.insertVehicle(vehicle("a", { createdAt: 5 }));
+    await w.db.insertVehicle(vehicle("b", { createdAt: 9, isSynced: true }));
+
+    await w.hub.syncUnsyncedData();
+
+    const [req] = w.server.syncRequests;
+    expect(req.url).toBe("https://api.test/api/sync");
+    expect(req.headers).toEqual({
+      Authorization: `Bearer ${TOKEN}`,
+      "Content-Type": "application/json; charset=utf-8",
+    });
+    const stored = await w.db.getAllTrips();
+    const body: SyncBodySent = await w.server.lastBody();
+    expect(Object.keys(body)).toEqual(["trips", "sectors", "vehicles"]);
+    expect(body.trips).toEqual(
+      [3000, 1000].map((s) => ({
+        ...stored.find((t) => t.startTime === s)!.toMap(),
+        is_synced: 0,
+      })),
+    );
+    expect(body.sectors.map((s) => s["name"])).toEqual([DEMO, "Mía"]);
+    expect(body.vehicles).toEqual([vehicle("a", { createdAt: 5 }).toMap()]);
+
+    expect(await flags(w)).toEqual({
+      trips: [
+        [3000, true],
+        [2000, true],
+        [1000, true],
+      ],
+      vehicles: [
+        ["b", true],
+        ["a", true],
+      ],
+    });
+    expect(w.log.lines).toEqual([
+      START_LINE,
+      "MySQL Sync successful! Processing response...",
+      "MySQL Sync completed successfully.",
+    ]);
+  });
+
+  it("goes out with nothing unsynced too, with empty lists and all sectors", async () => {
+    const w = await signedIn();
+    await w.db.insertTrip(trip(1000, { isSynced: true }));
+    await w.hub.syncUnsyncedData();
+    const body = await w.server.lastBody();
+    expect([body.trips, body.vehicles, body.sectors.map((s) => s["name"])]).toEqual([
+      [],
+      [],
+      [DEMO],
+    ]);
+  });
+
+  it("marks every local trip that shares an uploaded trip's start time", async () => {
+    const w = await signedIn();
+    await w.db.insertTrip(trip(1000));
+    await w.db.insertTrip(trip(1000, { title: "gemelo", isSynced: true }));
+    await w.hub.syncUnsyncedData();
+    expect((await flags(w)).trips).toEqual([
+      [1000, true],
+      [1000, true],
+    ]);
+  });
+});
+
+describe("answers that are refused or malformed", () => {
+  const remote = remoteTrip(trip(7000, { title: "Remota" }));
+  const cases: {
+    name: string;
+    answer: ReturnType<typeof json>;
+    lines: (string | RegExp)[];
+    marked: boolean;
+    imported?: string[];
+  }[] = [
+    {
+      name: "status 401",
+      answer: json(401, { error: "Token inválido" }),
+      lines: ["MySQL Sync failed with status: 401"],
+      marked: false,
+    },
+    {
+      name: "status 500 with a page",
+      answer: { status: 500, body: "<html>oops</html>" },
+      lines: ["MySQL Sync failed with status: 500"],
+      marked: false,
+    },
+    { name: '"success" false', answer: json(200, { success: false }), lines: [], marked: false },
+    {
+      name: '"success" as the text "true"',
+      answer: json(200, { success: "true", trips: [remote] }),
+      lines: [],
+      marked: false,
+    },
+    {
+      name: "a body that is not JSON",
+      answer: { status: 200, body: "<html>proxy</html>" },
+      lines: [/^Error during MySQL background sync: SyntaxError: /],
+      marked: false,
+    },
+    {
+      name: "a JSON array",
+      answer: json(200, [{ success: true }]),
+      lines: [
+        "Error during MySQL background sync: TypeError: Expected a JSON object but got an array",
+      ],
+      marked: false,
+    },
+    {
+      name: 'a missing "trips" member',
+      answer: json(200, { success: true, sectors: [] }),
+      lines: [
+        "MySQL Sync successful! Processing response...",
+        'Error during MySQL background sync: TypeError: The answer\'s "trips" must be an array, got a undefined',
+      ],
+      marked: true,
+    },
+    {
+      name: '"trips" as an object',
+      answer: json(200, { success: true, trips: { a: remote }, sectors: [] }),
+      lines: [
+        "MySQL Sync successful! Processing response...",
+        /^Error during MySQL background sync: TypeError: The answer's "trips" must be an array/,
+      ],
+      marked: true,
+    },
+    {
+      name: 'a missing "sectors" member, after the trips were taken in',
+      answer: json(200, { success: true, trips: [remote] }),
+      lines: [
+        "MySQL Sync successful! Processing response...",
+        "Imported remote trip: Remota",
+        /^Error during MySQL background sync: TypeError: The answer's "sectors"/,
+      ],
+      marked: true,
+      imported: ["Remota"],
+    },
+    {
+      name: "a trip without a start time",
+      answer: json(200, { success: true, trips: [{ ...remote, start_time: "7000" }], sectors: [] }),
+      lines: [
+        "MySQL Sync successful! Processing response...",
+        "Error during MySQL background sync: TypeError: trips[0].start_time must be an integer, got a string",
+      ],
+      marked: true,
+    },
+    {
+      name: "a trip whose samples do not convert, after one that does",
+      answer: json(200, {
+        success: true,
+        trips: [remote, { ...remoteTrip(trip(8000)), points_json: '[{"lat":"x"}]' }],
+        sectors: [],
+      }),
+      lines: [
+        "MySQL Sync successful! Processing response...",
+        "Imported remote trip: Remota",
+        /^Error during MySQL background sync: RecordFormatError: .*points_json\[0\]\.lat/,
+      ],
+      marked: true,
+      imported: ["Remota"],
+    },
+    {
+      name: "a vehicle whose flag is text",
+      answer: json(200, {
+        success: true,
+        trips: [],
+        sectors: [],
+        vehicles: [{ ...vehicle("z").toMap(), image_url: 5 }],
+      }),
+      lines: [
+        "MySQL Sync successful! Processing response...",
+        /^Error during MySQL background sync: RecordFormatError: .*"image_url"/,
+      ],
+      marked: true,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ answer, lines, marked, imported = [] }) => {
+    const w = await signedIn(answer);
+    await w.db.insertTrip(trip(1000));
+    await w.db.insertVehicle(vehicle("a"));
+
+    await w.hub.syncUnsyncedData();
+
+    const logged = afterStart(w.log.lines);
+    expect(logged).toHaveLength(lines.length);
+    lines.forEach((line, i) =>
+      typeof line === "string" ? expect(logged[i]).toBe(line) : expect(logged[i]).toMatch(line),
+    );
+    const after = await flags(w);
+    expect(after.trips.filter(([start]) => start === 1000)).toEqual([[1000, marked]]);
+    expect(after.vehicles).toEqual([["a", marked]]);
+    const titles = (await w.db.getAllTrips()).map((t) => t.title).filter((t) => t !== "Ruta 1000");
+    expect(titles).toEqual(imported);
+    // Whatever is still unsynced goes with the next run.
+    w.server.answer(success());
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).trips).toHaveLength(marked ? 0 : 1);
+  });
+});
+
+describe("an interrupted upload", () => {
+  it("a lost connection marks nothing; the next run sends the same records", async () => {
+    const w = await signedIn(() => Promise.reject(new TypeError("Failed to fetch")));
+    const server = w.server;
+    await w.db.insertTrip(trip(1000));
+    await w.db.insertVehicle(vehicle("a"));
+
+    await w.hub.syncUnsyncedData();
+
+    expect(afterStart(w.log.lines)).toEqual([
+      "Error during MySQL background sync: TypeError: Failed to fetch",
+    ]);
+    expect(await flags(w)).toEqual({ trips: [[1000, false]], vehicles: [["a", false]] });
+
+    server.answer(success());
+    await w.hub.syncUnsyncedData();
+    const body = await server.lastBody();
+    expect([body.trips.length, body.vehicles.length]).toEqual([1, 1]);
+    expect(await flags(w)).toEqual({ trips: [[1000, true]], vehicles: [["a", true]] });
+  });
+
+  it("gives up after 15 seconds and marks nothing", async () => {
+    vi.useFakeTimers();
+    const w = await signedIn(() => new Promise(() => {}));
+    await w.db.insertTrip(trip(1000));
+
+    const run = w.hub.syncUnsyncedData();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(afterStart(w.log.lines)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+
+    expect(afterStart(w.log.lines)).toEqual([
+      "Error during MySQL background sync: TimeoutException: No hubo respuesta del servidor en 15 s",
+    ]);
+    expect((await flags(w)).trips).toEqual([[1000, false]]);
+  });
+
+  it("imports nothing twice when a run stopped half-way through the answer", async () => {
+    const a = remoteTrip(trip(7000, { title: "A" }));
+    const brokenB = { ...remoteTrip(trip(8000, { title: "B" })), distance: "lejos" };
+    const w = await signedIn(success({ trips: [a, brokenB] }));
+    const server = w.server;
+
+    await w.hub.syncUnsyncedData();
+    expect((await w.db.getAllTrips()).map((t) => t.title)).toEqual(["A"]);
+
+    server.answer(success({ trips: [a, remoteTrip(trip(8000, { title: "B" }))] }));
+    await w.hub.syncUnsyncedData();
+    expect((await w.db.getAllTrips()).map((t) => t.title)).toEqual(["B", "A"]);
+  });
+});
+
+describe("one run at a time", () => {
+  it("a second call while one runs returns at once without a request", async () => {
+    const w = await signedIn();
+    const server = w.server;
+    const release = server.hold();
+    const first = w.hub.syncUnsyncedData();
+    await vi.waitFor(() => expect(server.syncRequests).toHaveLength(1));
+
+    await w.hub.syncUnsyncedData();
+    expect(server.syncRequests).toHaveLength(1);
+
+    release();
+    await first;
+    await w.hub.syncUnsyncedData();
+    expect(server.syncRequests).toHaveLength(2);
+  });
+
+  it("two calls in a row, before the first has read the token, make one request", async () => {
+    const w = await signedIn();
+    await Promise.all([w.hub.syncUnsyncedData(), w.hub.syncUnsyncedData()]);
+    expect(w.server.syncRequests).toHaveLength(1);
+  });
+
+  it("a trip stored while the upload is under way stays unsynced and goes next", async () => {
+    const w = await signedIn();
+    const server = w.server;
+    await w.db.insertTrip(trip(1000));
+    const release = server.hold();
+    const run = w.hub.syncUnsyncedData();
+    await vi.waitFor(() => expect(server.syncRequests).toHaveLength(1));
+    await w.db.insertTrip(trip(2000));
+    release();
+    await run;
+
+    expect((await flags(w)).trips).toEqual([
+      [2000, false],
+      [1000, true],
+    ]);
+    await w.hub.syncUnsyncedData();
+    expect((await server.lastBody()).trips.map((t) => t["start_time"])).toEqual([2000]);
+  });
+});
+
+describe("the answer taken in", () => {
+  it("imports what this phone lacks and skips what it has, by start time, name and id", async () => {
+    const w = await signedIn();
+    const server = w.server;
+    await w.db.insertTrip(trip(1000, { title: "Local" }));
+    await w.db.insertSector(sector("Curva", 41.1));
+    const sameAsServer = vehicle("same", { imageUrl: "/uploads/a.jpg", isActive: true });
+    await w.db.insertVehicle(sameAsServer);
+    await w.db.insertVehicle(vehicle("moved", { createdAt: 2 }));
+    server.answer(
+      success({
+        trips: [
+          remoteTrip(trip(1000, { title: "Otra con la misma hora" })),
+          remoteTrip(trip(5000, { title: "Desde otro móvil", lapTimes: [61.5] })),
+        ],
+        sectors: [
+          { ...sector("Curva", 50).toMap(), id: 99 },
+          { ...sector("Nueva").toMap(), id: 4 },
+        ],
+        vehicles: [
+          // Same photo and flag: the local row stays, its other members untouched.
+          { ...sameAsServer.copyWith({ brand: "Cambiada" }).toMap(), is_active: true },
+          { ...vehicle("moved", { createdAt: 2, imageUrl: "/uploads/b.jpg" }).toMap() },
+          {
+            ...vehicle("new", { brand: "Yamaha", model: "MT-07", type: "motorcycle" }).toMap(),
+            is_synced: 1,
+          },
+        ],
+      }),
+    );
+
+    await w.hub.syncUnsyncedData();
+
+    expect(afterStart(w.log.lines)).toEqual([
+      "MySQL Sync successful! Processing response...",
+      "Imported remote trip: Desde otro móvil",
+      "Imported remote sector: Nueva",
+      "Imported remote vehicle: Yamaha MT-07",
+      "MySQL Sync completed successfully.",
+    ]);
+    const trips = await w.db.getAllTrips();
+    expect(trips.map((t) => [t.title, t.isSynced])).toEqual([
+      ["Desde otro móvil", true],
+      ["Local", true],
+    ]);
+    expect(trips[0].lapTimes).toEqual([61.5]);
+    expect(trips[0].id).not.toBeNull();
+    const sectors = await w.db.getAllSectors();
+    expect(sectors.map((s) => [s.name, s.startLat])).toEqual([
+      [DEMO, 40.416775],
+      ["Curva", 41.1],
+      ["Nueva", 41.1],
+    ]);
+    expect(sectors[2].id).not.toBe(4);
+    const vehicles = new Map((await w.db.getAllVehicles()).map((v) => [v.id, v]));
+    expect(vehicles.get("same")!.brand).toBe("Seat");
+    expect(vehicles.get("moved")!.imageUrl).toBe("/uploads/b.jpg");
+    expect(vehicles.get("moved")!.isSynced).toBe(true);
+    expect(vehicles.get("new")!.type).toBe("motorcycle");
+  });
+
+  it("leaves out the vehicles when the answer has none or null", async () => {
+    const w = await signedIn(success({ vehicles: null }));
+    await w.hub.syncUnsyncedData();
+    expect(w.log.lines.at(-1)).toBe("MySQL Sync completed successfully.");
+  });
+
+  it("takes in a long trip whose samples came back from the reader as a Blob", async () => {
+    const reader = new InlineJsonReader();
+    const read = vi.fn((doc: Blob) => reader.read(doc, 50));
+    const long = trip(5000, { title: "Larga" });
+    const w = await signedIn(success({ trips: [remoteTrip(long)] }), {
+      overrides: { jsonReader: { read } },
+    });
+
+    await w.hub.syncUnsyncedData();
+
+    expect(read).toHaveBeenCalled();
+    const [stored] = await w.db.getAllTrips();
+    expect(stored.points).toEqual(long.points);
+  });
+});
+
+describe("changes made while the upload is under way", () => {
+  async function midFlight(
+    before: (w: HubWorld) => Promise<void>,
+    change: (w: HubWorld) => Promise<void>,
+    answer = success(),
+  ) {
+    const w = await signedIn();
+    const server = w.server;
+    await before(w);
+    const release = server.hold(answer);
+    const run = w.hub.syncUnsyncedData();
+    await vi.waitFor(() => expect(server.syncRequests).toHaveLength(1));
+    await change(w);
+    release();
+    await run;
+    return { ...w, server };
+  }
+
+  it("an edited vehicle is neither marked nor replaced by the server's copy, and goes next", async () => {
+    const original = vehicle("a", { isActive: false });
+    const w0 = await signedIn();
+    await w0.db.insertVehicle(original);
+    await w0.hub.loadVehicles();
+    const server = w0.server;
+    const release = server.hold(success({ vehicles: [{ ...original.toMap(), is_synced: 1 }] }));
+    const run = w0.hub.syncUnsyncedData();
+    await vi.waitFor(() => expect(server.syncRequests).toHaveLength(1));
+    await w0.hub.selectActiveVehicle("a");
+    release();
+    await run;
+    await settle();
+
+    const [stored] = await w0.db.getAllVehicles();
+    expect([stored.isActive, stored.isSynced]).toEqual([true, false]);
+    await w0.hub.syncUnsyncedData();
+    expect((await server.lastBody()).vehicles.map((v) => v["is_active"])).toEqual([1]);
+  });
+
+  it("a deleted vehicle does not come back from the answer of that run", async () => {
+    const w = await midFlight(
+      async (w) => {
+        await w.db.insertVehicle(vehicle("gone"));
+      },
+      async (w) => {
+        await w.db.deleteVehicle("gone");
+      },
+      success({ vehicles: [{ ...vehicle("gone").toMap(), is_active: 1 }] }),
+    );
+    expect(await w.db.getAllVehicles()).toEqual([]);
+  });
+
+  it("signing out drops the answer: nothing of the account lands in the emptied store", async () => {
+    const w = await midFlight(
+      async () => {},
+      (w) => w.hub.logout(),
+      success({
+        trips: [remoteTrip(trip(5000))],
+        vehicles: [vehicle("theirs").toMap()],
+        sectors: [sector("Suya").toMap()],
+      }),
+    );
+    expect(await w.db.getAllTrips()).toEqual([]);
+    expect(await w.db.getAllVehicles()).toEqual([]);
+    expect((await w.db.getAllSectors()).map((s) => s.name)).toEqual([DEMO]);
+    expect(w.log.lines).toContain("MySQL Sync discarded: the session changed while it ran.");
+  });
+});
+
+describe("when it runs", () => {
+  it("at start-up, then the lists are read again", async () => {
+    const server = new SyncServer().answer(success({ trips: [remoteTrip(trip(5000))] }));
+    const { hub } = await startHub({ token: TOKEN, http: server.http });
+    await hub.started;
+    expect(server.syncRequests).toHaveLength(1);
+    expect(hub.trips.map((t) => t.startTime)).toEqual([5000]);
+  });
+
+  it("every 60 seconds while signed in, each run followed by reading the lists", async () => {
+    vi.useFakeTimers();
+    const server = new SyncServer();
+    const { hub } = await startHub({ token: TOKEN, http: server.http });
+    await hub.started;
+    server.answer(
+      success({
+        trips: [remoteTrip(trip(5000))],
+        vehicles: [vehicle("v", { isActive: true, type: "motorcycle" }).toMap()],
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(server.syncRequests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(hub.trips).toHaveLength(1));
+    await vi.waitFor(() => expect(hub.activeVehicle?.id).toBe("v"));
+    expect(hub.vehicleType).toBe("motorcycle");
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(server.syncRequests).toHaveLength(4);
+
+    hub.authToken = null;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.syncRequests).toHaveLength(4);
+    hub.dispose();
+  });
+
+  it("after a stored trip", async () => {
+    const w = await signedIn();
+    const t = trip(5000);
+    w.hub.isRecording = true;
+    w.hub.currentPoints = [...t.points];
+    w.hub.currentDistance = 20;
+    w.hub.recordingStartTime = 5000;
+    await w.hub.stopRecording("Prueba");
+    await vi.waitFor(() => expect(w.log.lines).toContain("MySQL Sync completed successfully."));
+    expect((await w.server.lastBody()).trips.map((t) => t["title"])).toEqual(["Prueba"]);
+  });
+
+  it("inside sign-in, which waits for it before loading the lists", async () => {
+    const server = new SyncServer((req) => {
+      const path = new URL(req.url).pathname;
+      if (path === "/api/auth/login") {
+        return json(200, { success: true, token: TOKEN, user: { id: 1, username: "ana" } });
+      }
+      if (path === "/api/users/profile/ana") return json(200, {});
+      return undefined;
+    }).answer(success({ trips: [remoteTrip(trip(5000, { title: "Del otro móvil" }))] }));
+    const { hub, db } = await startHub({ http: server.http });
+    await db.insertTrip(trip(1000, { title: "De invitado" }));
+
+    await hub.login("ana", "secreto");
+
+    expect((await server.lastBody()).trips.map((t) => t["title"])).toEqual(["De invitado"]);
+    expect(hub.trips.map((t) => [t.title, t.isSynced])).toEqual([
+      ["Del otro móvil", true],
+      ["De invitado", true],
+    ]);
+  });
+});
+
+describe("vehicles made on another phone", () => {
+  it("an imported active vehicle becomes the only active one", async () => {
+    const w = await signedIn();
+    const server = w.server;
+    await w.db.insertVehicle(vehicle("mine", { isActive: true, isSynced: true }));
+    server.answer(
+      success({
+        vehicles: [
+          { ...vehicle("mine", { isSynced: true }).toMap() },
+          { ...vehicle("theirs", { isActive: true }).toMap() },
+        ],
+      }),
+    );
+    await w.hub.syncUnsyncedData();
+    const active = (await w.db.getAllVehicles()).filter((v: Vehicle) => v.isActive);
+    expect(active.map((v) => v.id)).toEqual(["theirs"]);
+  });
+});

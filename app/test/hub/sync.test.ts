@@ -1,6 +1,6 @@
 // The two-way synchronisation: what goes up, what is marked, what comes back, and what every
 // failure leaves behind.
-import type { Vehicle } from "@velorix/core";
+import { GpsPoint, type Vehicle } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { InlineJsonReader } from "../../src/platform/large_json";
 import { json } from "../support/fakes";
@@ -307,6 +307,35 @@ describe("an interrupted upload", () => {
       "Error during MySQL background sync: TimeoutException: No hubo respuesta del servidor en 15 s",
     ]);
     expect((await flags(w)).trips).toEqual([[1000, false]]);
+  });
+
+  it("a body that takes long to send gets a second more for every 256 KiB", async () => {
+    vi.useFakeTimers();
+    let sentAt = 0;
+    const w = await signedIn(() => {
+      sentAt = Date.now();
+      return new Promise(() => {});
+    });
+    // About 1.1 MB of samples.
+    const points = Array.from({ length: 8000 }, (_, i) => ({
+      ...trip(1000).points[0],
+      time: 1000 + i * 100,
+      lat: 40.4 + i * 1.234567e-6,
+    }));
+    await w.db.insertTrip(trip(1000, { points: points.map((p) => new GpsPoint(p)) }));
+
+    const run = w.hub.syncUnsyncedData();
+    await vi.waitFor(() => expect(w.server.syncRequests).toHaveLength(1));
+    const size = (w.server.syncRequests[0].body as Blob).size;
+    const seconds = 15 + Math.floor(size / (256 * 1024));
+    expect(seconds).toBeGreaterThan(16);
+    await vi.advanceTimersByTimeAsync(sentAt + seconds * 1000 - 1 - Date.now());
+    expect(afterStart(w.log.lines)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(afterStart(w.log.lines)).toEqual([
+      `Error during MySQL background sync: TimeoutException: No hubo respuesta del servidor en ${seconds} s`,
+    ]);
   });
 
   it("imports nothing twice when a run stopped half-way through the answer", async () => {

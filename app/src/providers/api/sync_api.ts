@@ -5,6 +5,17 @@ import type { HttpResponse } from "../../platform/types";
 import type { BackendClient } from "./backend_client";
 
 export const SYNC_TIMEOUT_SECONDS = 15;
+/**
+ * A weak phone uplink (2 Mbit/s). Sending a long recording takes longer than the answer may: a
+ * body this many bytes larger gets one more second, or a ten-hour trip would time out on every
+ * run and be sent again a minute later, for ever.
+ */
+export const UPLOAD_BYTES_PER_SECOND = 256 * 1024;
+
+/** The time the whole exchange may take: the answer's, plus the time to send the body. */
+export function syncTimeoutSeconds(bodyBytes: number): number {
+  return SYNC_TIMEOUT_SECONDS + Math.floor(bodyBytes / UPLOAD_BYTES_PER_SECOND);
+}
 
 export interface SyncRequestParts {
   /** the JSON text of the trips array, as the store wrote it */
@@ -37,7 +48,7 @@ export function requestSync(
     path: "/api/sync",
     token,
     jsonBody: body,
-    timeoutSeconds: SYNC_TIMEOUT_SECONDS,
+    timeoutSeconds: syncTimeoutSeconds(body.size),
     responseType: "blob",
   });
 }

@@ -5,7 +5,7 @@ import { appColors } from "../theme/app_theme";
 
 export type NoticeKind = "success" | "error" | "refused" | "plain";
 
-interface Notice {
+export interface Notice {
   key: number;
   text: string;
   kind: NoticeKind;
@@ -25,7 +25,7 @@ export function useNotice(): Show {
   return useContext(NoticeContext);
 }
 
-interface Shown {
+export interface Shown {
   current: Notice | null;
   /** notices asked for while an error was up, in order */
   waiting: Notice[];
@@ -33,7 +33,7 @@ interface Shown {
 }
 
 /** An error stays its full time; anything else gives way to the next notice at once. */
-function withNotice(s: Shown, n: Notice): Shown {
+export function withNotice(s: Shown, n: Notice): Shown {
   if (s.current === null || s.current.kind !== "error") {
     return { current: n, waiting: [], leaving: false };
   }

@@ -143,6 +143,8 @@ export function SpecGroups({
                           slotProps={{
                             htmlInput: i.numeric ? { inputMode: "decimal" } : undefined,
                           }}
+                          // The text inside keeps the single-line inputs' spacing.
+                          sx={{ "& .MuiInputBase-multiline": { p: 0 } }}
                         />
                       ))}
                     </Box>

@@ -4,7 +4,7 @@ import { RouteIndex, Trip } from "@velorix/core";
 import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { literalNearestSample } from "../../test-support/nearest_sample";
 import { TelemetryProvider } from "../src/providers/telemetry_provider";
-import { makeDeps, settle } from "../test/support/hub";
+import { makeDeps } from "../test/support/hub";
 
 /** A hub whose followed route can be given a different index. */
 class BenchHub extends TelemetryProvider {
@@ -35,8 +35,7 @@ async function measure(label: string, scanning: boolean, fixes: number) {
   const parts = makeDeps();
   // Real timers: the hub's clock reads Date.now(); nothing here waits on one.
   const hub = new BenchHub(parts.deps);
-  await hub.ready;
-  await settle();
+  await hub.started;
   hub.startFollowingRoute(trip);
   if (scanning) {
     hub.useRouteIndex(new ScanningRouteIndex(trip.points, trip.distance));

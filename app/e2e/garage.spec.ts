@@ -6,7 +6,7 @@ import { AuthPage } from "./pages/auth_page";
 import { GaragePage } from "./pages/garage_page";
 import { ShellPage } from "./pages/shell_page";
 import { VehicleEditPage } from "./pages/vehicle_edit_page";
-import { collectConsole, uniqueName } from "./support";
+import { uniqueName } from "./support";
 
 const png = readFile(path.join(import.meta.dirname, "assets", "tile.png"));
 
@@ -169,7 +169,6 @@ test("leaving the form during the photo upload stores nothing and breaks nothing
   page,
   request,
 }) => {
-  const lines = collectConsole(page);
   const { garage, form } = await signedInGarage(page, request);
   let uploads = 0;
   let letThrough: () => void = () => {};
@@ -185,12 +184,15 @@ test("leaving the form during the photo upload stores nothing and breaks nothing
   await form.pickPhoto({ name: "rs3.png", mimeType: "image/png", buffer: await png });
   await form.save();
   await expect(page.getByText("Subiendo imagen al servidor...")).toBeVisible();
+  const givenUp = page.waitForEvent("requestfailed", (r) =>
+    r.url().endsWith("/api/vehicles/upload"),
+  );
   await page.goBack();
   await expect(form.screen).toHaveCount(0);
+  await givenUp;
   letThrough();
 
-  await expect.poll(() => uploads).toBe(1);
-  await expect.poll(() => lines.some((l) => l.startsWith("Error uploading image:"))).toBe(true);
+  expect(uploads).toBe(1);
   await garage.expectEmpty();
   // The garage still works.
   await garage.register();

@@ -8,7 +8,7 @@ import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
 import { VehicleEditPage } from "./pages/vehicle_edit_page";
 import { openSecondDevice } from "./second_device";
-import { collectConsole, readDownloadJson, uniqueName } from "./support";
+import { readDownloadJson, uniqueName } from "./support";
 
 test.use({ permissions: ["geolocation"] });
 
@@ -47,13 +47,12 @@ test("a trip and a vehicle made on one phone appear on another after a sync", as
   request,
 }, info) => {
   const account = await registerAccount(request, uniqueName("dos"));
-  const lines = collectConsole(page);
   await installFakeGeolocation(page);
   await page.clock.install();
   await signIn(page, account);
 
   await addVehicle(page, "Seat", "León", true);
-  await driveTrip(page, lines);
+  await driveTrip(page);
   // The upload after the stored trip, or the next minute's when another run was under way.
   await expect
     .poll(async () => {
@@ -139,7 +138,6 @@ test("with the network cut, trips and the garage work, and the next sync uploads
   request,
 }) => {
   const account = await registerAccount(request, uniqueName("sinred"));
-  const lines = collectConsole(page);
   await installFakeGeolocation(page);
   await page.clock.install();
   await signIn(page, account);
@@ -151,10 +149,9 @@ test("with the network cut, trips and the garage work, and the next sync uploads
   await new VehicleEditPage(page).fill({ model: "GR Yaris" });
   await new VehicleEditPage(page).save();
   await expect(garage.card("Toyota GR Yaris")).toBeVisible();
-  await driveTrip(page, lines);
-  await expect
-    .poll(() => lines.filter((l) => l.startsWith("Error during MySQL background sync:")).length)
-    .toBeGreaterThan(0);
+  await driveTrip(page);
+  // The upload after the stored trip and the minute's both find no network.
+  await page.clock.runFor(60_000);
   expect(await exportedTripTitles(page)).toHaveLength(1);
   expect(await serverRecords(request, account)).toMatchObject({ trips: [], vehicles: [] });
 

@@ -12,6 +12,7 @@ import { acquireOwnership } from "./ownership";
 import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
+import { DomXmlParser } from "./platform/dom_xml_parser";
 import { FetchHttpClient } from "./platform/fetch_http_client";
 import {
   browserGeolocationEnvironment,
@@ -24,22 +25,23 @@ import { WebShareSheet } from "./platform/share_sheet";
 import { BrowserSpeechOutput } from "./platform/speech_output";
 import { WorkerJsonReader } from "./platform/worker_json_reader";
 import { TelemetryProvider } from "./providers/telemetry_provider";
-import { TelemetryContext, useTelemetry } from "./providers/use_telemetry";
+import { TelemetryContext, useHub } from "./providers/use_telemetry";
 import { MainNavigationHolder } from "./screens/main_navigation_holder";
 import { AppTheme } from "./theme/app_theme";
 import { NoticeHost } from "./widgets/notice";
 
 /** The app root: theme from the hub's dark-mode setting, cross-faded over 200 ms. */
 export function VelorixApp({ persistent }: { persistent: boolean }) {
-  const hub = useTelemetry();
-  const [shownDark, setShownDark] = useState(hub.isDarkMode);
+  // Only the theme setting redraws the root: a fix must not redraw the whole app.
+  const isDarkMode = useHub((h) => h.isDarkMode);
+  const [shownDark, setShownDark] = useState(isDarkMode);
 
   useEffect(() => {
-    if (shownDark === hub.isDarkMode) return;
-    const apply = () => flushSync(() => setShownDark(hub.isDarkMode));
+    if (shownDark === isDarkMode) return;
+    const apply = () => flushSync(() => setShownDark(isDarkMode));
     if (typeof document.startViewTransition === "function") document.startViewTransition(apply);
     else apply();
-  }, [hub.isDarkMode, shownDark]);
+  }, [isDarkMode, shownDark]);
 
   return (
     <ThemeProvider theme={shownDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
@@ -115,6 +117,7 @@ async function main(): Promise<void> {
     speech: new BrowserSpeechOutput(undefined, log),
     wakeLock: new ScreenWakeLock(undefined, log),
     share: new WebShareSheet(),
+    xml: new DomXmlParser(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
     jsonReader: new WorkerJsonReader(),

@@ -7,3 +7,6 @@ export * from "./models/vehicle_form";
 export * from "./models/vehicle_figures";
 export * from "./telemetry";
 export * from "./api";
+export * from "./review";
+export * from "./gpx";
+export * from "./export";

@@ -1,5 +1,6 @@
 import { SectorSplit, Trip, Vehicle } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app";
 import { client, type Client, publishedForm } from "./support/api";
 import { testDatabases } from "./support/databases";
 import { PNG, uploadFile } from "./support/multipart";
@@ -315,6 +316,44 @@ describe.each(testDatabases)("users and social on $name", (database) => {
     });
   });
 
+  it("shows in a feed read before it every change of an author's name, photo or border", async () => {
+    const before = (await feedOf(c)).find((p) => p.user_id === ana.user.id)!;
+    await a.put("/api/users/profile", { username: "ana_renamed" });
+    await service.app.db
+      .updateTable("users")
+      .set({ points: 1000 })
+      .where("id", "=", ana.user.id)
+      .execute();
+    await a.post("/api/shop/buy", { itemId: "neon_pink" });
+    await a.post("/api/shop/equip", { itemId: "neon_pink" });
+    await uploadFile(service.app, "/api/users/profile/image", ana.token, PNG);
+    const after = (await feedOf(c)).find((p) => p.id === before.id)! as FeedPost &
+      Record<string, unknown>;
+    expect(after).toMatchObject({ username: "ana_renamed", active_avatar_border: "neon_pink" });
+    expect(after.profile_image_url).not.toBe(
+      (before as FeedPost & Record<string, unknown>).profile_image_url,
+    );
+    await a.put("/api/users/profile", { username: "ana_social" });
+  });
+
+  it.runIf(database.name === "postgres")(
+    "shows a like made through another server process on the same database",
+    async () => {
+      const second = await buildApp(service.config, { log: false, now: () => service.clock.now });
+      try {
+        const c2 = client(second, cid.token);
+        const mine = (posts: FeedPost[]) => posts.find((p) => p.user_id === ana.user.id)!;
+        const post = mine((await c2.get("/api/social/feed")).json<FeedPost[]>());
+        expect((await a.post("/api/social/like", { post_id: post.id })).statusCode).toBe(200);
+        const seen = mine((await c2.get("/api/social/feed")).json<FeedPost[]>());
+        expect(seen.likes_count).toBe(post.likes_count + 1);
+        await a.post("/api/social/like", { post_id: post.id });
+      } finally {
+        await second.close();
+      }
+    },
+  );
+
   describe("rankings", () => {
     it("keeps each user's best visible trip, best first, on three boards", async () => {
       service.clock.now += 1000;
@@ -334,13 +373,14 @@ describe.each(testDatabases)("users and social on $name", (database) => {
 
       const forAna = (await a.get("/api/social/rankings")).json();
       expect(forAna).toEqual({
+        // Boards show the trips' own titles, not the titles they were published under.
         accel0To100: [
-          { username: "ana_social", title: "Mi subida", accel_0_100: 5.1 },
-          { username: "cid_social", title: "Cid", accel_0_100: 6 },
+          { username: "ana_social", title: "Subida", accel_0_100: 5.1 },
+          { username: "cid_social", title: cidTrip.title, accel_0_100: 6 },
         ],
         gForce: [
-          { username: "cid_social", title: "Cid", max_g_force: 1.2 },
-          { username: "ana_social", title: "Mi subida", max_g_force: 1.1 },
+          { username: "cid_social", title: cidTrip.title, max_g_force: 1.2 },
+          { username: "ana_social", title: "Subida", max_g_force: 1.1 },
         ],
         sectorRankings: [
           { sectorName: "Curva", username: "cid_social", time: 20 },

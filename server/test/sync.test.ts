@@ -11,6 +11,7 @@ import {
 } from "./support/records";
 import {
   getWithToken,
+  login,
   register,
   type Session,
   START,
@@ -49,7 +50,10 @@ describe.each(testDatabases)("sync on $name", (database) => {
     });
     expect(up.statusCode).toBe(200);
 
-    const down = await sync(service.app, ana.token, {});
+    // The second device signs in on its own.
+    const secondDevice = (await login(service.app, "ana_sync", "secret1")).json<Session>().token;
+    expect(secondDevice).not.toBe(ana.token);
+    const down = await sync(service.app, secondDevice, {});
     expect(down.statusCode).toBe(200);
     const body = down.json<SyncAnswerBody>();
     expect(body.success).toBe(true);

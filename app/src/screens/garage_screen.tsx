@@ -21,7 +21,8 @@ import {
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
 import { useHub } from "../providers/use_telemetry";
-import { appColors } from "../theme/app_theme";
+import { appColors, screenColors } from "../theme/app_theme";
+import { garageColours, garageLook } from "../theme/garage_colours";
 import { useNotice } from "../widgets/notice";
 import { PushedScreen } from "../widgets/pushed_screen";
 import { GARAGE_CYAN, VehicleCard } from "../widgets/vehicle_card";
@@ -52,7 +53,7 @@ function EmptyGarage({ onRegister }: { onRegister: () => void }) {
           borderRadius: "50%",
           display: "grid",
           placeItems: "center",
-          bgcolor: dark ? "rgba(0,255,204,0.08)" : "rgba(0,145,255,0.08)",
+          bgcolor: garageLook(dark).emptyBadge,
         }}
       >
         <DirectionsCarOutlined sx={{ fontSize: 48, color: "primary.main" }} />
@@ -131,7 +132,7 @@ export function GarageScreen() {
               fontSize: 18,
               fontWeight: 800,
               letterSpacing: 1.5,
-              color: dark ? "#fff" : "#131722",
+              color: screenColors[dark ? "dark" : "light"].heading,
             }}
           >
             MI GARAJE VIRTUAL
@@ -174,7 +175,7 @@ export function GarageScreen() {
               right: 16,
               bottom: 16,
               bgcolor: GARAGE_CYAN,
-              color: "#fff",
+              color: garageColours.onPicture,
               "&:hover": { bgcolor: GARAGE_CYAN },
             }}
           >

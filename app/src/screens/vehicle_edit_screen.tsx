@@ -31,6 +31,7 @@ import {
 } from "@velorix/core";
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { useHub } from "../providers/use_telemetry";
+import { screenColors } from "../theme/app_theme";
 import { useNotice } from "../widgets/notice";
 import { GARAGE_CYAN } from "../widgets/vehicle_card";
 import { PhotoBox } from "./garage/photo_box";
@@ -193,7 +194,7 @@ export function VehicleEditScreen({
               fontSize: 18,
               fontWeight: 800,
               letterSpacing: 1.5,
-              color: dark ? "#fff" : "#131722",
+              color: screenColors[dark ? "dark" : "light"].heading,
             }}
           >
             {title}

@@ -29,9 +29,10 @@ import {
 import { useState } from "react";
 import { apiBaseUrl } from "../config";
 import { appColors } from "../theme/app_theme";
+import { garageColours, garageLook } from "../theme/garage_colours";
 import { useLongPress } from "./long_press";
 
-export const GARAGE_CYAN = "#00FFCC";
+export const GARAGE_CYAN = garageColours.cyan;
 
 /** The two-wheeler for a motorcycle, a car for anything else. */
 export function VehicleKindIcon({
@@ -56,16 +57,10 @@ function Placeholder({ type, dark }: { type: string; dark: boolean }) {
         inset: 0,
         display: "grid",
         placeItems: "center",
-        background: dark
-          ? "linear-gradient(135deg, #1E2638, #0F131C)"
-          : "linear-gradient(135deg, #E2E8F0, #CBD5E1)",
+        background: garageLook(dark).placeholder,
       }}
     >
-      <VehicleKindIcon
-        type={type}
-        size={48}
-        colour={dark ? "rgba(255,255,255,0.1)" : "rgba(0,0,0,0.12)"}
-      />
+      <VehicleKindIcon type={type} size={48} colour={garageLook(dark).placeholderIcon} />
     </Box>
   );
 }
@@ -124,11 +119,14 @@ function ActiveMark() {
         px: 1.25,
         py: 0.5,
         borderRadius: 10,
-        bgcolor: "rgba(0,230,118,0.85)",
+        bgcolor: garageColours.activeMark,
       }}
     >
-      <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: "#fff" }} />
-      <Typography component="span" sx={{ color: "#fff", fontSize: 10, fontWeight: 700 }}>
+      <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: garageColours.onPicture }} />
+      <Typography
+        component="span"
+        sx={{ color: garageColours.onPicture, fontSize: 10, fontWeight: 700 }}
+      >
         ACTIVO
       </Typography>
     </Box>
@@ -145,15 +143,14 @@ function PictureBand({
   onMarkActive?: () => void;
 }) {
   return (
-    <Box sx={{ position: "relative", height: 140, bgcolor: dark ? "#1E222B" : "#F1F5F9" }}>
+    <Box sx={{ position: "relative", height: 140, bgcolor: garageLook(dark).band }}>
       <VehiclePhoto imageUrl={vehicle.imageUrl} type={vehicle.type} dark={dark} />
       <Box
         sx={{
           position: "absolute",
           inset: 0,
           pointerEvents: "none",
-          background:
-            "linear-gradient(to bottom, rgba(0,0,0,0.4) 0%, rgba(0,0,0,0) 50%, rgba(0,0,0,0.7) 100%)",
+          background: garageColours.pictureShade,
         }}
       />
       <Stack
@@ -167,10 +164,10 @@ function PictureBand({
           sx={{
             flex: 1,
             minWidth: 0,
-            color: "#fff",
+            color: garageColours.onPicture,
             fontSize: 18,
             fontWeight: 700,
-            textShadow: "0 1px 4px rgba(0,0,0,0.6)",
+            textShadow: garageColours.titleShadow,
           }}
         >
           {`${vehicle.brand} ${vehicle.model}`.toUpperCase()}
@@ -180,9 +177,9 @@ function PictureBand({
             px: 1,
             py: 0.25,
             borderRadius: 1.5,
-            bgcolor: "rgba(0,0,0,0.54)",
-            border: "1px solid rgba(255,255,255,0.24)",
-            color: "rgba(255,255,255,0.7)",
+            bgcolor: garageColours.yearChip.fill,
+            border: `1px solid ${garageColours.yearChip.outline}`,
+            color: garageColours.yearChip.text,
             fontSize: 12,
             fontWeight: 700,
           }}
@@ -215,15 +212,15 @@ function PictureBand({
               minWidth: 0,
               fontSize: 10,
               letterSpacing: 1,
-              color: "#fff",
-              borderColor: "rgba(255,255,255,0.6)",
-              bgcolor: "rgba(0,0,0,0.3)",
+              color: garageColours.onPicture,
+              borderColor: garageColours.markButton.outline,
+              bgcolor: garageColours.markButton.fill,
             }}
           >
             MARCAR ACTIVO
           </Button>
         )}
-        <VehicleKindIcon type={vehicle.type} size={20} colour="#fff" />
+        <VehicleKindIcon type={vehicle.type} size={20} colour={garageColours.onPicture} />
       </Stack>
     </Box>
   );
@@ -234,7 +231,9 @@ function QuickFigures({ vehicle }: { vehicle: Vehicle }) {
     <Stack direction="row" sx={{ px: 2, py: 1.5, justifyContent: "space-around" }}>
       {quickFigures(vehicle.specs).map((f) => (
         <Box key={f.caption} sx={{ textAlign: "center", minWidth: 0 }}>
-          <Typography sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: "#8E929D" }}>
+          <Typography
+            sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: garageColours.caption }}
+          >
             {f.caption}
           </Typography>
           <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: "text.primary" }}>
@@ -302,8 +301,8 @@ export function VehicleCard({ vehicle, onMarkActive, onEdit, onDelete }: Vehicle
   const dark = useTheme().palette.mode === "dark";
   const longPress = useLongPress(() => onDelete?.());
   const outline = vehicle.isActive
-    ? `2px solid rgba(0,255,204,0.5)`
-    : `1px solid ${dark ? "#2A2E35" : "#E2E8F0"}`;
+    ? `2px solid ${garageColours.activeOutline}`
+    : `1px solid ${garageLook(dark).frame}`;
   return (
     <Card
       elevation={0}

@@ -1,4 +1,3 @@
-import { Trip } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   BackendException,
@@ -8,6 +7,7 @@ import {
 import type { HttpRequest } from "../../src/platform/types";
 import { FakeHttp, json } from "../support/fakes";
 import { startHub } from "../support/hub";
+import { minimalTrip } from "../support/records";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -131,17 +131,7 @@ describe("guest and sign-out", () => {
     });
     const { hub, db, creds, prefs } = await startHub({ http });
     await hub.login("ana", "secreto");
-    await db.insertTrip(
-      new Trip({
-        title: "x",
-        startTime: 1,
-        endTime: 2,
-        distance: 1,
-        maxSpeed: 1,
-        avgSpeed: 1,
-        points: [],
-      }),
-    );
+    await db.insertTrip(minimalTrip({ title: "x" }));
     await hub.loadTrips();
     await hub.logout();
     expect(hub.trips).toEqual([]);
@@ -154,17 +144,7 @@ describe("guest and sign-out", () => {
   it("leaving guest mode keeps the guest's drives, to be uploaded after signing in", async () => {
     const { hub, db } = await startHub();
     await hub.continueAsGuest();
-    await db.insertTrip(
-      new Trip({
-        title: "x",
-        startTime: 1,
-        endTime: 2,
-        distance: 1,
-        maxSpeed: 1,
-        avgSpeed: 1,
-        points: [],
-      }),
-    );
+    await db.insertTrip(minimalTrip({ title: "x" }));
     await hub.logout();
     expect(hub.trips.map((t) => t.title)).toEqual(["x"]);
     expect(hub.isGuest).toBe(false);

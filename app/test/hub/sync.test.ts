@@ -4,7 +4,7 @@ import { GpsPoint, type Vehicle } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { InlineJsonReader } from "../../src/platform/large_json";
 import { json } from "../support/fakes";
-import { settle, startHub, type HubWorld } from "../support/hub";
+import { startHub, type HubWorld } from "../support/hub";
 import {
   remoteTrip,
   sector,
@@ -509,7 +509,6 @@ describe("changes made while the upload is under way", () => {
     await w0.hub.selectActiveVehicle("a");
     release();
     await run;
-    await settle();
 
     const [stored] = await w0.db.getAllVehicles();
     expect([stored.isActive, stored.isSynced]).toEqual([true, false]);

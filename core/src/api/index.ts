@@ -3,3 +3,4 @@ export * from "./profile";
 export * from "./sync";
 export * from "./challenges";
 export * from "./shop";
+export * from "./social";

@@ -76,11 +76,16 @@ export interface PostsTable {
   id: Generated<number>;
   user_id: number;
   title: string;
-  /** The published trip with its lists as JSON values, as the feed sends it. */
-  trip_json: string | null;
+  trip_title: string | null;
   accel_0_100: number | null;
   max_g_force: number | null;
   created_at: number;
+}
+
+export interface PostTripsTable {
+  post_id: number;
+  /** The published trip with its lists as JSON values, as the feed sends it. */
+  trip_json: string;
 }
 
 export interface PostSectorTimesTable {
@@ -171,6 +176,11 @@ export interface UserDecorationsTable {
   purchased_at: number;
 }
 
+export interface ChangeCountersTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -179,6 +189,7 @@ export interface Database {
   vehicles: VehiclesTable;
   follows: FollowsTable;
   posts: PostsTable;
+  post_trips: PostTripsTable;
   post_sector_times: PostSectorTimesTable;
   likes: LikesTable;
   comments: CommentsTable;
@@ -188,6 +199,7 @@ export interface Database {
   bets: BetsTable;
   shop_items: ShopItemsTable;
   user_decorations: UserDecorationsTable;
+  change_counters: ChangeCountersTable;
 }
 
 export type Db = Kysely<Database>;

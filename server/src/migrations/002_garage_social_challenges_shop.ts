@@ -85,10 +85,19 @@ export async function up(db: Kysely<unknown>, { dialect }: MigrationContext): Pr
   await withIdColumn(db.schema.createTable("posts"), dialect)
     .addColumn("user_id", "integer", toUser)
     .addColumn("title", "text", (col) => col.notNull())
-    .addColumn("trip_json", "text")
+    // The published trip's own title, which the rankings show.
+    .addColumn("trip_title", "text")
     .addColumn("accel_0_100", DOUBLE)
     .addColumn("max_g_force", DOUBLE)
     .addColumn("created_at", "bigint", (col) => col.notNull())
+    .execute();
+  // Trips apart from their posts: scans of the posts (rankings) stay small.
+  await db.schema
+    .createTable("post_trips")
+    .addColumn("post_id", "integer", (col) =>
+      col.primaryKey().references("posts.id").onDelete("cascade"),
+    )
+    .addColumn("trip_json", "text", (col) => col.notNull())
     .execute();
   await db.schema.createIndex("posts_newest").on("posts").columns(["created_at", "id"]).execute();
   await db.schema.createIndex("posts_user").on("posts").column("user_id").execute();

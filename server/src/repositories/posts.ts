@@ -29,6 +29,7 @@ function visibleTo(viewerId: number) {
 export interface NewPost {
   userId: number;
   title: string;
+  tripTitle: string | null;
   tripJson: string | null;
   accel0To100: number | null;
   maxGForce: number | null;
@@ -42,13 +43,16 @@ export async function insertPost(db: Db, post: NewPost): Promise<number> {
     .values({
       user_id: post.userId,
       title: post.title,
-      trip_json: post.tripJson,
+      trip_title: post.tripTitle,
       accel_0_100: post.accel0To100,
       max_g_force: post.maxGForce,
       created_at: post.createdAt,
     })
     .returning("id")
     .executeTakeFirstOrThrow();
+  if (post.tripJson !== null) {
+    await db.insertInto("post_trips").values({ post_id: id, trip_json: post.tripJson }).execute();
+  }
   if (post.sectorTimes.length > 0) {
     await db
       .insertInto("post_sector_times")
@@ -94,6 +98,7 @@ export async function feedPosts(db: Db, viewerId: number, limit: number): Promis
   const rows = await db
     .selectFrom("posts as p")
     .innerJoin("users as u", "u.id", "p.user_id")
+    .leftJoin("post_trips as t", "t.post_id", "p.id")
     .leftJoin("follows as f", (join) =>
       join
         .onRef("f.following_id", "=", "p.user_id")
@@ -108,7 +113,7 @@ export async function feedPosts(db: Db, viewerId: number, limit: number): Promis
       "u.profile_image_url",
       "u.active_avatar_border",
       "p.title",
-      "p.trip_json",
+      "t.trip_json",
       "p.created_at",
       sql<number>`case when f.follower_id is null then 0 else 1 end`.as("is_following"),
     ])
@@ -226,7 +231,7 @@ export async function tripBoard(
     .innerJoin("users as u", "u.id", "p.user_id")
     .select([
       "u.username",
-      "p.title",
+      sql<string>`coalesce(p.trip_title, p.title)`.as("title"),
       `p.${column} as value`,
       "p.created_at",
       "p.id",

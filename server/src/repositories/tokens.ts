@@ -1,3 +1,4 @@
+import type { CompiledQuery } from "kysely";
 import type { Db } from "../db/schema";
 
 export interface TokenOwner {
@@ -21,8 +22,7 @@ export async function insertToken(
     .execute();
 }
 
-/** The owner of a token and when it expires, if the token exists at all. */
-export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+function tokenOwnerQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom("auth_tokens")
     .innerJoin("users", "users.id", "auth_tokens.user_id")
@@ -31,8 +31,22 @@ export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOw
       "users.username as username",
       "auth_tokens.expires_at as expiresAt",
     ])
-    .where("auth_tokens.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("auth_tokens.token_hash", "=", tokenHash);
+}
+
+// Every request looks its token up: the query is built once per database and reused with each
+// token as its one parameter.
+const compiledOwnerQueries = new WeakMap<Db, CompiledQuery<TokenOwner>>();
+
+/** The owner of a token and when it expires, if the token exists at all. */
+export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+  let compiled = compiledOwnerQueries.get(db);
+  if (compiled === undefined) {
+    compiled = tokenOwnerQuery(db, "").compile();
+    compiledOwnerQueries.set(db, compiled);
+  }
+  const { rows } = await db.executeQuery<TokenOwner>({ ...compiled, parameters: [tokenHash] });
+  return rows[0];
 }
 
 export async function extendToken(db: Db, tokenHash: string, expiresAt: number): Promise<void> {
@@ -54,4 +68,36 @@ export async function deleteExpiredTokens(db: Db, userId: number, now: number): 
     .where("user_id", "=", userId)
     .where("expires_at", "<=", now)
     .execute();
+}
+
+/** Drops a user's tokens beyond the `keep` newest (latest expiry first, then latest issued). */
+export async function deleteTokensBeyondNewest(
+  db: Db,
+  userId: number,
+  keep: number,
+): Promise<void> {
+  await db
+    .deleteFrom("auth_tokens")
+    .where("user_id", "=", userId)
+    .where(
+      "token_hash",
+      "not in",
+      db
+        .selectFrom("auth_tokens")
+        .select("token_hash")
+        .where("user_id", "=", userId)
+        .orderBy("expires_at", "desc")
+        .orderBy("created_at", "desc")
+        .limit(keep),
+    )
+    .execute();
+}
+
+/** Drops every user's tokens that expired before `now`; how many went. */
+export async function deleteAllExpiredTokens(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom("auth_tokens")
+    .where("expires_at", "<=", now)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

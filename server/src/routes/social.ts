@@ -81,6 +81,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     {
       // A published trip carries all its samples: as much as a sync may.
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
+      config: { longBody: true },
       schema: {
         body: {
           type: "object",
@@ -222,6 +223,9 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => rankings(app.db, signedInUser(request)),
+    async (request, reply) => {
+      const answer = await rankings(app.db, signedInUser(request));
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
   );
 }

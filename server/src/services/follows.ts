@@ -1,3 +1,4 @@
+import type { FollowRequestJson, FollowToggleJson } from "@velorix/core";
 import type { Db } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import {
@@ -8,9 +9,10 @@ import {
   listPendingRequests,
 } from "../repositories/follows";
 import { findUserById } from "../repositories/users";
+import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
 
-export type FollowAnswer = "accepted" | "pending" | "unfollowed";
+export type FollowAnswer = FollowToggleJson;
 
 export const followMessages = {
   self: "No puedes seguirte a ti mismo",
@@ -31,6 +33,7 @@ export async function toggleFollow(
   return db.transaction().execute(async (trx) => {
     const target = await findUserById(trx, targetId);
     if (target === undefined) throw new HttpError(404, messages.userNotFound);
+    await socialChanged(trx);
     if ((await findFollow(trx, viewer.id, targetId)) !== null) {
       await deleteFollow(trx, viewer.id, targetId);
       return "unfollowed";
@@ -44,13 +47,7 @@ export async function toggleFollow(
   });
 }
 
-export interface FollowRequest {
-  follower_id: number;
-  username: string;
-  display_name: string | null;
-  profile_image_url: string | null;
-  created_at: number;
-}
+export type FollowRequest = FollowRequestJson;
 
 export async function followRequests(db: Db, viewer: AuthUser): Promise<FollowRequest[]> {
   const rows = await listPendingRequests(db, viewer.id);
@@ -70,9 +67,12 @@ export async function answerFollowRequest(
   followerId: number,
   accept: boolean,
 ): Promise<"accepted" | "rejected"> {
-  const done = accept
-    ? await acceptFollow(db, followerId, viewer.id)
-    : await deleteFollow(db, followerId, viewer.id, "pending");
-  if (!done) throw new HttpError(404, followMessages.noRequest);
-  return accept ? "accepted" : "rejected";
+  return db.transaction().execute(async (trx) => {
+    const done = accept
+      ? await acceptFollow(trx, followerId, viewer.id)
+      : await deleteFollow(trx, followerId, viewer.id, "pending");
+    if (!done) throw new HttpError(404, followMessages.noRequest);
+    await socialChanged(trx);
+    return accept ? "accepted" : "rejected";
+  });
 }

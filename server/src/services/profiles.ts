@@ -1,4 +1,4 @@
-import type { Profile, UserSummary } from "@velorix/core";
+import type { Profile, SearchResultJson, UserSummary } from "@velorix/core";
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
@@ -13,8 +13,9 @@ import {
   updateProfileFields,
 } from "../repositories/users";
 import { listVehicleMaps } from "../repositories/vehicles";
+import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
-import { checkNewUsername, usernameKey } from "./usernames";
+import { checkNewUsername, lookupKey, usernameKey } from "./usernames";
 
 function summary(row: SummaryRow): UserSummary {
   return {
@@ -73,7 +74,8 @@ export async function buildProfile(db: Db, user: UserRow, viewer: AuthUser): Pro
 }
 
 export async function profileByName(db: Db, name: string, viewer: AuthUser): Promise<Profile> {
-  const user = await findUserByNameKey(db, usernameKey(name));
+  const key = lookupKey(name);
+  const user = key === null ? undefined : await findUserByNameKey(db, key);
   if (user === undefined) throw new HttpError(404, messages.userNotFound);
   return buildProfile(db, user, viewer);
 }
@@ -103,11 +105,14 @@ export async function updateProfile(
     username = checked.username;
   }
   try {
-    await updateProfileFields(db, viewer.id, {
-      username,
-      usernameKey: username === undefined ? undefined : usernameKey(username),
-      displayName: optionalText(update.display_name),
-      bio: optionalText(update.bio),
+    await db.transaction().execute(async (trx) => {
+      await updateProfileFields(trx, viewer.id, {
+        username,
+        usernameKey: username === undefined ? undefined : usernameKey(username),
+        displayName: optionalText(update.display_name),
+        bio: optionalText(update.bio),
+      });
+      await socialChanged(trx);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new HttpError(409, messages.usernameTaken);
@@ -119,19 +124,20 @@ export async function updateProfile(
 }
 
 export async function updatePrivacy(db: Db, viewer: AuthUser, isPrivate: boolean): Promise<void> {
-  await setPrivacy(db, viewer.id, isPrivate);
+  await db.transaction().execute(async (trx) => {
+    await setPrivacy(trx, viewer.id, isPrivate);
+    await socialChanged(trx);
+  });
 }
 
 export async function updateProfileImage(db: Db, viewer: AuthUser, url: string): Promise<void> {
-  await setProfileImage(db, viewer.id, url);
+  await db.transaction().execute(async (trx) => {
+    await setProfileImage(trx, viewer.id, url);
+    await socialChanged(trx);
+  });
 }
 
-export interface SearchResult {
-  id: number;
-  username: string;
-  is_private: boolean;
-  follow_status: FollowStatus | null;
-}
+export type SearchResult = SearchResultJson;
 
 export const SEARCH_LIMIT = 20;
 

@@ -2,25 +2,25 @@ import { RecordFormatError } from "@velorix/core";
 import { HttpError } from "../errors";
 
 /**
- * Reads one uploaded record, turning a format error into a 400 that names the list, the element
- * and the key, so the phone's log says which record the server refused.
+ * Reads one uploaded record, turning a format error into a 400 that names the record (such as
+ * "trips[3]") and the key, so the phone's log says which record the server refused.
  */
-export function readRecord<T>(list: string, index: number, read: () => T): T {
+export function readRecord<T>(record: string, read: () => T): T {
   try {
     return read();
   } catch (error) {
     if (error instanceof RecordFormatError) {
       throw new HttpError(
         400,
-        `Dato no válido en ${list}[${index}]: "${error.key}" debe ser ${expectedInSpanish(error.expected)}`,
+        `Dato no válido en ${record}: "${error.key}" debe ser ${expectedInSpanish(error.expected)}`,
       );
     }
     throw error;
   }
 }
 
-export function badRecord(list: string, index: number, key: string, expected: string): HttpError {
-  return new HttpError(400, `Dato no válido en ${list}[${index}]: "${key}" debe ser ${expected}`);
+export function badRecord(record: string, key: string, expected: string): HttpError {
+  return new HttpError(400, `Dato no válido en ${record}: "${key}" debe ser ${expected}`);
 }
 
 const expectations: Record<string, string> = {

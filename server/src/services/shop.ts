@@ -10,6 +10,7 @@ import {
   setEquipped,
 } from "../repositories/shop";
 import { debitPoints, findUserBalances } from "../repositories/users";
+import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
 
 /** The id that stands for no decoration of a kind. */
@@ -69,12 +70,21 @@ export async function equipItem(
 ): Promise<Omit<EquipAnswer, "success">> {
   if (itemId === NO_DECORATION) {
     if (kind === null || kind === undefined) throw new HttpError(400, shopMessages.kindNeeded);
-    return setEquipped(db, viewer.id, kind, NO_DECORATION);
+    return equip(db, viewer.id, kind, NO_DECORATION);
   }
   const item = await findShopItem(db, itemId);
   if (item === undefined) throw new HttpError(400, shopMessages.unknownItem);
   if (!(await ownsDecoration(db, viewer.id, item.id))) {
     throw new HttpError(400, shopMessages.notOwned);
   }
-  return setEquipped(db, viewer.id, item.type, item.id);
+  return equip(db, viewer.id, item.type, item.id);
+}
+
+/** The equipped border is drawn in the feed too. */
+function equip(db: Db, userId: number, kind: DecorationKind, itemId: string) {
+  return db.transaction().execute(async (trx) => {
+    const equipped = await setEquipped(trx, userId, kind, itemId);
+    await socialChanged(trx);
+    return equipped;
+  });
 }

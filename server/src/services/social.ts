@@ -1,4 +1,10 @@
-import { isJsonMap, Trip } from "@velorix/core";
+import {
+  type CommentJson,
+  type FeedPostJson,
+  isJsonMap,
+  type RankingsJson,
+  Trip,
+} from "@velorix/core";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
 import { grantPointsOnce } from "../repositories/points";
@@ -16,6 +22,7 @@ import {
   sectorBoards,
   tripBoard,
 } from "../repositories/posts";
+import { cachedAnswer, socialChanged } from "./social_cache";
 import { readRecord } from "./record_errors";
 import type { AuthUser } from "./sessions";
 import { PUBLISH_POINTS } from "./trip_points";
@@ -42,7 +49,7 @@ function readPublishedTrip(value: Record<string, unknown>): { trip: Trip; json: 
       map[key] = JSON.stringify(map[key]);
     }
   }
-  const trip = readRecord("trip", 0, () => Trip.fromMap(map));
+  const trip = readRecord("trip", () => Trip.fromMap(map));
   const data = {
     ...trip.toMap(),
     points_json: trip.points.map((p) => p.toJson()),
@@ -66,12 +73,14 @@ export async function publishTrip(
     const id = await insertPost(trx, {
       userId: viewer.id,
       title: title.trim(),
+      tripTitle: trip?.title ?? null,
       tripJson: published?.json ?? null,
       accel0To100: trip?.accel0To100 ?? null,
       maxGForce: trip?.maxGForce ?? null,
       sectorTimes: (trip?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
       createdAt: now,
     });
+    await socialChanged(trx);
     if (trip !== null) {
       await grantPointsOnce(trx, viewer.id, `publish:${trip.startTime}`, PUBLISH_POINTS, now);
     }
@@ -80,10 +89,14 @@ export async function publishTrip(
 }
 
 /**
- * The 50 newest posts the viewer may see, as JSON text: the stored trips go out as they were
+ * The 50 newest posts the viewer may see, as UTF-8 JSON: the stored trips go out as they were
  * stored, without being parsed and written again.
  */
-export async function feed(db: Db, viewer: AuthUser): Promise<string> {
+export function feed(db: Db, viewer: AuthUser): Promise<Buffer> {
+  return cachedAnswer(db, "feed", viewer.id, () => buildFeed(db, viewer));
+}
+
+async function buildFeed(db: Db, viewer: AuthUser): Promise<string> {
   const posts = await feedPosts(db, viewer.id, FEED_SIZE);
   const ids = posts.map((p) => p.id);
   const [counts, liked, comments] = await Promise.all([
@@ -107,7 +120,7 @@ export async function feed(db: Db, viewer: AuthUser): Promise<string> {
     byPost.set(c.post_id, list);
   }
   const items = posts.map((p) => {
-    const head = JSON.stringify({
+    const fields: Omit<FeedPostJson, "trip_data"> = {
       id: p.id,
       user_id: p.user_id,
       username: p.username,
@@ -117,10 +130,11 @@ export async function feed(db: Db, viewer: AuthUser): Promise<string> {
       title: p.title,
       likes_count: counts.get(p.id) ?? 0,
       user_liked: liked.has(p.id) ? 1 : 0,
-      is_following: p.is_following,
+      is_following: p.is_following === 1 ? 1 : 0,
       comments: byPost.get(p.id) ?? [],
       created_at: p.created_at,
-    });
+    };
+    const head = JSON.stringify(fields);
     return `${head.slice(0, -1)},"trip_data":${p.trip_json ?? "null"}}`;
   });
   return `[${items.join(",")}]`;
@@ -142,17 +156,12 @@ export async function toggleLike(
     await visiblePost(trx, viewer, postId);
     const removed = await deleteLike(trx, postId, viewer.id);
     if (!removed) await insertLike(trx, postId, viewer.id);
+    await socialChanged(trx);
     return { liked: !removed, likes_count: await countLikes(trx, postId) };
   });
 }
 
-export interface CommentAnswer {
-  id: number;
-  user_id: number;
-  username: string;
-  text: string;
-  created_at: number;
-}
+export type CommentAnswer = CommentJson;
 
 export async function addComment(
   db: Db,
@@ -171,17 +180,21 @@ export async function addComment(
       text: trimmed,
       createdAt: now,
     });
+    await socialChanged(trx);
     return { id, user_id: viewer.id, username: viewer.username, text: trimmed, created_at: now };
   });
 }
 
-export interface Rankings {
-  accel0To100: { username: string; title: string; accel_0_100: number }[];
-  gForce: { username: string; title: string; max_g_force: number }[];
-  sectorRankings: { sectorName: string; username: string; time: number }[];
+export type Rankings = RankingsJson;
+
+/** The three boards as UTF-8 JSON, kept like the feed until a change they may show. */
+export function rankings(db: Db, viewer: AuthUser): Promise<Buffer> {
+  return cachedAnswer(db, "rankings", viewer.id, async () =>
+    JSON.stringify(await buildRankings(db, viewer)),
+  );
 }
 
-export async function rankings(db: Db, viewer: AuthUser): Promise<Rankings> {
+async function buildRankings(db: Db, viewer: AuthUser): Promise<Rankings> {
   const [accel, g, sectors] = await Promise.all([
     tripBoard(db, viewer.id, "accel_0_100", "asc", BOARD_SIZE),
     tripBoard(db, viewer.id, "max_g_force", "desc", BOARD_SIZE),

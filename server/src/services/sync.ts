@@ -122,39 +122,41 @@ function asMap(list: string, index: number, value: unknown): JsonMap {
 }
 
 /** Millisecond instants must fit the database's bigint and JavaScript's exact integers. */
-function checkInstant(list: string, index: number, key: string, value: number): void {
+function checkInstant(record: string, key: string, value: number): void {
   if (value < 0 || value > Number.MAX_SAFE_INTEGER) {
-    throw badRecord(list, index, key, "un instante válido en milisegundos");
+    throw badRecord(record, key, "un instante válido en milisegundos");
   }
 }
 
 function readTrip(value: unknown, index: number): Trip {
-  const trip = readRecord("trips", index, () => Trip.fromMap(asMap("trips", index, value)));
-  checkInstant("trips", index, "start_time", trip.startTime);
-  checkInstant("trips", index, "end_time", trip.endTime);
+  const trip = readRecord(`trips[${index}]`, () => Trip.fromMap(asMap("trips", index, value)));
+  checkInstant(`trips[${index}]`, "start_time", trip.startTime);
+  checkInstant(`trips[${index}]`, "end_time", trip.endTime);
   return trip;
 }
 
 function readSector(value: unknown, index: number): Sector {
-  const sector = readRecord("sectors", index, () => Sector.fromMap(asMap("sectors", index, value)));
+  const sector = readRecord(`sectors[${index}]`, () =>
+    Sector.fromMap(asMap("sectors", index, value)),
+  );
   if (sector.name.length === 0 || sector.name.length > MAX_SECTOR_NAME) {
-    throw badRecord("sectors", index, "name", `un texto de 1 a ${MAX_SECTOR_NAME} caracteres`);
+    throw badRecord(`sectors[${index}]`, "name", `un texto de 1 a ${MAX_SECTOR_NAME} caracteres`);
   }
   if (sector.id !== null && (sector.id < INT_MIN || sector.id > INT_MAX)) {
-    throw badRecord("sectors", index, "id", "un número entero o nulo");
+    throw badRecord(`sectors[${index}]`, "id", "un número entero o nulo");
   }
   return sector;
 }
 
 function readVehicle(value: unknown, index: number): Vehicle {
-  const vehicle = readRecord("vehicles", index, () =>
+  const vehicle = readRecord(`vehicles[${index}]`, () =>
     Vehicle.fromMap(asMap("vehicles", index, value)),
   );
   if (vehicle.id.length === 0 || vehicle.id.length > MAX_VEHICLE_ID) {
-    throw badRecord("vehicles", index, "id", `un texto de 1 a ${MAX_VEHICLE_ID} caracteres`);
+    throw badRecord(`vehicles[${index}]`, "id", `un texto de 1 a ${MAX_VEHICLE_ID} caracteres`);
   }
   if (!Number.isSafeInteger(vehicle.createdAt)) {
-    throw badRecord("vehicles", index, "created_at", "un instante válido en milisegundos");
+    throw badRecord(`vehicles[${index}]`, "created_at", "un instante válido en milisegundos");
   }
   return vehicle;
 }

@@ -7,6 +7,7 @@ import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
 import { GarageArea } from "./garage";
 import { GhostRouteArea } from "./ghost_route";
+import { LapDeltaArea } from "./lap_delta";
 import { LapsArea } from "./laps";
 import { LaunchArea } from "./launch";
 import { ListsArea } from "./lists";
@@ -17,6 +18,7 @@ import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
 import { SyncArea } from "./sync";
+import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -28,11 +30,13 @@ export interface HubAreas {
   fixes: FixProcessing;
   launch: LaunchArea;
   laps: LapsArea;
+  lapDelta: LapDeltaArea;
   route: GhostRouteArea;
   recording: RecordingArea;
   finalisation: Finalisation;
   recovery: Recovery;
   sync: SyncArea;
+  tripFiles: TripFilesArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -73,7 +77,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     reloadLists: () => reloadLists(ctx, lists, garage),
   });
   const launch = new LaunchArea(ctx);
-  const laps = new LapsArea(ctx, settings);
+  const lapDelta = new LapDeltaArea();
+  const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
   const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage, sync });
@@ -83,11 +88,13 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     motion,
     launch,
     laps,
+    lapDelta,
     route,
     recording,
     finalisation,
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
+  const tripFiles = new TripFilesArea(ctx, { backend, settings, lists, session });
   return {
     settings,
     lists,
@@ -98,11 +105,13 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     fixes,
     launch,
     laps,
+    lapDelta,
     route,
     recording,
     finalisation,
     recovery,
     sync,
+    tripFiles,
   };
 }
 

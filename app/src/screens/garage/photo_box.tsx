@@ -6,9 +6,10 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { fullImageUrl } from "@velorix/core";
 import { useState } from "react";
 import { apiBaseUrl } from "../../config";
+import { garageColours, garageLook } from "../../theme/garage_colours";
 
 function Placeholder({ dark }: { dark: boolean }) {
-  const colour = dark ? "rgba(255,255,255,0.38)" : "rgba(0,0,0,0.38)";
+  const colour = garageLook(dark).photoHint;
   return (
     <Box sx={{ display: "grid", placeItems: "center", gap: 1, pb: 4 }}>
       <AddPhotoAlternateOutlined sx={{ fontSize: 40, color: colour }} />
@@ -55,8 +56,8 @@ export function PhotoBox({
         height: 180,
         borderRadius: "16px",
         overflow: "hidden",
-        bgcolor: dark ? "#1E222B" : "#F1F5F9",
-        border: `1px solid ${dark ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.08)"}`,
+        bgcolor: garageLook(dark).band,
+        border: `1px solid ${garageLook(dark).photoOutline}`,
         display: "grid",
         placeItems: "center",
       }}
@@ -84,14 +85,14 @@ export function PhotoBox({
           alignItems: "center",
           justifyContent: "center",
           gap: 1,
-          bgcolor: "rgba(0,0,0,0.54)",
-          color: "#fff",
+          bgcolor: garageColours.photoStrip,
+          color: garageColours.onPicture,
         }}
       >
         <PhotoCamera sx={{ fontSize: 18 }} />
         <Typography
           component="span"
-          sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: "#fff" }}
+          sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: garageColours.onPicture }}
         >
           TAP PARA SELECCIONAR FOTO
         </Typography>

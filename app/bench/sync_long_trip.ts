@@ -147,30 +147,34 @@ async function syncEnded(page: Page, n: number): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/** Long tasks and the instants of the app's log lines, both on the page's clock. */
-const watchPage = () => {
-  const w = window as unknown as {
-    __long: { start: number; duration: number }[];
-    __lines: { at: number; text: string }[];
-  };
-  w.__long = [];
-  w.__lines = [];
+/**
+ * Long tasks, animation frames and the instants of the app's log lines, on the page's clock.
+ * Plain text: a function handed over would carry the bundler's naming helpers along.
+ */
+const watchPage = `
+  window.__long = [];
+  window.__lines = [];
+  window.__frames = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
   const log = console.log.bind(console);
-  console.log = (...args: unknown[]) => {
-    w.__lines.push({ at: performance.now(), text: args.map(String).join(" ") });
+  console.log = (...args) => {
+    window.__lines.push({ at: performance.now(), text: args.map(String).join(" ") });
     log(...args);
   };
-};
+  requestAnimationFrame(function frame(t) {
+    window.__frames.push(t);
+    requestAnimationFrame(frame);
+  });
+`;
 
 async function inChromium(): Promise<void> {
   if (!existsSync(path.resolve(import.meta.dirname, "../dist/index.html"))) {
     console.log("Chromium: no build in app/dist (npm run build -w app), skipped.");
     return;
   }
-  const port = Number(process.env.BENCH_PORT ?? 8897);
+  const port = Number(process.env.BENCH_PORT ?? 8898);
   const server = await startServer(port);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -180,13 +184,20 @@ async function inChromium(): Promise<void> {
       data: { username: name, password: "secreto123" },
     });
     if (reg.status() !== 200) throw new Error(`register: ${reg.status()}`);
-    await page.addInitScript(watchPage);
+    await page.addInitScript({ content: watchPage });
     await page.goto("/");
     await page.getByLabel("PILOTO / USUARIO").fill(name);
     await page.getByLabel("CONTRASEÑA").fill("secreto123");
     await page.getByRole("button", { name: "INICIAR SESIÓN" }).click();
     await page.getByRole("navigation").waitFor();
-    await syncEnded(page, 1);
+    await syncEnded(page, 1).catch(async (error: unknown) => {
+      console.log(
+        await page.evaluate(() =>
+          (window as unknown as { __lines: { text: string }[] }).__lines.map((l) => l.text),
+        ),
+      );
+      throw error;
+    });
     await seedLongTrip(page);
     // The next start reads the list (decoding the samples once), then syncs and reads it again.
     await page.reload();
@@ -198,8 +209,9 @@ async function inChromium(): Promise<void> {
       const w = window as unknown as {
         __long: { start: number; duration: number }[];
         __lines: { at: number; text: string }[];
+        __frames: number[];
       };
-      return { long: w.__long, lines: w.__lines };
+      return { long: w.__long, lines: w.__lines, frames: w.__frames };
     });
     const at = (text: string) => seen.lines.find((l) => l.text.startsWith(text))!.at;
     const from = at("Starting automatic telemetry sync with MySQL...");
@@ -212,6 +224,25 @@ async function inChromium(): Promise<void> {
     console.log("Chromium, the same trip stored in the app, synced against the real server:");
     console.log(`  sync: ${ms(to - from)} in all`);
     console.log(`  long tasks while it ran:          ${list(during)}`);
+    const frames = seen.frames.filter((t) => t >= from && t <= to);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    const sorted = [...gaps].sort((a, b) => a - b);
+    if (process.env.BENCH_DETAIL) {
+      const worst = gaps.indexOf(sorted.at(-1) ?? 0);
+      console.log(`  longest gap at +${ms(frames[worst] - from)}`);
+      for (const l of seen.lines.filter((l) => l.at >= from && l.at <= to)) {
+        console.log(`    +${ms(l.at - from)} ${l.text}`);
+      }
+      console.log(
+        `    gaps over 34 ms at: ${gaps
+          .map((g, i) => (g > 34 ? `+${ms(frames[i] - from)} (${ms(g)})` : ""))
+          .filter(Boolean)
+          .join(", ")}`,
+      );
+    }
+    console.log(
+      `  frames while it ran: ${frames.length}, longest gap between two ${ms(sorted.at(-1) ?? 0)}, 99th percentile ${ms(sorted[Math.floor(sorted.length * 0.99)] ?? 0)}`,
+    );
     console.log(`  long tasks after it (list reload): ${list(after)}`);
     console.log(`  long tasks before it (start-up, first decoding of the list): ${list(before)}`);
     const held = await page.request.post("/api/sync", {

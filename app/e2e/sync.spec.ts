@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./fixtures";
 import { registerAccount, serverRecords, type Account } from "./backend";
-import { driveTrip } from "./drive";
+import { driveTrip, recordedTrips } from "./drive";
 import { installFakeGeolocation } from "./fake_geolocation";
 import { AuthPage } from "./pages/auth_page";
 import { GaragePage } from "./pages/garage_page";
@@ -68,6 +68,10 @@ test("a trip and a vehicle made on one phone appear on another after a sync", as
   await expect(garage.card("Seat León")).toBeVisible();
   await expect(garage.activeCards).toHaveCount(1);
   expect(await exportedTripTitles(second.page)).toEqual([tripTitle]);
+  // Linked to the vehicle it was driven with, there too.
+  await new ShellPage(second.page).open("HISTORIAL");
+  await expect(recordedTrips(second.page)).toHaveCount(1);
+  await expect(recordedTrips(second.page)).toContainText("SEAT LEÓN");
   const server = await serverRecords(request, account);
   expect(server.trips[0].vehicle_id).toBe(server.vehicles[0].id);
   await second.context.close();

@@ -2,12 +2,13 @@
 // load), or the first letter of a user name.
 import Person from "@mui/icons-material/Person";
 import { alpha, Avatar, Box } from "@mui/material";
+import { fullImageUrl } from "@velorix/core";
 import { useState } from "react";
 import { apiBaseUrl } from "../config";
 
 /** A photo path of the backend ("/uploads/…") as an address; absolute addresses stay as they are. */
 export function backendImageUrl(path: string): string {
-  return /^https?:/i.test(path) ? path : apiBaseUrl + path;
+  return fullImageUrl(path, apiBaseUrl);
 }
 
 /** The photo filling its parent, or the person icon. */

@@ -1,12 +1,11 @@
 // One vehicle of a garage as a card row: its photo (or an icon by its type), "{brand} {model}
 // ({year})", a subtitle and, on the active vehicle, a chip.
-import DirectionsCar from "@mui/icons-material/DirectionsCar";
-import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import { Box, Card, Chip, Typography } from "@mui/material";
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
 import { appColors } from "../theme/app_theme";
 import { backendImageUrl } from "./user_avatar";
+import { VehicleKindIcon } from "./vehicle_card";
 
 function VehiclePicture({ vehicle }: { vehicle: Vehicle }) {
   const [failed, setFailed] = useState(false);
@@ -24,7 +23,7 @@ function VehiclePicture({ vehicle }: { vehicle: Vehicle }) {
     return (
       <Box sx={box}>
         {failed ? (
-          <DirectionsCar sx={{ color: "#00FFCC" }} />
+          <VehicleKindIcon type="car" size={24} colour={appColors.activeControl} />
         ) : (
           <Box
             component="img"
@@ -39,11 +38,7 @@ function VehiclePicture({ vehicle }: { vehicle: Vehicle }) {
   }
   return (
     <Box sx={box}>
-      {vehicle.type === "motorcycle" ? (
-        <TwoWheeler sx={{ color: "#00FFCC" }} />
-      ) : (
-        <DirectionsCar sx={{ color: "#00FFCC" }} />
-      )}
+      <VehicleKindIcon type={vehicle.type} size={24} colour={appColors.activeControl} />
     </Box>
   );
 }

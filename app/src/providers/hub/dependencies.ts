@@ -7,6 +7,7 @@ import type {
   DebugLog,
   HttpClient,
   ImagePicker,
+  JsonReader,
   LocationService,
   MotionSensors,
   PreferenceStore,
@@ -15,6 +16,7 @@ import type {
   WakeLock,
   XmlParser,
 } from "../../platform/types";
+import type { SyncUpload } from "../../data/database_helper";
 import type { RecordingJournal } from "../recording_journal";
 
 /** What the hub needs of the local store. */
@@ -29,6 +31,10 @@ export interface LocalStore {
   insertVehicle(vehicle: Vehicle): Promise<number>;
   deleteVehicle(id: string): Promise<number>;
   clearLocalData(): Promise<void>;
+  /** what one synchronisation sends, read at one instant */
+  readSyncUpload(): Promise<SyncUpload>;
+  _markTripAsSyncedLocally(startTime: number): Promise<void>;
+  _markVehicleAsSyncedLocally(id: string): Promise<void>;
 }
 
 export interface TelemetryDependencies {
@@ -50,6 +56,8 @@ export interface TelemetryDependencies {
   journal?: RecordingJournal;
   /** the photo gallery, where the platform has one */
   imagePicker?: ImagePicker;
+  /** reads large JSON answers away from the page; on the calling thread when absent */
+  jsonReader?: JsonReader;
 }
 
 /** The one definition of the keys the hub keeps in the preference and credential stores. */

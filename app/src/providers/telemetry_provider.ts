@@ -200,6 +200,11 @@ export class TelemetryProvider {
   version = 0;
   /** Settles when the start-up sequence has run. */
   readonly ready: Promise<void>;
+  /**
+   * Settles once the stored session and theme are read, which needs no database: they decide the
+   * first screen, which can then be drawn while the store is still loading.
+   */
+  readonly sessionRead: Promise<void>;
 
   protected readonly deps: TelemetryDependencies;
   protected readonly backend: BackendClient;
@@ -212,7 +217,9 @@ export class TelemetryProvider {
     this._journal = new JournalKeeper(deps.journal, deps.clock, (line) => this.log(line), this);
     this.databaseHelper = deps.databaseHelper;
     this.backend = new BackendClient(deps.http, deps.clock, deps.apiBaseUrl);
-    this.ready = this._init();
+    const session = this._readSession();
+    this.sessionRead = session.catch(() => undefined);
+    this.ready = this._init(session);
   }
 
   // ---- observable -------------------------------------------------------------------------
@@ -241,13 +248,19 @@ export class TelemetryProvider {
 
   // ---- start-up and disposal --------------------------------------------------------------
 
-  private async _init(): Promise<void> {
+  private async _readSession(): Promise<void> {
+    const prefs = this.deps.preferences;
+    this.authToken = await this.deps.credentials.read(prefKeys.authToken);
+    this.userId = await prefs.getInt(prefKeys.authUserId);
+    this.username = await prefs.getString(prefKeys.authUsername);
+    this.isGuest = (await prefs.getBool(prefKeys.authIsGuest)) ?? false;
+    this.isDarkMode = (await prefs.getBool(prefKeys.isDarkMode)) ?? true;
+  }
+
+  private async _init(session: Promise<void>): Promise<void> {
     const prefs = this.deps.preferences;
     try {
-      this.authToken = await this.deps.credentials.read(prefKeys.authToken);
-      this.userId = await prefs.getInt(prefKeys.authUserId);
-      this.username = await prefs.getString(prefKeys.authUsername);
-      this.isGuest = (await prefs.getBool(prefKeys.authIsGuest)) ?? false;
+      await session;
 
       await this.loadTrips();
       await this.loadSectors();
@@ -262,7 +275,6 @@ export class TelemetryProvider {
       );
       this.isMetric = (await prefs.getBool(prefKeys.isMetric)) ?? true;
       this.samplingRate = (await prefs.getInt(prefKeys.samplingRate)) ?? 1;
-      this.isDarkMode = (await prefs.getBool(prefKeys.isDarkMode)) ?? true;
 
       this.notifyListeners();
     } catch (error) {
@@ -462,6 +474,8 @@ export class TelemetryProvider {
     this.userId = null;
     this.username = null;
     await this._storeSessionKeys({ guest: true });
+    // In at once; the lists follow when the store has them, which may still be loading.
+    this.notifyListeners();
     await this._reloadLists();
     this.notifyListeners();
   }

@@ -1,4 +1,5 @@
-// Home screen: the sign-in screen while signed out, else five tabs that all stay alive.
+// Home screen: the sign-in screen while signed out, else five tabs, each mounted on its first
+// visit and kept alive from then on.
 import DirectionsCar from "@mui/icons-material/DirectionsCar";
 import History from "@mui/icons-material/History";
 import People from "@mui/icons-material/People";
@@ -49,8 +50,15 @@ export function MainNavigationHolder() {
   const hub = useTelemetry();
   // Survives sign-out and sign-in for as long as the app runs.
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // A tab not yet opened costs nothing at start; once opened it keeps its state and timers.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   if (hub.authToken == null && !hub.isGuest) return <AuthScreen />;
+
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setVisited((before) => (before.has(index) ? before : new Set(before).add(index)));
+  };
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -63,7 +71,7 @@ export function MainNavigationHolder() {
             hidden={index !== selectedIndex}
             sx={{ position: "absolute", inset: 0 }}
           >
-            <TabBody Screen={Screen} visible={index === selectedIndex} />
+            {visited.has(index) && <TabBody Screen={Screen} visible={index === selectedIndex} />}
           </Box>
         ))}
       </Box>
@@ -71,7 +79,7 @@ export function MainNavigationHolder() {
         <BottomNavigation
           showLabels
           value={selectedIndex}
-          onChange={(_, value: number) => setSelectedIndex(value)}
+          onChange={(_, value: number) => select(value)}
         >
           {tabs.map(({ label, icon, selectedIcon }, index) => (
             <BottomNavigationAction

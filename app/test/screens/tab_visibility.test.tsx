@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// The five tabs stay mounted with their state; only the shown one redraws on notifications.
+// Each tab mounts on its first visit and then stays mounted with its state; only the shown one
+// redraws on notifications.
 import { act, Profiler, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -91,6 +92,16 @@ describe("tabs", () => {
     expect(renders.settings).toBeGreaterThan(settingsBefore);
     await act(async () => tab("DASHBOARD").click());
     expect(taps("dashboard").textContent).toBe("1");
+  });
+
+  it("mounts a tab only when it is first opened, and keeps it after", async () => {
+    expect(container.querySelector('[data-testid="settings-taps"]')).toBeNull();
+    expect(renders.settings).toBe(0);
+    await act(async () => tab("AJUSTES").click());
+    await act(async () => (taps("settings") as HTMLElement).click());
+    await act(async () => tab("DASHBOARD").click());
+    expect(taps("settings").textContent).toBe("1");
+    expect(taps("dashboard").textContent).toBe("0");
   });
 
   it("shows the sign-in screen once the session ends, and the tab chosen before when it returns", async () => {

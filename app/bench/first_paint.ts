@@ -22,27 +22,30 @@ const networks: Network[] = [
   { name: "unthrottled", conditions: null },
 ];
 
-/** What the page showed and when, in ms since its navigation started. */
+/** When each screen was first drawn, in ms since the page's navigation started. */
 interface Screens {
   signIn: number | null;
   tabs: number | null;
 }
 
-// Runs in the page before its own scripts: notes the first moment each screen is in the document.
+// Runs in the page before its own scripts: once a screen is in the document, the start of the
+// next frame, the one that paints it, is its time. A screen that was in the document at all
+// counts as seen, even if it left before a frame was painted.
 // Kept as text: a transpiled function may call helpers that do not exist in the page.
 const watchScreens = `(() => {
   const seen = { signIn: null, tabs: null };
+  const found = new Set();
   window.__screens = seen;
+  const mark = (key) => {
+    if (found.has(key)) return;
+    found.add(key);
+    requestAnimationFrame(() => { seen[key] = performance.now(); });
+  };
   const check = () => {
-    const now = performance.now();
-    if (seen.signIn === null) {
-      for (const heading of document.querySelectorAll("h1")) {
-        if (heading.textContent === "VELORIX TELEMETRY") seen.signIn = now;
-      }
+    for (const heading of document.querySelectorAll("h1")) {
+      if (heading.textContent === "VELORIX TELEMETRY") mark("signIn");
     }
-    if (seen.tabs === null && document.querySelector("nav")?.textContent?.includes("DASHBOARD")) {
-      seen.tabs = now;
-    }
+    if (document.querySelector("nav")?.textContent?.includes("DASHBOARD")) mark("tabs");
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;

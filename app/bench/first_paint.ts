@@ -105,6 +105,8 @@ async function prepare(page: Page, baseUrl: string, who: Visitor): Promise<void>
 
 interface Figures {
   times: number[];
+  /** when SQLite's WebAssembly had arrived, where it was fetched */
+  wasm: number[];
   flashes: number;
   bytes: number;
 }
@@ -116,14 +118,19 @@ async function measure(
   network: Network,
   cached: boolean,
 ): Promise<Figures> {
-  const figures: Figures = { times: [], flashes: 0, bytes: 0 };
+  const figures: Figures = { times: [], wasm: [], flashes: 0, bytes: 0 };
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await prepare(page, baseUrl, who);
     await throttle(page, network, !cached);
     let bytes = 0;
+    let wasmEnd: number | null = null;
     page.on("requestfinished", (request) => {
+      if (request.url().endsWith(".wasm")) {
+        const timing = request.timing();
+        wasmEnd = timing.startTime + timing.responseEnd;
+      }
       void request.sizes().then(
         (s) => (bytes += s.responseBodySize + s.responseHeadersSize),
         () => undefined,
@@ -138,6 +145,9 @@ async function measure(
     }
     await page.waitForLoadState("networkidle");
     figures.bytes = Math.max(figures.bytes, bytes);
+    if (wasmEnd !== null) {
+      figures.wasm.push(wasmEnd - (await page.evaluate(() => performance.timeOrigin)));
+    }
     await context.close();
   }
   return figures;
@@ -174,9 +184,10 @@ async function main(): Promise<void> {
         const what = who === "first visit" ? "sign-in" : "tabs";
         const cache = who === "first visit" ? "" : cached ? ", files cached" : ", nothing cached";
         const flash = who === "first visit" ? "" : `, sign-in flashed in ${f.flashes}/${RUNS}`;
+        const wasm = f.wasm.length > 0 ? `, WebAssembly in ${fmt(median(f.wasm))}` : "";
         console.log(
           `    ${`${who}${cache}`.padEnd(34)} ${what} ${fmt(median(f.times)).padStart(8)}` +
-            `  (${f.times.map(fmt).join(", ")}), ${(f.bytes / 1024).toFixed(0)} KiB${flash}`,
+            `  (${f.times.map(fmt).join(", ")}), ${(f.bytes / 1024).toFixed(0)} KiB${wasm}${flash}`,
         );
       }
     }

@@ -3,7 +3,14 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
+// Import boundaries. A later block's `no-restricted-imports` replaces an earlier one for the same
+// files, so every block repeats the bans of the wider ones it narrows.
 const ownPackages = ["@velorix/app", "@velorix/server", "**/app/**", "**/server/**"];
+const serverFromApp = ["@velorix/server", "**/server/**"];
+const appFromServer = ["@velorix/app", "**/app/**"];
+/** A package's tests and benchmarks keep to their own; what they share is in test-support/. */
+const coreTestFolders = ["**/core/test/**", "**/core/bench/**"];
+const banned = (...patterns) => ["error", { patterns }];
 
 export default tseslint.config(
   {
@@ -27,14 +34,12 @@ export default tseslint.config(
   },
   {
     files: ["core/**/*.ts"],
-    rules: {
-      "no-restricted-imports": ["error", { patterns: [...ownPackages, "node:*", "fs", "path"] }],
-    },
+    rules: { "no-restricted-imports": banned(...ownPackages, "node:*", "fs", "path") },
   },
   {
-    files: ["core/test/**/*.ts", "core/bench/**/*.ts"],
+    files: ["core/test/**/*.ts", "core/bench/**/*.ts", "test-support/**/*.ts"],
     languageOptions: { globals: globals.node },
-    rules: { "no-restricted-imports": ["error", { patterns: ownPackages }] },
+    rules: { "no-restricted-imports": banned(...ownPackages) },
   },
   {
     files: ["app/**/*.{ts,tsx}"],
@@ -42,22 +47,29 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      "no-restricted-imports": ["error", { patterns: ["@velorix/server", "**/server/**"] }],
+      "no-restricted-imports": banned(...serverFromApp),
     },
   },
   {
-    // Screens and widgets reach the store, the backend and the worker only through the hub.
+    // Screens and widgets read hub fields and call hub operations through the hook; the store,
+    // the requests, the platform and the worker are the hub's alone.
     files: ["app/src/screens/**/*.{ts,tsx}", "app/src/widgets/**/*.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": [
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-restricted-imports": [
         "error",
         {
           patterns: [
-            "**/data/*",
-            "**/providers/backend_client*",
-            "**/providers/*_api*",
-            "**/worker/*",
-            "**/platform/*",
+            { group: serverFromApp },
+            {
+              group: ["**/data/**", "**/platform/**", "**/worker/**"],
+              message: "Screens and widgets reach the store and the platform through the hub.",
+            },
+            {
+              group: ["**/providers/**", "!**/providers/use_telemetry"],
+              allowTypeImports: true,
+              message: "From the hub, screens and widgets import only the hook and types.",
+            },
           ],
         },
       ],
@@ -74,8 +86,36 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    files: ["app/test/**/*.{ts,tsx}", "app/e2e/**/*.ts", "app/bench/**/*.ts"],
+    rules: { "no-restricted-imports": banned(...serverFromApp, ...coreTestFolders) },
+  },
+  {
     files: ["server/**/*.ts"],
     languageOptions: { globals: globals.node },
-    rules: { "no-restricted-imports": ["error", { patterns: ["@velorix/app", "**/app/**"] }] },
+    rules: { "no-restricted-imports": banned(...appFromServer) },
+  },
+  {
+    files: ["server/test/**/*.ts"],
+    rules: { "no-restricted-imports": banned(...appFromServer, ...coreTestFolders) },
+  },
+  {
+    // Routes declare schemas and call services; the services own the transactions and are the
+    // only callers of the repositories.
+    files: ["server/src/routes/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: appFromServer },
+            {
+              group: ["**/repositories/**", "**/db/**", "kysely", "pg", "better-sqlite3"],
+              message:
+                "Routes call services; only services reach the repositories and the database.",
+            },
+          ],
+        },
+      ],
+    },
   },
 );

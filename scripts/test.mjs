@@ -1,27 +1,65 @@
-// The one gate: types, lint, formatting, then every suite (core, app, server, browser).
-import { ensureDeps, run } from "./ensure_deps.mjs";
+// The one gate. Types, lint and formatting run side by side; then the core, app and server
+// suites and the app's build, side by side; then the browser suite, which needs the build.
+// `node scripts/test.mjs lint app` runs only the steps named.
+import { spawn } from "node:child_process";
+import { ensureDeps, root } from "./ensure_deps.mjs";
 
 ensureDeps();
 
-const steps = [
-  ["types", "npm", ["run", "typecheck"]],
-  ["lint", "npm", ["run", "lint"]],
-  ["format", "npm", ["run", "format:check"]],
-  ["core", "npm", ["test", "-w", "core"]],
-  ["app", "npm", ["test", "-w", "app"]],
-  ["server", "npm", ["test", "-w", "server"]],
-  ["build", "npm", ["run", "build", "-w", "app"]],
-  ["browser", "npm", ["run", "e2e", "-w", "app"]],
+const npm = (...args) => ["npm", args];
+const stages = [
+  [
+    ["types", ...npm("run", "typecheck")],
+    ["lint", ...npm("run", "lint")],
+    ["format", ...npm("run", "format:check")],
+  ],
+  [
+    ["core", ...npm("test", "-w", "core")],
+    ["app", ...npm("test", "-w", "app")],
+    ["server", ...npm("test", "-w", "server")],
+    ["build", ...npm("run", "build", "-w", "app")],
+  ],
+  [["browser", ...npm("run", "e2e", "-w", "app")]],
 ];
 
 const only = process.argv.slice(2);
-for (const [name, cmd, args] of steps) {
-  if (only.length > 0 && !only.includes(name)) continue;
-  console.log(`\n=== ${name} ===`);
-  const status = run(cmd, args);
-  if (status !== 0) {
-    console.error(`\nStep "${name}" failed (exit ${status}).`);
-    process.exit(status);
+const color = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
+
+/** Runs one step with its output held back, so that steps running together do not interleave. */
+function run(name, cmd, args) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...color } });
+    const output = [];
+    child.stdout.on("data", (chunk) => output.push(chunk));
+    child.stderr.on("data", (chunk) => output.push(chunk));
+    const finish = (status, error) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`\n=== ${name} (${seconds} s) ===`);
+      process.stdout.write(Buffer.concat(output));
+      if (error) console.error(String(error));
+      resolve(status);
+    };
+    child.on("error", (error) => finish(1, error));
+    child.on("close", (code) => finish(code ?? 1));
+  });
+}
+
+const gateStarted = Date.now();
+for (const stage of stages) {
+  const steps = stage.filter(([name]) => only.length === 0 || only.includes(name));
+  const results = await Promise.all(steps.map(([name, cmd, args]) => run(name, cmd, args)));
+  if (steps.some(([name]) => name === "server") && !process.env.TEST_DATABASE_URL?.trim()) {
+    console.log(
+      "\nPostgreSQL run skipped: set TEST_DATABASE_URL to a postgres:// URL whose role may " +
+        "create databases (.ci/run sets one up) to run the server suite on PostgreSQL too.",
+    );
+  }
+  const failed = steps.filter((_, i) => results[i] !== 0).map(([name]) => name);
+  if (failed.length > 0) {
+    console.error(`\nFailed: ${failed.join(", ")}.`);
+    process.exit(1);
   }
 }
-console.log("\nAll checks passed.");
+const total = ((Date.now() - gateStarted) / 1000).toFixed(1);
+console.log(`\nAll checks passed in ${total} s.`);

@@ -1,10 +1,17 @@
 // Per-fix processing in the hub while following a 100 000-sample route, against the same hub
 // matching each fix by a scan of the whole route.
 import { RouteIndex, Trip } from "@velorix/core";
-import { syntheticDrive } from "../../core/bench/synth";
-import { literalNearestSample } from "../../core/test/support/literal";
+import { syntheticDrive } from "../../test-support/synthetic_drives";
+import { literalNearestSample } from "../../test-support/nearest_sample";
 import { TelemetryProvider } from "../src/providers/telemetry_provider";
-import { makeDeps, settle } from "../test/support/hub";
+import { makeDeps } from "../test/support/hub";
+
+/** A hub whose followed route can be given a different index. */
+class BenchHub extends TelemetryProvider {
+  useRouteIndex(index: RouteIndex): void {
+    this.areas.route.state.index = index;
+  }
+}
 
 /** The route index with its nearest-sample search replaced by the plain scan. */
 class ScanningRouteIndex extends RouteIndex {
@@ -27,15 +34,11 @@ async function measure(label: string, scanning: boolean, fixes: number) {
   });
   const parts = makeDeps();
   // Real timers: the hub's clock reads Date.now(); nothing here waits on one.
-  const hub = new TelemetryProvider(parts.deps);
-  await hub.ready;
-  await settle();
+  const hub = new BenchHub(parts.deps);
+  await hub.started;
   hub.startFollowingRoute(trip);
   if (scanning) {
-    (hub as unknown as { _routeIndex: RouteIndex })._routeIndex = new ScanningRouteIndex(
-      trip.points,
-      trip.distance,
-    );
+    hub.useRouteIndex(new ScanningRouteIndex(trip.points, trip.distance));
   }
   // The live drive follows the route with a few metres of offset, at the route's own pace.
   const times: number[] = [];

@@ -3,7 +3,8 @@ import { installFakeGeolocation, north } from "./fake_geolocation";
 import { AuthPage } from "./pages/auth_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
-import { collectConsole, readDownloadJson } from "./support";
+import { journaledSamples, watchJournal } from "./journal_watch";
+import { readDownloadJson } from "./support";
 
 const START = { lat: 40.4, lng: -3.7 };
 
@@ -23,14 +24,19 @@ async function guestShell(page: Page) {
   await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
 }
 
+interface ExportDocument {
+  trips: { title: string; points_json: string }[];
+  sectors: { name: string }[];
+}
+
+/** The backup the user downloads from AJUSTES. */
+async function exportDocument(page: Page): Promise<ExportDocument> {
+  await new ShellPage(page).open("AJUSTES");
+  return (await readDownloadJson(await new SettingsPage(page).exportAll())) as ExportDocument;
+}
+
 async function exportedTrips(page: Page) {
-  const shell = new ShellPage(page);
-  const settings = new SettingsPage(page);
-  await shell.open("AJUSTES");
-  const doc = (await readDownloadJson(await settings.exportAll())) as {
-    trips: { title: string; points_json: string }[];
-    sectors: { name: string }[];
-  };
+  const doc = await exportDocument(page);
   expect(doc.sectors.map((s) => s.name)).toEqual(["Tramo de Aceleración Estándar (Demo)"]);
   return doc.trips;
 }
@@ -38,25 +44,23 @@ async function exportedTrips(page: Page) {
 test("a reload in the middle of a recording ends with the trip stored after the next start", async ({
   page,
 }) => {
-  const lines = collectConsole(page);
   await installFakeGeolocation(page);
+  await watchJournal(page);
   await page.clock.install();
   await guestShell(page);
 
-  // 54 km/h north, one fix a second, for 20 seconds.
+  // 54 km/h north, one fix a second, for 20 seconds: a recording starts with the first.
   for (let i = 0; i < 20; i++) {
     await emit(page, i * 15, 54);
     await page.clock.runFor(1000);
   }
-  expect(lines).toContain("Auto-started recording: speed threshold reached (54 km/h).");
+  // The journal is written every five seconds; the page dies only once it holds every sample.
   await page.clock.runFor(5000);
+  await expect.poll(() => journaledSamples(page)).toBe(20);
 
   await page.reload();
   await new ShellPage(page).expectShown();
-  await expect
-    .poll(() => lines.find((l) => l.startsWith("Recovered unfinished recording from journal: ")))
-    .toBeTruthy();
-  await expect.poll(() => lines.includes("Trip saved automatically.")).toBe(true);
+  await expect.poll(async () => (await exportDocument(page)).trips.length).toBe(1);
 
   const trips = await exportedTrips(page);
   expect(trips).toHaveLength(1);

@@ -99,7 +99,7 @@ export async function main(sqlite: WorkerClient): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   // The store is handed out now and answers once SQLite has loaded; the first screen does not wait.
   const sqlDriver = new PendingSqlDriver(startSqliteWorker((line) => log.log(line), sqlite));
-  const databaseHelper = DatabaseHelper.configure(sqlDriver);
+  const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
 
   const hub = new TelemetryProvider({
     clock,

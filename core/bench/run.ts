@@ -11,14 +11,14 @@ import {
   type RouteGuidanceInput,
   type RouteGuidanceState,
 } from "../src/telemetry";
-import { destination } from "../test/support/geo";
+import { destination } from "../../test-support/geo";
 import {
   literalAccelerationTime,
   literalRouteGuidanceStep,
   literalSectorCrossings,
 } from "../test/support/literal";
-import { seededRandom } from "../test/support/random";
-import { sectorsOn, syntheticCrawl, syntheticDrive } from "./synth";
+import { seededRandom } from "../../test-support/random";
+import { sectorsOn, syntheticCrawl, syntheticDrive } from "../../test-support/synthetic_drives";
 
 interface Finaliser {
   accel: (points: readonly GpsPoint[], lower: number, upper: number) => number | null;

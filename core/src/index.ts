@@ -4,3 +4,4 @@ export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
+export * from "./api";

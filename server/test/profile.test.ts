@@ -1,3 +1,4 @@
+import { applyOwnProfile, defaultOwnProfile, readSessionGrant } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDatabases } from "./support/databases";
 import {
@@ -51,6 +52,18 @@ describe.each(testDatabases)("profiles on $name", (database) => {
     const seen = await getWithToken(service.app, "/api/users/profile/other_driver", me.token);
     expect(seen.statusCode).toBe(200);
     expect(seen.json()).toEqual({ ...own, is_me: false });
+  });
+
+  it("is read by the app's readers of the session answer and the own profile", async () => {
+    expect(readSessionGrant(me)).toEqual({
+      token: me.token,
+      userId: me.user.id,
+      username: "Dot.Name-1",
+    });
+    const res = await getWithToken(service.app, "/api/users/profile/Dot.Name-1", me.token);
+    const own = { ...defaultOwnProfile(), credits: -1 };
+    applyOwnProfile(own, res.json());
+    expect(own).toEqual(defaultOwnProfile());
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// React's binding to the hub: one external store whose snapshot is the hub's version.
-import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+// React's binding to the hub: one external store whose snapshot is the hub's version, or, in the
+// selector form, one value of the hub.
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
 import type { TelemetryProvider } from "./telemetry_provider";
 
 export const TelemetryContext = createContext<TelemetryProvider | null>(null);
@@ -7,7 +8,7 @@ export const TelemetryContext = createContext<TelemetryProvider | null>(null);
 /** False inside a tab that is not shown: such a tab does not redraw on notifications. */
 export const TabVisibleContext = createContext(true);
 
-export function useTelemetry(): TelemetryProvider {
+function useHubSubscription(): [TelemetryProvider, (onChange: () => void) => () => void] {
   const hub = useContext(TelemetryContext);
   if (hub == null) throw new Error("useTelemetry outside TelemetryContext");
   const visible = useContext(TabVisibleContext);
@@ -21,6 +22,40 @@ export function useTelemetry(): TelemetryProvider {
     },
     [hub, visible],
   );
+  return [hub, subscribe];
+}
+
+/** The hub; the component redraws on every notification. */
+export function useTelemetry(): TelemetryProvider {
+  const [hub, subscribe] = useHubSubscription();
   useSyncExternalStore(subscribe, () => hub.version);
   return hub;
+}
+
+/**
+ * Reads the selected value, handing back the last one while the new one is equal to it, so that
+ * React sees the same snapshot and does not redraw.
+ */
+function keepingEqual<T>(read: () => T, isEqual: (a: T, b: T) => boolean): () => T {
+  let last: { value: T } | null = null;
+  return () => {
+    const value = read();
+    if (last !== null && isEqual(last.value, value)) return last.value;
+    last = { value };
+    return value;
+  };
+}
+
+/**
+ * One value read from the hub, e.g. `useHub((h) => h.currentSpeed)`: the component redraws only
+ * when that value changes. A field, a number or one of the hub's lists (replaced, never changed in
+ * place) compares as it is; a value built afresh on each read needs `isEqual`.
+ */
+export function useHub<T>(
+  select: (hub: TelemetryProvider) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [hub, subscribe] = useHubSubscription();
+  const snapshot = useMemo(() => keepingEqual(() => select(hub), isEqual), [hub, select, isEqual]);
+  return useSyncExternalStore(subscribe, snapshot);
 }

@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useTelemetry } from "../providers/use_telemetry";
+import { appColors } from "../theme/app_theme";
 
 interface FieldErrors {
   username?: string;
@@ -181,9 +182,9 @@ export function AuthScreen() {
                   mb: 2,
                   p: 1.5,
                   borderRadius: 2,
-                  border: "1px solid #FF174466",
-                  bgcolor: "#FF17441A",
-                  color: "#FF1744",
+                  border: `1px solid ${appColors.dangerOutline}`,
+                  bgcolor: appColors.dangerTint,
+                  color: appColors.danger,
                   textAlign: "center",
                   fontSize: 13,
                   fontWeight: 600,

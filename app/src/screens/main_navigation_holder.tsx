@@ -8,7 +8,7 @@ import Settings from "@mui/icons-material/Settings";
 import Speed from "@mui/icons-material/Speed";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import { memo, useState, type ComponentType, type ReactNode } from "react";
-import { TabVisibleContext, useTelemetry } from "../providers/use_telemetry";
+import { TabVisibleContext, useHub } from "../providers/use_telemetry";
 import { AuthScreen } from "./auth_screen";
 import { DashboardScreen } from "./dashboard_screen";
 import { GarageScreen } from "./garage_screen";
@@ -47,13 +47,14 @@ const TabBody = memo(function TabBody({
 });
 
 export function MainNavigationHolder() {
-  const hub = useTelemetry();
+  // Only a change of session redraws the holder, not every fix.
+  const signedOut = useHub((h) => h.authToken == null && !h.isGuest);
   // Survives sign-out and sign-in for as long as the app runs.
   const [selectedIndex, setSelectedIndex] = useState(0);
   // A tab not yet opened costs nothing at start; once opened it keeps its state and timers.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
 
-  if (hub.authToken == null && !hub.isGuest) return <AuthScreen />;
+  if (signedOut) return <AuthScreen />;
 
   const select = (index: number) => {
     setSelectedIndex(index);

@@ -27,10 +27,11 @@ import {
 import type { ReactNode } from "react";
 import { VehicleType } from "@velorix/core";
 import { useTelemetry } from "../providers/use_telemetry";
+import { appColors, screenColors } from "../theme/app_theme";
 import { useNotice } from "../widgets/notice";
 import type { TelemetryProvider } from "../providers/telemetry_provider";
 
-const ACCENT = "#00FFCC";
+const ACCENT = appColors.activeControl;
 
 const samplingEntries: [number, string][] = [
   [1, "1 segundo (Recomendado - 1Hz)"],
@@ -39,7 +40,7 @@ const samplingEntries: [number, string][] = [
 ];
 
 function SectionHeader({ children }: { children: ReactNode }) {
-  const dark = useTheme().palette.mode === "dark";
+  const colors = screenColors[useTheme().palette.mode];
   return (
     <Typography
       component="h2"
@@ -50,7 +51,7 @@ function SectionHeader({ children }: { children: ReactNode }) {
         fontSize: 12,
         fontWeight: 800,
         letterSpacing: 1.5,
-        color: dark ? "#8E929D" : "#5B6270",
+        color: colors.sectionHeader,
       }}
     >
       {children}
@@ -79,8 +80,8 @@ export async function _exportAllData(
 export function SettingsScreen() {
   const hub = useTelemetry();
   const notice = useNotice();
-  const dark = useTheme().palette.mode === "dark";
-  const subtle = dark ? "rgba(255,255,255,0.6)" : "rgba(0,0,0,0.6)";
+  const colors = screenColors[useTheme().palette.mode];
+  const subtle = colors.subtleText;
   const signedIn = hub.authToken != null;
   const switchSx = {
     "& .MuiSwitch-switchBase.Mui-checked": { color: ACCENT },
@@ -97,7 +98,7 @@ export function SettingsScreen() {
               fontSize: 18,
               fontWeight: 800,
               letterSpacing: 1.5,
-              color: dark ? "#fff" : "#131722",
+              color: colors.heading,
             }}
           >
             AJUSTES DE TELEMETRÍA
@@ -114,7 +115,7 @@ export function SettingsScreen() {
                   variant="contained"
                   color="error"
                   onClick={() => void hub.logout()}
-                  sx={{ py: 1, px: 2, bgcolor: "#FF1744", color: "#000" }}
+                  sx={{ py: 1, px: 2, bgcolor: appColors.danger, color: appColors.onBright }}
                 >
                   SALIR
                 </Button>
@@ -122,7 +123,7 @@ export function SettingsScreen() {
                 <Button
                   variant="contained"
                   onClick={() => void hub.logout()}
-                  sx={{ py: 1, px: 2, bgcolor: ACCENT, color: "#000" }}
+                  sx={{ py: 1, px: 2, bgcolor: ACCENT, color: appColors.onBright }}
                 >
                   ACCEDER
                 </Button>
@@ -137,7 +138,7 @@ export function SettingsScreen() {
                     width: 40,
                     height: 40,
                     borderRadius: "50%",
-                    bgcolor: "rgba(0,255,204,0.15)",
+                    bgcolor: appColors.activeControlTint,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",
@@ -254,7 +255,7 @@ export function SettingsScreen() {
             variant="outlined"
             fullWidth
             startIcon={<TableChartOutlined />}
-            sx={{ color: ACCENT, borderColor: "rgba(0,255,204,0.5)" }}
+            sx={{ color: ACCENT, borderColor: appColors.activeControlOutline }}
             onClick={() => void _exportAllData(hub, notice)}
           >
             EXPORTAR TODO A JSON

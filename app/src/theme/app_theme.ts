@@ -77,12 +77,28 @@ const light: Look = {
   bodyMedium: alpha("#000000", 0.54),
 };
 
+/** Colours that screens use beside the theme, each with one meaning across the app. */
 export const appColors = {
   success: "#00E676",
   refused: "#8E929D",
   danger: "#FF1744",
+  /** outline and fill of an error shown in place */
+  dangerOutline: "#FF174466",
+  dangerTint: "#FF17441A",
   panel: "#0F1016",
   coins: "#FF4081",
+  /** the settings' active controls, the same in both looks */
+  activeControl: "#00FFCC",
+  activeControlOutline: alpha("#00FFCC", 0.5),
+  activeControlTint: alpha("#00FFCC", 0.15),
+  /** text on the coloured buttons and notices */
+  onBright: "#000000",
+} as const;
+
+/** The pairs of colours a screen picks by the theme's brightness, beside the theme's own. */
+export const screenColors = {
+  dark: { heading: "#FFFFFF", sectionHeader: "#8E929D", subtleText: alpha("#FFFFFF", 0.6) },
+  light: { heading: "#131722", sectionHeader: "#5B6270", subtleText: alpha("#000000", 0.6) },
 } as const;
 
 function build(l: Look): Theme {

@@ -48,7 +48,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           message={notice?.text}
           sx={{
             backgroundColor: notice ? colours[notice.kind] : undefined,
-            color: notice && notice.kind !== "plain" ? "#000" : undefined,
+            color: notice && notice.kind !== "plain" ? appColors.onBright : undefined,
             fontWeight: 600,
           }}
         />

@@ -346,11 +346,27 @@ describe("opening the store", () => {
     expect(trips).toEqual([]);
   });
 
-  test("the app-wide instance is the one configured, once", () => {
-    expect(() => DatabaseHelper.instance).toThrow(/configure/);
-    const configured = DatabaseHelper.configure(new BetterSqliteDriver());
-    expect(DatabaseHelper.instance).toBe(configured);
-    expect(() => DatabaseHelper.configure(new BetterSqliteDriver())).toThrow(/already/);
+  test("an upgrade step failing for another reason than an existing column is logged and undoes the upgrade", async () => {
+    const driver = fileDriver();
+    writeFile(driver, 1, [V1_TRIPS, OLD_SECTORS, OLD_TRIP_V1]);
+    const lines: string[] = [];
+    const helper = new DatabaseHelper(driver, (line) => lines.push(line));
+    helpers.push(helper);
+    driver.failWhen = (sql) => sql.startsWith("ALTER TABLE trips ADD COLUMN laps_json");
+
+    await expect(helper.database).rejects.toThrow("disk I/O error");
+
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^Store upgrade to version 2 failed at "ALTER TABLE trips ADD COLUMN laps_json TEXT": .*disk I\/O error/,
+      ),
+    ]);
+    const after = readFile(driver, (db) => ({
+      version: db.pragma("user_version", { simple: true }),
+      columns: (db.pragma("table_info(trips)") as { name: string }[]).map((c) => c.name),
+    }));
+    expect(after.version).toBe(1);
+    expect(after.columns).not.toContain("drag_400m");
   });
 });
 

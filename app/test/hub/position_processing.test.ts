@@ -1,8 +1,9 @@
 // Per-fix processing, location start-up and the motion sensors, at the hub.
 import type { PositionFix } from "@velorix/core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { emitFix } from "../support/drive";
 import { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { hubPerTest, makeDeps, settle, type HubWorld } from "../support/hub";
+import { hubPerTest, makeDeps, type HubWorld } from "../support/hub";
 import { Path } from "../support/paths";
 
 const T0 = Date.UTC(2025, 5, 1, 10, 0, 0);
@@ -14,21 +15,9 @@ beforeEach(() => {
   world = currentWorld();
 });
 
-/** A fix `at` metres along the road, `dtMs` after the previous one. */
-async function fix(kmh: number, at: number, dtMs = 1000, extra: Partial<PositionFix> = {}) {
-  await vi.advanceTimersByTimeAsync(dtMs);
-  const p = road.at(at);
-  world.location.emit({
-    latitude: p.latitude,
-    longitude: p.longitude,
-    altitude: 3,
-    accuracy: 5,
-    heading: 90,
-    speed: kmh / 3.6,
-    timestamp: Date.now(),
-    ...extra,
-  });
-}
+/** A fix `at` metres along the road at `kmh`, `dtMs` after the previous one. */
+const fix = (kmh: number, at: number, dtMs = 1000, extra: Partial<PositionFix> = {}) =>
+  emitFix(world.location, road.at(at), kmh / 3.6, dtMs, extra);
 
 describe("per-fix processing", () => {
   it("the first fix with no previous one gives no G and no distance", async () => {
@@ -51,8 +40,7 @@ describe("per-fix processing", () => {
       timestamp: Date.now(),
     };
     const hub = new TelemetryProvider(parts.deps);
-    await hub.ready;
-    await settle();
+    await hub.started;
     expect(hub.currentSpeed).toBe(10);
     await vi.advanceTimersByTimeAsync(1000);
     const q = road.at(10);
@@ -249,8 +237,7 @@ describe("location start-up", () => {
     const parts = makeDeps();
     setup(parts);
     const hub = new TelemetryProvider(parts.deps);
-    await hub.ready;
-    await settle();
+    await hub.started;
     return { hub, ...parts };
   }
 

@@ -8,7 +8,7 @@ import {
   readFitGpsTrack,
   readGpxTrack,
   type TrackFix,
-} from "../../../core/test/support/tracks";
+} from "../../../test-support/tracks";
 import { startHub } from "../support/hub";
 
 afterEach(() => {

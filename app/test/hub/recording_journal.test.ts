@@ -6,7 +6,8 @@ import { JOURNAL_FILE, SqliteRecordingJournal } from "../../src/data/sqlite_reco
 import { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { tempFolders } from "../data/temp_folder";
-import { makeDeps, settle } from "../support/hub";
+import { drive, emitFix } from "../support/drive";
+import { makeDeps } from "../support/hub";
 import { Path } from "../support/paths";
 
 const T0 = Date.UTC(2025, 8, 9, 7, 30, 0);
@@ -24,37 +25,15 @@ describe("the recording journal", () => {
     const parts = makeDeps({ driver, db: new DatabaseHelper(driver) });
     parts.deps.journal = new SqliteRecordingJournal(driver);
     const hub = new TelemetryProvider(parts.deps);
-    await hub.ready;
-    await settle();
+    await hub.started;
     return { hub, ...parts };
-  }
-
-  async function drive(
-    world: Awaited<ReturnType<typeof launch>>,
-    seconds: number,
-    from = 0,
-    kmh = 54,
-  ) {
-    for (let i = 0; i < seconds; i++) {
-      await vi.advanceTimersByTimeAsync(1000);
-      const p = road.at((from + i) * (kmh / 3.6));
-      world.location.emit({
-        latitude: p.latitude,
-        longitude: p.longitude,
-        altitude: 12,
-        accuracy: 4,
-        heading: 45,
-        speed: kmh / 3.6,
-        timestamp: Date.now(),
-      });
-    }
   }
 
   it("a reload mid-drive loses at most the last five seconds and stores the trip at the next start", async () => {
     vi.useFakeTimers({ now: T0 });
     const dir = folder();
     const first = await launch(dir);
-    await drive(first, 63);
+    await drive(first.location, road, 54, 63);
     expect(first.hub.isRecording).toBe(true);
     const startedAt = first.hub.recordingStartTime!;
     const recorded = first.hub.currentPoints.length;
@@ -87,8 +66,8 @@ describe("the recording journal", () => {
     vi.useFakeTimers({ now: T0 });
     const dir = folder();
     const first = await launch(dir);
-    await drive(first, 1, 0, 25);
-    await drive(first, 6, 0, 1);
+    await drive(first.location, road, 25, 1);
+    await drive(first.location, road, 1, 6);
     first.hub.dispose();
     const second = await launch(dir);
     expect(second.hub.trips).toEqual([]);
@@ -100,11 +79,11 @@ describe("the recording journal", () => {
     vi.useFakeTimers({ now: T0 });
     const dir = folder();
     const first = await launch(dir);
-    await drive(first, 20);
+    await drive(first.location, road, 54, 20);
     const snapshot = first.hub.journalSnapshot();
     const points = [...first.hub.currentPoints];
     await first.hub.stopRecording("Manual");
-    await settle();
+    await first.hub.flushJournal();
     // The journal as it stood if the page died after storing the trip, before clearing it.
     await new SqliteRecordingJournal(first.driver).save(snapshot, points, 0, points.length);
     first.hub.dispose();
@@ -121,23 +100,11 @@ describe("the recording journal", () => {
     vi.useFakeTimers({ now: T0 });
     const dir = folder();
     const first = await launch(dir);
-    await drive(first, 30);
-    const p = road.at(30 * 15);
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(1000);
-      first.location.emit({
-        latitude: p.latitude,
-        longitude: p.longitude,
-        altitude: 12,
-        accuracy: 4,
-        heading: -1,
-        speed: 0,
-        timestamp: Date.now(),
-      });
-    }
+    await drive(first.location, road, 54, 30);
+    for (let i = 0; i < 3; i++) await emitFix(first.location, road.at(30 * 15), 0);
     await vi.advanceTimersByTimeAsync(300_000);
-    await settle();
-    expect(first.hub.trips).toHaveLength(1);
+    await vi.waitFor(() => expect(first.hub.trips).toHaveLength(1));
+    await first.hub.flushJournal();
     const journal = await first.driver.open(JOURNAL_FILE);
     expect(await journal.query("SELECT COUNT(*) AS n FROM journal_points")).toEqual([{ n: 0 }]);
     expect(await journal.query("SELECT COUNT(*) AS n FROM journal_state")).toEqual([{ n: 0 }]);

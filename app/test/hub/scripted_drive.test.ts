@@ -1,6 +1,7 @@
 // One whole drive through the hub on a fake clock: launch, laps, a ghost route and the stop.
 import { formatDateTime, GpsPoint, Sector, Trip } from "@velorix/core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { emitFix } from "../support/drive";
 import { hubPerTest, type HubWorld } from "../support/hub";
 import { Path, type PathPoint } from "../support/paths";
 
@@ -13,18 +14,7 @@ beforeEach(() => {
   world = currentWorld();
 });
 
-async function emit(p: PathPoint, speed: number, dtMs: number) {
-  await vi.advanceTimersByTimeAsync(dtMs);
-  world.location.emit({
-    latitude: p.latitude,
-    longitude: p.longitude,
-    altitude: 650,
-    accuracy: 4,
-    heading: speed > 0.5 ? p.heading : -1,
-    speed,
-    timestamp: Date.now(),
-  });
-}
+const emit = (p: PathPoint, speed: number, dtMs: number) => emitFix(world.location, p, speed, dtMs);
 
 function said(from = 0): string[] {
   return world.spoken.slice(from);

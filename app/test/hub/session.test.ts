@@ -1,14 +1,18 @@
-import { Trip } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DatabaseHelper } from "../../src/data/database_helper";
 import { PendingSqlDriver } from "../../src/data/pending_sql_driver";
 import type { SqlDriver } from "../../src/data/sql_driver";
-import { BackendException, errorText, TimeoutException } from "../../src/providers/backend_client";
+import {
+  BackendException,
+  errorText,
+  TimeoutException,
+} from "../../src/providers/api/backend_client";
 import { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import type { HttpRequest } from "../../src/platform/types";
+import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { FakeHttp, json } from "../support/fakes";
-import { makeDeps, settle, startHub } from "../support/hub";
+import { makeDeps, startHub } from "../support/hub";
+import { minimalTrip } from "../support/records";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -128,8 +132,7 @@ describe("guest and sign-out", () => {
     hub.addListener(() => seen.push([hub.isGuest, hub.sectors.length]));
 
     const entering = hub.continueAsGuest();
-    await settle();
-    expect(seen).toEqual([[true, 0]]);
+    await vi.waitFor(() => expect(seen).toEqual([[true, 0]]));
 
     loaded(new BetterSqliteDriver());
     await entering;
@@ -152,17 +155,7 @@ describe("guest and sign-out", () => {
     });
     const { hub, db, creds, prefs } = await startHub({ http });
     await hub.login("ana", "secreto");
-    await db.insertTrip(
-      new Trip({
-        title: "x",
-        startTime: 1,
-        endTime: 2,
-        distance: 1,
-        maxSpeed: 1,
-        avgSpeed: 1,
-        points: [],
-      }),
-    );
+    await db.insertTrip(minimalTrip({ title: "x" }));
     await hub.loadTrips();
     await hub.logout();
     expect(hub.trips).toEqual([]);
@@ -175,17 +168,7 @@ describe("guest and sign-out", () => {
   it("leaving guest mode keeps the guest's drives, to be uploaded after signing in", async () => {
     const { hub, db } = await startHub();
     await hub.continueAsGuest();
-    await db.insertTrip(
-      new Trip({
-        title: "x",
-        startTime: 1,
-        endTime: 2,
-        distance: 1,
-        maxSpeed: 1,
-        avgSpeed: 1,
-        points: [],
-      }),
-    );
+    await db.insertTrip(minimalTrip({ title: "x" }));
     await hub.logout();
     expect(hub.trips.map((t) => t.title)).toEqual(["x"]);
     expect(hub.isGuest).toBe(false);

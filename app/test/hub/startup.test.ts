@@ -1,4 +1,4 @@
-import { Sector, Trip, VehicleType } from "@velorix/core";
+import { Sector, VehicleType } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DatabaseHelper } from "../../src/data/database_helper";
 import { PendingSqlDriver } from "../../src/data/pending_sql_driver";
@@ -6,7 +6,8 @@ import type { SqlDriver } from "../../src/data/sql_driver";
 import { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { FakeHttp, json } from "../support/fakes";
-import { makeDeps, settle, startHub } from "../support/hub";
+import { makeDeps, startHub } from "../support/hub";
+import { minimalTrip } from "../support/records";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -78,7 +79,6 @@ describe("start-up", () => {
   it("with a token loads the own profile at start", async () => {
     const http = new FakeHttp(() => json(200, { points: 40, credits: 900, is_private: true }));
     const { hub } = await startHub({ token: "t0k", http, prefs: { auth_username: "ana" } });
-    await settle();
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       "GET https://api.test/api/users/profile/ana",
     ]);
@@ -91,7 +91,6 @@ describe("start-up", () => {
       failWhen: (sql) => sql.startsWith("SELECT * FROM trips"),
     });
     const { hub, log, location, motion } = await startHub({ driver, prefs: { is_metric: false } });
-    await settle();
     expect(
       log.lines.find((l) => l.startsWith("Database not initialized or SharedPreferences error: ")),
     ).toMatch(/disk I\/O error/);
@@ -117,7 +116,7 @@ describe("start-up", () => {
 
     await hub.sessionRead;
     expect([hub.authToken, hub.isGuest, hub.isDarkMode]).toEqual(["t0k", true, false]);
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(started).toBe(false);
     hub.dispose();
   });
@@ -145,7 +144,6 @@ describe("start-up", () => {
   it("dispose cancels the streams and timers and releases the listeners", async () => {
     vi.useFakeTimers();
     const { hub, location, motion } = await startHub();
-    await settle();
     const listener = vi.fn();
     hub.addListener(listener);
     hub.dispose();
@@ -188,19 +186,16 @@ describe("settings", () => {
     const parts = makeDeps();
     parts.location.permission = "deniedForever";
     const hub = new TelemetryProvider(parts.deps);
-    await hub.ready;
-    await settle();
+    await hub.started;
     expect(hub.positionSubscription).toBeNull();
     await hub.setSamplingRate(2);
-    await settle();
     expect(parts.location.subscriptions).toHaveLength(0);
 
     parts.location.permission = "whileInUse";
     await hub.startLocationTracking();
     expect(parts.location.activeSubscriptions).toBe(1);
     await hub.setSamplingRate(5);
-    await settle();
-    expect(parts.location.subscriptions).toHaveLength(2);
+    await vi.waitFor(() => expect(parts.location.subscriptions).toHaveLength(2));
     expect(parts.location.activeSubscriptions).toBe(1);
   });
 
@@ -213,21 +208,10 @@ describe("settings", () => {
 });
 
 describe("lists of the local store", () => {
-  const trip = (start: number) =>
-    new Trip({
-      title: `T${start}`,
-      startTime: start,
-      endTime: start + 1000,
-      distance: 10,
-      maxSpeed: 1,
-      avgSpeed: 1,
-      points: [],
-    });
-
   it("loads trips newest first, deletes one and notifies", async () => {
     const { hub, db } = await startHub();
-    await db.insertTrip(trip(1000));
-    await db.insertTrip(trip(3000));
+    await db.insertTrip(minimalTrip({ startTime: 1000 }));
+    await db.insertTrip(minimalTrip({ startTime: 3000 }));
     await hub.loadTrips();
     expect(hub.trips.map((t) => t.title)).toEqual(["T3000", "T1000"]);
     const listener = vi.fn();

@@ -74,17 +74,12 @@ export function makeDeps(o: WorldOptions = {}): Omit<HubWorld, "hub"> {
   return { db, driver, prefs, creds, http, location, motion, share, log, spoken, deps };
 }
 
-/** Builds the hub and waits for its start-up sequence. */
+/** Builds the hub and waits until it has started its devices and loaded what it loads at start. */
 export async function startHub(o: WorldOptions = {}): Promise<HubWorld> {
   const parts = makeDeps(o);
   const hub = new TelemetryProvider(parts.deps);
-  await hub.ready;
+  await hub.started;
   return { hub, ...parts };
-}
-
-/** Lets pending promise callbacks run (store calls resolve on later ticks). */
-export async function settle(rounds = 50): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
 /**

@@ -1,5 +1,5 @@
 // Synthetic roads for scripted drives: straights and arcs sampled every metre.
-import { destination } from "../../../core/test/support/geo";
+import { destination } from "../../../test-support/geo";
 
 export interface PathPoint {
   latitude: number;

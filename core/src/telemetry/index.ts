@@ -9,3 +9,4 @@ export * from "./sectors";
 export * from "./corners";
 export * from "./acceleration";
 export * from "./route";
+export * from "./recording";

@@ -25,6 +25,25 @@ export const initialLaunchState: Readonly<LaunchState> = {
   accel80StartMs: null,
 };
 
+/** The four figures a launch gives, in the order they are announced. */
+export const launchFigureKeys = ["accel0To50", "accel0To100", "accel80To120", "drag400m"] as const;
+export type LaunchFigures = Pick<LaunchState, (typeof launchFigureKeys)[number]>;
+
+export function noLaunchFigures(): LaunchFigures {
+  return { accel0To50: null, accel0To100: null, accel80To120: null, drag400m: null };
+}
+
+/** Figure by figure the shorter time of the two; a missing figure never wins over a time. */
+export function bestLaunchFigures(best: LaunchFigures, live: LaunchFigures): LaunchFigures {
+  const next = { ...best };
+  for (const key of launchFigureKeys) {
+    const time = live[key];
+    const kept = next[key];
+    if (time !== null && (kept === null || time < kept)) next[key] = time;
+  }
+  return next;
+}
+
 export interface LaunchInput {
   /** this fix's speed, km/h */
   speedKmh: number;

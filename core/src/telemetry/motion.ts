@@ -28,6 +28,12 @@ export interface LeanFilterState {
   lastGyroTimestamp: number;
 }
 
+export const initialLeanFilterState: Readonly<LeanFilterState> = {
+  leanAngle: 0,
+  maxLeanAngle: 0,
+  lastGyroTimestamp: 0,
+};
+
 export interface GyroInput {
   /** rotation rate about the screen normal, rad/s */
   z: number;

@@ -182,6 +182,15 @@ export interface RouteGuidanceState {
   lastCornerCueTime: number | null;
 }
 
+export const initialRouteGuidanceState: Readonly<RouteGuidanceState> = {
+  isOffRoute: false,
+  ghostSpeedDelta: 0,
+  routeProgress: 0,
+  routeRemainingDistance: 0,
+  lastCornerCue: null,
+  lastCornerCueTime: null,
+};
+
 export interface RouteGuidanceInput {
   fix: LatLng;
   /** m/s */

@@ -1,6 +1,6 @@
 import { GpsPoint } from "../../src/models/gps_point";
 import type { PositionFix } from "../../src/telemetry/position_fix";
-import { destination } from "./geo";
+import { destination } from "../../../test-support/geo";
 
 /** A fixed instant so tests never depend on the clock. */
 export const T0 = 1_700_000_000_000;

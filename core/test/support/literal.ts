@@ -6,11 +6,13 @@ import { formatNoDecimals } from "../../src/telemetry/format";
 import { GRAVITY, haversineDistance, headingDelta } from "../../src/telemetry/geo";
 import {
   cornerSpeedText,
-  type NearestSample,
   type RouteGuidanceInput,
   type RouteGuidanceState,
   type RouteGuidanceStep,
 } from "../../src/telemetry/route";
+import { literalNearestSample } from "../../../test-support/nearest_sample";
+
+export { literalNearestSample };
 
 type Timed = Pick<GpsPoint, "spd" | "time">;
 
@@ -57,24 +59,6 @@ export function literalAccelerationTime(
     }
   }
   return found ? best : null;
-}
-
-/** Scans the whole route; the first sample wins on equal distances. */
-export function literalNearestSample(
-  points: readonly Pick<GpsPoint, "lat" | "lng">[],
-  lat: number,
-  lng: number,
-): NearestSample | null {
-  let index = -1;
-  let distance = Infinity;
-  for (let i = 0; i < points.length; i++) {
-    const d = haversineDistance(lat, lng, points[i].lat, points[i].lng);
-    if (d < distance) {
-      distance = d;
-      index = i;
-    }
-  }
-  return index < 0 ? null : { index, distance };
 }
 
 /** One fix of route guidance with a full scan and the look-ahead computed in place. */

@@ -3,8 +3,13 @@ import type { GpsPoint } from "../../src/models/gps_point";
 import { calculateAccelerationTime, fixSpeed, sampleFromFix } from "../../src/telemetry";
 import { T0, mps, point, speedTrace } from "../support/builders";
 import { literalAccelerationTime } from "../support/literal";
-import { pick, randomInt, seededRandom } from "../support/random";
-import { DELFT_GPX, PALO_ALTO_FIT, readFitGpsTrack, readGpxTrack } from "../support/tracks";
+import { pick, randomInt, seededRandom } from "../../../test-support/random";
+import {
+  DELFT_GPX,
+  PALO_ALTO_FIT,
+  readFitGpsTrack,
+  readGpxTrack,
+} from "../../../test-support/tracks";
 
 describe("calculateAccelerationTime", () => {
   it("starts at the last standstill before the rise and interpolates the end: 0/0/20/40/60 → 2.5 s", () => {

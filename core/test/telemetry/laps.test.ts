@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bestLapTime, lapCrossing, metaZoneStep, type LatLng } from "../../src/telemetry";
-import { destination } from "../support/geo";
+import { destination } from "../../../test-support/geo";
 import { ORIGIN, T0 } from "../support/builders";
 
 const line: LatLng = { latitude: ORIGIN.lat, longitude: ORIGIN.lng };

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  bestLaunchFigures,
   initialLaunchState,
   launchStep,
+  noLaunchFigures,
   type LaunchEvent,
   type LaunchState,
 } from "../../src/telemetry";
@@ -198,5 +200,28 @@ describe("launchStep", () => {
   it("counts a fix with no speed as a standstill", () => {
     const running = { ...armed, launchStartTime: T0, accel0To50: 4 };
     expect(drive([[5000, 0]], running).state).toEqual(armed);
+  });
+});
+
+describe("bestLaunchFigures", () => {
+  const none = noLaunchFigures();
+  it.each([
+    ["a first time is kept", none, { ...none, accel0To50: 5.2 }, { ...none, accel0To50: 5.2 }],
+    [
+      "a shorter time replaces a longer one, a longer one does not",
+      { ...none, accel0To50: 5.2, accel0To100: 11 },
+      { ...none, accel0To50: 4.9, accel0To100: 11.4 },
+      { ...none, accel0To50: 4.9, accel0To100: 11 },
+    ],
+    [
+      "a figure the live launch has not reached leaves the kept one",
+      { accel0To50: 5, accel0To100: 11, accel80To120: 4.4, drag400m: 17.5 },
+      none,
+      { accel0To50: 5, accel0To100: 11, accel80To120: 4.4, drag400m: 17.5 },
+    ],
+  ])("%s", (_what, best, live, expected) => {
+    const before = { ...best };
+    expect(bestLaunchFigures(best, live)).toEqual(expected);
+    expect(best).toEqual(before);
   });
 });

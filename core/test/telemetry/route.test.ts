@@ -9,10 +9,15 @@ import {
   type RouteGuidanceState,
 } from "../../src/telemetry";
 import { ORIGIN, T0, pathPoints, point } from "../support/builders";
-import { destination } from "../support/geo";
+import { destination } from "../../../test-support/geo";
 import { literalNearestSample, literalRouteGuidanceStep } from "../support/literal";
-import { pick, randomInt, seededRandom } from "../support/random";
-import { PALO_ALTO_FIT, PALO_ALTO_GPX, readFitGpsTrack, readGpxTrack } from "../support/tracks";
+import { pick, randomInt, seededRandom } from "../../../test-support/random";
+import {
+  PALO_ALTO_FIT,
+  PALO_ALTO_GPX,
+  readFitGpsTrack,
+  readGpxTrack,
+} from "../../../test-support/tracks";
 
 const following: RouteGuidanceState = {
   isOffRoute: false,

@@ -3,9 +3,9 @@ import { Sector } from "../../src/models/sector";
 import { CornerTelemetry, SectorSplit } from "../../src/models/trip";
 import { checkSectorCrossings, detectCorners } from "../../src/telemetry";
 import { ORIGIN, T0, point } from "../support/builders";
-import { destination } from "../support/geo";
+import { destination } from "../../../test-support/geo";
 import { literalSectorCrossings } from "../support/literal";
-import { pick, seededRandom } from "../support/random";
+import { pick, seededRandom } from "../../../test-support/random";
 
 /** A sample `metres` east of ORIGIN at `seconds`. */
 function east(metres: number, seconds: number) {

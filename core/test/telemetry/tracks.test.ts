@@ -6,7 +6,7 @@ import {
   fitGpsFixes,
   readFitGpsTrack,
   readGpxTrack,
-} from "../support/tracks";
+} from "../../../test-support/tracks";
 
 const maxKmh = (fixes: readonly { speed: number }[]) =>
   Math.max(...fixes.map((f) => f.speed).filter((v) => !Number.isNaN(v))) * 3.6;

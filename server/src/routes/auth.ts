@@ -1,23 +1,8 @@
 import { normalizeIP } from "@fastify/rate-limit";
+import type { Credentials, SessionAnswer } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
-import { HttpError, messages } from "../errors";
-import { isUniqueViolation } from "../repositories/errors";
-import { createUser, findUserByNameKey } from "../repositories/users";
-import { hashPassword, verifyPassword } from "../services/passwords";
-import { issueToken } from "../services/sessions";
-import { checkNewUsername, usernameKey } from "../services/usernames";
+import { registerAccount, signIn } from "../services/accounts";
 import { errorResponses } from "./schemas";
-
-interface Credentials {
-  username: string;
-  password: string;
-}
-
-interface SessionAnswer {
-  success: true;
-  token: string;
-  user: { id: number; username: string };
-}
 
 // Bounds keep hashing cost and stored sizes sane; the name rules themselves are checked after
 // trimming, with their own messages.
@@ -50,6 +35,7 @@ const sessionSchema = {
 } as const;
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const clock = { now: () => app.now(), tokenTtlMs: app.config.tokenTtlMs };
   const routeConfig = {
     public: true,
     rateLimit: { max: app.config.authRateLimit.max, timeWindow: app.config.authRateLimit.windowMs },
@@ -61,34 +47,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       config: routeConfig,
       schema: { body: credentialsSchema(6), response: { 200: sessionSchema, ...errorResponses } },
     },
-    async (request) => {
-      const checked = checkNewUsername(request.body.username);
-      if (!checked.ok) throw new HttpError(400, checked.error);
-      const { username } = checked;
-      const key = usernameKey(username);
-
-      // Answer a taken name before paying for a hash; the unique index settles races.
-      if ((await findUserByNameKey(app.db, key)) !== undefined) {
-        throw new HttpError(409, messages.usernameTaken);
-      }
-      const passwordHash = await hashPassword(request.body.password);
-      const now = app.now();
-      try {
-        return await app.db.transaction().execute(async (trx) => {
-          const user = await createUser(trx, {
-            username,
-            usernameKey: key,
-            passwordHash,
-            createdAt: now,
-          });
-          const token = await issueToken(trx, user.id, now, app.config.tokenTtlMs);
-          return { success: true as const, token, user: { id: user.id, username: user.username } };
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, messages.usernameTaken);
-        throw error;
-      }
-    },
+    async (request) => registerAccount(app.db, request.body.username, request.body.password, clock),
   );
 
   app.post<{ Body: Credentials; Reply: SessionAnswer }>(
@@ -97,21 +56,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       config: routeConfig,
       schema: { body: credentialsSchema(1), response: { 200: sessionSchema, ...errorResponses } },
     },
-    async (request) => {
-      const key = usernameKey(request.body.username.trim());
-      const address = normalizeIP(request.ip);
-      if (!app.loginThrottle.begin(address, key)) {
-        throw new HttpError(429, messages.tooManyFailedLogins);
-      }
-
-      // The same work and the same answer whether the name or the password is wrong.
-      const user = await findUserByNameKey(app.db, key);
-      const valid = await verifyPassword(user?.password_hash, request.body.password);
-      if (user === undefined || !valid) throw new HttpError(401, messages.badCredentials);
-
-      app.loginThrottle.succeeded(address, key);
-      const token = await issueToken(app.db, user.id, app.now(), app.config.tokenTtlMs);
-      return { success: true as const, token, user: { id: user.id, username: user.username } };
-    },
+    async (request) =>
+      signIn(
+        app.db,
+        app.loginThrottle,
+        normalizeIP(request.ip),
+        request.body.username,
+        request.body.password,
+        clock,
+      ),
   );
 }

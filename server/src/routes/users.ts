@@ -1,9 +1,7 @@
+import type { Profile } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
-import { HttpError, messages } from "../errors";
-import { findUserByNameKey } from "../repositories/users";
-import { buildProfile, type Profile } from "../services/profiles";
 import { signedInUser } from "../plugins/auth";
-import { usernameKey } from "../services/usernames";
+import { profileByName } from "../services/profiles";
 import { errorResponses, profileSchema } from "./schemas";
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -19,11 +17,6 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: profileSchema, ...errorResponses },
       },
     },
-    async (request) => {
-      const viewer = signedInUser(request);
-      const user = await findUserByNameKey(app.db, usernameKey(request.params.username));
-      if (user === undefined) throw new HttpError(404, messages.userNotFound);
-      return buildProfile(user, viewer);
-    },
+    async (request) => profileByName(app.db, request.params.username, signedInUser(request)),
   );
 }

@@ -1,32 +1,9 @@
-import type { UserRow } from "../db/schema";
+import type { Profile } from "@velorix/core";
+import type { Db, UserRow } from "../db/schema";
+import { HttpError, messages } from "../errors";
+import { findUserByNameKey } from "../repositories/users";
 import type { AuthUser } from "./sessions";
-
-export interface UserSummary {
-  username: string;
-  display_name: string | null;
-  profile_image_url: string | null;
-}
-
-export interface Profile {
-  id: number;
-  username: string;
-  display_name: string | null;
-  bio: string | null;
-  profile_image_url: string | null;
-  points: number;
-  credits: number;
-  active_card_background: string;
-  active_avatar_border: string;
-  purchased_decorations: string[];
-  is_private: boolean;
-  is_me: boolean;
-  following_status: string | null;
-  followers: UserSummary[];
-  following: UserSummary[];
-  vehicles: Record<string, unknown>[];
-  medals_count: number;
-  challenges_won: number;
-}
+import { usernameKey } from "./usernames";
 
 /**
  * The profile of `user` as seen by `viewer`. Follows, garage, decorations and results are not
@@ -53,4 +30,11 @@ export function buildProfile(user: UserRow, viewer: AuthUser): Profile {
     medals_count: 0,
     challenges_won: 0,
   };
+}
+
+/** The profile of the user with that name (in any case), or a 404. */
+export async function profileByName(db: Db, username: string, viewer: AuthUser): Promise<Profile> {
+  const user = await findUserByNameKey(db, usernameKey(username));
+  if (user === undefined) throw new HttpError(404, messages.userNotFound);
+  return buildProfile(user, viewer);
 }

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { SessionAnswer } from "@velorix/core";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp } from "../../src/app";
 import { type Config, loadConfig } from "../../src/config";
@@ -56,10 +57,7 @@ export async function startService(
   return { app, config, clock, logLines, dataDir, close };
 }
 
-export interface Session {
-  token: string;
-  user: { id: number; username: string };
-}
+export type Session = SessionAnswer;
 
 let counter = 0;
 /** A user name no other test in the file uses. */

@@ -1,9 +1,9 @@
-// Readers for the recorded drives in fixtures/tracks, for tests and benchmarks only.
+// Readers for the recorded drives in fixtures/tracks, for the tests and benchmarks of every package.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { PositionFix } from "../../src/telemetry/position_fix";
+import type { PositionFix } from "@velorix/core";
 
-const TRACKS_DIR = fileURLToPath(new URL("../../../fixtures/tracks/", import.meta.url));
+const TRACKS_DIR = fileURLToPath(new URL("../fixtures/tracks/", import.meta.url));
 
 export const DELFT_GPX = "road_drive_delft_nl_2010_1hz_speed_course_hdop.gpx";
 export const PALO_ALTO_FIT = "road_drive_paloalto_us_2017_garmin_virb_ultra30.fit";

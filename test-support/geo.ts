@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M } from "../../src/telemetry/geo";
+import { EARTH_RADIUS_M } from "@velorix/core";
 
 const DEG = Math.PI / 180;
 

@@ -1,6 +1,8 @@
 // Conventions shared by every backend call: one origin, bearer header, JSON bodies,
 // a time-out that covers the whole response, and the two ways a failure is reported.
-import type { Clock, HttpClient, HttpResponse } from "../platform/types";
+import type { Clock, HttpClient, HttpResponse } from "../../platform/types";
+
+export { errorText } from "../error_text";
 
 /** Error of the raising kind; its text form is "Exception: " followed by the message. */
 export class BackendException extends Error {
@@ -15,12 +17,6 @@ export class TimeoutException extends Error {
     super(`No hubo respuesta del servidor en ${seconds} s`);
     this.name = "TimeoutException";
   }
-}
-
-/** The text form of any error: "Name: message" (for a raising error "Exception: message"). */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
 }
 
 /** One user-text value as a single path segment. */

@@ -1,8 +1,7 @@
 // Synthetic 10 Hz drives for the benchmarks: pull-aways, cruising, corners, traffic and stops.
-import { GpsPoint } from "../src/models/gps_point";
-import { Sector } from "../src/models/sector";
-import { destination } from "../test/support/geo";
-import { randomInt, seededRandom } from "../test/support/random";
+import { GpsPoint, Sector } from "@velorix/core";
+import { destination } from "./geo";
+import { randomInt, seededRandom } from "./random";
 
 const STEP_MS = 100;
 

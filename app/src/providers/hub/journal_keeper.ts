@@ -1,14 +1,14 @@
 // Keeps the journal of the recording in progress up to date: one write at a time, every few
 // seconds while something changed, and never for a recording that has already ended.
 import type { GpsPoint } from "@velorix/core";
-import type { Cancellable, Clock } from "../platform/types";
-import { errorText } from "./backend_client";
+import type { Cancellable, Clock } from "../../platform/types";
+import { errorText } from "../error_text";
 import {
   JOURNAL_INTERVAL_MS,
   type JournalSnapshot,
   type JournaledRecording,
   type RecordingJournal,
-} from "./recording_journal";
+} from "../recording_journal";
 
 export interface JournalSource {
   readonly isRecording: boolean;

@@ -1,4 +1,5 @@
 // Requests behind sign-in, registration and the own profile.
+import { readSessionGrant, type Credentials, type SessionGrant } from "@velorix/core";
 import {
   BackendClient,
   BackendException,
@@ -6,12 +7,6 @@ import {
   errorMessage,
   pathSegment,
 } from "./backend_client";
-
-export interface SessionGrant {
-  token: string;
-  userId: number | null;
-  username: string;
-}
 
 const sessionFallbacks = {
   login: "Usuario o contraseña incorrectos",
@@ -25,31 +20,16 @@ export async function requestSession(
   username: string,
   password: string,
 ): Promise<SessionGrant> {
+  const body: Credentials = { username, password };
   const res = await client.send({
     method: "POST",
     path: `/api/auth/${kind}`,
-    json: { username, password },
+    json: body,
     timeoutSeconds: 15,
   });
   // The body is decoded before the status is looked at: a page that is not JSON fails here.
   const obj = decodeObject(res.body);
-  if (res.status === 200 && obj["success"] === true) {
-    const token = obj["token"];
-    const user = obj["user"];
-    if (typeof token !== "string") throw new TypeError('Missing text "token" in the answer');
-    if (user === null || typeof user !== "object" || Array.isArray(user)) {
-      throw new TypeError('Missing object "user" in the answer');
-    }
-    const u = user as Record<string, unknown>;
-    if (typeof u["username"] !== "string") {
-      throw new TypeError('Missing text "user.username" in the answer');
-    }
-    const id = u["id"];
-    if (id !== null && id !== undefined && !Number.isInteger(id)) {
-      throw new TypeError('"user.id" is not an integer');
-    }
-    return { token, userId: (id as number | null | undefined) ?? null, username: u["username"] };
-  }
+  if (res.status === 200 && obj["success"] === true) return readSessionGrant(obj);
   throw new BackendException(errorMessage(obj, sessionFallbacks[kind]));
 }
 

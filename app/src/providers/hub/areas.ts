@@ -1,0 +1,101 @@
+// The hub's areas, built once in an order in which each gets the peers it calls. Peers that are
+// built later are reached through closures, which run only after everything is built.
+import type { BackendClient } from "../api/backend_client";
+import type { HubContext } from "./context";
+import { Finalisation } from "./finalisation";
+import { FixProcessing } from "./fix_processing";
+import { GarageArea } from "./garage";
+import { GhostRouteArea } from "./ghost_route";
+import { LapsArea } from "./laps";
+import { LaunchArea } from "./launch";
+import { ListsArea } from "./lists";
+import { LocationArea } from "./location";
+import { MotionArea } from "./motion";
+import { RecordingArea } from "./recording";
+import { Recovery } from "./recovery";
+import { SessionArea } from "./session";
+import { SettingsArea } from "./settings";
+
+export interface HubAreas {
+  settings: SettingsArea;
+  lists: ListsArea;
+  garage: GarageArea;
+  session: SessionArea;
+  motion: MotionArea;
+  location: LocationArea;
+  fixes: FixProcessing;
+  launch: LaunchArea;
+  laps: LapsArea;
+  route: GhostRouteArea;
+  recording: RecordingArea;
+  finalisation: Finalisation;
+  recovery: Recovery;
+}
+
+export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
+  const settings = new SettingsArea(ctx, {
+    vehicleType: () => motion.clearMaxLean(),
+    samplingRate: () => location.restartIfRunning(),
+  });
+  const lists = new ListsArea(ctx);
+  const motion: MotionArea = new MotionArea(ctx, {
+    get currentSpeed() {
+      return fixes.live.currentSpeed;
+    },
+    get gpsLeanAngle() {
+      return fixes.live.gpsLeanAngle;
+    },
+    get isRecording() {
+      return recording.state.isRecording;
+    },
+  });
+  const garage = new GarageArea(ctx, {
+    get vehicleType() {
+      return settings.state.vehicleType;
+    },
+    adoptVehicleType(type) {
+      settings.state.vehicleType = type;
+      motion.clearMaxLean();
+    },
+  });
+  const session = new SessionArea(ctx, { backend, lists, garage });
+  const launch = new LaunchArea(ctx);
+  const laps = new LapsArea(ctx, settings);
+  const route = new GhostRouteArea(ctx, settings);
+  const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
+  const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage });
+  const recovery = new Recovery(ctx, { recording, lists, finalisation });
+  const fixes: FixProcessing = new FixProcessing(ctx, {
+    settings,
+    motion,
+    launch,
+    laps,
+    route,
+    recording,
+    finalisation,
+  });
+  const location: LocationArea = new LocationArea(ctx, fixes);
+  return {
+    settings,
+    lists,
+    garage,
+    session,
+    motion,
+    location,
+    fixes,
+    launch,
+    laps,
+    route,
+    recording,
+    finalisation,
+    recovery,
+  };
+}
+
+/** Streams, sensors and timers stop; what the journal holds stays for the next start. */
+export function disposeAreas(a: HubAreas): void {
+  a.location.dispose();
+  a.motion.dispose();
+  a.recording.dispose();
+  a.session.dispose();
+}

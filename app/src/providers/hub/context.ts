@@ -1,0 +1,23 @@
+// The one small context every area of the hub receives.
+//
+// How an area plugs in (sync, garage, social, challenges and shop come this way):
+// 1. `hub/<area>.ts`: a class built from this context and the few peer areas it calls, owning
+//    its state in one object (`state`) whose members carry the hub's field names.
+// 2. Its requests go in `api/<area>_api.ts`, over the `BackendClient` it is given; wire forms the
+//    server shares live in `core/src/api/`.
+// 3. `hub/areas.ts` builds it (and disposes it, when it holds timers or streams).
+// 4. The hub fields it owns are listed under it in `hub/fields.ts`; the facade then has them.
+// 5. `telemetry_provider.ts` gets one line per operation: `return this.areas.<area>.<op>(…);`.
+import type { TelemetryDependencies } from "./dependencies";
+
+export interface HubContext {
+  readonly deps: TelemetryDependencies;
+  /** Tells the screens that something changed. */
+  notify(): void;
+  /** One line to the debug log. */
+  log(line: string): void;
+  /** ms since the epoch, from the injected clock. */
+  now(): number;
+  /** Says the text (and writes its debug line), whatever the co-driver setting. */
+  speak(text: string): void;
+}

@@ -1,0 +1,60 @@
+// Everything the hub reaches outside itself, handed in at construction: the browser and the
+// tests give different implementations of the same small interfaces.
+import type { Sector, Trip, Vehicle } from "@velorix/core";
+import type {
+  Clock,
+  CredentialStore,
+  DebugLog,
+  HttpClient,
+  LocationService,
+  MotionSensors,
+  PreferenceStore,
+  ShareSheet,
+  SpeechOutput,
+  WakeLock,
+} from "../../platform/types";
+import type { RecordingJournal } from "../recording_journal";
+
+/** What the hub needs of the local store. */
+export interface LocalStore {
+  getAllTrips(): Promise<Trip[]>;
+  insertTrip(trip: Trip): Promise<number>;
+  deleteTrip(id: number): Promise<number>;
+  getAllSectors(): Promise<Sector[]>;
+  insertSector(sector: Sector): Promise<number>;
+  deleteSector(id: number): Promise<number>;
+  getAllVehicles(): Promise<Vehicle[]>;
+  insertVehicle(vehicle: Vehicle): Promise<number>;
+  deleteVehicle(id: string): Promise<number>;
+  clearLocalData(): Promise<void>;
+}
+
+export interface TelemetryDependencies {
+  clock: Clock;
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  apiBaseUrl: string;
+  databaseHelper: LocalStore;
+  location: LocationService;
+  motion: MotionSensors;
+  speech?: SpeechOutput;
+  wakeLock?: WakeLock;
+  share: ShareSheet;
+  log: DebugLog;
+  /** keeps the recording in progress across a crash or reload */
+  journal?: RecordingJournal;
+}
+
+/** The one definition of the keys the hub keeps in the preference and credential stores. */
+export const prefKeys = {
+  authToken: "auth_token",
+  authUserId: "auth_user_id",
+  authUsername: "auth_username",
+  authIsGuest: "auth_is_guest",
+  voiceCoDriverEnabled: "voice_codriver_enabled",
+  vehicleType: "vehicle_type",
+  isMetric: "is_metric",
+  samplingRate: "sampling_rate",
+  isDarkMode: "is_dark_mode",
+} as const;

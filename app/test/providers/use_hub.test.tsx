@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+// The selector form of the hook draws a component only when its value changes.
+import { act, Profiler, useState, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
+import { TabVisibleContext, TelemetryContext, useHub } from "../../src/providers/use_telemetry";
+import { startHub } from "../support/hub";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+let hub: TelemetryProvider;
+let draws = 0;
+
+beforeEach(async () => {
+  draws = 0;
+  hub = (await startHub()).hub;
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  hub.dispose();
+});
+
+function Speed() {
+  const speed = useHub((h) => h.currentSpeed);
+  return <span data-testid="speed">{speed}</span>;
+}
+
+const sameLaps = (a: { laps: number }, b: { laps: number }) => a.laps === b.laps;
+
+function Laps() {
+  const { laps } = useHub((h) => ({ laps: h.lapTimes.length }), sameLaps);
+  return <span data-testid="laps">{laps}</span>;
+}
+
+async function mount(body: ReactNode) {
+  await act(async () => {
+    root.render(
+      <TelemetryContext.Provider value={hub}>
+        <Profiler id="counted" onRender={() => draws++}>
+          {body}
+        </Profiler>
+      </TelemetryContext.Provider>,
+    );
+  });
+}
+
+const shown = (id: string) => container.querySelector(`[data-testid="${id}"]`)!.textContent;
+
+async function notifyWith(change: () => void = () => {}) {
+  await act(async () => {
+    change();
+    hub.notifyListeners();
+  });
+}
+
+describe("useHub", () => {
+  it("redraws when the selected field changes and not on other notifications", async () => {
+    await mount(<Speed />);
+    const first = draws;
+    for (let i = 0; i < 5; i++) await notifyWith(() => (hub.maxSpeed = i));
+    expect(draws).toBe(first);
+    await notifyWith(() => (hub.currentSpeed = 12.5));
+    expect(draws).toBe(first + 1);
+    expect(shown("speed")).toBe("12.5");
+  });
+
+  it("with an equality, a value built afresh on every read draws only when it differs", async () => {
+    await mount(<Laps />);
+    const first = draws;
+    await notifyWith();
+    await notifyWith(() => (hub.currentSpeed = 3));
+    expect(draws).toBe(first);
+    await notifyWith(() => (hub.lapTimes = [61.5]));
+    expect(draws).toBe(first + 1);
+    expect(shown("laps")).toBe("1");
+  });
+
+  it("in a hidden tab it draws nothing, and shows the current value once the tab is shown", async () => {
+    function Tab() {
+      const [visible, setVisible] = useState(false);
+      return (
+        <TabVisibleContext.Provider value={visible}>
+          <button data-testid="show" onClick={() => setVisible(true)} />
+          <Speed />
+        </TabVisibleContext.Provider>
+      );
+    }
+    await mount(<Tab />);
+    const first = draws;
+    await notifyWith(() => (hub.currentSpeed = 30));
+    expect(draws).toBe(first);
+    expect(shown("speed")).toBe("0");
+    await act(async () => (container.querySelector('[data-testid="show"]') as HTMLElement).click());
+    expect(shown("speed")).toBe("30");
+  });
+});

@@ -1,0 +1,72 @@
+import type { SessionAnswer } from "@velorix/core";
+import type { Db } from "../db/schema";
+import { HttpError, messages } from "../errors";
+import { isUniqueViolation } from "../repositories/errors";
+import { createUser, findUserByNameKey } from "../repositories/users";
+import type { LoginThrottle } from "./login_throttle";
+import { hashPassword, verifyPassword } from "./passwords";
+import { issueToken } from "./sessions";
+import { checkNewUsername, usernameKey } from "./usernames";
+
+/** The service's clock and how long a new token lives. */
+export interface SessionClock {
+  now(): number;
+  tokenTtlMs: number;
+}
+
+/** Creates the account and its first token together: both or neither. */
+export async function registerAccount(
+  db: Db,
+  rawUsername: string,
+  password: string,
+  clock: SessionClock,
+): Promise<SessionAnswer> {
+  const checked = checkNewUsername(rawUsername);
+  if (!checked.ok) throw new HttpError(400, checked.error);
+  const { username } = checked;
+  const key = usernameKey(username);
+
+  // Answer a taken name before paying for a hash; the unique index settles races.
+  if ((await findUserByNameKey(db, key)) !== undefined) {
+    throw new HttpError(409, messages.usernameTaken);
+  }
+  const passwordHash = await hashPassword(password);
+  const now = clock.now();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const user = await createUser(trx, {
+        username,
+        usernameKey: key,
+        passwordHash,
+        createdAt: now,
+      });
+      const token = await issueToken(trx, user.id, now, clock.tokenTtlMs);
+      return { success: true as const, token, user: { id: user.id, username: user.username } };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new HttpError(409, messages.usernameTaken);
+    throw error;
+  }
+}
+
+/** Checks the password and issues a token; failed attempts count against `address`. */
+export async function signIn(
+  db: Db,
+  throttle: LoginThrottle,
+  address: string,
+  rawUsername: string,
+  password: string,
+  clock: SessionClock,
+): Promise<SessionAnswer> {
+  const key = usernameKey(rawUsername.trim());
+  if (!throttle.begin(address, key)) throw new HttpError(429, messages.tooManyFailedLogins);
+
+  // The same work and the same answer whether the name or the password is wrong.
+  const user = await findUserByNameKey(db, key);
+  const valid = await verifyPassword(user?.password_hash, password);
+  if (user === undefined || !valid) throw new HttpError(401, messages.badCredentials);
+
+  throttle.succeeded(address, key);
+  const token = await issueToken(db, user.id, clock.now(), clock.tokenTtlMs);
+  return { success: true as const, token, user: { id: user.id, username: user.username } };
+}

@@ -20,7 +20,22 @@ export function buildApp(): void {
   if (result.status !== 0) throw new Error(`The app build failed (exit ${result.status}).`);
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function serveApp(port: number): Promise<ServedApp> {
+  const baseUrl = `http://localhost:${port}`;
+  // A server an earlier bench has just stopped may still be answering there.
+  for (let i = 0; i < 100 && (await answers(baseUrl)); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (await answers(baseUrl)) throw new Error(`Something else is answering on ${baseUrl}.`);
   const dataDir = mkdtempSync(path.join(tmpdir(), "velorix-bench-"));
   const server: ChildProcess = spawn(
     process.execPath,
@@ -38,7 +53,6 @@ export async function serveApp(port: number): Promise<ServedApp> {
     },
   );
   const exited = new Promise<void>((resolve) => server.once("exit", () => resolve()));
-  const baseUrl = `http://localhost:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (server.exitCode !== null) throw new Error(`The server exited (${server.exitCode}).`);

@@ -5,3 +5,6 @@ export * from "./models/sector";
 export * from "./models/vehicle";
 export * from "./telemetry";
 export * from "./api";
+export * from "./review";
+export * from "./gpx";
+export * from "./export";

@@ -15,6 +15,7 @@ import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
+import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -30,6 +31,7 @@ export interface HubAreas {
   recording: RecordingArea;
   finalisation: Finalisation;
   recovery: Recovery;
+  tripFiles: TripFilesArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -75,6 +77,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     finalisation,
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
+  const tripFiles = new TripFilesArea(ctx, { backend, settings, lists, session });
   return {
     settings,
     lists,
@@ -89,6 +92,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recording,
     finalisation,
     recovery,
+    tripFiles,
   };
 }
 

@@ -1,5 +1,6 @@
 // Home screen: the sign-in screen while signed out, else five tabs, each mounted on its first
-// visit and kept alive from then on.
+// visit and kept alive from then on. The first tab's code comes with the app; the others' is
+// fetched once the first screen is drawn.
 import DirectionsCar from "@mui/icons-material/DirectionsCar";
 import History from "@mui/icons-material/History";
 import People from "@mui/icons-material/People";
@@ -7,42 +8,66 @@ import PeopleOutline from "@mui/icons-material/PeopleOutlined";
 import Settings from "@mui/icons-material/Settings";
 import Speed from "@mui/icons-material/Speed";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { memo, useState, type ComponentType, type ReactNode } from "react";
+import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { TabVisibleContext, useHub } from "../providers/use_telemetry";
 import { AuthScreen } from "./auth_screen";
 import { DashboardScreen } from "./dashboard_screen";
-import { GarageScreen } from "./garage_screen";
-import { HistoryScreen } from "./history_screen";
-import { SettingsScreen } from "./settings_screen";
-import { SocialScreen } from "./social_screen";
+import { TabCode } from "./tab_code";
 
 interface TabDef {
   label: string;
   icon: ReactNode;
   selectedIcon?: ReactNode;
-  Screen: ComponentType;
+  code: TabCode;
 }
 
 const tabs: TabDef[] = [
-  { label: "DASHBOARD", icon: <Speed />, Screen: DashboardScreen },
-  { label: "HISTORIAL", icon: <History />, Screen: HistoryScreen },
-  { label: "GARAJE", icon: <DirectionsCar />, Screen: GarageScreen },
-  { label: "SOCIAL", icon: <PeopleOutline />, selectedIcon: <People />, Screen: SocialScreen },
-  { label: "AJUSTES", icon: <Settings />, Screen: SettingsScreen },
+  { label: "DASHBOARD", icon: <Speed />, code: TabCode.bundled(DashboardScreen) },
+  {
+    label: "HISTORIAL",
+    icon: <History />,
+    code: TabCode.fetched(() => import("./history_screen").then((m) => m.HistoryScreen)),
+  },
+  {
+    label: "GARAJE",
+    icon: <DirectionsCar />,
+    code: TabCode.fetched(() => import("./garage_screen").then((m) => m.GarageScreen)),
+  },
+  {
+    label: "SOCIAL",
+    icon: <PeopleOutline />,
+    selectedIcon: <People />,
+    code: TabCode.fetched(() => import("./social_screen").then((m) => m.SocialScreen)),
+  },
+  {
+    label: "AJUSTES",
+    icon: <Settings />,
+    code: TabCode.fetched(() => import("./settings_screen").then((m) => m.SettingsScreen)),
+  },
 ];
 
+/** Fetches the code of every tab; a failure is left for the tab to try again when shown. */
+export async function preloadTabs(): Promise<void> {
+  await Promise.allSettled(tabs.map(({ code }) => code.load()));
+}
+
 /** Memoised, so that the holder's redraw on every notification does not reach hidden tabs. */
-const TabBody = memo(function TabBody({
-  Screen,
-  visible,
-}: {
-  Screen: ComponentType;
-  visible: boolean;
-}) {
+const TabBody = memo(function TabBody({ code, visible }: { code: TabCode; visible: boolean }) {
+  const [Screen, setScreen] = useState<ComponentType | null>(() => code.screen);
+  useEffect(() => {
+    if (Screen != null || !visible) return;
+    let live = true;
+    code.load().then(
+      (loaded) => live && setScreen(() => loaded),
+      // Tried again when the tab is next shown.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, Screen, visible]);
   return (
-    <TabVisibleContext.Provider value={visible}>
-      <Screen />
-    </TabVisibleContext.Provider>
+    <TabVisibleContext.Provider value={visible}>{Screen && <Screen />}</TabVisibleContext.Provider>
   );
 });
 
@@ -53,6 +78,8 @@ export function MainNavigationHolder() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // A tab not yet opened costs nothing at start; once opened it keeps its state and timers.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // After the first screen is drawn, whichever it is.
+  useEffect(() => void preloadTabs(), []);
 
   if (signedOut) return <AuthScreen />;
 
@@ -64,7 +91,7 @@ export function MainNavigationHolder() {
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        {tabs.map(({ label, Screen }, index) => (
+        {tabs.map(({ label, code }, index) => (
           <Box
             key={label}
             role="tabpanel"
@@ -72,7 +99,7 @@ export function MainNavigationHolder() {
             hidden={index !== selectedIndex}
             sx={{ position: "absolute", inset: 0 }}
           >
-            {visited.has(index) && <TabBody Screen={Screen} visible={index === selectedIndex} />}
+            {visited.has(index) && <TabBody code={code} visible={index === selectedIndex} />}
           </Box>
         ))}
       </Box>

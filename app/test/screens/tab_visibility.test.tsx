@@ -6,7 +6,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TelemetryContext, useTelemetry } from "../../src/providers/use_telemetry";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { MainNavigationHolder } from "../../src/screens/main_navigation_holder";
+import { MainNavigationHolder, preloadTabs } from "../../src/screens/main_navigation_holder";
 import { startHub } from "../support/hub";
 
 const renders = { dashboard: 0, settings: 0 };
@@ -47,6 +47,8 @@ beforeEach(async () => {
   renders.dashboard = 0;
   renders.settings = 0;
   hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
+  // The tabs' code arrives apart from the app's; here all of it is in before the first draw.
+  await preloadTabs();
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);

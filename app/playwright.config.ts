@@ -26,7 +26,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "node --import tsx ../server/src/index.ts",
+    command: "node ../server/src/start.cjs",
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

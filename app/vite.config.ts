@@ -1,12 +1,14 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { appOrigins } from "./build/app_origins.ts";
 import { precompress } from "./build/precompress.ts";
 import { preloadApp } from "./build/preload_app.ts";
 
 export default defineConfig({
   plugins: [
     react(),
+    appOrigins(),
     preloadApp("/src/main.tsx"),
     VitePWA({
       registerType: "autoUpdate",
@@ -45,6 +47,20 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // Map tiles seen recently, so that a road driven lately still has its map with no signal.
+        runtimeCaching: [
+          {
+            // A function: Workbox applies a pattern to another host's address only from its start.
+            urlPattern: ({ url }) =>
+              /\/rastertiles\/(dark_all|voyager)\/\d+\/\d+\/\d+(@2x)?\.png$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "map-tiles",
+              expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
     precompress(),
@@ -52,6 +68,8 @@ export default defineConfig({
   // The SQLite WebAssembly build loads its .wasm next to itself; pre-bundling would break that.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 2048 },
+  // No source maps in the product build: they would carry the source and the build machine's
+  // paths to anyone. `vite build --sourcemap` makes them for a local look.
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 2048 },
   server: { port: 5173, proxy: { "/api": "http://localhost:8080" } },
 });

@@ -24,7 +24,10 @@ export interface Precompressed {
 export async function precompressFolder(dir: string): Promise<Precompressed[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   const files = entries
-    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    // Dot files are for the server itself, never sent.
+    .filter(
+      (entry) => entry.isFile() && COMPRESSIBLE.test(entry.name) && !entry.name.startsWith("."),
+    )
     .map((entry) => path.join(entry.parentPath, entry.name));
   return Promise.all(
     files.map(async (file) => {

@@ -29,7 +29,12 @@ export const test = base.extend<{ outside: OutsideRequests }>({
           const url = route.request().url();
           if (tilePath.test(new URL(url).pathname)) {
             seen.tiles.push(url);
-            await route.fulfill({ status: 200, contentType: "image/png", body: await tileImage });
+            await route.fulfill({
+              status: 200,
+              contentType: "image/png",
+              headers: { "access-control-allow-origin": "*" },
+              body: await tileImage,
+            });
           } else {
             seen.refused.push(url);
             await route.abort("blockedbyclient");

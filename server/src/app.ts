@@ -5,16 +5,21 @@ import Fastify, {
 } from "fastify";
 import type { Config } from "./config";
 import { messages } from "./errors";
+import { answerClientError, boundConnectionsPerAddress } from "./connections";
+import { apiRoutesPlugin } from "./plugins/api_routes";
 import { authPlugin } from "./plugins/auth";
+import { bodyTimeoutPlugin } from "./plugins/body_timeout";
 import { databasePlugin, migrationsPlugin } from "./plugins/database";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { headersPlugin } from "./plugins/headers";
+import { jsonBodyPlugin } from "./plugins/json_body";
 import { rateLimitPlugin } from "./plugins/rate_limit";
 import { staticFilesPlugin } from "./plugins/static_files";
+import { upkeepPlugin } from "./plugins/upkeep";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
 import { userRoutes } from "./routes/users";
-import { getDummyHash } from "./services/passwords";
+import { getDummyHash, setHashConcurrency } from "./services/passwords";
 import "./types";
 
 export interface AppOptions {
@@ -26,9 +31,16 @@ export interface AppOptions {
 
 /** Builds the service without listening; call `app.migrate()` before serving requests. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { timeouts } = config;
   const app = Fastify({
     logger: loggerOptions(config, options.log),
     trustProxy: config.trustProxy,
+    // Node's own limits, checked every second: the headers must arrive in time, and no request
+    // may take longer to arrive than the longest body allowance (bodyTimeoutPlugin applies each
+    // route's own). Refusals are answered by answerClientError.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: timeouts.headersMs + timeouts.longBodyMs,
+    clientErrorHandler: answerClientError,
     // No type coercion: a number in a body is not a user name. Path and query values therefore
     // stay strings; routes declare them so and convert ids themselves.
     ajv: { customOptions: { coerceTypes: false } },
@@ -44,14 +56,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate("config", config);
   app.decorate("now", options.now ?? Date.now);
+  boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
+  setHashConcurrency(config.hashConcurrency);
 
   await app.register(errorHandlerPlugin);
   await app.register(headersPlugin);
+  await app.register(jsonBodyPlugin);
+  await app.register(bodyTimeoutPlugin);
   await app.register(databasePlugin);
   await app.register(migrationsPlugin);
+  await app.register(upkeepPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(apiRoutesPlugin);
   await app.register(authPlugin);
 
+  // A route declared under /api, here or in any plugin registered after the three above, gets
+  // from their onRoute hooks the API's request budget, `Cache-Control: no-store` and the bearer
+  // check, whatever spelling of its path a request uses. Route config adjusts them:
+  // `public: true` (no token), `rateLimit: {…}` (a tighter budget of its own), `longBody: true`
+  // (the long body time-out, for sync and uploads; `bodyLimit` sets the size).
   await app.register(authRoutes, { prefix: "/api/auth" });
   await app.register(userRoutes, { prefix: "/api/users" });
 

@@ -1,5 +1,6 @@
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
+import { DataFolderInUseError } from "./db/data_folder";
 
 async function main(): Promise<void> {
   let config: Config;
@@ -13,7 +14,16 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const app = await buildApp(config);
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(config);
+  } catch (error) {
+    if (error instanceof DataFolderInUseError) {
+      console.error(`Not started: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
   try {
     const applied = await app.migrate();
     app.log.info(`Database ${app.dbLocation}: ${applied.length} migration(s) applied`);
@@ -25,6 +35,10 @@ async function main(): Promise<void> {
   }
   app.log.info(`Velorix Telemetry listening on http://${config.host}:${config.port}`);
   if (config.publicBaseUrl !== null) app.log.info(`Public address: ${config.publicBaseUrl}`);
+  app.log.info(
+    `Password hashes: ${config.hashConcurrency} at a time; ` +
+      `thread pool: ${process.env.UV_THREADPOOL_SIZE?.trim() || 4} threads`,
+  );
 
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {

@@ -31,15 +31,21 @@ describe("precompressing the build", () => {
     }
   });
 
-  test("leaves images, source maps and files that would not shrink as they are", async () => {
+  test("leaves images, source maps, dot files and files that would not shrink as they are", async () => {
     const dist = newFolder();
     writeFileSync(join(dist, "icon.png"), Buffer.alloc(2048));
     writeFileSync(join(dist, "main-1.js.map"), "{}".repeat(2048));
+    writeFileSync(join(dist, ".app-origins.json"), `{"tileBaseUrl": "${"x".repeat(500)}"}`);
     writeFileSync(join(dist, "tiny.js"), "1");
 
     const sizes = await precompressFolder(dist);
 
-    expect(readdirSync(dist).sort()).toEqual(["icon.png", "main-1.js.map", "tiny.js"]);
+    expect(readdirSync(dist).sort()).toEqual([
+      ".app-origins.json",
+      "icon.png",
+      "main-1.js.map",
+      "tiny.js",
+    ]);
     expect(sizes).toEqual([{ file: "tiny.js", size: 1, br: null, gzip: null }]);
   });
 });

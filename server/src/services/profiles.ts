@@ -3,7 +3,7 @@ import type { Db, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { findUserByNameKey } from "../repositories/users";
 import type { AuthUser } from "./sessions";
-import { usernameKey } from "./usernames";
+import { lookupKey } from "./usernames";
 
 /**
  * The profile of `user` as seen by `viewer`. Follows, garage, decorations and results are not
@@ -32,9 +32,10 @@ export function buildProfile(user: UserRow, viewer: AuthUser): Profile {
   };
 }
 
-/** The profile of the user with that name (in any case), or a 404. */
+/** The profile of the user with that name (in any ASCII case), or a 404. */
 export async function profileByName(db: Db, username: string, viewer: AuthUser): Promise<Profile> {
-  const user = await findUserByNameKey(db, usernameKey(username));
+  const key = lookupKey(username);
+  const user = key === null ? undefined : await findUserByNameKey(db, key);
   if (user === undefined) throw new HttpError(404, messages.userNotFound);
   return buildProfile(user, viewer);
 }

@@ -45,7 +45,13 @@ const watchScreens = `(() => {
     for (const heading of document.querySelectorAll("h1")) {
       if (heading.textContent === "VELORIX TELEMETRY") mark("signIn");
     }
-    if (document.querySelector("nav")?.textContent?.includes("DASHBOARD")) mark("tabs");
+    // The tab bar, with the first tab drawn in its panel.
+    if (
+      document.querySelector("nav")?.textContent?.includes("DASHBOARD") &&
+      document.querySelector('[role="tabpanel"][aria-label="DASHBOARD"] *')
+    ) {
+      mark("tabs");
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;

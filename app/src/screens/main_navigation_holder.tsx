@@ -1,6 +1,6 @@
 // Home screen: the sign-in screen while signed out, else five tabs, each mounted on its first
-// visit and kept alive from then on. The first tab's code comes with the app; the others' is
-// fetched once the first screen is drawn.
+// visit and kept alive from then on. Each tab's code is fetched apart from the app's, so the first
+// screen waits for none of it: a tab's when it is first shown, all of them once that screen is drawn.
 import DirectionsCar from "@mui/icons-material/DirectionsCar";
 import History from "@mui/icons-material/History";
 import People from "@mui/icons-material/People";
@@ -11,7 +11,6 @@ import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/mater
 import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { TabVisibleContext, useHub } from "../providers/use_telemetry";
 import { AuthScreen } from "./auth_screen";
-import { DashboardScreen } from "./dashboard_screen";
 import { TabCode } from "./tab_code";
 
 interface TabDef {
@@ -22,27 +21,31 @@ interface TabDef {
 }
 
 const tabs: TabDef[] = [
-  { label: "DASHBOARD", icon: <Speed />, code: TabCode.bundled(DashboardScreen) },
+  {
+    label: "DASHBOARD",
+    icon: <Speed />,
+    code: new TabCode(() => import("./dashboard_screen").then((m) => m.DashboardScreen)),
+  },
   {
     label: "HISTORIAL",
     icon: <History />,
-    code: TabCode.fetched(() => import("./history_screen").then((m) => m.HistoryScreen)),
+    code: new TabCode(() => import("./history_screen").then((m) => m.HistoryScreen)),
   },
   {
     label: "GARAJE",
     icon: <DirectionsCar />,
-    code: TabCode.fetched(() => import("./garage_screen").then((m) => m.GarageScreen)),
+    code: new TabCode(() => import("./garage_screen").then((m) => m.GarageScreen)),
   },
   {
     label: "SOCIAL",
     icon: <PeopleOutline />,
     selectedIcon: <People />,
-    code: TabCode.fetched(() => import("./social_screen").then((m) => m.SocialScreen)),
+    code: new TabCode(() => import("./social_screen").then((m) => m.SocialScreen)),
   },
   {
     label: "AJUSTES",
     icon: <Settings />,
-    code: TabCode.fetched(() => import("./settings_screen").then((m) => m.SettingsScreen)),
+    code: new TabCode(() => import("./settings_screen").then((m) => m.SettingsScreen)),
   },
 ];
 

@@ -5,20 +5,10 @@ import type { ComponentType } from "react";
 export class TabCode {
   private loading: Promise<ComponentType> | null = null;
 
-  private constructor(
-    private readonly fetchScreen: () => Promise<ComponentType>,
-    private loaded: ComponentType | null,
-  ) {}
+  private loaded: ComponentType | null = null;
 
-  /** Code that comes with the app's own script. */
-  static bundled(screen: ComponentType): TabCode {
-    return new TabCode(async () => screen, screen);
-  }
-
-  /** Code fetched on first use, e.g. `() => import("./x").then((m) => m.X)`. */
-  static fetched(fetchScreen: () => Promise<ComponentType>): TabCode {
-    return new TabCode(fetchScreen, null);
-  }
+  /** e.g. `new TabCode(() => import("./x").then((m) => m.X))` */
+  constructor(private readonly fetchScreen: () => Promise<ComponentType>) {}
 
   /** The screen, once its code is here. */
   get screen(): ComponentType | null {

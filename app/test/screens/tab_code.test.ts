@@ -1,19 +1,13 @@
-// A tab's code: fetched once, at hand at once when bundled, and fetched again after a failure.
+// A tab's code: fetched once, and fetched again after a failure.
 import { describe, expect, it, vi } from "vitest";
 import { TabCode } from "../../src/screens/tab_code";
 
 const Screen = () => null;
 
 describe("a tab's code", () => {
-  it("is at hand before any fetch when it comes with the app", async () => {
-    const code = TabCode.bundled(Screen);
-    expect(code.screen).toBe(Screen);
-    expect(await code.load()).toBe(Screen);
-  });
-
   it("is fetched once however often it is asked for", async () => {
     const fetchScreen = vi.fn(async () => Screen);
-    const code = TabCode.fetched(fetchScreen);
+    const code = new TabCode(fetchScreen);
     expect(code.screen).toBeNull();
     await Promise.all([code.load(), code.load()]);
     await code.load();
@@ -26,7 +20,7 @@ describe("a tab's code", () => {
       .fn<() => Promise<typeof Screen>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValueOnce(Screen);
-    const code = TabCode.fetched(fetchScreen);
+    const code = new TabCode(fetchScreen);
     await expect(code.load()).rejects.toThrow("Failed to fetch");
     expect(code.screen).toBeNull();
     expect(await code.load()).toBe(Screen);

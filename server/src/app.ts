@@ -9,16 +9,25 @@ import { answerClientError, boundConnectionsPerAddress } from "./connections";
 import { apiRoutesPlugin } from "./plugins/api_routes";
 import { authPlugin } from "./plugins/auth";
 import { bodyTimeoutPlugin } from "./plugins/body_timeout";
+import { compressionPlugin } from "./plugins/compression";
 import { databasePlugin, migrationsPlugin } from "./plugins/database";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { headersPlugin } from "./plugins/headers";
 import { jsonBodyPlugin } from "./plugins/json_body";
 import { rateLimitPlugin } from "./plugins/rate_limit";
+import { settlementSweepPlugin } from "./plugins/settlement_sweep";
 import { staticFilesPlugin } from "./plugins/static_files";
+import { multipartPlugin } from "./plugins/uploads";
 import { upkeepPlugin } from "./plugins/upkeep";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
+import { challengeRoutes } from "./routes/challenges";
+import { shopRoutes } from "./routes/shop";
+import { socialRoutes } from "./routes/social";
+import { syncRoutes } from "./routes/sync";
+import { uploadRoutes } from "./routes/uploads";
 import { userRoutes } from "./routes/users";
+import { vehicleRoutes } from "./routes/vehicles";
 import { getDummyHash, setHashConcurrency } from "./services/passwords";
 import "./types";
 
@@ -69,6 +78,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(rateLimitPlugin);
   await app.register(apiRoutesPlugin);
   await app.register(authPlugin);
+  await app.register(compressionPlugin);
+  await app.register(multipartPlugin);
+  await app.register(settlementSweepPlugin);
 
   // A route declared under /api, here or in any plugin registered after the three above, gets
   // from their onRoute hooks the API's request budget, `Cache-Control: no-store` and the bearer
@@ -77,6 +89,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // (the long body time-out, for sync and uploads; `bodyLimit` sets the size).
   await app.register(authRoutes, { prefix: "/api/auth" });
   await app.register(userRoutes, { prefix: "/api/users" });
+  await app.register(socialRoutes, { prefix: "/api/social" });
+  await app.register(challengeRoutes, { prefix: "/api/challenges" });
+  await app.register(shopRoutes, { prefix: "/api/shop" });
+  await app.register(syncRoutes, { prefix: "/api/sync" });
+  await app.register(vehicleRoutes, { prefix: "/api/vehicles" });
+  await app.register(uploadRoutes);
 
   await app.register(staticFilesPlugin);
 

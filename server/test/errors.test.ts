@@ -108,7 +108,7 @@ describe.each(testDatabases)("error answers on $name", (database) => {
 
     it.each([
       ["GET", "/api/nothing/here"],
-      ["POST", "/api/sync"],
+      ["POST", "/api/nothing"],
       ["DELETE", "/api/auth/login"],
       ["GET", "/api"],
     ])("%s %s, which does not exist, gets a JSON 404", async (method, url) => {

@@ -73,11 +73,44 @@ describe.each(testDatabases)("the schema on $name", (database) => {
       sql`insert into users (username, username_key, password_hash, created_at) values ('PLAIN', 'plain', 'x', 1)`,
     ],
     [
+      "a pot below zero",
+      sql`insert into challenges (creator_id, title, sector_id, sector_name, start_lat, start_lng, end_lat, end_lng, radius, start_time, end_time, total_pool) select id, 't', 1, 's', 0, 0, 0, 0, 1, 0, 1, -5 from users where username_key = 'plain'`,
+    ],
+    [
+      "a follow of an unknown kind",
+      sql`insert into follows (follower_id, following_id, status, created_at) select id, id, 'blocked', 1 from users where username_key = 'plain'`,
+    ],
+    [
       "a token of no user",
       sql`insert into auth_tokens (token_hash, user_id, created_at, expires_at) values ('h', 999999, 1, 2)`,
     ],
   ])("refuses %s", async (_label, statement) => {
     await expect(statement.execute(service.app.db)).rejects.toThrow();
+  });
+
+  it("seeds the catalogue with every decoration style of both kinds", async () => {
+    const items = await service.app.db
+      .selectFrom("shop_items")
+      .select(["id", "type", "style", "cost"])
+      .orderBy("position")
+      .execute();
+    expect(items.filter((i) => i.type === "border").map((i) => i.id)).toEqual([
+      "neon_blue",
+      "neon_pink",
+      "matrix_rain",
+      "pulse_yellow",
+      "rainbow_cycle",
+    ]);
+    expect(
+      items
+        .filter((i) => i.type === "background")
+        .map((i) => i.id)
+        .sort(),
+    ).toEqual(["carbon_fiber", "glitch_city", "grid_cyberpunk", "laser_beams", "synthwave_sunset"]);
+    for (const item of items) {
+      expect(item.style).toBe(item.id);
+      expect(item.cost).toBeGreaterThan(0);
+    }
   });
 
   it("removes a user's tokens with the user", async () => {

@@ -51,7 +51,8 @@ describe.each(testDatabases)("profiles on $name", (database) => {
     ).json();
     const seen = await getWithToken(service.app, "/api/users/profile/other_driver", me.token);
     expect(seen.statusCode).toBe(200);
-    expect(seen.json()).toEqual({ ...own, is_me: false });
+    // Balances are the owner's business.
+    expect(seen.json()).toEqual({ ...own, is_me: false, credits: 0 });
   });
 
   it("is read by the app's readers of the session answer and the own profile", async () => {

@@ -1,2 +1,6 @@
 export * from "./session";
 export * from "./profile";
+export * from "./sync";
+export * from "./challenges";
+export * from "./shop";
+export * from "./social";

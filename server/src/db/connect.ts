@@ -63,6 +63,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("synchronous = NORMAL");
+    cacheStatements(sqlite);
   } catch (error) {
     lock.release();
     throw error;
@@ -77,6 +78,29 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       lock.release();
     },
   };
+}
+
+/** Prepared statements kept per connection, by SQL text; the least recently used go first. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh; preparing costs as much as running a small query. Reusing
+ * a statement is safe: Kysely runs one query at a time on the connection.
+ */
+function cacheStatements(sqlite: SQLite.Database): void {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    } else {
+      cache.delete(source);
+    }
+    cache.set(source, statement);
+    return statement;
+  }) as typeof sqlite.prepare;
 }
 
 function describePostgres(url: string): string {

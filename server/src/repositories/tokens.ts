@@ -1,3 +1,4 @@
+import type { CompiledQuery } from "kysely";
 import type { Db } from "../db/schema";
 
 export interface TokenOwner {
@@ -21,8 +22,7 @@ export async function insertToken(
     .execute();
 }
 
-/** The owner of a token and when it expires, if the token exists at all. */
-export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+function tokenOwnerQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom("auth_tokens")
     .innerJoin("users", "users.id", "auth_tokens.user_id")
@@ -31,8 +31,22 @@ export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOw
       "users.username as username",
       "auth_tokens.expires_at as expiresAt",
     ])
-    .where("auth_tokens.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("auth_tokens.token_hash", "=", tokenHash);
+}
+
+// Every request looks its token up: the query is built once per database and reused with each
+// token as its one parameter.
+const compiledOwnerQueries = new WeakMap<Db, CompiledQuery<TokenOwner>>();
+
+/** The owner of a token and when it expires, if the token exists at all. */
+export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+  let compiled = compiledOwnerQueries.get(db);
+  if (compiled === undefined) {
+    compiled = tokenOwnerQuery(db, "").compile();
+    compiledOwnerQueries.set(db, compiled);
+  }
+  const { rows } = await db.executeQuery<TokenOwner>({ ...compiled, parameters: [tokenHash] });
+  return rows[0];
 }
 
 export async function extendToken(db: Db, tokenHash: string, expiresAt: number): Promise<void> {

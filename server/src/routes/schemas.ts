@@ -10,7 +10,17 @@ export const errorSchema = {
 /** Error answers of every route: {"error": "<Spanish text>"}. */
 export const errorResponses = { "4xx": errorSchema, "5xx": errorSchema } as const;
 
-const nullableText = { type: ["string", "null"] } as const;
+export const nullableText = { type: ["string", "null"] } as const;
+
+/** Ids of rows: positive 32-bit integers. */
+export const idSchema = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
+
+/** A numeric id in a path, which arrives as text. */
+export const idParamsSchema = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,9}$" } },
+} as const;
 
 export const userSummarySchema = {
   type: "object",
@@ -64,4 +74,10 @@ export const profileSchema = {
     medals_count: { type: "integer" },
     challenges_won: { type: "integer" },
   },
+} as const;
+
+export const successSchema = {
+  type: "object",
+  required: ["success"],
+  properties: { success: { type: "boolean" } },
 } as const;

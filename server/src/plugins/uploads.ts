@@ -1,0 +1,10 @@
+import multipart from "@fastify/multipart";
+import { MAX_UPLOAD_BYTES } from "../services/uploads";
+import { shared } from "./shared";
+
+/** Multipart bodies carry one photo and nothing else, at most 10 MiB. */
+export const multipartPlugin = shared("multipart", async (app) => {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 100 },
+  });
+});

@@ -1,0 +1,231 @@
+import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
+import type { FastifyInstance } from "fastify";
+import { signedInUser } from "../plugins/auth";
+import { toggleFollow } from "../services/follows";
+import { addComment, feed, publishTrip, rankings, toggleLike } from "../services/social";
+import { errorResponses, idSchema, nullableText } from "./schemas";
+
+const commentSchema = {
+  type: "object",
+  required: ["id", "user_id", "username", "text", "created_at"],
+  properties: {
+    id: { type: "integer" },
+    user_id: { type: "integer" },
+    username: { type: "string" },
+    text: { type: "string" },
+    created_at: { type: "integer" },
+  },
+} as const;
+
+const postIdBody = {
+  type: "object",
+  required: ["post_id"],
+  properties: { post_id: idSchema },
+} as const;
+
+function board(valueKey: string, nameKey = "title") {
+  return {
+    type: "array",
+    items: {
+      type: "object",
+      required: ["username", nameKey, valueKey],
+      properties: {
+        username: { type: "string" },
+        [nameKey]: { type: "string" },
+        [valueKey]: { type: "number" },
+      },
+    },
+  } as const;
+}
+
+export async function socialRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    "/feed",
+    {
+      schema: {
+        // Written by the service as JSON text (see feed); this schema documents it.
+        response: {
+          200: {
+            type: "array",
+            items: {
+              type: "object",
+              properties: {
+                id: { type: "integer" },
+                user_id: { type: "integer" },
+                username: { type: "string" },
+                display_name: nullableText,
+                profile_image_url: nullableText,
+                active_avatar_border: { type: "string" },
+                title: { type: "string" },
+                likes_count: { type: "integer" },
+                user_liked: { type: "integer" },
+                is_following: { type: "integer" },
+                comments: { type: "array", items: commentSchema },
+                created_at: { type: "integer" },
+                trip_data: { type: ["object", "null"], additionalProperties: true },
+              },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const answer = await feed(app.db, signedInUser(request));
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
+  );
+
+  app.post<{ Body: { title: string; trip?: Record<string, unknown> | null } }>(
+    "/publish",
+    {
+      // A published trip carries all its samples: as much as a sync may.
+      bodyLimit: SYNC_BODY_LIMIT_BYTES,
+      config: { longBody: true },
+      schema: {
+        body: {
+          type: "object",
+          required: ["title"],
+          properties: {
+            title: { type: "string", minLength: 1, maxLength: 200 },
+            trip: { type: ["object", "null"] },
+          },
+        },
+        response: {
+          200: {
+            type: "object",
+            required: ["success", "post_id"],
+            properties: { success: { type: "boolean" }, post_id: { type: "integer" } },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => ({
+      success: true as const,
+      post_id: await publishTrip(
+        app.db,
+        signedInUser(request),
+        request.body.title,
+        request.body.trip ?? null,
+        app.now(),
+      ),
+    }),
+  );
+
+  app.post<{ Body: { post_id: number } }>(
+    "/like",
+    {
+      schema: {
+        body: postIdBody,
+        response: {
+          200: {
+            type: "object",
+            required: ["success", "liked", "likes_count"],
+            properties: {
+              success: { type: "boolean" },
+              liked: { type: "boolean" },
+              likes_count: { type: "integer" },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => ({
+      success: true as const,
+      ...(await toggleLike(app.db, signedInUser(request), request.body.post_id)),
+    }),
+  );
+
+  app.post<{ Body: { post_id: number; text: string } }>(
+    "/comment",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["post_id", "text"],
+          properties: {
+            post_id: idSchema,
+            text: { type: "string", minLength: 1, maxLength: 1000 },
+          },
+        },
+        response: {
+          200: {
+            type: "object",
+            required: ["success", "comment"],
+            properties: { success: { type: "boolean" }, comment: commentSchema },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => ({
+      success: true as const,
+      comment: await addComment(
+        app.db,
+        signedInUser(request),
+        request.body.post_id,
+        request.body.text,
+        app.now(),
+      ),
+    }),
+  );
+
+  app.post<{ Body: { following_id: number } }>(
+    "/follow",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["following_id"],
+          properties: { following_id: idSchema },
+        },
+        response: {
+          200: {
+            type: "object",
+            required: ["success", "status"],
+            properties: {
+              success: { type: "boolean" },
+              status: { type: "string", enum: ["accepted", "pending", "unfollowed"] },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => ({
+      success: true as const,
+      status: await toggleFollow(
+        app.db,
+        signedInUser(request),
+        request.body.following_id,
+        app.now(),
+      ),
+    }),
+  );
+
+  app.get(
+    "/rankings",
+    {
+      schema: {
+        response: {
+          200: {
+            type: "object",
+            required: ["accel0To100", "gForce", "sectorRankings"],
+            properties: {
+              accel0To100: board("accel_0_100"),
+              gForce: board("max_g_force"),
+              sectorRankings: board("time", "sectorName"),
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const answer = await rankings(app.db, signedInUser(request));
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
+  );
+}

@@ -1,0 +1,45 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { FastifyInstance } from "fastify";
+import { HttpError } from "../errors";
+import { UPLOADS_PATH, storedImage } from "../services/uploads";
+
+const notFound = "Imagen no encontrada";
+
+/**
+ * Serves stored photos with the type their bytes were sniffed as. Photos are shown in <img>
+ * tags, which send no bearer token, so these paths are outside /api; their names are random.
+ */
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>(
+    `${UPLOADS_PATH}/:name`,
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["name"],
+          properties: { name: { type: "string", maxLength: 64 } },
+        },
+      },
+      // After the app-wide headers: an uploaded file opened on its own runs nothing.
+      onSend: async (_request, reply) => {
+        reply.header("content-security-policy", "default-src 'none'; sandbox");
+      },
+    },
+    async (request, reply) => {
+      const image = storedImage(app.config.dataDir, request.params.name);
+      if (image === null) throw new HttpError(404, notFound);
+      const info = await stat(image.file).catch(() => null);
+      if (info === null || !info.isFile()) throw new HttpError(404, notFound);
+      return (
+        reply
+          .type(image.contentType)
+          .header("content-length", info.size)
+          .header("x-content-type-options", "nosniff")
+          // A stored name never changes content.
+          .header("cache-control", "public, max-age=31536000, immutable")
+          .send(createReadStream(image.file))
+      );
+    },
+  );
+}

@@ -3,12 +3,13 @@
 import type { Page, Worker } from "@playwright/test";
 import type { Trip, Vehicle } from "@velorix/core";
 import { DatabaseHelper } from "../src/data/database_helper";
-import type {
-  SqlConnection,
-  SqlDriver,
-  SqlExecutor,
-  SqlRow,
-  SqlRunResult,
+import {
+  firstValueAsBlob,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlRunResult,
 } from "../src/data/sql_driver";
 
 async function sqliteWorker(page: Page): Promise<Worker> {
@@ -59,6 +60,8 @@ class PageWorkerDriver implements SqlDriver {
         call(this.worker, "execute", { file, sql, params: [...params] }) as Promise<SqlRunResult>,
       query: (sql, params = []) =>
         call(this.worker, "query", { file, sql, params: [...params] }) as Promise<SqlRow[]>,
+      // A Blob cannot leave the page, so the value comes back as a row.
+      queryBlob: async (sql, params = []) => firstValueAsBlob((await exec.query(sql, params))[0]),
     };
     return {
       ...exec,

@@ -25,6 +25,7 @@ import { LocalPreferenceStore } from "./platform/local_preference_store";
 import { ScreenWakeLock } from "./platform/screen_wake_lock";
 import { WebShareSheet } from "./platform/share_sheet";
 import { BrowserSpeechOutput } from "./platform/speech_output";
+import { WorkerJsonReader } from "./platform/worker_json_reader";
 import { TelemetryProvider } from "./providers/telemetry_provider";
 import { TelemetryContext, useHub } from "./providers/use_telemetry";
 import { MainNavigationHolder } from "./screens/main_navigation_holder";
@@ -122,6 +123,7 @@ export async function main(sqlite: WorkerClient): Promise<void> {
     xml: new DomXmlParser(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
+    jsonReader: new WorkerJsonReader(),
   });
   // The page may be killed once hidden: write what the journal does not have yet.
   document.addEventListener("visibilitychange", () => {

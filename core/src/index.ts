@@ -3,6 +3,8 @@ export * from "./models/gps_point";
 export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
+export * from "./models/vehicle_form";
+export * from "./models/vehicle_figures";
 export * from "./telemetry";
 export * from "./api";
 export * from "./review";

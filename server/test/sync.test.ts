@@ -1,4 +1,4 @@
-import { Sector, Trip, Vehicle } from "@velorix/core";
+import { Sector, SYNC_BODY_LIMIT_BYTES, Trip, Vehicle } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDatabases } from "./support/databases";
 import {
@@ -177,12 +177,12 @@ describe.each(testDatabases)("sync on $name", (database) => {
     expect(res.statusCode).toBe(401);
   });
 
-  it("takes a body far above the general limit, and answers 413 past 64 MiB", async () => {
+  it("takes a body far above the general limit, and answers 413 past the sync limit", async () => {
     const long = tripOf(straightDrive(START + 40_000_000, 20 * 36_000, 20)).toMap();
     expect(long.points_json.length).toBeGreaterThan(2 * 1024 * 1024);
     expect((await sync(service.app, ben.token, { trips: [long] })).statusCode).toBe(200);
 
-    const huge = { ...good, title: "x".repeat(64 * 1024 * 1024) };
+    const huge = { ...good, title: "x".repeat(SYNC_BODY_LIMIT_BYTES) };
     const res = await sync(service.app, ben.token, { trips: [huge] });
     expect(res.statusCode).toBe(413);
   });

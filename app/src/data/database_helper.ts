@@ -9,12 +9,24 @@ import * as vehicles from "./vehicle_store";
 
 export { DEMO_SECTOR } from "./sector_store";
 
+/** What one synchronisation reads of the store. */
+export interface SyncUpload {
+  /** every stored trip, newest start first */
+  trips: { startTime: number; isSynced: boolean }[];
+  /** the unsynced trips, newest start first: the JSON text of an array of their map forms */
+  unsyncedTripsJson: Blob;
+  sectors: Sector[];
+  /** newest first */
+  vehicles: Vehicle[];
+}
+
 /** Opened once on first use and shared by every caller for the life of the page. */
 export class DatabaseHelper {
   static readonly fileName = DATABASE_FILE;
   static readonly version = SCHEMA_VERSION;
 
   private opening: Promise<SqlConnection> | null = null;
+  private readonly tripCache: trips.TripCache = new Map();
 
   constructor(
     private readonly driver: SqlDriver,
@@ -61,11 +73,13 @@ export class DatabaseHelper {
   }
 
   async getAllTrips(): Promise<Trip[]> {
-    return trips.getAllTrips(await this.database);
+    return trips.getAllTrips(await this.database, this.tripCache);
   }
 
   async deleteTrip(id: number): Promise<number> {
-    return trips.deleteTrip(await this.database, id);
+    const deleted = await trips.deleteTrip(await this.database, id);
+    this.tripCache.delete(id);
+    return deleted;
   }
 
   async _markTripAsSyncedLocally(startTime: number): Promise<void> {
@@ -100,6 +114,20 @@ export class DatabaseHelper {
     return vehicles.markVehicleAsSynced(await this.database, id);
   }
 
+  /**
+   * What one synchronisation sends and compares against, read at one instant: every trip's start
+   * time and flag, the unsynced trips already as JSON text, every sector and vehicle.
+   */
+  async readSyncUpload(): Promise<SyncUpload> {
+    const db = await this.database;
+    return db.transaction(async (tx) => ({
+      trips: await trips.tripSyncKeys(tx),
+      unsyncedTripsJson: await trips.unsyncedTripsJson(tx),
+      sectors: await sectors.getAllSectors(tx),
+      vehicles: await vehicles.getAllVehicles(tx),
+    }));
+  }
+
   /** Wipes everything local at sign-out, leaving only the demo sector; all or nothing. */
   async clearLocalData(): Promise<void> {
     const db = await this.database;
@@ -109,12 +137,14 @@ export class DatabaseHelper {
       await tx.execute("DELETE FROM sectors");
       await sectors.seedDemoSector(tx);
     });
+    this.tripCache.clear();
   }
 
   /** Closes the connection; the next use opens the file again. For tests and teardown. */
   async close(): Promise<void> {
     const opening = this.opening;
     this.opening = null;
+    this.tripCache.clear();
     if (opening) await (await opening.catch(() => null))?.close();
   }
 }

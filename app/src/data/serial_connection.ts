@@ -30,6 +30,9 @@ export function serialConnection(raw: RawSqlConnection): SqlConnection {
     query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
       return exclusive(() => raw.query(sql, params));
     },
+    queryBlob(sql: string, params?: readonly SqlValue[]): Promise<Blob> {
+      return exclusive(() => raw.queryBlob(sql, params));
+    },
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
       return exclusive(async () => {
         let open = true;
@@ -46,6 +49,10 @@ export function serialConnection(raw: RawSqlConnection): SqlConnection {
           async query(sql, params) {
             guard();
             return raw.query(sql, params);
+          },
+          async queryBlob(sql, params) {
+            guard();
+            return raw.queryBlob(sql, params);
           },
         };
         await raw.execute("BEGIN IMMEDIATE");

@@ -15,6 +15,12 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** One statement returning rows, each keyed by column name. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * One statement whose first value (text or blob) comes back as a Blob, made where SQLite runs:
+   * a value of tens of megabytes then never passes through the page as a string. Empty when there
+   * is no row or the value is NULL.
+   */
+  queryBlob(sql: string, params?: readonly SqlValue[]): Promise<Blob>;
 }
 
 export interface SqlConnection extends SqlExecutor {
@@ -32,6 +38,14 @@ export interface SqlDriver {
   open(fileName: string): Promise<SqlConnection>;
   /** False when data will not outlive the page (no persistent storage). */
   readonly persistent: boolean;
+}
+
+/** The first column's text or bytes as a Blob; a Blob crosses to the page without a copy. */
+export function firstValueAsBlob(row: SqlRow | undefined): Blob {
+  const value = row === undefined ? null : Object.values(row)[0];
+  if (value == null) return new Blob([]);
+  if (typeof value === "number") return new Blob([String(value)]);
+  return new Blob([value as string | Uint8Array<ArrayBuffer>]);
 }
 
 /** A failure reported by SQLite; `message` is SQLite's own text, `code` e.g. "SQLITE_CONSTRAINT". */

@@ -2,7 +2,7 @@
 // with the files in OPFS through the opfs-sahpool VFS, or in memory where OPFS is missing.
 // Free of worker globals so Node tests can drive it through a MessageChannel.
 import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlRow, SqlRunResult, SqlValue } from "./sql_driver";
+import { firstValueAsBlob, type SqlRow, type SqlRunResult, type SqlValue } from "./sql_driver";
 import type {
   StorageReport,
   WorkerFailure,
@@ -170,6 +170,10 @@ export class WorkerHost {
         return this.run(request.args.file, request.args.sql, request.args.params, false).result;
       case "query":
         return this.run(request.args.file, request.args.sql, request.args.params, true).rows;
+      case "queryBlob": {
+        const [row] = this.run(request.args.file, request.args.sql, request.args.params, true).rows;
+        return firstValueAsBlob(row);
+      }
       case "close": {
         // In-memory files stay for the life of the worker so that a reopen finds the data.
         const db = this.files.get(request.args.file);

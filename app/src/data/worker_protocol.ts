@@ -17,6 +17,7 @@ export interface WorkerOperations {
   open: { args: { file: string }; result: null };
   execute: { args: { file: string; sql: string; params: SqlValue[] }; result: SqlRunResult };
   query: { args: { file: string; sql: string; params: SqlValue[] }; result: SqlRow[] };
+  queryBlob: { args: { file: string; sql: string; params: SqlValue[] }; result: Blob };
   close: { args: { file: string }; result: null };
   /** The page is going away or into the back/forward cache: let go of the OPFS handles. */
   suspend: { args: Record<string, never>; result: null };

@@ -122,6 +122,7 @@ export class WorkerSqlDriver implements SqlDriver {
     return {
       execute: async (sql, params) => live().execute(sql, params),
       query: async (sql, params) => live().query(sql, params),
+      queryBlob: async (sql, params) => live().queryBlob(sql, params),
       transaction: async (work) => live().transaction(work),
       close: async () => {
         if (closed) return;
@@ -151,6 +152,8 @@ export class WorkerSqlDriver implements SqlDriver {
       execute: (sql, params = []) =>
         this.client.call("execute", { file, sql, params: [...params] }),
       query: (sql, params = []) => this.client.call("query", { file, sql, params: [...params] }),
+      queryBlob: (sql, params = []) =>
+        this.client.call("queryBlob", { file, sql, params: [...params] }),
       close: async () => {
         await this.client.call("close", { file });
       },

@@ -21,6 +21,9 @@ export class FetchHttpClient implements HttpClient {
       body: request.body,
       signal: request.signal,
     });
+    if (request.responseType === "blob") {
+      return { status: response.status, body: "", blob: await response.blob() };
+    }
     return { status: response.status, body: await response.text() };
   }
 }

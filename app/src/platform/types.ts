@@ -36,15 +36,19 @@ export interface HttpRequest {
   method: "GET" | "POST" | "PUT" | "DELETE";
   url: string;
   headers?: Record<string, string>;
-  /** text body (JSON) or multipart form */
-  body?: string | FormData;
+  /** text body (JSON), bytes already encoded (large JSON bodies), or a multipart form */
+  body?: string | Blob | FormData;
   signal?: AbortSignal;
+  /** "blob" keeps a large answer out of the page's memory as a string; text by default */
+  responseType?: "text" | "blob";
 }
 
 export interface HttpResponse {
   status: number;
-  /** the complete body as text */
+  /** the complete body as text; empty when the body was asked for as a Blob */
   body: string;
+  /** the complete body, when asked for as a Blob */
+  blob?: Blob;
 }
 
 export interface HttpClient {
@@ -111,6 +115,15 @@ export interface SpeechOutput {
 
 export interface WakeLock {
   keepScreenAwake(): void;
+}
+
+/** Reads JSON documents away from the page, so that a large one does not hold it up. */
+export interface JsonReader {
+  /**
+   * The value of the document. Texts longer than `largeTextChars` inside it come back as Blobs
+   * holding them, so that they need not be copied into the page.
+   */
+  read(document: Blob, largeTextChars?: number): Promise<unknown>;
 }
 
 export interface DebugLog {

@@ -2,7 +2,15 @@
 // is done by the areas under `hub/`, and each operation below hands it on in one line. The fields
 // are listed, by the area that holds them, in `hub/fields.ts`. How a new area plugs in (sync,
 // garage, social, challenges, shop): see `hub/context.ts`.
-import type { GpsPoint, LatLng, PositionFix, Sector, Trip, VehicleType } from "@velorix/core";
+import type {
+  GpsPoint,
+  LatLng,
+  PositionFix,
+  Sector,
+  Trip,
+  Vehicle,
+  VehicleType,
+} from "@velorix/core";
 import type { MotionEvent3, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
@@ -179,6 +187,25 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   loadVehicles(): Promise<void> {
     return this.areas.garage.loadVehicles();
+  }
+  addVehicle(vehicle: Vehicle): Promise<void> {
+    return this.areas.garage.addVehicle(vehicle);
+  }
+  selectActiveVehicle(id: string): Promise<void> {
+    return this.areas.garage.selectActiveVehicle(id);
+  }
+  deleteVehicle(id: string): Promise<void> {
+    return this.areas.garage.deleteVehicle(id);
+  }
+  /** The photo's address on the backend, or null when the upload failed or was given up. */
+  uploadVehicleImage(photo: Blob, fileName: string, signal?: AbortSignal): Promise<string | null> {
+    return this.areas.garage.uploadVehicleImage(photo, fileName, signal);
+  }
+
+  // ---- synchronisation --------------------------------------------------------------------
+
+  syncUnsyncedData(): Promise<void> {
+    return this.areas.sync.syncUnsyncedData();
   }
 
   // ---- session ----------------------------------------------------------------------------

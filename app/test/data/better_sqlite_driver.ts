@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { join } from "node:path";
 import { serialConnection, type RawSqlConnection } from "../../src/data/serial_connection";
 import {
+  firstValueAsBlob,
   SqlError,
   type SqlConnection,
   type SqlDriver,
@@ -68,6 +69,10 @@ export class BetterSqliteDriver implements SqlDriver {
           }
           return (statement.all(...params) as Record<string, unknown>[]).map(toRow);
         });
+      },
+      async queryBlob(sql, params = []) {
+        const [row] = await raw.query(sql, params);
+        return firstValueAsBlob(row);
       },
       async close() {
         db.close();

@@ -43,6 +43,17 @@ describe.each(drivers)("the $name driver", ({ start }) => {
     ]);
   });
 
+  test("gives a query's first value as a Blob, inside a transaction too", async () => {
+    const db = await tableT(await start());
+    await db.execute("INSERT INTO t VALUES (1, ?)", ['ñ "x"']);
+    const json = "SELECT CAST(json_group_array(json_object('v', v)) AS BLOB) FROM t";
+
+    expect(await (await db.queryBlob(json)).text()).toBe('[{"v":"ñ \\"x\\""}]');
+    const inside = await db.transaction((tx) => tx.queryBlob("SELECT v FROM t WHERE id = ?", [1]));
+    expect(await inside.text()).toBe('ñ "x"');
+    expect((await db.queryBlob("SELECT v FROM t WHERE id = 2")).size).toBe(0);
+  });
+
   test.each([
     { sql: "SELECT * FROM missing", message: "no such table: missing", code: "SQLITE_ERROR" },
     { sql: "SELEC 1", message: 'near "SELEC": syntax error', code: "SQLITE_ERROR" },

@@ -76,19 +76,24 @@ describe("start-up", () => {
     expect(http.requests).toEqual([]);
   });
 
-  it("with a token loads the own profile at start", async () => {
+  it("with a token starts the upload and loads the own profile at start", async () => {
     const http = new FakeHttp(() => json(200, { points: 40, credits: 900, is_private: true }));
     const { hub } = await startHub({ token: "t0k", http, prefs: { auth_username: "ana" } });
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    await hub.started;
+    expect(http.requests.map((r) => `${r.method} ${r.url}`).sort()).toEqual([
       "GET https://api.test/api/users/profile/ana",
+      "POST https://api.test/api/sync",
     ]);
-    expect(http.requests[0].headers?.Authorization).toBe("Bearer t0k");
+    expect(http.requests.map((r) => r.headers?.Authorization)).toEqual([
+      "Bearer t0k",
+      "Bearer t0k",
+    ]);
     expect([hub.points, hub.credits, hub.isPrivate]).toEqual([40, 900, true]);
   });
 
   it("logs a failing store and still starts location, sensors and keep-awake with default settings", async () => {
     const driver = new BetterSqliteDriver({
-      failWhen: (sql) => sql.startsWith("SELECT * FROM trips"),
+      failWhen: (sql) => sql.startsWith("SELECT") && sql.includes("FROM trips"),
     });
     const { hub, log, location, motion } = await startHub({ driver, prefs: { is_metric: false } });
     expect(

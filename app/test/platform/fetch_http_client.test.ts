@@ -77,6 +77,22 @@ describe("FetchHttpClient", () => {
     expect(echoed.body).toContain('filename="a.png"');
   });
 
+  it("sends a body of bytes with the given content type and hands the answer back as a Blob", async () => {
+    const body = new Blob(['{"trips":', new TextEncoder().encode('[{"t":"ñ"}]'), "}"]);
+    const response = await client.send({
+      method: "POST",
+      url: `${base}/echo`,
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body,
+      responseType: "blob",
+    });
+    expect(response.body).toBe("");
+    expect(JSON.parse(await response.blob!.text())).toMatchObject({
+      contentType: "application/json; charset=utf-8",
+      body: '{"trips":[{"t":"ñ"}]}',
+    });
+  });
+
   it.each([
     ["the signal aborts", `/hang`, true, { name: "AbortError" }],
     ["nothing listens", null, false, { name: "TypeError" }],

@@ -25,5 +25,8 @@ export interface SyncAnswer {
   vehicles: VehicleMap[];
 }
 
-/** The largest sync body the server takes: ten hours at 10 Hz fit. */
-export const SYNC_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+/**
+ * The largest sync body the server takes. Ten hours at 10 Hz with every value at the full
+ * precision a phone reports come to about 68 MB once the samples' text sits inside the body.
+ */
+export const SYNC_BODY_LIMIT_BYTES = 128 * 1024 * 1024;

@@ -38,7 +38,16 @@ export interface BackendRequest {
   token?: string | null;
   /** JSON object to send */
   json?: unknown;
-  timeoutSeconds: number;
+  /** multipart form to send; the HTTP client writes its content type with the boundary */
+  form?: FormData;
+  /** a JSON body already encoded, for bodies too large to build as a string on the page */
+  jsonBody?: Blob;
+  /** the whole response must have arrived within this time; null waits as long as it takes */
+  timeoutSeconds: number | null;
+  /** lets the caller give up on the request */
+  signal?: AbortSignal;
+  /** "blob" for answers too large to hold as a string on the page */
+  responseType?: "text" | "blob";
 }
 
 export class BackendClient {
@@ -51,14 +60,21 @@ export class BackendClient {
   async send(req: BackendRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     if (req.token != null) headers["Authorization"] = `Bearer ${req.token}`;
-    let body: string | undefined;
-    if (req.json !== undefined) {
+    let body: string | Blob | FormData | undefined = req.form;
+    if (req.json !== undefined || req.jsonBody !== undefined) {
       headers["Content-Type"] = "application/json; charset=utf-8";
-      body = JSON.stringify(req.json);
+      body = req.jsonBody ?? JSON.stringify(req.json);
     }
     const controller = new AbortController();
-    const timeout = new TimeoutException(req.timeoutSeconds);
-    const timer = this.clock.startTimer(req.timeoutSeconds * 1000, () => controller.abort(timeout));
+    const seconds = req.timeoutSeconds;
+    const timeout = seconds == null ? null : new TimeoutException(seconds);
+    const timer =
+      seconds == null
+        ? null
+        : this.clock.startTimer(seconds * 1000, () => controller.abort(timeout));
+    const callerGaveUp = () => controller.abort(req.signal?.reason);
+    if (req.signal?.aborted) callerGaveUp();
+    req.signal?.addEventListener("abort", callerGaveUp);
     try {
       return await this.http.send({
         method: req.method,
@@ -66,12 +82,14 @@ export class BackendClient {
         headers,
         body,
         signal: controller.signal,
+        responseType: req.responseType,
       });
     } catch (error) {
-      if (controller.signal.aborted) throw timeout;
+      if (controller.signal.aborted) throw controller.signal.reason ?? error;
       throw error;
     } finally {
-      timer.cancel();
+      timer?.cancel();
+      req.signal?.removeEventListener("abort", callerGaveUp);
     }
   }
 }

@@ -1,6 +1,7 @@
 // The hub's areas, built once in an order in which each gets the peers it calls. Peers that are
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
+import { errorText } from "../error_text";
 import type { HubContext } from "./context";
 import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
@@ -16,6 +17,7 @@ import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
+import { SyncArea } from "./sync";
 import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {
@@ -33,6 +35,7 @@ export interface HubAreas {
   recording: RecordingArea;
   finalisation: Finalisation;
   recovery: Recovery;
+  sync: SyncArea;
   tripFiles: TripFilesArea;
 }
 
@@ -61,14 +64,24 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
       settings.state.vehicleType = type;
       motion.clearMaxLean();
     },
+    get authToken() {
+      return session.state.authToken;
+    },
+    backend,
+    startSync: () => void sync.syncUnsyncedData(),
   });
-  const session = new SessionArea(ctx, { backend, lists, garage });
+  const session: SessionArea = new SessionArea(ctx, { backend, lists, garage, sync: () => sync });
+  const sync: SyncArea = new SyncArea(ctx, {
+    backend,
+    session,
+    reloadLists: () => reloadLists(ctx, lists, garage),
+  });
   const launch = new LaunchArea(ctx);
   const lapDelta = new LapDeltaArea();
   const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
-  const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage });
+  const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage, sync });
   const recovery = new Recovery(ctx, { recording, lists, finalisation });
   const fixes: FixProcessing = new FixProcessing(ctx, {
     settings,
@@ -97,8 +110,20 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recording,
     finalisation,
     recovery,
+    sync,
     tripFiles,
   };
+}
+
+/** The three lists read again, none waiting for another; a failing one is logged. */
+function reloadLists(ctx: HubContext, lists: ListsArea, garage: GarageArea): Promise<void> {
+  const logged = (load: Promise<void>) =>
+    load.catch((error: unknown) => ctx.log(`Error loading local data: ${errorText(error)}`));
+  return Promise.all([
+    logged(lists.loadTrips()),
+    logged(lists.loadSectors()),
+    garage.loadVehicles(),
+  ]).then(() => undefined);
 }
 
 /** Streams, sensors and timers stop; what the journal holds stays for the next start. */

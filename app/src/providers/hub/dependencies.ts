@@ -6,6 +6,7 @@ import type {
   CredentialStore,
   DebugLog,
   HttpClient,
+  JsonReader,
   LocationService,
   MotionSensors,
   PreferenceStore,
@@ -14,6 +15,7 @@ import type {
   WakeLock,
   XmlParser,
 } from "../../platform/types";
+import type { SyncUpload } from "../../data/database_helper";
 import type { RecordingJournal } from "../recording_journal";
 
 /** What the hub needs of the local store. */
@@ -28,6 +30,10 @@ export interface LocalStore {
   insertVehicle(vehicle: Vehicle): Promise<number>;
   deleteVehicle(id: string): Promise<number>;
   clearLocalData(): Promise<void>;
+  /** what one synchronisation sends, read at one instant */
+  readSyncUpload(): Promise<SyncUpload>;
+  _markTripAsSyncedLocally(startTime: number): Promise<void>;
+  _markVehicleAsSyncedLocally(id: string): Promise<void>;
 }
 
 export interface TelemetryDependencies {
@@ -47,6 +53,8 @@ export interface TelemetryDependencies {
   log: DebugLog;
   /** keeps the recording in progress across a crash or reload */
   journal?: RecordingJournal;
+  /** reads large JSON answers away from the page; on the calling thread when absent */
+  jsonReader?: JsonReader;
 }
 
 /** The one definition of the keys the hub keeps in the preference and credential stores. */

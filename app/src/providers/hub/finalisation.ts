@@ -15,6 +15,7 @@ import type { LaunchArea } from "./launch";
 import type { ListsArea } from "./lists";
 import type { RecordingArea } from "./recording";
 import { buildTrip } from "./trip_builder";
+import type { SyncArea } from "./sync";
 
 export interface FinalisationPeers {
   recording: RecordingArea;
@@ -22,6 +23,7 @@ export interface FinalisationPeers {
   laps: LapsArea;
   lists: ListsArea;
   garage: GarageArea;
+  sync: SyncArea;
 }
 
 export class Finalisation {
@@ -110,6 +112,7 @@ export class Finalisation {
       lists.state.sectors,
     );
     await this.ctx.deps.databaseHelper.insertTrip(trip);
+    void this.peers.sync.syncUnsyncedData();
     // Only once the trip is stored may the journal that could rebuild it go.
     void recording.journal.end();
     recording.reset();

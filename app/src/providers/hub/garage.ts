@@ -1,5 +1,8 @@
-// The vehicles of the local store and the one chosen for recording.
+// The vehicles of the local store and the one chosen for recording. No operation here reports a
+// failure to its caller: each is written to the debug log and the operation ends.
 import { VehicleType, type Vehicle } from "@velorix/core";
+import type { BackendClient } from "../api/backend_client";
+import { requestVehicleDelete, requestVehicleImageUpload } from "../api/vehicles_api";
 import { errorText } from "../error_text";
 import type { HubContext } from "./context";
 
@@ -13,6 +16,10 @@ export interface GaragePeers {
   /** The active vehicle's kind differs from the vehicle-type setting: the setting follows it. */
   adoptVehicleType(type: VehicleType): void;
   readonly vehicleType: VehicleType;
+  readonly authToken: string | null;
+  backend: BackendClient;
+  /** starts an upload of what is not synced yet, without waiting for it */
+  startSync(): void;
 }
 
 export class GarageArea {
@@ -23,10 +30,14 @@ export class GarageArea {
     private readonly peers: GaragePeers,
   ) {}
 
+  private get store() {
+    return this.ctx.deps.databaseHelper;
+  }
+
   /** Never raises: a store that will not answer is logged and the lists stay. */
   async loadVehicles(): Promise<void> {
     try {
-      const vehicles = await this.ctx.deps.databaseHelper.getAllVehicles();
+      const vehicles = await this.store.getAllVehicles();
       this.state.vehicles = vehicles;
       this.state.activeVehicle = vehicles.find((v) => v.isActive) ?? null;
       if (this.state.activeVehicle != null) {
@@ -36,6 +47,79 @@ export class GarageArea {
       this.ctx.notify();
     } catch (error) {
       this.ctx.log(`Error loading vehicles: ${errorText(error)}`);
+    }
+  }
+
+  /** Stores a new or edited vehicle (the same id replaces it) and uploads it. */
+  async addVehicle(vehicle: Vehicle): Promise<void> {
+    try {
+      await this.store.insertVehicle(vehicle);
+      await this.loadVehicles();
+      this.peers.startSync();
+    } catch (error) {
+      this.ctx.log(`Error adding vehicle: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Rewrites every vehicle with the flag on the chosen one only, each as not yet uploaded, so the
+   * next upload sends the whole garage. An id no vehicle has leaves none active.
+   */
+  async selectActiveVehicle(id: string): Promise<void> {
+    try {
+      for (const v of [...this.state.vehicles]) {
+        await this.store.insertVehicle(v.copyWith({ isActive: v.id === id, isSynced: false }));
+      }
+      await this.loadVehicles();
+      this.peers.startSync();
+    } catch (error) {
+      this.ctx.log(`Error selecting active vehicle: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Deletes the vehicle here, then asks the backend to delete it too without waiting; a vehicle
+   * deleted while offline stays on the server.
+   */
+  async deleteVehicle(id: string): Promise<void> {
+    try {
+      await this.store.deleteVehicle(id);
+      if (this.state.activeVehicle?.id === id) this.state.activeVehicle = null;
+      await this.loadVehicles();
+    } catch (error) {
+      this.ctx.log(`Error deleting vehicle: ${errorText(error)}`);
+      return;
+    }
+    requestVehicleDelete(this.peers.backend, this.peers.authToken, id).catch((error: unknown) =>
+      this.ctx.log(`Error deleting vehicle from cloud: ${errorText(error)}`),
+    );
+  }
+
+  /**
+   * Uploads a vehicle photo; its address on the backend, or null when the upload failed or was
+   * refused. `signal` gives up on it (the edit screen was left).
+   */
+  async uploadVehicleImage(
+    photo: Blob,
+    fileName: string,
+    signal?: AbortSignal,
+  ): Promise<string | null> {
+    try {
+      const answer = await requestVehicleImageUpload(
+        this.peers.backend,
+        this.peers.authToken,
+        photo,
+        fileName,
+        signal,
+      );
+      if ("status" in answer) {
+        this.ctx.log(`Image upload failed with status: ${answer.status}`);
+        return null;
+      }
+      return answer.imageUrl;
+    } catch (error) {
+      this.ctx.log(`Error uploading image: ${errorText(error)}`);
+      return null;
     }
   }
 }

@@ -8,6 +8,7 @@ import type { HubContext } from "./context";
 import { prefKeys } from "./dependencies";
 import type { GarageArea } from "./garage";
 import type { ListsArea } from "./lists";
+import type { SyncArea } from "./sync";
 
 export interface SessionState {
   authToken: string | null;
@@ -27,6 +28,8 @@ export interface SessionPeers {
   backend: BackendClient;
   lists: ListsArea;
   garage: GarageArea;
+  /** built after the session, so reached when first needed */
+  sync(): SyncArea;
 }
 
 export class SessionArea {
@@ -81,6 +84,7 @@ export class SessionArea {
 
     this.ctx.notify();
 
+    await this.peers.sync().syncUnsyncedData();
     await this.peers.lists.loadTrips();
     await this.peers.lists.loadSectors();
     await this.peers.garage.loadVehicles();

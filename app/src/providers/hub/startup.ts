@@ -12,12 +12,16 @@ export interface Startup {
   sessionRead: Promise<void>;
   /** the stored state is read and any unfinished recording dealt with */
   ready: Promise<void>;
-  /** and, beyond that, the devices have started and the profile asked for at start has answered */
+  /**
+   * and, beyond that, the devices have started, and the profile and the upload asked for at start
+   * have answered
+   */
   started: Promise<void>;
 }
 
 export function startUp(a: HubAreas, ctx: HubContext, startDevices: () => Promise<void>): Startup {
   let profile: Promise<void> = Promise.resolve();
+  let firstSync: Promise<void> = Promise.resolve();
   let devices: Promise<void> = Promise.resolve();
   const session = (async () => {
     await a.session.restore();
@@ -29,8 +33,11 @@ export function startUp(a: HubAreas, ctx: HubContext, startDevices: () => Promis
       await a.lists.loadTrips();
       await a.lists.loadSectors();
       await a.garage.loadVehicles();
-      // The upload of unsynchronised records and its minute timer join here with the sync.
-      if (a.session.state.authToken != null) profile = a.session.loadUserProfile();
+      if (a.session.state.authToken != null) {
+        firstSync = a.sync.syncThenReload();
+        profile = a.session.loadUserProfile();
+      }
+      a.sync.startTimer();
       await a.settings.load();
       ctx.notify();
     } catch (error) {
@@ -40,6 +47,8 @@ export function startUp(a: HubAreas, ctx: HubContext, startDevices: () => Promis
     // Location, sensors and keep-awake start whatever happened before.
     devices = startDevices();
   })();
-  const started = ready.then(() => Promise.all([devices, profile])).then(() => undefined);
+  const started = ready
+    .then(() => Promise.all([devices, profile, firstSync]))
+    .then(() => undefined);
   return { sessionRead: session.catch(() => undefined), ready, started };
 }

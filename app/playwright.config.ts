@@ -35,6 +35,10 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       APP_DIST_DIR: path.resolve(import.meta.dirname, "dist"),
+      // Every test signs up its own accounts from this one address; the limits themselves are
+      // covered by the server suite.
+      AUTH_RATE_LIMIT_MAX: "10000",
+      RATE_LIMIT_MAX: "100000",
     },
   },
 });

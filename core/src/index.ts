@@ -3,5 +3,8 @@ export * from "./models/gps_point";
 export * from "./models/trip";
 export * from "./models/sector";
 export * from "./models/vehicle";
+export * from "./models/challenge";
+export * from "./models/shop_item";
 export * from "./telemetry";
 export * from "./api";
+export * from "./challenges";

@@ -1,6 +1,7 @@
 // The hub's areas, built once in an order in which each gets the peers it calls. Peers that are
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
+import { ChallengesArea } from "./challenges";
 import type { HubContext } from "./context";
 import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
@@ -15,6 +16,7 @@ import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
+import { ShopArea } from "./shop";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -30,6 +32,8 @@ export interface HubAreas {
   recording: RecordingArea;
   finalisation: Finalisation;
   recovery: Recovery;
+  challenges: ChallengesArea;
+  shop: ShopArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -75,6 +79,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     finalisation,
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
+  const challenges = new ChallengesArea(ctx, { backend, session });
+  const shop = new ShopArea(ctx, { backend, session });
   return {
     settings,
     lists,
@@ -89,6 +95,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recording,
     finalisation,
     recovery,
+    challenges,
+    shop,
   };
 }
 

@@ -12,6 +12,7 @@ import { acquireOwnership } from "./ownership";
 import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
+import { DomXmlParser } from "./platform/dom_xml_parser";
 import { FetchHttpClient } from "./platform/fetch_http_client";
 import {
   browserGeolocationEnvironment,
@@ -114,6 +115,7 @@ async function main(): Promise<void> {
     speech: new BrowserSpeechOutput(undefined, log),
     wakeLock: new ScreenWakeLock(undefined, log),
     share: new WebShareSheet(),
+    xml: new DomXmlParser(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
   });

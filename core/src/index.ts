@@ -8,3 +8,6 @@ export * from "./models/shop_item";
 export * from "./telemetry";
 export * from "./api";
 export * from "./challenges";
+export * from "./review";
+export * from "./gpx";
+export * from "./export";

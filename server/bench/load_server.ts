@@ -93,6 +93,7 @@ async function main(): Promise<void> {
       const id = await insertPost(trx, {
         userId: author.id,
         title: t.title,
+        tripTitle: t.title,
         tripJson: JSON.stringify(data),
         accel0To100: t.accel0To100,
         maxGForce: t.maxGForce,

@@ -373,13 +373,14 @@ describe.each(testDatabases)("users and social on $name", (database) => {
 
       const forAna = (await a.get("/api/social/rankings")).json();
       expect(forAna).toEqual({
+        // Boards show the trips' own titles, not the titles they were published under.
         accel0To100: [
-          { username: "ana_social", title: "Mi subida", accel_0_100: 5.1 },
-          { username: "cid_social", title: "Cid", accel_0_100: 6 },
+          { username: "ana_social", title: "Subida", accel_0_100: 5.1 },
+          { username: "cid_social", title: cidTrip.title, accel_0_100: 6 },
         ],
         gForce: [
-          { username: "cid_social", title: "Cid", max_g_force: 1.2 },
-          { username: "ana_social", title: "Mi subida", max_g_force: 1.1 },
+          { username: "cid_social", title: cidTrip.title, max_g_force: 1.2 },
+          { username: "ana_social", title: "Subida", max_g_force: 1.1 },
         ],
         sectorRankings: [
           { sectorName: "Curva", username: "cid_social", time: 20 },

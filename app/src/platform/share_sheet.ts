@@ -1,4 +1,4 @@
-import type { ShareSheet } from "./types";
+import type { ShareOutcome, ShareSheet } from "./types";
 
 // Revoking a Blob URL right after the click can cut a download short in some browsers.
 const REVOKE_DELAY_MS = 60_000;
@@ -40,11 +40,13 @@ export class WebShareSheet implements ShareSheet {
   }
 
   /** Shares plain text, or copies it to the clipboard where there is no share sheet. */
-  async shareText(text: string, subject: string): Promise<void> {
+  async shareText(text: string, subject: string): Promise<ShareOutcome> {
     if (this.canShare({ text, title: subject })) {
       await this.share({ text, title: subject });
+      return "shared";
     } else if (this.env.navigator.clipboard) {
       await this.env.navigator.clipboard.writeText(text);
+      return "copied";
     } else {
       throw new Error("Neither sharing nor the clipboard is available in this browser");
     }

@@ -1,6 +1,6 @@
 // The small interfaces through which the hub reaches everything outside itself.
 // The browser and the tests give different implementations of each.
-import type { PositionFix } from "@velorix/core";
+import type { PositionFix, XmlNode } from "@velorix/core";
 
 export interface Cancellable {
   cancel(): void;
@@ -117,6 +117,9 @@ export interface DebugLog {
   log(line: string): void;
 }
 
+/** Whether a text went to the share sheet or, without one, to the clipboard. */
+export type ShareOutcome = "shared" | "copied";
+
 export interface ShareSheet {
   /** Hands one file to the platform's share sheet, or downloads it where sharing files is not possible. */
   shareFile(
@@ -124,4 +127,12 @@ export interface ShareSheet {
     shareText: string,
     subject: string,
   ): Promise<void>;
+  /** Hands a text to the share sheet, or copies it to the clipboard where there is none. */
+  shareText(text: string, subject: string): Promise<ShareOutcome>;
+}
+
+/** A standard XML parser; raises on a document that is not well-formed. */
+export interface XmlParser {
+  /** The document element. */
+  parse(text: string): XmlNode;
 }

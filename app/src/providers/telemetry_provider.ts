@@ -13,7 +13,7 @@ import type {
   Trip,
   VehicleType,
 } from "@velorix/core";
-import type { MotionEvent3 } from "../platform/types";
+import type { MotionEvent3, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
 import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
@@ -21,6 +21,7 @@ import type { HubContext } from "./hub/context";
 import type { LocalStore, TelemetryDependencies } from "./hub/dependencies";
 import { hubFieldAccess } from "./hub/fields";
 import { startUp } from "./hub/startup";
+import type { PickedFile, TripFileKind } from "./hub/trip_files";
 import type { JournalSnapshot } from "./recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
@@ -159,6 +160,25 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   exportData(text: string, fileName: string): Promise<void> {
     return this.areas.lists.exportData(text, fileName);
+  }
+
+  // ---- one trip in and out ----------------------------------------------------------------
+
+  /** The plain-text summary to the share sheet, or to the clipboard where there is none. */
+  shareTripSummary(trip: Trip): Promise<ShareOutcome> {
+    return this.areas.tripFiles.shareTripSummary(trip);
+  }
+  /** One trip as a GPX or CSV file through the share sheet (or a download); gives the file name. */
+  exportTrip(trip: Trip, kind: TripFileKind): Promise<string> {
+    return this.areas.tripFiles.exportTrip(trip, kind);
+  }
+  /** A GPX track stored as a trip; refuses, storing nothing, what is not a usable track. */
+  importGpx(file: PickedFile): Promise<Trip> {
+    return this.areas.tripFiles.importGpx(file);
+  }
+  /** Publishes a trip to the feed; without a session it returns at once. */
+  publishTrip(title: string, trip: Trip): Promise<void> {
+    return this.areas.tripFiles.publishTrip(title, trip);
   }
 
   // ---- garage -----------------------------------------------------------------------------

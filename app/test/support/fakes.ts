@@ -1,5 +1,6 @@
 // Fakes for the edges of the system: sensors, position, network, the platform's stores.
-import type { PositionFix } from "@velorix/core";
+import { DOMParser } from "@xmldom/xmldom";
+import type { PositionFix, XmlNode } from "@velorix/core";
 import type {
   Cancellable,
   Clock,
@@ -15,7 +16,9 @@ import type {
   MotionSensors,
   NotificationPermission,
   PreferenceStore,
+  ShareOutcome,
   ShareSheet,
+  XmlParser,
 } from "../../src/platform/types";
 
 /** Timers on the global clock, so vi.useFakeTimers() drives them. */
@@ -197,5 +200,28 @@ export class FakeShare implements ShareSheet {
   ) {
     if (this.fail) throw this.fail;
     this.shared.push({ ...file, shareText, subject });
+  }
+  texts: { text: string; subject: string }[] = [];
+  /** what `shareText` reports: a share sheet, or the clipboard without one */
+  textOutcome: ShareOutcome = "shared";
+  async shareText(text: string, subject: string): Promise<ShareOutcome> {
+    if (this.fail) throw this.fail;
+    this.texts.push({ text, subject });
+    return this.textOutcome;
+  }
+}
+
+/** The W3C DOM parser of Node tests, standing where the browser's DOMParser does. */
+export class NodeXmlParser implements XmlParser {
+  parse(text: string): XmlNode {
+    // A malformed file raises, as the browser's parser reports one; nothing goes to the console.
+    const parser = new DOMParser({
+      onError: (level, message) => {
+        if (level !== "warning") throw new Error(message);
+      },
+    });
+    const root = parser.parseFromString(text, "text/xml").documentElement;
+    if (root == null) throw new Error("The file is not well-formed XML.");
+    return root as unknown as XmlNode;
   }
 }

@@ -14,6 +14,7 @@ import {
   LineLog,
   MemoryCredentials,
   MemoryPreferences,
+  NodeXmlParser,
   timerClock,
 } from "./fakes";
 
@@ -68,6 +69,7 @@ export function makeDeps(o: WorldOptions = {}): Omit<HubWorld, "hub"> {
     speech: { speak: (t) => spoken.push(t) },
     wakeLock: { keepScreenAwake: () => {} },
     share,
+    xml: new NodeXmlParser(),
     log,
     ...o.overrides,
   };

@@ -10,3 +10,4 @@ export * from "./corners";
 export * from "./acceleration";
 export * from "./route";
 export * from "./recording";
+export * from "./track_recording";

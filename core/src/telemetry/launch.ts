@@ -99,6 +99,15 @@ export function launchStep(state: LaunchState, input: LaunchInput): LaunchStep {
     k !== kPrev ? tPrev + ((target - kPrev) / (k - kPrev)) * (tNow - tPrev) : tPrev;
   const announce = (text: string) => events.push({ text, state: { ...s } });
 
+  // A receiver that loses its fix reports 0 km/h for a moment in the middle of a drive: the
+  // "launch" after it starts already past the target, and the crossing, extrapolated backwards,
+  // would fall before the start. That is no standing start; nothing is timed until the next.
+  const passedBeforeStart = (target: number, figure: number | null) =>
+    k >= target && figure === null && crossing(target) < start;
+  if (passedBeforeStart(50, s.accel0To50) || passedBeforeStart(100, s.accel0To100)) {
+    return { state: { ...initialLaunchState }, events };
+  }
+
   s.launchDistance += d;
   if (k >= 50 && s.accel0To50 === null) {
     s.accel0To50 = (crossing(50) - start) / 1000;

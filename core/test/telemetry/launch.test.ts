@@ -96,6 +96,31 @@ describe("launchStep", () => {
     expect(state.accel0To50).toBe(3.03);
   });
 
+  it("times nothing after a lost fix mid-drive, whose launch starts already past 50 km/h", () => {
+    // 94 km/h, a lost fix at 0, then 96 and 97: extrapolating 50 km/h back from 96→97 would
+    // put it 46 s before the start.
+    const { state, said } = drive([
+      [0, 94, 26],
+      [1000, 0, 0],
+      [2000, 96, 27],
+      [3000, 97, 27],
+      [4000, 98, 27],
+    ]);
+    expect(state.accel0To50).toBeNull();
+    expect(state.launchArmed).toBe(false);
+    expect(said).toEqual(["Lanzamiento detectado. Acelera."]);
+    // The next real standstill times again.
+    const again = drive(
+      [
+        [5000, 0],
+        [6000, 20],
+        [7000, 60],
+      ],
+      state,
+    );
+    expect(again.state.accel0To50).toBe(0.75);
+  });
+
   it("announces 0–50 and 0–100 from one fix in that order", () => {
     const running = { ...armed, launchStartTime: T0 };
     const { state, events } = drive(

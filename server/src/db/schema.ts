@@ -76,6 +76,7 @@ export interface PostsTable {
   id: Generated<number>;
   user_id: number;
   title: string;
+  trip_title: string | null;
   accel_0_100: number | null;
   max_g_force: number | null;
   created_at: number;

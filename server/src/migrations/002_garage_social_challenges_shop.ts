@@ -85,6 +85,8 @@ export async function up(db: Kysely<unknown>, { dialect }: MigrationContext): Pr
   await withIdColumn(db.schema.createTable("posts"), dialect)
     .addColumn("user_id", "integer", toUser)
     .addColumn("title", "text", (col) => col.notNull())
+    // The published trip's own title, which the rankings show.
+    .addColumn("trip_title", "text")
     .addColumn("accel_0_100", DOUBLE)
     .addColumn("max_g_force", DOUBLE)
     .addColumn("created_at", "bigint", (col) => col.notNull())

@@ -29,6 +29,7 @@ function visibleTo(viewerId: number) {
 export interface NewPost {
   userId: number;
   title: string;
+  tripTitle: string | null;
   tripJson: string | null;
   accel0To100: number | null;
   maxGForce: number | null;
@@ -42,6 +43,7 @@ export async function insertPost(db: Db, post: NewPost): Promise<number> {
     .values({
       user_id: post.userId,
       title: post.title,
+      trip_title: post.tripTitle,
       accel_0_100: post.accel0To100,
       max_g_force: post.maxGForce,
       created_at: post.createdAt,
@@ -229,7 +231,7 @@ export async function tripBoard(
     .innerJoin("users as u", "u.id", "p.user_id")
     .select([
       "u.username",
-      "p.title",
+      sql<string>`coalesce(p.trip_title, p.title)`.as("title"),
       `p.${column} as value`,
       "p.created_at",
       "p.id",

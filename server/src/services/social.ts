@@ -73,6 +73,7 @@ export async function publishTrip(
     const id = await insertPost(trx, {
       userId: viewer.id,
       title: title.trim(),
+      tripTitle: trip?.title ?? null,
       tripJson: published?.json ?? null,
       accel0To100: trip?.accel0To100 ?? null,
       maxGForce: trip?.maxGForce ?? null,

@@ -17,6 +17,7 @@ import { Recovery } from "./recovery";
 import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
 import { ShopArea } from "./shop";
+import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -34,6 +35,7 @@ export interface HubAreas {
   recovery: Recovery;
   challenges: ChallengesArea;
   shop: ShopArea;
+  tripFiles: TripFilesArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -81,6 +83,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const location: LocationArea = new LocationArea(ctx, fixes);
   const challenges = new ChallengesArea(ctx, { backend, session });
   const shop = new ShopArea(ctx, { backend, session });
+  const tripFiles = new TripFilesArea(ctx, { backend, settings, lists, session });
   return {
     settings,
     lists,
@@ -97,6 +100,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recovery,
     challenges,
     shop,
+    tripFiles,
   };
 }
 

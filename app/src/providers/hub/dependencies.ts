@@ -12,6 +12,7 @@ import type {
   ShareSheet,
   SpeechOutput,
   WakeLock,
+  XmlParser,
 } from "../../platform/types";
 import type { RecordingJournal } from "../recording_journal";
 
@@ -41,6 +42,8 @@ export interface TelemetryDependencies {
   speech?: SpeechOutput;
   wakeLock?: WakeLock;
   share: ShareSheet;
+  /** reads imported GPX files */
+  xml: XmlParser;
   log: DebugLog;
   /** keeps the recording in progress across a crash or reload */
   journal?: RecordingJournal;

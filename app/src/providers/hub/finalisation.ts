@@ -2,13 +2,11 @@
 // throwing it away.
 import {
   AUTO_STOP_DELAY_MS,
-  calculateAccelerationTime,
-  detectCorners,
   formatDateTime,
   formatShortestDecimal,
   isTooShortToKeep,
   MIN_TRIP_SAMPLES,
-  Trip,
+  type Trip,
 } from "@velorix/core";
 import type { HubContext } from "./context";
 import type { GarageArea } from "./garage";
@@ -16,6 +14,7 @@ import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { ListsArea } from "./lists";
 import type { RecordingArea } from "./recording";
+import { buildTrip } from "./trip_builder";
 
 export interface FinalisationPeers {
   recording: RecordingArea;
@@ -93,32 +92,23 @@ export class Finalisation {
     const points = [...s.currentPoints];
     const end = endTime ?? this.ctx.now();
     const start = s.recordingStartTime ?? end - points.length * 1000;
-    const acc50 = calculateAccelerationTime(points, 0, 50);
-    const acc100 = calculateAccelerationTime(points, 0, 100);
-    const acc80120 = calculateAccelerationTime(points, 80, 120);
-    const splits = lists.checkSectorCrossings(points);
-    const corners = detectCorners(points);
     recording.keepBestLaunch(launch.state);
-    const best = s.bestLaunch;
-    const trip = new Trip({
-      title: title === "" ? `Trayecto ${formatDateTime(start)}` : title,
-      startTime: start,
-      endTime: end,
-      distance: s.currentDistance,
-      maxSpeed: s.maxSpeed,
-      avgSpeed: s.avgSpeed,
-      points,
-      accel0To50: acc50 ?? best.accel0To50,
-      accel0To100: acc100 ?? best.accel0To100,
-      accel80To120: acc80120 ?? best.accel80To120,
-      drag400m: best.drag400m,
-      maxGForce: s.maxGForce,
-      sectorSplits: splits,
-      lapTimes: [...laps.state.lapTimes],
-      corners,
-      isSynced: false,
-      vehicleId: garage.state.activeVehicle?.id ?? null,
-    });
+    const trip = buildTrip(
+      {
+        title,
+        startTime: start,
+        endTime: end,
+        points,
+        distance: s.currentDistance,
+        maxSpeed: s.maxSpeed,
+        avgSpeed: s.avgSpeed,
+        maxGForce: s.maxGForce,
+        launch: s.bestLaunch,
+        lapTimes: laps.state.lapTimes,
+        vehicleId: garage.state.activeVehicle?.id ?? null,
+      },
+      lists.state.sectors,
+    );
     await this.ctx.deps.databaseHelper.insertTrip(trip);
     // Only once the trip is stored may the journal that could rebuild it go.
     void recording.journal.end();

@@ -1,0 +1,229 @@
+// Opening a one-hour trip (36 000 samples at 10 Hz) in Chromium, and replaying it: the time
+// from the tap on its card to the summary drawn, and the frame times of the replay, against the
+// per-frame work of drawing every segment on its own and recomputing bounds and speed maximum
+// each frame. Prints figures; asserts nothing.
+import { chromium, type Page } from "@playwright/test";
+import { spawn } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { syntheticDrive } from "../../test-support/synthetic_drives";
+import { findChromium } from "../e2e/chromium_path";
+import { seedStore } from "../e2e/store_seed";
+import { buildTrip } from "../src/providers/hub/trip_builder";
+import { noLaunchFigures, topSpeed, type GpsPoint } from "@velorix/core";
+
+const appDir = path.resolve(import.meta.dirname, "..");
+const port = Number(process.env.BENCH_PORT ?? 8897);
+const SAMPLES = 36_000;
+
+function longTrip() {
+  const points: GpsPoint[] = syntheticDrive(SAMPLES, 11);
+  let speedSum = 0;
+  for (const p of points) speedSum += p.spd;
+  return buildTrip(
+    {
+      title: "Una hora a 10 Hz",
+      startTime: points[0].time,
+      endTime: points[points.length - 1].time,
+      points,
+      distance: 60_000,
+      maxSpeed: topSpeed(points),
+      avgSpeed: speedSum / points.length,
+      maxGForce: 0.9,
+      launch: noLaunchFigures(),
+      lapTimes: [],
+      vehicleId: null,
+    },
+    [],
+  );
+}
+
+async function startServer() {
+  // Built afresh: figures of a stale build would mislead.
+  {
+    await new Promise<void>((resolve, reject) =>
+      spawn("npx", ["vite", "build"], { cwd: appDir, stdio: "ignore" }).on("exit", (c) =>
+        c === 0 ? resolve() : reject(new Error("vite build failed")),
+      ),
+    );
+  }
+  const server = spawn("node", ["--import", "tsx", "../server/src/index.ts"], {
+    cwd: appDir,
+    stdio: "ignore",
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: mkdtempSync(path.join(tmpdir(), "velorix-bench-")),
+      APP_DIST_DIR: path.join(appDir, "dist"),
+    },
+  });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error("The server did not start.");
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+/** Tap on the card until the summary's speed chart and friction circle are painted. */
+async function openSummary(page: Page, title: string): Promise<number> {
+  const card = page
+    .getByRole("tabpanel", { name: "HISTORIAL" })
+    .getByRole("button", { name: title });
+  await card.waitFor();
+  const t0 = Date.now();
+  await card.click();
+  await page.getByRole("img", { name: "Círculo de fricción" }).waitFor();
+  await page.getByRole("img", { name: "Perfil de velocidad" }).waitFor();
+  // Two frames: the one in which the canvases were painted has been presented.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  return Date.now() - t0;
+}
+
+/** rAF intervals over `ms` while the replay plays. */
+async function frameIntervals(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last = performance.now();
+        const end = last + span;
+        const step = (t: number) => {
+          out.push(t - last);
+          last = t;
+          if (t < end) requestAnimationFrame(step);
+          else resolve(out.slice(1));
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+}
+
+/** The per-frame work as first written: bounds and maximum recomputed, one stroke per segment. */
+async function naiveFrameMs(page: Page, points: { lat: number; lng: number; spd: number }[]) {
+  return page.evaluate((pts) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 412 * 2;
+    canvas.height = 600 * 2;
+    const ctx = canvas.getContext("2d")!;
+    ctx.scale(2, 2);
+    const colours = ["#FF5252", "#FFAB40", "#FFEB3B", "#69F0AE"];
+    const frame = (p: number) => {
+      let minLat = Infinity,
+        maxLat = -Infinity,
+        minLng = Infinity,
+        maxLng = -Infinity,
+        vmax = 0;
+      for (const q of pts) {
+        minLat = Math.min(minLat, q.lat);
+        maxLat = Math.max(maxLat, q.lat);
+        minLng = Math.min(minLng, q.lng);
+        maxLng = Math.max(maxLng, q.lng);
+        vmax = Math.max(vmax, q.spd);
+      }
+      const x = (q: { lng: number }) => 40 + ((q.lng - minLng) / (maxLng - minLng)) * 332;
+      const y = (q: { lat: number }) => 560 - ((q.lat - minLat) / (maxLat - minLat)) * 520;
+      ctx.clearRect(0, 0, 412, 600);
+      ctx.strokeStyle = "rgba(255,255,255,0.12)";
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      ctx.moveTo(x(pts[0]), y(pts[0]));
+      for (const q of pts) ctx.lineTo(x(q), y(q));
+      ctx.stroke();
+      const k = Math.floor(p * (pts.length - 1));
+      ctx.lineWidth = 4;
+      ctx.lineCap = "round";
+      for (let i = 1; i <= k; i++) {
+        const r = Math.min(1, pts[i].spd / vmax);
+        ctx.strokeStyle = colours[r < 0.25 ? 0 : r < 0.5 ? 1 : r < 0.75 ? 2 : 3];
+        ctx.beginPath();
+        ctx.moveTo(x(pts[i - 1]), y(pts[i - 1]));
+        ctx.lineTo(x(pts[i]), y(pts[i]));
+        ctx.stroke();
+      }
+      ctx.getImageData(0, 0, 1, 1); // wait for the drawing to finish
+    };
+    const times: number[] = [];
+    for (const p of [0.25, 0.5, 0.75, 1]) {
+      const t0 = performance.now();
+      frame(p);
+      times.push(performance.now() - t0);
+    }
+    return times;
+  }, points);
+}
+
+async function main() {
+  const trip = longTrip();
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+    });
+    await page.route(
+      (url) => !["127.0.0.1", "localhost"].includes(url.hostname),
+      (r) => r.abort(),
+    );
+    await page.goto(`http://127.0.0.1:${port}/`);
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript("window.__name = (f) => f");
+    await page.evaluate("window.__name = (f) => f");
+    await page.getByRole("button", { name: "CONTINUAR SIN REGISTRO (OFFLINE)" }).click();
+    await page.getByRole("navigation").waitFor();
+    await seedStore(page, { trips: [trip] });
+    await page.getByRole("navigation").getByRole("button", { name: "HISTORIAL" }).click();
+
+    const opens: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      opens.push(await openSummary(page, trip.title));
+      await page
+        .getByRole("dialog", { name: trip.title })
+        .getByRole("button", { name: "Volver" })
+        .click();
+      await page.getByRole("dialog", { name: trip.title }).waitFor({ state: "detached" });
+    }
+    console.log(
+      `summary of ${SAMPLES} samples, tap to drawn: median ${median(opens)} ms (runs ${opens.join(", ")} ms)`,
+    );
+
+    await openSummary(page, trip.title);
+    const screen = page.getByRole("dialog", { name: trip.title });
+    await screen.getByRole("tab", { name: "REPLAY" }).click();
+    await screen.getByRole("img", { name: "Replay del trayecto" }).waitFor();
+    await screen.getByRole("button", { name: "Reproducir" }).click();
+    const idle = await frameIntervals(page, 500);
+    const frames = await frameIntervals(page, 4000);
+    const fps = 1000 / (frames.reduce((a, b) => a + b, 0) / frames.length);
+    console.log(
+      `replay at 1×: ${fps.toFixed(1)} frames/s, frame interval median ${median(frames).toFixed(1)} ms, ` +
+        `95th percentile ${quantile(frames, 0.95).toFixed(1)} ms (first 0.5 s: median ${median(idle).toFixed(1)} ms)`,
+    );
+    const naive = await naiveFrameMs(
+      page,
+      trip.points.map((p) => ({ lat: p.lat, lng: p.lng, spd: p.spd })),
+    );
+    console.log(
+      `one frame redrawn segment by segment with bounds recomputed: ${naive.map((t) => t.toFixed(1)).join(", ")} ms at p = 0.25, 0.5, 0.75, 1`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+await main();

@@ -1,0 +1,99 @@
+// Writes records into the app's own SQLite store in the browser: the store's own code runs here
+// and each statement travels to the app's SQLite worker as one of the worker's own requests.
+import type { Page, Worker } from "@playwright/test";
+import type { Trip, Vehicle } from "@velorix/core";
+import { DatabaseHelper } from "../src/data/database_helper";
+import type {
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlRow,
+  SqlRunResult,
+} from "../src/data/sql_driver";
+
+async function sqliteWorker(page: Page): Promise<Worker> {
+  for (let i = 0; i < 100; i++) {
+    const worker = page.workers().find((w) => w.url().includes("sqlite_worker"));
+    if (worker) return worker;
+    await page.waitForTimeout(50);
+  }
+  throw new Error("The app's SQLite worker did not start.");
+}
+
+/** One request of the worker's protocol, answered to this call instead of to the page. */
+function call(worker: Worker, op: string, args: unknown): Promise<unknown> {
+  return worker.evaluate(
+    ({ op, args }) =>
+      new Promise((resolve, reject) => {
+        const scope = self as unknown as {
+          postMessage(m: unknown): void;
+          dispatchEvent(e: Event): boolean;
+        };
+        const id = -1 - Math.floor(Math.random() * 1e9);
+        const original = scope.postMessage;
+        scope.postMessage = (message: {
+          id: number;
+          ok: boolean;
+          result?: unknown;
+          error?: { message: string };
+        }) => {
+          if (message?.id !== id) return original.call(scope, message);
+          scope.postMessage = original;
+          if (message.ok) resolve(message.result ?? null);
+          else reject(new Error(message.error?.message));
+        };
+        scope.dispatchEvent(new MessageEvent("message", { data: { id, op, args } }));
+      }),
+    { op, args },
+  );
+}
+
+class PageWorkerDriver implements SqlDriver {
+  readonly persistent = true;
+  constructor(private readonly worker: Worker) {}
+
+  async open(file: string): Promise<SqlConnection> {
+    await call(this.worker, "open", { file });
+    const exec: SqlExecutor = {
+      execute: (sql, params = []) =>
+        call(this.worker, "execute", { file, sql, params: [...params] }) as Promise<SqlRunResult>,
+      query: (sql, params = []) =>
+        call(this.worker, "query", { file, sql, params: [...params] }) as Promise<SqlRow[]>,
+    };
+    return {
+      ...exec,
+      async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+        // The app shares the worker's connection: wait while its own transaction is open.
+        for (let i = 0; ; i++) {
+          try {
+            await exec.execute("BEGIN IMMEDIATE");
+            break;
+          } catch (error) {
+            if (i > 50 || !String(error).includes("within a transaction")) throw error;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
+        try {
+          const result = await work(exec);
+          await exec.execute("COMMIT");
+          return result;
+        } catch (error) {
+          await exec.execute("ROLLBACK");
+          throw error;
+        }
+      },
+      close: async () => {},
+    };
+  }
+}
+
+/** Stores the trips and vehicles, then reloads the page so the app reads them from its store. */
+export async function seedStore(
+  page: Page,
+  records: { trips?: Trip[]; vehicles?: Vehicle[] },
+): Promise<void> {
+  const store = new DatabaseHelper(new PageWorkerDriver(await sqliteWorker(page)));
+  for (const v of records.vehicles ?? []) await store.insertVehicle(v);
+  for (const t of records.trips ?? []) await store.insertTrip(t);
+  await page.reload();
+}

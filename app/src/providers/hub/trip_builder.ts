@@ -1,0 +1,50 @@
+// A finished recording becomes a trip: acceleration times from the samples (falling back on the
+// live launch figures), sector splits, corners and a dated title.
+import {
+  calculateAccelerationTime,
+  checkSectorCrossings,
+  detectCorners,
+  formatDateTime,
+  Trip,
+  type GpsPoint,
+  type LaunchFigures,
+  type Sector,
+} from "@velorix/core";
+
+export interface FinishedRecording {
+  title: string;
+  startTime: number;
+  endTime: number;
+  points: readonly GpsPoint[];
+  distance: number;
+  maxSpeed: number;
+  avgSpeed: number;
+  maxGForce: number;
+  /** the best launch figures timed live during the recording */
+  launch: LaunchFigures;
+  lapTimes: readonly number[];
+  vehicleId: string | null;
+}
+
+export function buildTrip(r: FinishedRecording, sectors: readonly Sector[]): Trip {
+  const points = [...r.points];
+  return new Trip({
+    title: r.title === "" ? `Trayecto ${formatDateTime(r.startTime)}` : r.title,
+    startTime: r.startTime,
+    endTime: r.endTime,
+    distance: r.distance,
+    maxSpeed: r.maxSpeed,
+    avgSpeed: r.avgSpeed,
+    points,
+    accel0To50: calculateAccelerationTime(points, 0, 50) ?? r.launch.accel0To50,
+    accel0To100: calculateAccelerationTime(points, 0, 100) ?? r.launch.accel0To100,
+    accel80To120: calculateAccelerationTime(points, 80, 120) ?? r.launch.accel80To120,
+    drag400m: r.launch.drag400m,
+    maxGForce: r.maxGForce,
+    sectorSplits: checkSectorCrossings(points, sectors),
+    lapTimes: [...r.lapTimes],
+    corners: detectCorners(points),
+    isSynced: false,
+    vehicleId: r.vehicleId,
+  });
+}

@@ -1,0 +1,182 @@
+// Trips in and out as files: one trip exported as GPX or CSV, a GPX track imported as a trip,
+// and the plain-text summary handed to the share sheet.
+import {
+  checkGpxSize,
+  formatDateTime,
+  formatShortestDecimal,
+  GpxImportError,
+  isTooShortToKeep,
+  readGpx,
+  recordTrack,
+  tripToCsv,
+  tripShareText,
+  tripToGpx,
+  type RecordedTrack,
+  type Trip,
+  type VehicleType,
+  type XmlNode,
+} from "@velorix/core";
+import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
+import type { BackendClient } from "../api/backend_client";
+import { requestPublishTrip } from "../api/social_api";
+import type { HubContext } from "./context";
+import type { ListsArea } from "./lists";
+import type { SessionArea } from "./session";
+import type { SettingsArea } from "./settings";
+import { buildTrip } from "./trip_builder";
+
+export type TripFileKind = "gpx" | "csv";
+
+const fileKinds: Record<TripFileKind, { extension: string; mimeType: string }> = {
+  gpx: { extension: "gpx", mimeType: "application/gpx+xml" },
+  csv: { extension: "csv", mimeType: "text/csv" },
+};
+
+export function tripFileName(trip: Trip, kind: TripFileKind): string {
+  return `velorix_trayecto_${Math.floor(trip.startTime)}.${fileKinds[kind].extension}`;
+}
+
+export async function exportTrip(
+  share: ShareSheet,
+  trip: Trip,
+  kind: TripFileKind,
+): Promise<string> {
+  const name = tripFileName(trip, kind);
+  const text = kind === "gpx" ? tripToGpx(trip) : tripToCsv(trip);
+  await share.shareFile(
+    { name, text, mimeType: fileKinds[kind].mimeType },
+    `Trayecto de VELORIX: ${trip.title}`,
+    name,
+  );
+  return name;
+}
+
+export function shareSummary(
+  share: ShareSheet,
+  text: string,
+  subject: string,
+): Promise<ShareOutcome> {
+  return share.shareText(text, subject);
+}
+
+/** What an import needs of the file the user picked. */
+export interface PickedFile {
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** A picked file that the importer refuses; its message is for the user. */
+export { GpxImportError };
+
+export const IMPORT_DUPLICATE = "Este trayecto ya está en tu historial.";
+export const IMPORT_TOO_SHORT = "El track es demasiado corto para guardarlo como trayecto.";
+export const IMPORT_UNREADABLE = "No se pudo leer el archivo.";
+
+export interface ImportedTrack {
+  recorded: RecordedTrack;
+  startTime: number;
+  endTime: number;
+  title: string;
+}
+
+/**
+ * Reads and checks a picked GPX file and takes its track as one recording. Raises a
+ * `GpxImportError` with the message for the user; stores nothing.
+ */
+export async function readImportedTrack(
+  file: PickedFile,
+  xml: XmlParser,
+  vehicleType: VehicleType,
+  storedStarts: readonly number[],
+): Promise<ImportedTrack> {
+  checkGpxSize(file.size);
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    throw new GpxImportError("unreadable", IMPORT_UNREADABLE);
+  }
+  let root: XmlNode | null;
+  try {
+    root = xml.parse(text);
+  } catch {
+    root = null;
+  }
+  const track = readGpx(root);
+  const recorded = recordTrack(track.fixes, vehicleType);
+  // What the stop timer would discard is refused.
+  if (isTooShortToKeep(recorded.points.length, recorded.distance)) {
+    throw new GpxImportError("tooShort", IMPORT_TOO_SHORT);
+  }
+  const startTime = Math.trunc(track.fixes[0].timestamp);
+  const endTime = Math.trunc(track.fixes[track.fixes.length - 1].timestamp);
+  // Trips are told apart by their start (the sync matches on it): the same file twice is one trip.
+  if (storedStarts.includes(startTime)) throw new GpxImportError("duplicate", IMPORT_DUPLICATE);
+  return { recorded, startTime, endTime, title: `Trayecto Importado ${formatDateTime(startTime)}` };
+}
+
+export interface TripFilesPeers {
+  backend: BackendClient;
+  settings: SettingsArea;
+  lists: ListsArea;
+  session: SessionArea;
+}
+
+/** Trips out as text, files and posts; GPX tracks in through the finalisation of a recording. */
+export class TripFilesArea {
+  constructor(
+    private readonly ctx: HubContext,
+    private readonly peers: TripFilesPeers,
+  ) {}
+
+  /** The plain-text summary to the share sheet, or to the clipboard where there is none. */
+  shareTripSummary(trip: Trip): Promise<ShareOutcome> {
+    const text = tripShareText(trip, this.peers.settings.state.isMetric);
+    return shareSummary(this.ctx.deps.share, text, trip.title);
+  }
+
+  exportTrip(trip: Trip, kind: TripFileKind): Promise<string> {
+    return exportTrip(this.ctx.deps.share, trip, kind);
+  }
+
+  async importGpx(file: PickedFile): Promise<Trip> {
+    const { lists, settings } = this.peers;
+    const track = await readImportedTrack(
+      file,
+      this.ctx.deps.xml,
+      settings.state.vehicleType,
+      lists.state.trips.map((t) => t.startTime),
+    );
+    const r = track.recorded;
+    const trip = buildTrip(
+      {
+        title: track.title,
+        startTime: track.startTime,
+        endTime: track.endTime,
+        points: r.points,
+        distance: r.distance,
+        maxSpeed: r.maxSpeed,
+        avgSpeed: r.avgSpeed,
+        maxGForce: r.maxGForce,
+        launch: r.launch,
+        lapTimes: [],
+        // Another logger's track says nothing of which vehicle drove it.
+        vehicleId: null,
+      },
+      lists.state.sectors,
+    );
+    await this.ctx.deps.databaseHelper.insertTrip(trip);
+    this.ctx.log(
+      `Imported GPX track: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
+    );
+    await lists.loadTrips();
+    return trip;
+  }
+
+  /** Publishes a trip to the feed; without a session it returns at once. */
+  async publishTrip(title: string, trip: Trip): Promise<void> {
+    const token = this.peers.session.state.authToken;
+    if (token == null) return;
+    await requestPublishTrip(this.peers.backend, token, title, trip);
+  }
+}

@@ -1,0 +1,149 @@
+// The "HISTORIAL" tab: stored trips newest first, the GPX import, and the delete confirmation.
+import DirectionsCar from "@mui/icons-material/DirectionsCarOutlined";
+import FileUpload from "@mui/icons-material/FileUploadOutlined";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { GpxImportError, type Trip, type Vehicle } from "@velorix/core";
+import { useRef, useState } from "react";
+import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { useNotice } from "../../widgets/notice";
+import { TripCard } from "./trip_card";
+import { appColors } from "../../theme/app_theme";
+
+function EmptyHistory() {
+  return (
+    <Stack sx={{ alignItems: "center", textAlign: "center", py: 8, px: 3 }} spacing={1}>
+      <DirectionsCar sx={{ fontSize: 64, opacity: 0.3 }} />
+      <Typography sx={{ fontWeight: 800, color: "text.primary" }}>
+        No hay trayectos registrados
+      </Typography>
+      <Typography variant="body2">¡Registra tu primer viaje desde el Dashboard!</Typography>
+    </Stack>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** Picks a GPX file and hands it to the hub; what the hub refuses is said in Spanish. */
+function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState(false);
+  const notice = useNotice();
+  const onPicked = async (file: File | undefined) => {
+    if (input.current) input.current.value = "";
+    if (file == null) return;
+    setBusy(true);
+    try {
+      const trip = await hub.importGpx(file);
+      notice(`Trayecto importado: ${trip.title}`, "success");
+    } catch (error) {
+      notice(
+        error instanceof GpxImportError
+          ? error.message
+          : `Error al importar el GPX: ${errorText(error)}`,
+        "error",
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <>
+      <Button
+        fullWidth
+        variant="outlined"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={16} /> : <FileUpload />}
+        onClick={() => input.current?.click()}
+        sx={{ height: 50 }}
+      >
+        IMPORTAR GPX
+      </Button>
+      <input
+        ref={input}
+        type="file"
+        accept=".gpx,application/gpx+xml,application/xml,text/xml"
+        hidden
+        aria-label="Archivo GPX"
+        onChange={(e) => void onPicked(e.target.files?.[0])}
+      />
+    </>
+  );
+}
+
+export function TripList({
+  hub,
+  trips,
+  vehicles,
+  isMetric,
+  onOpen,
+}: {
+  hub: TelemetryProvider;
+  trips: readonly Trip[];
+  vehicles: readonly Vehicle[];
+  isMetric: boolean;
+  onOpen: (trip: Trip) => void;
+}) {
+  const [toDelete, setToDelete] = useState<Trip | null>(null);
+  const close = () => setToDelete(null);
+  return (
+    <Stack spacing={1.5} sx={{ p: 2 }}>
+      <ImportGpxButton hub={hub} />
+      {trips.length === 0 ? (
+        <EmptyHistory />
+      ) : (
+        trips.map((trip) => (
+          <TripCard
+            key={trip.id ?? trip.startTime}
+            trip={trip}
+            vehicle={
+              trip.vehicleId == null
+                ? null
+                : (vehicles.find((v) => v.id === trip.vehicleId) ?? null)
+            }
+            isMetric={isMetric}
+            onOpen={() => onOpen(trip)}
+            onDelete={() => setToDelete(trip)}
+          />
+        ))
+      )}
+      <Dialog open={toDelete != null} onClose={close}>
+        <DialogTitle>¿Eliminar Trayecto?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`¿Estás seguro de que deseas eliminar permanentemente '${toDelete?.title ?? ""}'?`}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={close}>
+            CANCELAR
+          </Button>
+          <Button
+            variant="text"
+            sx={{ color: appColors.danger }}
+            onClick={() => {
+              const id = toDelete?.id;
+              close();
+              if (id != null) void hub.deleteTrip(id);
+            }}
+          >
+            ELIMINAR
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Box sx={{ height: 8 }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,120 @@
+// `_LapTimesWidget` and `_CornersTable` of the summary tab.
+import EmojiEvents from "@mui/icons-material/EmojiEvents";
+import {
+  Box,
+  Card,
+  Divider,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  Typography,
+} from "@mui/material";
+import { formatLapTime, unitsFor, type CornerTelemetry } from "@velorix/core";
+import { Fragment } from "react";
+import { material, RED, reviewPanels, brightness } from "../../theme/review_colours";
+import { mono } from "./summary_parts";
+
+export function LapTimes({ laps, dark }: { laps: readonly number[]; dark: boolean }) {
+  const best = Math.min(...laps);
+  return (
+    <Card>
+      {laps.map((lap, i) => {
+        const isBest = lap === best;
+        return (
+          <Fragment key={i}>
+            {i > 0 && <Divider />}
+            <Stack
+              direction="row"
+              spacing={1.5}
+              role="listitem"
+              aria-label={`Vuelta ${i + 1}`}
+              sx={{ alignItems: "center", px: 2, py: 1.25 }}
+            >
+              {isBest ? (
+                <EmojiEvents
+                  sx={{ color: material.amber, fontSize: 20 }}
+                  aria-label="Mejor vuelta"
+                />
+              ) : (
+                <Typography
+                  sx={{ width: 20, fontFamily: mono, fontWeight: 700, color: "grey.500" }}
+                >
+                  {i + 1}
+                </Typography>
+              )}
+              <Typography
+                sx={{
+                  flex: 1,
+                  fontFamily: mono,
+                  fontWeight: 700,
+                  color: isBest ? material.amber : reviewPanels.text[brightness(dark)],
+                }}
+              >
+                {formatLapTime(lap)}
+              </Typography>
+              {isBest ? (
+                <Typography sx={{ fontSize: 11, fontWeight: 800, color: material.amber }}>
+                  MEJOR
+                </Typography>
+              ) : (
+                <Typography sx={{ fontFamily: mono, fontWeight: 800, color: material.redAccent }}>
+                  {`+${(lap - best).toFixed(3)}s`}
+                </Typography>
+              )}
+            </Stack>
+          </Fragment>
+        );
+      })}
+    </Card>
+  );
+}
+
+export function CornersTable({
+  corners,
+  isMetric,
+}: {
+  corners: readonly CornerTelemetry[];
+  isMetric: boolean;
+}) {
+  const u = unitsFor(isMetric);
+  const speed = (v: number) => `${(v * u.speedFactor).toFixed(0)} ${u.speedUnit}`;
+  const head = { fontSize: 11, color: "grey.500", fontWeight: 700, py: 0, height: 32 };
+  const cell = { fontFamily: mono, px: 1, whiteSpace: "nowrap" } as const;
+  return (
+    <Card>
+      <TableContainer sx={{ overflowX: "auto" }}>
+        <Table size="small" aria-label="Análisis de curvas" sx={{ "& td, & th": { px: 1 } }}>
+          <TableHead>
+            <TableRow>
+              {["#", "ENTRADA", "APEX", "SALIDA", "G MÁX"].map((h) => (
+                <TableCell key={h} sx={head}>
+                  {h}
+                </TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {corners.map((c, i) => (
+              <TableRow key={i}>
+                <TableCell sx={{ color: "grey.500", fontWeight: 700 }}>{i + 1}</TableCell>
+                <TableCell sx={cell}>{speed(c.entrySpeed)}</TableCell>
+                <TableCell sx={{ ...cell, color: RED, fontWeight: 800 }}>
+                  {speed(c.apexSpeed)}
+                </TableCell>
+                <TableCell sx={cell}>{speed(c.exitSpeed)}</TableCell>
+                <TableCell sx={{ ...cell, color: material.orangeAccent, fontWeight: 800 }}>
+                  {`${c.peakG.toFixed(2)} G`}
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Box sx={{ height: 4 }} />
+    </Card>
+  );
+}

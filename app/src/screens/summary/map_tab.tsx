@@ -1,0 +1,180 @@
+// `_MapTab`: the track on the tile map, coloured by speed or G, with its legend and chip.
+import Radar from "@mui/icons-material/Radar";
+import Speed from "@mui/icons-material/Speed";
+import { Box, Chip, Stack, Typography } from "@mui/material";
+import type { MapColouring, Trip } from "@velorix/core";
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { useEffect, useRef, useState } from "react";
+import { createTileLayer } from "../../widgets/map/tiles";
+import { mapGBandColours, material, speedBandColours, CYAN } from "../../theme/review_colours";
+import { reviewData } from "./review_data";
+import { useDark } from "./summary_parts";
+
+const legends: Record<MapColouring, { heading: string; rows: [string, string][] }> = {
+  speed: {
+    heading: "VELOCIDAD",
+    rows: [
+      [material.greenAccent, "Alta"],
+      [material.yellow, "Media"],
+      [material.orangeAccent, "Baja"],
+      [material.redAccent, "Muy baja"],
+    ],
+  },
+  g: {
+    heading: "FUERZAS G",
+    rows: [
+      [material.greenAccent, "< 0.3G"],
+      [material.yellow, "0.3–0.7G"],
+      [material.orangeAccent, "0.7–1.0G"],
+      [material.redAccent, "> 1.0G"],
+    ],
+  },
+};
+
+const BOX_MARGIN_DEG = 0.001;
+
+export function MapTab({ trip }: { trip: Trip }) {
+  const dark = useDark();
+  const [mode, setMode] = useState<MapColouring>("speed");
+  const host = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const track = useRef<L.LayerGroup | null>(null);
+  const markersRef = useRef<L.LayerGroup | null>(null);
+  const points = trip.points;
+
+  // The map, its tiles and the markers; the camera fits the track once, when first shown.
+  useEffect(() => {
+    if (host.current == null || points.length === 0) return;
+    const renderer = L.canvas({ padding: 0.5 });
+    // Fractional zoom lets the camera fit the track closely.
+    const m = L.map(host.current, { zoomControl: false, renderer, zoomSnap: 0.25 });
+    m.attributionControl.setPrefix(false);
+    createTileLayer(dark, { attribution: "© OpenStreetMap © CARTO" }).addTo(m);
+    const b = reviewData(trip).bounds;
+    m.fitBounds(
+      [
+        [b.minLat - BOX_MARGIN_DEG, b.minLng - BOX_MARGIN_DEG],
+        [b.maxLat + BOX_MARGIN_DEG, b.maxLng + BOX_MARGIN_DEG],
+      ],
+      { padding: [24, 24], animate: false },
+    );
+    track.current = L.layerGroup().addTo(m);
+    const first = points[0];
+    const last = points[points.length - 1];
+    const marker = (lat: number, lng: number, colour: string) =>
+      L.circleMarker([lat, lng], {
+        renderer,
+        radius: 7,
+        stroke: false,
+        fillColor: colour,
+        fillOpacity: 1,
+        interactive: false,
+      });
+    const markers = L.layerGroup([
+      marker(first.lat, first.lng, material.greenAccent),
+      marker(last.lat, last.lng, material.redAccent),
+    ]);
+    map.current = m;
+    markersRef.current = markers;
+    // The box may still be settling (the screen slides in): keep the map's size in step.
+    const resize = new ResizeObserver(() => m.invalidateSize({ animate: false }));
+    resize.observe(host.current);
+    return () => {
+      resize.disconnect();
+      m.remove();
+      map.current = null;
+      track.current = null;
+      markersRef.current = null;
+    };
+  }, [trip, points, dark]);
+
+  // The track: one line per run of equal colour. The markers go on top of it.
+  useEffect(() => {
+    const m = map.current;
+    const group = track.current;
+    if (m == null || group == null) return;
+    group.clearLayers();
+    const colours = mode === "speed" ? speedBandColours : mapGBandColours;
+    const renderer = (m.options as { renderer?: L.Renderer }).renderer;
+    for (const run of reviewData(trip).mapRuns(mode)) {
+      const latlngs: L.LatLngTuple[] = [];
+      for (let i = run.from; i <= run.to; i++) latlngs.push([points[i].lat, points[i].lng]);
+      L.polyline(latlngs, {
+        renderer,
+        color: colours[run.band],
+        weight: 5,
+        opacity: 1,
+        lineCap: "round",
+        lineJoin: "round",
+        // Less simplification than Leaflet's default: curves stay round when zoomed out.
+        smoothFactor: 0.4,
+        interactive: false,
+      }).addTo(group);
+    }
+    const markers = markersRef.current;
+    markers?.remove();
+    markers?.addTo(m);
+  }, [trip, points, mode, dark]);
+
+  if (points.length === 0) {
+    return (
+      <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+        <Typography>Sin datos GPS</Typography>
+      </Box>
+    );
+  }
+  const legend = legends[mode];
+  return (
+    <Box sx={{ position: "relative", height: "100%" }}>
+      <Box
+        ref={host}
+        role="region"
+        aria-label="Mapa del trayecto"
+        sx={{ position: "absolute", inset: 0 }}
+      />
+      <Chip
+        icon={mode === "speed" ? <Radar /> : <Speed />}
+        label={mode === "speed" ? "G MAPA" : "VEL. MAPA"}
+        onClick={() => setMode(mode === "speed" ? "g" : "speed")}
+        sx={{
+          position: "absolute",
+          top: 12,
+          right: 12,
+          zIndex: 1000,
+          bgcolor: "rgba(0,0,0,0.75)",
+          color: "#fff",
+          border: "1px solid rgba(0,255,204,0.6)",
+          fontWeight: 800,
+          "& .MuiChip-icon": { color: CYAN },
+          "&:hover": { bgcolor: "rgba(0,0,0,0.85)" },
+        }}
+      />
+      <Box
+        role="group"
+        aria-label={`Leyenda ${legend.heading}`}
+        sx={{
+          position: "absolute",
+          left: 12,
+          bottom: 12,
+          zIndex: 1000,
+          p: 1.25,
+          borderRadius: "12px",
+          bgcolor: "rgba(0,0,0,0.75)",
+        }}
+      >
+        <Typography
+          sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 1, color: "#fff", mb: 0.5 }}
+        >
+          {legend.heading}
+        </Typography>
+        {legend.rows.map(([colour, text]) => (
+          <Stack key={text} direction="row" spacing={1} sx={{ alignItems: "center" }}>
+            <Box sx={{ width: 12, height: 4, bgcolor: colour, borderRadius: "2px" }} />
+            <Typography sx={{ fontSize: 11, color: "#fff" }}>{text}</Typography>
+          </Stack>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,240 @@
+// Trips in and out of the hub as files and posts: GPX import through the finalisation of a
+// recording, GPX/CSV export, the shared summary and publishing to the feed.
+import { DOMParser } from "@xmldom/xmldom";
+import { GpsPoint, GPX11_NS, readGpx, Sector, Trip, type PositionFix } from "@velorix/core";
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DELFT_GPX, PALO_ALTO_GPX, readGpxTrack } from "../../../test-support/tracks";
+import { FakeHttp, json, NodeXmlParser } from "../support/fakes";
+import { startHub, type HubWorld } from "../support/hub";
+
+const tracksDir = new URL("../../../fixtures/tracks/", import.meta.url);
+const fileOf = (content: string) => ({
+  content,
+  size: new TextEncoder().encode(content).length,
+  text: async () => content,
+});
+const trackFile = (name: string) => fileOf(readFileSync(new URL(name, tracksDir), "utf8"));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The same fixes played live through the hub, the stop timer ending the recording. */
+async function playLive(fixes: PositionFix[]): Promise<HubWorld> {
+  vi.useFakeTimers({ now: fixes[0].timestamp - 1000 });
+  const world = await startHub();
+  for (const f of fixes) {
+    const wait = f.timestamp - Date.now();
+    if (wait > 0) await vi.advanceTimersByTimeAsync(wait);
+    world.location.emit(f);
+  }
+  await vi.advanceTimersByTimeAsync(301_000);
+  await vi.waitFor(() => expect(world.hub.isRecording).toBe(false));
+  world.hub.dispose();
+  vi.useRealTimers();
+  return world;
+}
+
+/** Every figure of a trip that comes from its samples, to compare two trips by. */
+function figures(t: Trip) {
+  return {
+    points: t.points.map((p) => p.toJson()),
+    distance: t.distance,
+    maxSpeed: t.maxSpeed,
+    avgSpeed: t.avgSpeed,
+    maxGForce: t.maxGForce,
+    accel0To50: t.accel0To50,
+    accel0To100: t.accel0To100,
+    accel80To120: t.accel80To120,
+    drag400m: t.drag400m,
+    corners: t.corners.map((c) => c.toJson()),
+    sectorSplits: t.sectorSplits.map((s) => s.toJson()),
+  };
+}
+
+describe("GPX import", () => {
+  it.each([
+    ["Delft, with its lost fixes", DELFT_GPX],
+    ["Palo Alto", PALO_ALTO_GPX],
+  ])("%s: one stored trip whose figures are those the live recorder gives", async (_n, name) => {
+    // The fixes as the importer reads them (Palo Alto has no course: it is derived).
+    const fixes = readGpx(new NodeXmlParser().parse(trackFile(name).content)).fixes;
+    const live = await playLive(fixes);
+    expect(live.hub.trips).toHaveLength(1);
+
+    const { hub, db } = await startHub();
+    const trip = await hub.importGpx(trackFile(name));
+    expect(await db.getAllTrips()).toHaveLength(1);
+    expect(hub.trips).toHaveLength(1);
+    expect(trip.title).toMatch(/^Trayecto Importado \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(trip.vehicleId).toBeNull();
+    expect(figures(hub.trips[0])).toEqual(figures(live.hub.trips[0]));
+    // The track's own span, not the recorder's five minutes of waiting.
+    expect(trip.startTime).toBe(fixes[0].timestamp);
+    expect(trip.endTime).toBe(fixes.at(-1)!.timestamp);
+    hub.dispose();
+  });
+
+  it("times the stored sectors over the imported track", async () => {
+    const fixes = readGpxTrack(DELFT_GPX);
+    const { hub } = await startHub();
+    const [a, b] = [fixes[100], fixes[400]];
+    await hub.addSector(
+      new Sector({
+        name: "Delft",
+        startLat: a.latitude,
+        startLng: a.longitude,
+        endLat: b.latitude,
+        endLng: b.longitude,
+        radius: 20,
+      }),
+    );
+    const trip = await hub.importGpx(trackFile(DELFT_GPX));
+    const split = trip.sectorSplits.find((s) => s.name === "Delft");
+    expect(split?.time).toBeGreaterThan(250);
+    expect(split?.time).toBeLessThan(350);
+    hub.dispose();
+  });
+
+  const gpx = (body: string) =>
+    `<?xml version="1.0"?><gpx version="1.1" creator="t" xmlns="${GPX11_NS}">${body}</gpx>`;
+  const pts = (...times: string[]) =>
+    `<trk><trkseg>${times
+      .map((t, i) => `<trkpt lat="52.${i}" lon="4.0"><time>${t}</time></trkpt>`)
+      .join("")}</trkseg></trk>`;
+
+  it.each([
+    ["a text file", "hola, esto no es XML <", "El archivo no es un GPX válido."],
+    ["an HTML page", "<html><body/></html>", "El archivo no es un GPX válido."],
+    ["a GPX without track points", gpx(""), "El archivo GPX no contiene puntos de track."],
+    [
+      "times going backwards",
+      gpx(pts("2020-01-01T10:00:05Z", "2020-01-01T10:00:04Z")),
+      "Las horas del GPX van hacia atrás en el punto 2.",
+    ],
+    [
+      "a single point",
+      gpx(pts("2020-01-01T10:00:05Z")),
+      "El track es demasiado corto para guardarlo como trayecto.",
+    ],
+  ])("refuses %s with its message, storing nothing", async (_n, text, message) => {
+    const { hub, db } = await startHub();
+    await expect(hub.importGpx(fileOf(text))).rejects.toThrow(message);
+    expect(await db.getAllTrips()).toEqual([]);
+    // Still working: a good file goes in afterwards.
+    await hub.importGpx(trackFile(PALO_ALTO_GPX));
+    expect(hub.trips).toHaveLength(1);
+    hub.dispose();
+  });
+
+  it("refuses a file over 50 MiB without reading it, and the same track twice", async () => {
+    const { hub } = await startHub();
+    const read = vi.fn(async () => "");
+    await expect(hub.importGpx({ size: 50 * 1024 * 1024 + 1, text: read })).rejects.toThrow(
+      "El archivo supera el tamaño máximo de 50 MiB.",
+    );
+    expect(read).not.toHaveBeenCalled();
+    await hub.importGpx(trackFile(PALO_ALTO_GPX));
+    await expect(hub.importGpx(trackFile(PALO_ALTO_GPX))).rejects.toThrow(
+      "Este trayecto ya está en tu historial.",
+    );
+    expect(hub.trips).toHaveLength(1);
+    hub.dispose();
+  });
+});
+
+describe("export of one trip", () => {
+  it("a recorded trip's GPX imports back with the same positions, times and speeds", async () => {
+    const live = await playLive(readGpxTrack(PALO_ALTO_GPX));
+    const recorded = live.hub.trips[0];
+    const name = await live.hub.exportTrip(recorded, "gpx");
+    const [file] = live.share.shared;
+    expect(file).toMatchObject({ name, mimeType: "application/gpx+xml" });
+    expect(name).toBe(`velorix_trayecto_${recorded.startTime}.gpx`);
+    const doc = new DOMParser().parseFromString(file.text, "text/xml");
+    expect(doc.documentElement?.getAttribute("version")).toBe("1.1");
+
+    const { hub } = await startHub();
+    const back = await hub.importGpx(fileOf(file.text));
+    const pick = (p: GpsPoint) => [p.lat, p.lng, p.time, p.spd, p.alt];
+    expect(back.points.map(pick)).toEqual(recorded.points.map(pick));
+    hub.dispose();
+  });
+
+  it("CSV goes out as text/csv with a row a sample; a failing share sheet reaches the caller", async () => {
+    const { hub, share } = await startHub();
+    const trip = await hub.importGpx(trackFile(PALO_ALTO_GPX));
+    await hub.exportTrip(trip, "csv");
+    expect(share.shared[0].mimeType).toBe("text/csv");
+    expect(share.shared[0].text.trim().split("\r\n")).toHaveLength(trip.points.length + 1);
+    share.fail = new Error("no share");
+    await expect(hub.exportTrip(trip, "gpx")).rejects.toThrow("no share");
+    hub.dispose();
+  });
+
+  it("the shared summary follows the unit setting and reports a clipboard fallback", async () => {
+    const { hub, share } = await startHub({ prefs: { is_metric: false } });
+    const trip = await hub.importGpx(trackFile(PALO_ALTO_GPX));
+    share.textOutcome = "copied";
+    expect(await hub.shareTripSummary(trip)).toBe("copied");
+    expect(share.texts[0].text).toMatch(
+      /^🏁 RESUMEN VELORIX: Trayecto Importado .*\n📏 [\d.]+ mi {2}⏱/su,
+    );
+    hub.dispose();
+  });
+});
+
+describe("publishTrip", () => {
+  const trip = new Trip({
+    title: "Vuelta",
+    startTime: 1000,
+    endTime: 5000,
+    distance: 12,
+    maxSpeed: 3,
+    avgSpeed: 2,
+    points: [new GpsPoint({ lat: 1, lng: 2, spd: 3, time: 1000, hdg: 0 })],
+  });
+  const publishes = (http: FakeHttp) =>
+    http.requests.filter((r) => r.url.endsWith("/api/social/publish"));
+
+  it("without a session sends nothing and raises nothing", async () => {
+    const { hub, http } = await startHub();
+    await expect(hub.publishTrip("x", trip)).resolves.toBeUndefined();
+    expect(http.requests).toEqual([]);
+  });
+
+  it("sends the title and the trip's map form with its four lists as JSON values", async () => {
+    const http = new FakeHttp((req) =>
+      req.url.endsWith("/api/social/publish") ? json(200, { success: true }) : json(404, {}),
+    );
+    const { hub } = await startHub({ token: "tok", http });
+    await hub.publishTrip("Mi vuelta", trip);
+    const [req] = publishes(http);
+    expect(req.method).toBe("POST");
+    expect(req.headers?.["Authorization"]).toBe("Bearer tok");
+    const body = JSON.parse(req.body as string);
+    expect(body.title).toBe("Mi vuelta");
+    expect(body.trip).toEqual({
+      ...trip.toMap(),
+      points_json: [trip.points[0].toJson()],
+      sectors_data: [],
+      laps_json: [],
+      corners_json: [],
+    });
+  });
+
+  it.each([
+    [json(200, { success: false }), "Exception: Error al publicar telemetría"],
+    [json(403, { error: "Cuenta suspendida" }), "Exception: Cuenta suspendida"],
+    [json(500, { error: null }), "Exception: Error al publicar telemetría"],
+    [{ status: 502, body: "<html>bad gateway</html>" }, "SyntaxError"],
+  ])("a failed answer raises its text form: %j → %s", async (answer, text) => {
+    const http = new FakeHttp((req) =>
+      req.url.endsWith("/api/social/publish") ? answer : json(404, {}),
+    );
+    const { hub } = await startHub({ token: "tok", http });
+    const error = await hub.publishTrip("t", trip).catch((e: unknown) => e);
+    expect(String(error)).toContain(text);
+  });
+});

@@ -1,0 +1,2 @@
+export * from "./gpx_writer";
+export * from "./gpx_reader";

@@ -1,0 +1,88 @@
+// A whole track of fixes taken as one automatic recording that never times out: the same
+// arithmetic per fix as the live recorder (speed, G, distance, launch timing, which samples are
+// kept), so an imported track gives the figures a phone would have recorded from those fixes.
+import type { GpsPoint } from "../models/gps_point";
+import type { VehicleType } from "../models/vehicle";
+import {
+  countsForDistance,
+  estimateG,
+  fixSpeed,
+  fixTimeStep,
+  sampleFromFix,
+  stepDistance,
+} from "./fix";
+import {
+  bestLaunchFigures,
+  initialLaunchState,
+  launchStep,
+  noLaunchFigures,
+  type LaunchFigures,
+  type LaunchState,
+} from "./launch";
+import type { PositionFix } from "./position_fix";
+import { MIN_SAMPLE_KMH } from "./recording";
+
+export interface RecordedTrack {
+  points: GpsPoint[];
+  distance: number;
+  maxSpeed: number;
+  avgSpeed: number;
+  maxGForce: number;
+  /** the best launch figures timed over the track */
+  launch: LaunchFigures;
+}
+
+export function recordTrack(
+  fixes: readonly PositionFix[],
+  vehicleType: VehicleType,
+): RecordedTrack {
+  const points: GpsPoint[] = [];
+  let previous: PositionFix | null = null;
+  let previousSpeed = 0;
+  let maxSpeed = 0;
+  let maxGForce = 0;
+  let distance = 0;
+  let speedSum = 0;
+  let launch: LaunchState = { ...initialLaunchState };
+  let best = noLaunchFigures();
+  for (const fix of fixes) {
+    const v = fixSpeed(fix);
+    if (v > maxSpeed) maxSpeed = v;
+    const dt = fixTimeStep(previous, fix);
+    maxGForce = estimateG({
+      previous,
+      previousSpeed,
+      fix,
+      speed: v,
+      dt,
+      vehicleType,
+      maxGForce,
+    }).maxGForce;
+    const d = stepDistance(previous, fix);
+    const k = v * 3.6;
+    launch = launchStep(launch, {
+      speedKmh: k,
+      previousSpeedKmh: previousSpeed * 3.6,
+      dt,
+      stepDistance: d,
+      timestamp: fix.timestamp,
+    }).state;
+    best = bestLaunchFigures(best, launch);
+    if (k >= MIN_SAMPLE_KMH) {
+      const point = sampleFromFix(fix, v);
+      if (countsForDistance(fix)) distance += d;
+      points.push(point);
+      speedSum += point.spd;
+    }
+    previous = fix;
+    previousSpeed = v;
+  }
+  return {
+    points,
+    distance,
+    maxSpeed,
+    avgSpeed: points.length > 0 ? speedSum / points.length : 0,
+    maxGForce,
+    launch: best,
+  };
+}

@@ -26,7 +26,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "node --import tsx ../server/src/index.ts",
+    // The test entry of the service: the production start-up with a clock the tests can move.
+    command: "node --import tsx ../server/test/e2e_server.ts",
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

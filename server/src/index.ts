@@ -1,37 +1,3 @@
-import { buildApp } from "./app";
-import { type Config, ConfigError, loadConfig } from "./config";
+import { serve } from "./serve";
 
-async function main(): Promise<void> {
-  let config: Config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
-
-  const app = await buildApp(config);
-  try {
-    const applied = await app.migrate();
-    app.log.info(`Database ${app.dbLocation}: ${applied.length} migration(s) applied`);
-    await app.listen({ port: config.port, host: config.host });
-  } catch (error) {
-    app.log.error({ err: error }, "Start-up failed");
-    await app.close();
-    process.exit(1);
-  }
-  app.log.info(`Velorix Telemetry listening on http://${config.host}:${config.port}`);
-  if (config.publicBaseUrl !== null) app.log.info(`Public address: ${config.publicBaseUrl}`);
-
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      app.log.info(`${signal} received, closing`);
-      void app.close().then(() => process.exit(0));
-    });
-  }
-}
-
-void main();
+void serve();

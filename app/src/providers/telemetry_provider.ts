@@ -110,6 +110,10 @@ export class TelemetryProvider extends hubFieldAccess() {
   keepScreenAwake(): void {
     keepScreenAwake(this.deps.log, this.deps.wakeLock);
   }
+  /** One line to the debug log, for what the screens note. */
+  debugLog(line: string): void {
+    this.log(line);
+  }
   /** ms since the epoch, from the injected clock. */
   now(): number {
     return this.deps.clock.now();

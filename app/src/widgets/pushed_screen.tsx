@@ -24,7 +24,11 @@ export function PushedScreen({
     const id = nextId++;
     history.pushState({ velorixScreen: id }, "");
     let popped = false;
-    const onPop = () => {
+    const onPop = (event: PopStateEvent) => {
+      // A back from a screen pushed over this one lands on this screen's entry: stay open. Only
+      // when the history is back below our entry is this screen closed.
+      const top = (event.state as { velorixScreen?: number } | null)?.velorixScreen ?? 0;
+      if (top >= id) return;
       popped = true;
       close.current();
     };

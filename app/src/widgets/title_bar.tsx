@@ -1,0 +1,46 @@
+// The centred title of a screen, with a back arrow on pushed screens and actions at the right.
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
+import type { ReactNode } from "react";
+
+export function TitleBar({
+  title,
+  onBack,
+  actions,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  /** under the title, inside the bar (tabs) */
+  children?: ReactNode;
+}) {
+  const dark = useTheme().palette.mode === "dark";
+  return (
+    <AppBar>
+      <Toolbar sx={{ position: "relative", px: 7 }}>
+        {onBack != null && (
+          <IconButton aria-label="Volver" onClick={onBack} sx={{ position: "absolute", left: 8 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            fontSize: 18,
+            fontWeight: 800,
+            letterSpacing: 1.5,
+            color: dark ? "#fff" : "#131722",
+          }}
+        >
+          {title}
+        </Typography>
+        {actions != null && (
+          <Box sx={{ position: "absolute", right: 8, display: "flex" }}>{actions}</Box>
+        )}
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}

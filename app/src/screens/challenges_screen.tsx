@@ -192,62 +192,62 @@ function _buildChallengeCard({
 }) {
   const active = challenge.status === "active";
   return (
-    <ButtonBase
-      role="listitem"
-      aria-label={challenge.title}
-      onClick={() => onOpen(challenge)}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        p: 2,
-        mb: 1,
-        borderRadius: "12px",
-        bgcolor: c.cell,
-        color: c.text,
-        textAlign: "left",
-      }}
-    >
-      <Box
+    <Box role="listitem" sx={{ mb: 1 }}>
+      <ButtonBase
+        aria-label={challenge.title}
+        onClick={() => onOpen(challenge)}
         sx={{
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          flexShrink: 0,
-          display: "grid",
-          placeItems: "center",
-          bgcolor: active ? alpha(c.cyan, 0.1) : alpha("#FFFFFF", 0.1),
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          p: 2,
+          borderRadius: "12px",
+          bgcolor: c.cell,
+          color: c.text,
+          textAlign: "left",
         }}
       >
-        {active ? (
-          <Timer sx={{ color: c.cyan }} aria-hidden />
-        ) : (
-          <CheckCircle sx={{ color: c.dim }} aria-hidden />
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, color: c.text }}>
-          {challenge.title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: c.dim }}>
-          Tramo: {challenge.sectorName}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: c.dim }}>
-          Creado por: @{challenge.creatorUsername}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: "right", flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: active ? c.greenAccent : c.dim }}>
-          {active ? remainingTimeText(challenge.endTime, now) : "FINALIZADO"}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5 }}>
-          <CoinIcon size={14} />
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: c.coins }}>
-            {challenge.totalPool} pot
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            flexShrink: 0,
+            display: "grid",
+            placeItems: "center",
+            bgcolor: active ? alpha(c.cyan, 0.1) : alpha("#FFFFFF", 0.1),
+          }}
+        >
+          {active ? (
+            <Timer sx={{ color: c.cyan }} aria-hidden />
+          ) : (
+            <CheckCircle sx={{ color: c.dim }} aria-hidden />
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: c.text }}>
+            {challenge.title}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: c.dim }}>
+            Tramo: {challenge.sectorName}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: c.dim }}>
+            Creado por: @{challenge.creatorUsername}
           </Typography>
         </Box>
-      </Box>
-    </ButtonBase>
+        <Box sx={{ textAlign: "right", flexShrink: 0 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: active ? c.greenAccent : c.dim }}>
+            {active ? remainingTimeText(challenge.endTime, now) : "FINALIZADO"}
+          </Typography>
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5 }}>
+            <CoinIcon size={14} />
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: c.coins }}>
+              {challenge.totalPool} pot
+            </Typography>
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Box>
   );
 }

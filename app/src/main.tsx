@@ -14,6 +14,7 @@ import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
 import { DomXmlParser } from "./platform/dom_xml_parser";
 import { FetchHttpClient } from "./platform/fetch_http_client";
+import { GalleryImagePicker } from "./platform/gallery_image_picker";
 import {
   browserGeolocationEnvironment,
   GeolocationLocationService,
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
     xml: new DomXmlParser(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
+    imagePicker: new GalleryImagePicker(),
   });
   // The page may be killed once hidden: write what the journal does not have yet.
   document.addEventListener("visibilitychange", () => {

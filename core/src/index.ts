@@ -11,3 +11,4 @@ export * from "./challenges";
 export * from "./review";
 export * from "./gpx";
 export * from "./export";
+export * from "./social";

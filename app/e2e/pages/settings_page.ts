@@ -15,6 +15,14 @@ export class SettingsPage {
     return this.panel.getByRole("switch", { name: "Modo Oscuro Carbono" });
   }
 
+  get privateSwitch() {
+    return this.panel.getByRole("switch", { name: "Cuenta Privada" });
+  }
+
+  get followRequestsRow() {
+    return this.panel.getByRole("button", { name: /^Solicitudes de Seguimiento/ });
+  }
+
   async signOut() {
     await this.panel.getByRole("button", { name: "SALIR" }).click();
   }

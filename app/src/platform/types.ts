@@ -136,3 +136,19 @@ export interface XmlParser {
   /** The document element. */
   parse(text: string): XmlNode;
 }
+
+/** A picture picked from the device, not yet uploaded. */
+export interface LocalImage {
+  /** where it came from; its last segment is the file name sent with an upload */
+  path: string;
+  /** Its bytes; raises when the file can no longer be read. */
+  read(): Promise<Blob>;
+}
+
+export interface ImagePicker {
+  /**
+   * Opens the photo gallery; null when the user cancels. `quality` (0 to 100) asks for the
+   * picture re-compressed at that quality. Must be called from a user's tap.
+   */
+  pickImage(options: { quality: number }): Promise<LocalImage | null>;
+}

@@ -13,19 +13,21 @@ import type {
   Trip,
   VehicleType,
 } from "@velorix/core";
-import type { MotionEvent3, ShareOutcome } from "../platform/types";
+import type { LocalImage, MotionEvent3, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
 import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
 import type { HubContext } from "./hub/context";
 import type { LocalStore, TelemetryDependencies } from "./hub/dependencies";
 import { hubFieldAccess } from "./hub/fields";
+import type { FollowStatus } from "./hub/social";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
 import type { JournalSnapshot } from "./recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";
+export type { LocalImage } from "../platform/types";
 
 type Listener = () => void;
 
@@ -207,6 +209,49 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   loadUserProfile(): Promise<void> {
     return this.areas.session.loadUserProfile();
+  }
+
+  // ---- users and the social layer ---------------------------------------------------------
+
+  fetchUserProfile(name: string): Promise<Record<string, unknown> | null> {
+    return this.areas.social.fetchUserProfile(name);
+  }
+  updateProfile(bio: string, displayName: string, newUsername: string | null): Promise<boolean> {
+    return this.areas.social.updateProfile(bio, displayName, newUsername);
+  }
+  uploadProfileImage(image: LocalImage): Promise<boolean> {
+    return this.areas.social.uploadProfileImage(image);
+  }
+  setUserPrivacy(value: boolean): Promise<void> {
+    return this.areas.social.setUserPrivacy(value);
+  }
+  searchUsers(text: string): Promise<unknown[]> {
+    return this.areas.social.searchUsers(text);
+  }
+  loadFollowRequests(): Promise<void> {
+    return this.areas.social.loadFollowRequests();
+  }
+  respondToFollowRequest(followerId: number, accept: boolean): Promise<void> {
+    return this.areas.social.respondToFollowRequest(followerId, accept);
+  }
+  fetchFeed(): Promise<unknown[]> {
+    return this.areas.social.fetchFeed();
+  }
+  likePost(postId: number): Promise<void> {
+    return this.areas.social.likePost(postId);
+  }
+  addComment(postId: number, text: string): Promise<Record<string, unknown>> {
+    return this.areas.social.addComment(postId, text);
+  }
+  toggleFollow(userId: number): Promise<FollowStatus> {
+    return this.areas.social.toggleFollow(userId);
+  }
+  fetchRankings(): Promise<Record<string, unknown>> {
+    return this.areas.social.fetchRankings();
+  }
+  /** The photo gallery, re-compressing at `quality` (0 to 100); null when cancelled. */
+  pickImage(quality: number): Promise<LocalImage | null> {
+    return this.areas.social.pickImage(quality);
   }
 
   // ---- motion sensors ---------------------------------------------------------------------

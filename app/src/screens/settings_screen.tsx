@@ -13,13 +13,10 @@ import {
   InputLabel,
   List,
   ListItem,
-  ListItemButton,
   ListItemIcon,
   ListItemText,
   MenuItem,
-  Radio,
   Select,
-  Switch,
   Toolbar,
   Typography,
   useTheme,
@@ -28,7 +25,9 @@ import type { ReactNode } from "react";
 import { VehicleType } from "@velorix/core";
 import { useTelemetry } from "../providers/use_telemetry";
 import { appColors, screenColors } from "../theme/app_theme";
+import { RadioRows, SwitchRow } from "../widgets/choice_rows";
 import { useNotice } from "../widgets/notice";
+import { PrivacyCard } from "./settings/privacy_card";
 import type { TelemetryProvider } from "../providers/telemetry_provider";
 
 const ACCENT = appColors.activeControl;
@@ -83,10 +82,6 @@ export function SettingsScreen() {
   const colors = screenColors[useTheme().palette.mode];
   const subtle = colors.subtleText;
   const signedIn = hub.authToken != null;
-  const switchSx = {
-    "& .MuiSwitch-switchBase.Mui-checked": { color: ACCENT },
-    "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: ACCENT },
-  };
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto", pb: 4 }}>
@@ -162,6 +157,7 @@ export function SettingsScreen() {
             />
           </ListItem>
         </Card>
+        {signedIn && <PrivacyCard subtle={subtle} />}
 
         <SectionHeader>UNIDADES DE MEDIDA</SectionHeader>
         <Card>
@@ -200,14 +196,15 @@ export function SettingsScreen() {
 
         <SectionHeader>ASPECTO VISUAL</SectionHeader>
         <Card>
-          <SwitchRow
-            label="Modo Oscuro Carbono"
-            subtitle="Optimiza el contraste nocturno y reduce fatiga visual"
-            checked={hub.isDarkMode}
-            onChange={(v) => void hub.setDarkMode(v)}
-            sx={switchSx}
-            subtle={subtle}
-          />
+          <List disablePadding>
+            <SwitchRow
+              label="Modo Oscuro Carbono"
+              subtitle="Optimiza el contraste nocturno y reduce fatiga visual"
+              checked={hub.isDarkMode}
+              onChange={(v) => void hub.setDarkMode(v)}
+              subtle={subtle}
+            />
+          </List>
         </Card>
 
         <SectionHeader>TIPO DE VEHÍCULO</SectionHeader>
@@ -235,14 +232,15 @@ export function SettingsScreen() {
 
         <SectionHeader>COPILOTO DE VOZ</SectionHeader>
         <Card>
-          <SwitchRow
-            label="Copiloto por Voz Activo"
-            subtitle="Enuncia lanzamientos, marcas 0-100 y tiempos de vuelta por los altavoces"
-            checked={hub.voiceCoDriverEnabled}
-            onChange={(v) => void hub.setVoiceCoDriverEnabled(v)}
-            sx={switchSx}
-            subtle={subtle}
-          />
+          <List disablePadding>
+            <SwitchRow
+              label="Copiloto por Voz Activo"
+              subtitle="Enuncia lanzamientos, marcas 0-100 y tiempos de vuelta por los altavoces"
+              checked={hub.voiceCoDriverEnabled}
+              onChange={(v) => void hub.setVoiceCoDriverEnabled(v)}
+              subtle={subtle}
+            />
+          </List>
         </Card>
 
         <SectionHeader>MIGRACIÓN Y COPIAS DE SEGURIDAD</SectionHeader>
@@ -272,76 +270,5 @@ export function SettingsScreen() {
         </Box>
       </Box>
     </Box>
-  );
-}
-
-interface RadioRowDef<T> {
-  value: T;
-  label: string;
-  subtitle?: string;
-  icon?: ReactNode;
-}
-
-/** One radio row per choice, bound to a hub setting. */
-function RadioRows<T>(props: {
-  rows: RadioRowDef<T>[];
-  selected: T;
-  onSelect: (value: T) => void;
-  subtle: string;
-}) {
-  return (
-    <List disablePadding>
-      {props.rows.map(({ value, label, subtitle, icon }) => (
-        <ListItemButton key={label} onClick={() => props.onSelect(value)}>
-          <ListItemIcon>
-            <Radio
-              checked={props.selected === value}
-              sx={{ color: ACCENT, "&.Mui-checked": { color: ACCENT } }}
-              slotProps={{ input: { "aria-label": label } }}
-            />
-          </ListItemIcon>
-          {icon != null && (
-            <ListItemIcon sx={{ color: props.selected === value ? ACCENT : props.subtle }}>
-              {icon}
-            </ListItemIcon>
-          )}
-          <ListItemText
-            primary={label}
-            secondary={subtitle}
-            slotProps={{ secondary: { sx: { color: props.subtle } } }}
-          />
-        </ListItemButton>
-      ))}
-    </List>
-  );
-}
-
-function SwitchRow(props: {
-  label: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  sx: object;
-  subtle: string;
-}) {
-  return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={props.checked}
-          onChange={(e) => props.onChange(e.target.checked)}
-          sx={props.sx}
-          slotProps={{ input: { "aria-label": props.label } }}
-        />
-      }
-      sx={{ pr: 10 }}
-    >
-      <ListItemText
-        primary={props.label}
-        secondary={props.subtitle}
-        slotProps={{ secondary: { sx: { color: props.subtle } } }}
-      />
-    </ListItem>
   );
 }

@@ -1,4 +1,5 @@
-// Transient notices at the bottom of the screen, 4 seconds, one colour per meaning.
+// Transient notices at the bottom of the screen, 4 seconds unless told otherwise, one colour per
+// meaning.
 import { Snackbar, SnackbarContent } from "@mui/material";
 import { createContext, useCallback, useContext, useState, type ReactNode } from "react";
 import { appColors } from "../theme/app_theme";
@@ -9,6 +10,7 @@ interface Notice {
   key: number;
   text: string;
   kind: NoticeKind;
+  durationMs: number;
 }
 
 const colours: Record<NoticeKind, string | undefined> = {
@@ -18,7 +20,7 @@ const colours: Record<NoticeKind, string | undefined> = {
   plain: undefined,
 };
 
-type Show = (text: string, kind?: NoticeKind) => void;
+type Show = (text: string, kind?: NoticeKind, durationMs?: number) => void;
 const NoticeContext = createContext<Show>(() => {});
 
 export function useNotice(): Show {
@@ -27,8 +29,8 @@ export function useNotice(): Show {
 
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
-  const show = useCallback<Show>((text, kind = "plain") => {
-    setNotice({ key: Date.now() + Math.random(), text, kind });
+  const show = useCallback<Show>((text, kind = "plain", durationMs = 4000) => {
+    setNotice({ key: Date.now() + Math.random(), text, kind, durationMs });
   }, []);
   return (
     <NoticeContext.Provider value={show}>
@@ -36,12 +38,13 @@ export function NoticeHost({ children }: { children: ReactNode }) {
       <Snackbar
         key={notice?.key}
         open={notice != null}
-        autoHideDuration={4000}
+        autoHideDuration={notice?.durationMs ?? 4000}
         onClose={(_, reason) => {
           if (reason !== "clickaway") setNotice(null);
         }}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        sx={{ bottom: { xs: 72 } }}
+        // A notice has no actions: taps go through it to what lies beneath.
+        sx={{ bottom: { xs: 72 }, pointerEvents: "none" }}
       >
         <SnackbarContent
           role="status"

@@ -38,6 +38,8 @@ export interface BackendRequest {
   token?: string | null;
   /** JSON object to send */
   json?: unknown;
+  /** multipart form to send; the HTTP client writes its content type with the boundary */
+  form?: FormData;
   timeoutSeconds: number;
 }
 
@@ -51,7 +53,7 @@ export class BackendClient {
   async send(req: BackendRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     if (req.token != null) headers["Authorization"] = `Bearer ${req.token}`;
-    let body: string | undefined;
+    let body: string | FormData | undefined = req.form;
     if (req.json !== undefined) {
       headers["Content-Type"] = "application/json; charset=utf-8";
       body = JSON.stringify(req.json);

@@ -1,6 +1,12 @@
-// Requests of the social layer.
+// Requests of the social layer: publishing, the feed, likes, comments, follows and the rankings.
 import type { Trip } from "@velorix/core";
-import { BackendClient, BackendException, decodeObject, errorMessage } from "./backend_client";
+import {
+  BackendClient,
+  BackendException,
+  decodeArray,
+  decodeObject,
+  errorMessage,
+} from "./backend_client";
 
 const PUBLISH_FALLBACK = "Error al publicar telemetría";
 
@@ -40,4 +46,98 @@ export async function requestPublishTrip(
   const obj = decodeObject(res.body);
   if (res.status === 200 && obj["success"] === true) return;
   throw new BackendException(errorMessage(obj, PUBLISH_FALLBACK));
+}
+
+const TIMEOUT = 15;
+
+export const socialFallbacks = {
+  feed: "Error al obtener social feed",
+  comment: "Error al enviar comentario",
+  rankings: "Error al obtener rankings",
+} as const;
+
+/** The feed's posts; any status but 200 raises the server's "error" text or the fallback. */
+export async function requestFeed(client: BackendClient, token: string): Promise<unknown[]> {
+  const res = await client.send({
+    method: "GET",
+    path: "/api/social/feed",
+    token,
+    timeoutSeconds: TIMEOUT,
+  });
+  if (res.status === 200) return decodeArray(res.body);
+  throw new BackendException(errorMessage(decodeObject(res.body), socialFallbacks.feed));
+}
+
+/** The server switches the like on or off; its answer is not read. */
+export async function requestLike(
+  client: BackendClient,
+  token: string,
+  postId: number,
+): Promise<void> {
+  await client.send({
+    method: "POST",
+    path: "/api/social/like",
+    token,
+    json: { post_id: postId },
+    timeoutSeconds: TIMEOUT,
+  });
+}
+
+/** The stored comment; a refusal raises the server's "error" text or the fallback. */
+export async function requestComment(
+  client: BackendClient,
+  token: string,
+  postId: number,
+  text: string,
+): Promise<Record<string, unknown>> {
+  const res = await client.send({
+    method: "POST",
+    path: "/api/social/comment",
+    token,
+    json: { post_id: postId, text },
+    timeoutSeconds: TIMEOUT,
+  });
+  // Decoded before the status is looked at: a body that is not JSON fails with the decoder's error.
+  const obj = decodeObject(res.body);
+  if (res.status === 200 && obj["success"] === true) {
+    const comment = obj["comment"];
+    if (comment === null || typeof comment !== "object" || Array.isArray(comment)) {
+      throw new TypeError('The answer has no object "comment"');
+    }
+    return comment as Record<string, unknown>;
+  }
+  throw new BackendException(errorMessage(obj, socialFallbacks.comment));
+}
+
+/** "accepted", "pending", "unfollowed", or "error" for any other answer. */
+export async function requestFollowToggle(
+  client: BackendClient,
+  token: string,
+  userId: number,
+): Promise<string> {
+  const res = await client.send({
+    method: "POST",
+    path: "/api/social/follow",
+    token,
+    json: { following_id: userId },
+    timeoutSeconds: TIMEOUT,
+  });
+  if (res.status !== 200) return "error";
+  const status = decodeObject(res.body)["status"];
+  return typeof status === "string" ? status : "error";
+}
+
+/** The three boards; any status but 200 raises the server's "error" text or the fallback. */
+export async function requestRankings(
+  client: BackendClient,
+  token: string,
+): Promise<Record<string, unknown>> {
+  const res = await client.send({
+    method: "GET",
+    path: "/api/social/rankings",
+    token,
+    timeoutSeconds: TIMEOUT,
+  });
+  if (res.status === 200) return decodeObject(res.body);
+  throw new BackendException(errorMessage(decodeObject(res.body), socialFallbacks.rankings));
 }

@@ -18,6 +18,7 @@ import { SessionArea } from "./session";
 import { SettingsArea } from "./settings";
 import { ShopArea } from "./shop";
 import { TripFilesArea } from "./trip_files";
+import { SocialArea } from "./social";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -36,6 +37,7 @@ export interface HubAreas {
   challenges: ChallengesArea;
   shop: ShopArea;
   tripFiles: TripFilesArea;
+  social: SocialArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -84,6 +86,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const challenges = new ChallengesArea(ctx, { backend, session });
   const shop = new ShopArea(ctx, { backend, session });
   const tripFiles = new TripFilesArea(ctx, { backend, settings, lists, session });
+  const social = new SocialArea(ctx, { backend, session });
   return {
     settings,
     lists,
@@ -101,6 +104,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     challenges,
     shop,
     tripFiles,
+    social,
   };
 }
 

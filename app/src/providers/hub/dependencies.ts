@@ -6,6 +6,7 @@ import type {
   CredentialStore,
   DebugLog,
   HttpClient,
+  ImagePicker,
   LocationService,
   MotionSensors,
   PreferenceStore,
@@ -47,6 +48,8 @@ export interface TelemetryDependencies {
   log: DebugLog;
   /** keeps the recording in progress across a crash or reload */
   journal?: RecordingJournal;
+  /** the photo gallery, where the platform has one */
+  imagePicker?: ImagePicker;
 }
 
 /** The one definition of the keys the hub keeps in the preference and credential stores. */

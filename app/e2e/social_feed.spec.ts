@@ -1,0 +1,129 @@
+import { expect, test } from "./fixtures";
+import { AuthPage } from "./pages/auth_page";
+import { SettingsPage } from "./pages/settings_page";
+import { ShellPage } from "./pages/shell_page";
+import { SocialPage } from "./pages/social_page";
+import { publish, registerAccount, sampleTrip } from "./social_seed";
+import { signInToSocial } from "./social_support";
+import { collectConsole } from "./support";
+
+test("a trip published by one user shows in another's feed with its figures and its map", async ({
+  page,
+  outside,
+}) => {
+  const ana = await registerAccount("ana");
+  const luis = await registerAccount("luis");
+  const trip = sampleTrip("Vuelta al Retiro", 3);
+  await publish(ana, "Vuelta al Retiro", trip);
+  await publish(ana, "Solo el título", null);
+
+  const { social } = await signInToSocial(page, luis);
+  const post = social.post("Vuelta al Retiro");
+  await expect(post.root.getByText(ana.name.toUpperCase())).toBeVisible();
+  await expect(post.root.getByText("Hace un momento")).toBeVisible();
+  await expect(post.figure("DISTANCIA")).toContainText(`${(trip.distance / 1000).toFixed(2)} km`);
+  await expect(post.figure("G MÁX")).toContainText("0.87 G");
+  await expect(post.figure("0-100")).toContainText("6.84s");
+  // The map is drawn: Leaflet's canvas holds the track over tiles of the dark style.
+  await expect(post.map).toHaveAttribute("data-drawn", "true");
+  await expect(post.map.locator("canvas")).toHaveCount(1);
+  await expect
+    .poll(() => outside.tiles.some((u) => u.includes("/rastertiles/dark_all/")))
+    .toBe(true);
+  await expect(post.followRouteButton).toBeVisible();
+
+  const bare = social.post("Solo el título");
+  await expect(bare.root).toBeVisible();
+  await expect(bare.figure("DISTANCIA")).toHaveCount(0);
+  await expect(bare.map).toHaveCount(0);
+  await expect(bare.followRouteButton).toHaveCount(0);
+});
+
+test("like and unlike; a blank comment sends nothing, a real one shows at once", async ({
+  page,
+}) => {
+  const ana = await registerAccount("ana");
+  const luis = await registerAccount("luis");
+  await publish(ana, "Puerto de Navacerrada", sampleTrip("Puerto de Navacerrada", 5));
+
+  const { social } = await signInToSocial(page, luis);
+  const post = social.post("Puerto de Navacerrada");
+  await expect(post.likes).toHaveText("0");
+
+  await post.likeButton.click();
+  await expect(post.likeButton).toHaveAccessibleName("Quitar me gusta");
+  await expect(post.likes).toHaveText("1");
+  await post.likeButton.click();
+  await expect(post.likeButton).toHaveAccessibleName("Me gusta");
+  await expect(post.likes).toHaveText("0");
+
+  let commentRequests = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/social/comment")) commentRequests++;
+  });
+  const sheet = await post.openComments();
+  await expect(sheet.root.getByText("Sé el primero en comentar")).toBeVisible();
+  await sheet.send("   ");
+  await page.waitForTimeout(300);
+  expect(commentRequests).toBe(0);
+  await expect(sheet.root.getByText("Sé el primero en comentar")).toBeVisible();
+
+  await sheet.send("  Buen tramo  ");
+  await expect(sheet.root.getByText("Buen tramo", { exact: true })).toBeVisible();
+  await expect(sheet.root.getByText(luis.name.toUpperCase())).toBeVisible();
+  await expect(sheet.input).toHaveValue("");
+  expect(commentRequests).toBe(1);
+  await sheet.close();
+  await expect(post.comments).toHaveText("1");
+});
+
+test("following a public account from its post, and a trip as a ghost route", async ({ page }) => {
+  const lines = collectConsole(page);
+  const ana = await registerAccount("ana");
+  const luis = await registerAccount("luis");
+  await publish(ana, "Circuito del Jarama", sampleTrip("Circuito del Jarama", 8));
+  await publish(luis, "Mi vuelta", sampleTrip("Mi vuelta", 9));
+
+  const { social } = await signInToSocial(page, luis);
+  // One's own post has no follow button.
+  await expect(social.post("Mi vuelta").followButton).toHaveCount(0);
+  const post = social.post("Circuito del Jarama");
+  await expect(post.followButton).toHaveText("SEGUIR");
+  await post.followButton.click();
+  await expect(post.followButton).toHaveText("SIGUIENDO");
+
+  await post.followRouteButton.click();
+  await expect(
+    page.getByText(
+      "¡Ruta 'Circuito del Jarama' cargada! Ve a la pestaña DASHBOARD para seguir al vehículo fantasma.",
+    ),
+  ).toBeVisible();
+  expect(lines).toContain(
+    "Voice Co-driver [STUB]: Iniciando seguimiento de ruta fantasma para Circuito del Jarama.",
+  );
+});
+
+test("rankings show the boards with their badges", async ({ page }) => {
+  const ana = await registerAccount("ana");
+  await publish(ana, "Arrancada", sampleTrip("Arrancada", 11));
+  const { social } = await signInToSocial(page, ana);
+  await social.openTab("RANKINGS");
+  const accel = social.panel.getByRole("list", { name: "TOP 0-100 km/h (ACELERACIÓN)" });
+  await expect(accel.getByRole("listitem").first().getByLabel("Puesto 1")).toBeVisible();
+  await expect(social.panel.getByRole("heading", { name: "RÉCORDS POR SECTORES" })).toBeVisible();
+});
+
+test("a guest sees the invitation, and INICIAR SESIÓN leads to the sign-in screen", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const shell = new ShellPage(page);
+  await shell.open("SOCIAL");
+  const social = new SocialPage(page);
+  await expect(social.panel.getByRole("heading", { name: "Modo Invitado" })).toBeVisible();
+  await expect(social.panel.getByRole("tab")).toHaveCount(0);
+  await social.panel.getByRole("button", { name: "INICIAR SESIÓN" }).click();
+  await new AuthPage(page).expectShown();
+  await expect(new SettingsPage(page).panel).toHaveCount(0);
+});

@@ -1,0 +1,117 @@
+// The global feed: post cards in the order received, pull-down reload, likes, follows, the
+// comments sheet and following a post's trip as a ghost route.
+import Forum from "@mui/icons-material/Forum";
+import { Box, CircularProgress, Typography } from "@mui/material";
+import type { FeedPost, Trip } from "@velorix/core";
+import { useEffect, useMemo, useState } from "react";
+import { useNotice } from "../../widgets/notice";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { CommentsSheet } from "./comments_sheet";
+import { useHubOperations } from "./common";
+import { PostCard, type PostActions } from "./post_card";
+
+/** The relative dates move on once a minute while the feed is shown. */
+function useMinuteClock(now: () => number): number {
+  const [value, setValue] = useState(now);
+  useEffect(() => {
+    const timer = setInterval(() => setValue(now()), 60_000);
+    return () => clearInterval(timer);
+  }, [now]);
+  return value;
+}
+
+export function FeedTab({
+  feed,
+  isLoading,
+  loadFeed,
+  myUserId,
+  dark,
+}: {
+  feed: readonly FeedPost[];
+  isLoading: boolean;
+  loadFeed: () => Promise<void>;
+  myUserId: number | null;
+  dark: boolean;
+}) {
+  const hub = useHubOperations();
+  const notice = useNotice();
+  const now = useMinuteClock(useMemo(() => () => hub.now(), [hub]));
+  const [commenting, setCommenting] = useState<FeedPost | null>(null);
+
+  // One object for every card, so that a card redraws only when its own post changes.
+  const actions = useMemo<PostActions>(
+    () => ({
+      like(post) {
+        if (post.id == null) return;
+        // A failed like is not reported; whatever the server answered, the feed is read again.
+        hub.likePost(post.id).then(
+          () => void loadFeed(),
+          () => {},
+        );
+      },
+      follow(post) {
+        if (post.userId == null) return;
+        hub.toggleFollow(post.userId).then(
+          () => void loadFeed(),
+          () => {},
+        );
+      },
+      openComments: setCommenting,
+      followRoute(trip: Trip) {
+        hub.startFollowingRoute(trip);
+        notice(
+          `¡Ruta '${trip.title}' cargada! Ve a la pestaña DASHBOARD para seguir al vehículo fantasma.`,
+          "error",
+        );
+      },
+    }),
+    [hub, loadFeed, notice],
+  );
+
+  let body;
+  if (isLoading && feed.length === 0) {
+    body = (
+      <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+        <CircularProgress aria-label="Cargando publicaciones" />
+      </Box>
+    );
+  } else if (feed.length === 0) {
+    body = (
+      <Box sx={{ textAlign: "center", py: 8 }}>
+        <Forum sx={{ fontSize: 64, color: "text.disabled" }} />
+        <Typography sx={{ mt: 1 }}>Nadie ha publicado nada todavía</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="section" aria-label="Publicaciones" sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
+        {feed.map((post, i) => (
+          <PostCard
+            key={post.id ?? `i${i}`}
+            post={post}
+            mine={post.userId != null && post.userId === myUserId}
+            now={now}
+            dark={dark}
+            actions={actions}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
+        {body}
+      </PullToRefresh>
+      {commenting != null && commenting.id != null && (
+        <CommentsSheet
+          postId={commenting.id}
+          comments={commenting.comments}
+          onClose={() => setCommenting(null)}
+          onCommented={() => void loadFeed()}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+// A post of the social feed as the app shows it, read from what the server sent. A member of the
+// wrong kind reads as absent: one odd post must not take the whole feed down.
+import { isJsonMap, type JsonMap } from "../models/json_read";
+import { Trip } from "../models/trip";
+
+export interface PostComment {
+  username: string;
+  text: string;
+}
+
+export interface FeedPost {
+  id: number | null;
+  userId: number | null;
+  username: string;
+  title: string;
+  likesCount: number;
+  /** only the number 1 means liked */
+  liked: boolean;
+  /** only the number 1 means followed */
+  following: boolean;
+  comments: PostComment[];
+  /** ms since the epoch; null when the server gave none */
+  createdAt: number | null;
+  /** the published trip, when it could be read */
+  trip: Trip | null;
+  /** why "trip_data" could not be read, when it was there but unreadable */
+  tripError: unknown;
+}
+
+const LIST_MEMBERS = ["points_json", "sectors_data", "laps_json", "corners_json"] as const;
+
+/**
+ * The published trip of a post: its lists, sent as JSON values, go back to the text form of the
+ * store before the record reads them. A missing list becomes the text "null", which is no list,
+ * so such a trip cannot be read.
+ */
+export function readSharedTrip(tripData: JsonMap): Trip {
+  const map: Record<string, unknown> = { ...tripData, is_synced: 1 };
+  for (const key of LIST_MEMBERS) map[key] = JSON.stringify(map[key] ?? null);
+  return Trip.fromMap(map);
+}
+
+function integer(value: unknown): number | null {
+  return typeof value === "number" && Number.isInteger(value) ? value : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function comments(value: unknown): PostComment[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isJsonMap)
+    .map((c) => ({ username: text(c["username"]), text: text(c["text"]) }));
+}
+
+export function readFeedPost(value: unknown): FeedPost {
+  const p: JsonMap = isJsonMap(value) ? value : {};
+  let trip: Trip | null = null;
+  let tripError: unknown = null;
+  const data = p["trip_data"];
+  if (data !== undefined && data !== null) {
+    try {
+      if (!isJsonMap(data)) throw new TypeError('"trip_data" is not an object');
+      trip = readSharedTrip(data);
+    } catch (error) {
+      tripError = error;
+    }
+  }
+  const createdAt = p["created_at"];
+  return {
+    id: integer(p["id"]),
+    userId: integer(p["user_id"]),
+    username: text(p["username"]),
+    title: text(p["title"]),
+    likesCount: integer(p["likes_count"]) ?? 0,
+    liked: p["user_liked"] === 1,
+    following: p["is_following"] === 1,
+    comments: comments(p["comments"]),
+    createdAt: typeof createdAt === "number" && Number.isFinite(createdAt) ? createdAt : null,
+    trip,
+    tripError,
+  };
+}

@@ -1,0 +1,4 @@
+export * from "./feed_post";
+export * from "./profile_view";
+export * from "./rankings";
+export * from "./relative_date";

@@ -1,18 +1,10 @@
 // Records put on the real server through its own API, as another phone of the same user would
-// upload them: accounts, synced sectors and trips. And the test entry's clock, moved forward.
+// upload them: synced sectors and trips, and bets. And the test entry's clock, moved forward.
 import { GpsPoint, Sector, Trip } from "@velorix/core";
-
-export const serverBase = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8790)}`;
-
-export interface Account {
-  username: string;
-  password: string;
-  token: string;
-  id: number;
-}
+import { baseUrl, type Account } from "./social_seed";
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(serverBase + path, {
+  const res = await fetch(baseUrl() + path, {
     method: "POST",
     headers: {
       "Content-Type": "application/json",
@@ -20,19 +12,9 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
     },
     body: JSON.stringify(body),
   });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (res.status !== 200)
-    throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
-export async function registerAccount(
-  username: string,
-  password = "secreto-123",
-): Promise<Account> {
-  const answer = await post("/api/auth/register", { username, password });
-  const user = answer["user"] as { id: number };
-  return { username, password, token: answer["token"] as string, id: user.id };
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`POST ${path}: ${res.status} ${text}`);
+  return JSON.parse(text) as Record<string, unknown>;
 }
 
 /** Uploads sectors and trips as the phone's sync does. */
@@ -49,6 +31,26 @@ export async function syncRecords(
     },
     account.token,
   );
+}
+
+/** A bet placed from another phone of the bettor; the balance the server gives after it. */
+export async function betFromAnotherPhone(
+  account: Account,
+  challengeId: number,
+  target: Account,
+  amount: number,
+): Promise<number> {
+  const answer = await post(
+    `/api/challenges/${challengeId}/bet`,
+    { target_user_id: target.id, amount },
+    account.token,
+  );
+  return answer["remainingCredits"] as number;
+}
+
+/** The server's own time: its clock may have been moved. */
+export async function serverNow(): Promise<number> {
+  return advanceServerClock(0);
 }
 
 /** Moves the server's clock forward; the answer is the server's time after the move. */
@@ -100,7 +102,8 @@ export function longDrive(km: number, startTime: number): Trip {
   const step = 100; // metres a second, under the server's plausible speed
   const lat = 40.0;
   const mPerDegLng = M_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180);
-  const n = Math.ceil((km * 1000) / step) + 1;
+  // A little over the distance, so rounding in the server's sum cannot lose the last kilometre.
+  const n = Math.ceil((km * 1000 + 50) / step) + 1;
   const points = Array.from(
     { length: n },
     (_, i) =>

@@ -40,6 +40,11 @@ function glow(color: string, opacity: number, blur: number, spread: number): str
   return `0 0 ${blur}px ${spread}px ${withOpacity(color, opacity)}`;
 }
 
+/** An outline of any width, fractions included, drawn inside the edge. */
+export function insetOutline(color: string, width: number): string {
+  return `inset 0 0 0 ${width}px ${color}`;
+}
+
 const plainCard: CardDecoration = {
   background: "#14151F",
   border: `1px solid ${withOpacity("#FFFFFF", 0.1)}`,
@@ -51,9 +56,10 @@ const plainCard: CardDecoration = {
 const cardDecorations: Readonly<Record<string, CardDecoration>> = {
   grid_cyberpunk: {
     background: "#0F1016",
-    border: `1.5px solid ${withOpacity(decorationColors.cyan, 0.5)}`,
+    // Browsers draw borders in whole pixels: the 1.5 outline is an inset shadow instead.
+    border: "none",
     borderRadius: CARD_RADIUS,
-    boxShadow: glow(decorationColors.cyan, 0.2, 10, 1),
+    boxShadow: `${insetOutline(withOpacity(decorationColors.cyan, 0.5), 1.5)}, ${glow(decorationColors.cyan, 0.2, 10, 1)}`,
   },
   synthwave_sunset: {
     background: "linear-gradient(to bottom right, #8A2387, #E94057, #F27121)",

@@ -4,6 +4,7 @@ import MonetizationOn from "@mui/icons-material/MonetizationOn";
 import { Box, CircularProgress, Typography, type SxProps, type Theme } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { insetOutline } from "../../widgets/cyber_decoration";
 
 export function SectionCaption({ children }: { children: ReactNode }) {
   return (
@@ -36,7 +37,8 @@ export function Panel({
       aria-label={label}
       sx={{
         bgcolor: c.panel,
-        border: `${outlineWidth}px solid ${outline}`,
+        // Browsers draw borders in whole pixels; an inset shadow keeps a 1.5 outline 1.5 wide.
+        boxShadow: insetOutline(outline, outlineWidth),
         borderRadius: "12px",
         color: c.text,
         p: 2,

@@ -135,8 +135,9 @@ test("a challenge from creation to settlement, with bets from both drivers", asy
   await beaDetails.back();
   await expect(beaList.coins).toHaveText("1100");
 
-  // Ana lost her stake on Bea.
-  await anaDetails.back();
+  // Ana lost her stake on Bea. The phone's back leaves the details for the list, which reloads.
+  await page.goBack();
+  await expect(anaDetails.root).toBeHidden();
   await expect(anaList.coins).toHaveText("900");
   anaDetails = await anaList.openChallenge(anaList.completed, title);
   await expect(anaDetails.row(ana.name).getByRole("img", { name: "Ganador" })).toBeVisible();

@@ -90,6 +90,12 @@ export default tseslint.config(
     rules: { "no-restricted-imports": banned(...serverFromApp, ...coreTestFolders) },
   },
   {
+    // The server's start script is CommonJS on purpose (see the file).
+    files: ["server/**/*.cjs"],
+    languageOptions: { sourceType: "commonjs", globals: globals.node },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
     files: ["server/**/*.ts"],
     languageOptions: { globals: globals.node },
     rules: { "no-restricted-imports": banned(...appFromServer) },

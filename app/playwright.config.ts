@@ -27,7 +27,7 @@ export default defineConfig({
   },
   webServer: {
     // The test entry of the service: the production start-up with a clock the tests can move.
-    command: "node --import tsx ../server/test/e2e_server.ts",
+    command: "node ../server/test/e2e_start.cjs",
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

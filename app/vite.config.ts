@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { appOrigins } from "./build/app_origins";
 
 export default defineConfig({
   plugins: [
     react(),
+    appOrigins(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -38,12 +40,28 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // Map tiles seen recently, so that a road driven lately still has its map with no signal.
+        runtimeCaching: [
+          {
+            // A function: Workbox applies a pattern to another host's address only from its start.
+            urlPattern: ({ url }) =>
+              /\/rastertiles\/(dark_all|voyager)\/\d+\/\d+\/\d+(@2x)?\.png$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "map-tiles",
+              expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],
   // The SQLite WebAssembly build loads its .wasm next to itself; pre-bundling would break that.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 2048 },
+  // No source maps in the product build: they would carry the source and the build machine's
+  // paths to anyone. `vite build --sourcemap` makes them for a local look.
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 2048 },
   server: { port: 5173, proxy: { "/api": "http://localhost:8080" } },
 });

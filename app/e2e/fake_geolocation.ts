@@ -11,6 +11,8 @@ export interface ScriptedFix {
   hdg?: number | null;
   acc?: number;
   alt?: number | null;
+  /** ms since the epoch; the page's clock when absent */
+  time?: number;
 }
 
 declare global {
@@ -69,7 +71,7 @@ export async function installFakeGeolocation(page: Page): Promise<void> {
             heading: f.hdg ?? null,
             speed: f.spd,
           },
-          timestamp: Date.now(),
+          timestamp: f.time ?? Date.now(),
         } as unknown as GeolocationPosition;
         last = position;
         for (const callback of watchers.values()) callback(position);

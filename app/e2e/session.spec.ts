@@ -112,7 +112,9 @@ test.describe("settings", () => {
           }
           return getComputedStyle(document.documentElement).backgroundColor;
         };
-        const card = document.querySelector(".MuiCard-root")!.getBoundingClientRect();
+        const card = document
+          .querySelector('[role="tabpanel"][aria-label="AJUSTES"] .MuiCard-root')!
+          .getBoundingClientRect();
         const nav = document.querySelector(".MuiBottomNavigation-root")!.getBoundingClientRect();
         return {
           body: seen(2, card.top - 4),

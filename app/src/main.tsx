@@ -25,22 +25,23 @@ import { ScreenWakeLock } from "./platform/screen_wake_lock";
 import { WebShareSheet } from "./platform/share_sheet";
 import { BrowserSpeechOutput } from "./platform/speech_output";
 import { TelemetryProvider } from "./providers/telemetry_provider";
-import { TelemetryContext, useTelemetry } from "./providers/use_telemetry";
+import { TelemetryContext, useHub } from "./providers/use_telemetry";
 import { MainNavigationHolder } from "./screens/main_navigation_holder";
 import { AppTheme } from "./theme/app_theme";
 import { NoticeHost } from "./widgets/notice";
 
 /** The app root: theme from the hub's dark-mode setting, cross-faded over 200 ms. */
 export function VelorixApp({ persistent }: { persistent: boolean }) {
-  const hub = useTelemetry();
-  const [shownDark, setShownDark] = useState(hub.isDarkMode);
+  // Only the theme setting redraws the root: a fix must not redraw the whole app.
+  const isDarkMode = useHub((h) => h.isDarkMode);
+  const [shownDark, setShownDark] = useState(isDarkMode);
 
   useEffect(() => {
-    if (shownDark === hub.isDarkMode) return;
-    const apply = () => flushSync(() => setShownDark(hub.isDarkMode));
+    if (shownDark === isDarkMode) return;
+    const apply = () => flushSync(() => setShownDark(isDarkMode));
     if (typeof document.startViewTransition === "function") document.startViewTransition(apply);
     else apply();
-  }, [hub.isDarkMode, shownDark]);
+  }, [isDarkMode, shownDark]);
 
   return (
     <ThemeProvider theme={shownDark ? AppTheme.darkTheme : AppTheme.lightTheme}>

@@ -1,6 +1,6 @@
 // The service under load, in a process of its own so the load generator does not share its
 // event loop. Seeds a database, listens on a loopback port and reports the tokens to the parent.
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { GpsPoint, Sector, Trip } from "@velorix/core";
@@ -167,7 +167,12 @@ async function main(): Promise<void> {
     challengeId,
     riderId: rider.id,
   });
-  process.on("disconnect", () => void app.close().then(() => process.exit(0)));
+  process.on("disconnect", () => {
+    void app
+      .close()
+      .then(() => rm(dataDir, { recursive: true, force: true }))
+      .then(() => process.exit(0));
+  });
 }
 
 void main();

@@ -5,15 +5,20 @@ import Fastify, {
 } from "fastify";
 import type { Config } from "./config";
 import { messages } from "./errors";
+import { answerClientError, boundConnectionsPerAddress } from "./connections";
+import { apiRoutesPlugin } from "./plugins/api_routes";
 import { authPlugin } from "./plugins/auth";
+import { bodyTimeoutPlugin } from "./plugins/body_timeout";
 import { compressionPlugin } from "./plugins/compression";
 import { databasePlugin, migrationsPlugin } from "./plugins/database";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { headersPlugin } from "./plugins/headers";
+import { jsonBodyPlugin } from "./plugins/json_body";
 import { rateLimitPlugin } from "./plugins/rate_limit";
 import { settlementSweepPlugin } from "./plugins/settlement_sweep";
 import { staticFilesPlugin } from "./plugins/static_files";
 import { multipartPlugin } from "./plugins/uploads";
+import { upkeepPlugin } from "./plugins/upkeep";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
 import { challengeRoutes } from "./routes/challenges";
@@ -23,7 +28,7 @@ import { syncRoutes } from "./routes/sync";
 import { uploadRoutes } from "./routes/uploads";
 import { userRoutes } from "./routes/users";
 import { vehicleRoutes } from "./routes/vehicles";
-import { getDummyHash } from "./services/passwords";
+import { getDummyHash, setHashConcurrency } from "./services/passwords";
 import "./types";
 
 export interface AppOptions {
@@ -35,9 +40,16 @@ export interface AppOptions {
 
 /** Builds the service without listening; call `app.migrate()` before serving requests. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { timeouts } = config;
   const app = Fastify({
     logger: loggerOptions(config, options.log),
     trustProxy: config.trustProxy,
+    // Node's own limits, checked every second: the headers must arrive in time, and no request
+    // may take longer to arrive than the longest body allowance (bodyTimeoutPlugin applies each
+    // route's own). Refusals are answered by answerClientError.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: timeouts.headersMs + timeouts.longBodyMs,
+    clientErrorHandler: answerClientError,
     // No type coercion: a number in a body is not a user name. Path and query values therefore
     // stay strings; routes declare them so and convert ids themselves.
     ajv: { customOptions: { coerceTypes: false } },
@@ -53,17 +65,28 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate("config", config);
   app.decorate("now", options.now ?? Date.now);
+  boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
+  setHashConcurrency(config.hashConcurrency);
 
   await app.register(errorHandlerPlugin);
   await app.register(headersPlugin);
+  await app.register(jsonBodyPlugin);
+  await app.register(bodyTimeoutPlugin);
   await app.register(databasePlugin);
   await app.register(migrationsPlugin);
+  await app.register(upkeepPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(apiRoutesPlugin);
   await app.register(authPlugin);
   await app.register(compressionPlugin);
   await app.register(multipartPlugin);
   await app.register(settlementSweepPlugin);
 
+  // A route declared under /api, here or in any plugin registered after the three above, gets
+  // from their onRoute hooks the API's request budget, `Cache-Control: no-store` and the bearer
+  // check, whatever spelling of its path a request uses. Route config adjusts them:
+  // `public: true` (no token), `rateLimit: {…}` (a tighter budget of its own), `longBody: true`
+  // (the long body time-out, for sync and uploads; `bodyLimit` sets the size).
   await app.register(authRoutes, { prefix: "/api/auth" });
   await app.register(userRoutes, { prefix: "/api/users" });
   await app.register(socialRoutes, { prefix: "/api/social" });

@@ -17,6 +17,15 @@ export interface LoginThrottleSettings {
   windowMs: number;
 }
 
+export interface TimeoutSettings {
+  /** From the connection's first byte until the request's headers are complete. */
+  headersMs: number;
+  /** From the headers until the body is complete, on most routes. */
+  bodyMs: number;
+  /** The same on routes declared with `config: { longBody: true }` (sync, uploads). */
+  longBodyMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -33,6 +42,11 @@ export interface Config {
   loginThrottle: LoginThrottleSettings;
   /** Which proxies' X-Forwarded-For to believe, for the client address that rate limits use. */
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  timeouts: TimeoutSettings;
+  /** Open connections at once from one peer address; 0 for no bound. */
+  maxConnectionsPerAddress: number;
+  /** Password hashes computed at once; further sign-ins wait their turn. */
+  hashConcurrency: number;
   logLevel: string;
 }
 
@@ -41,6 +55,8 @@ export class ConfigError extends Error {}
 type Env = Record<string, string | undefined>;
 
 const MINUTE = 60_000;
+/** libuv threads kept free of password hashing, for file reads, DNS and compression. */
+export const THREADS_BESIDE_HASHING = 4;
 const DAY = 24 * 60 * MINUTE;
 
 /**
@@ -57,6 +73,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError("DATABASE_URL must be a postgres:// or postgresql:// connection string");
   }
+  const trust = trustProxy(env);
 
   return {
     port: integer(env, "PORT", 8080, 0, 65535),
@@ -82,9 +99,32 @@ export function loadConfig(env: Env = process.env): Config {
       maxFailuresPerAddress: integer(env, "LOGIN_MAX_FAILURES_PER_ADDRESS", 20, 1),
       windowMs: integer(env, "LOGIN_FAILURE_WINDOW_MINUTES", 15, 1) * MINUTE,
     },
-    trustProxy: trustProxy(env),
+    trustProxy: trust,
+    timeouts: {
+      headersMs: integer(env, "HEADERS_TIMEOUT_SECONDS", 15, 1, 600) * 1000,
+      bodyMs: integer(env, "BODY_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
+      longBodyMs: integer(env, "LONG_BODY_TIMEOUT_SECONDS", 300, 1, 3600) * 1000,
+    },
+    // Behind a proxy every connection comes from the proxy, so the bound belongs there.
+    maxConnectionsPerAddress: integer(
+      env,
+      "MAX_CONNECTIONS_PER_ADDRESS",
+      trust === false ? 100 : 0,
+      0,
+    ),
+    hashConcurrency: integer(env, "HASH_CONCURRENCY", defaultHashConcurrency(env), 1, 64),
     logLevel: text(env, "LOG_LEVEL") ?? "info",
   };
+}
+
+/**
+ * As many hashes at once as the thread pool has threads beyond those kept for file reads. The
+ * start script sizes the pool for that; without it the pool has Node's four threads and one hash
+ * runs at a time.
+ */
+function defaultHashConcurrency(env: Env): number {
+  const pool = Number(text(env, "UV_THREADPOOL_SIZE") ?? 4);
+  return Number.isInteger(pool) ? Math.max(1, pool - THREADS_BESIDE_HASHING) : 1;
 }
 
 function text(env: Env, name: string): string | null {

@@ -19,4 +19,13 @@ export const messages = {
   routeNotFound: "Ruta no encontrada",
   badUrl: "La dirección de la petición no es válida",
   internal: "Error interno del servidor",
+  busy: "El servidor está ocupado. Inténtalo de nuevo en unos segundos.",
+  bodyTimeout: "La petición tardó demasiado en llegar",
+  headersTooLarge: "Las cabeceras de la petición son demasiado grandes",
+  badRequest: "Petición no válida",
+  invalidJson: "El cuerpo de la petición no es JSON válido",
+  emptyJson: "El cuerpo de la petición está vacío",
+  protoKey: 'El cuerpo de la petición contiene la clave "__proto__", que no está permitida',
+  constructorPrototypeKey:
+    'El cuerpo de la petición contiene "constructor" con la clave "prototype", que no está permitida',
 } as const;

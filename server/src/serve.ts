@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
+import { DataFolderInUseError } from "./db/data_folder";
 
 export interface ServeOptions extends AppOptions {
   /** Runs once the service is built, before it listens (extra routes of a test process). */
@@ -21,7 +22,16 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
   }
 
   const { beforeListen, ...appOptions } = options;
-  const app = await buildApp(config, appOptions);
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(config, appOptions);
+  } catch (error) {
+    if (error instanceof DataFolderInUseError) {
+      console.error(`Not started: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
   try {
     const applied = await app.migrate();
     app.log.info(`Database ${app.dbLocation}: ${applied.length} migration(s) applied`);
@@ -34,6 +44,10 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
   }
   app.log.info(`Velorix Telemetry listening on http://${config.host}:${config.port}`);
   if (config.publicBaseUrl !== null) app.log.info(`Public address: ${config.publicBaseUrl}`);
+  app.log.info(
+    `Password hashes: ${config.hashConcurrency} at a time; ` +
+      `thread pool: ${process.env.UV_THREADPOOL_SIZE?.trim() || 4} threads`,
+  );
 
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {

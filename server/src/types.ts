@@ -24,5 +24,7 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** An /api route that answers without a bearer token. Every other /api route needs one. */
     public?: boolean;
+    /** A route whose body may take the long allowance to arrive (sync, uploads). */
+    longBody?: boolean;
   }
 }

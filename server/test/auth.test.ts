@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testDatabases } from "./support/databases";
-import { login, register, startService, type TestService, uniqueName } from "./support/service";
+import {
+  getWithToken,
+  login,
+  register,
+  startService,
+  type TestService,
+  uniqueName,
+} from "./support/service";
 
 describe.each(testDatabases)("accounts on $name", (database) => {
   let service: TestService;
@@ -148,6 +155,45 @@ describe.each(testDatabases)("accounts on $name", (database) => {
       expect(tokens.map((t) => t.token_hash).sort()).toEqual(
         [session.token, second].map((t) => createHash("sha256").update(t).digest("hex")).sort(),
       );
+    });
+  });
+
+  describe("look-ups take a name only as registration would", () => {
+    let token: string;
+    beforeAll(async () => {
+      token = (await register(service.app, "kate", "secret1")).token;
+    });
+
+    // Each lower-cases to "kate" (U+212A, the Kelvin sign, lower-cases to an ASCII k), yet none
+    // could be registered: it is no name of any account.
+    it.each([
+      ["the Kelvin sign for the K", "\u212Aate"],
+      ["the Kelvin sign among capitals", "\u212AATE"],
+    ])("finds no account from %s", async (_label, name) => {
+      const profile = await getWithToken(
+        service.app,
+        `/api/users/profile/${encodeURIComponent(name)}`,
+        token,
+      );
+      expect(profile.statusCode).toBe(404);
+      expect(profile.json()).toEqual({ error: "Usuario no encontrado" });
+
+      const signIn = await login(service.app, name, "secret1");
+      expect(signIn.statusCode).toBe(401);
+      expect(signIn.json()).toEqual({ error: "Usuario o contraseña incorrectos" });
+
+      const registration = await service.app.inject({
+        method: "POST",
+        url: "/api/auth/register",
+        payload: { username: name, password: "secret1" },
+      });
+      expect(registration.statusCode).toBe(400);
+    });
+
+    it("still finds the account by its name in any ASCII case", async () => {
+      expect((await login(service.app, "KATE", "secret1")).statusCode).toBe(200);
+      const profile = await getWithToken(service.app, "/api/users/profile/Kate", token);
+      expect(profile.json()).toMatchObject({ username: "kate" });
     });
   });
 });

@@ -16,6 +16,9 @@ describe("configuration", () => {
       tokenTtlMs: 90 * 24 * 3600_000,
       loginThrottle: { maxFailuresPerName: 5, maxFailuresPerAddress: 20, windowMs: 15 * 60_000 },
       trustProxy: false,
+      timeouts: { headersMs: 15_000, bodyMs: 30_000, longBodyMs: 300_000 },
+      maxConnectionsPerAddress: 100,
+      hashConcurrency: 1,
     });
   });
 
@@ -36,6 +39,24 @@ describe("configuration", () => {
     [{ TOKEN_TTL_DAYS: "7" }, "tokenTtlMs", 7 * 24 * 3600_000],
     [{ TRUST_PROXY: "true" }, "trustProxy", true],
     [{ TRUST_PROXY: "10.0.0.0/8" }, "trustProxy", "10.0.0.0/8"],
+    [
+      {
+        HEADERS_TIMEOUT_SECONDS: "5",
+        BODY_TIMEOUT_SECONDS: "20",
+        LONG_BODY_TIMEOUT_SECONDS: "600",
+      },
+      "timeouts",
+      { headersMs: 5000, bodyMs: 20_000, longBodyMs: 600_000 },
+    ],
+    // Behind a proxy every connection is the proxy's: the bound is the proxy's to keep.
+    [{ TRUST_PROXY: "1" }, "maxConnectionsPerAddress", 0],
+    [{ TRUST_PROXY: "false" }, "maxConnectionsPerAddress", 100],
+    [{ TRUST_PROXY: "true", MAX_CONNECTIONS_PER_ADDRESS: "500" }, "maxConnectionsPerAddress", 500],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, "maxConnectionsPerAddress", 0],
+    // The start script sizes the pool at four threads beyond the hashes.
+    [{ UV_THREADPOOL_SIZE: "8" }, "hashConcurrency", 4],
+    [{ UV_THREADPOOL_SIZE: "3" }, "hashConcurrency", 1],
+    [{ UV_THREADPOOL_SIZE: "8", HASH_CONCURRENCY: "2" }, "hashConcurrency", 2],
   ])("reads %j", (env, key, expected) => {
     expect(loadConfig(env)[key as keyof ReturnType<typeof loadConfig>]).toEqual(expected);
   });
@@ -55,6 +76,8 @@ describe("configuration", () => {
     [{ PUBLIC_BASE_URL: "velorix.example" }, /PUBLIC_BASE_URL/],
     [{ PUBLIC_BASE_URL: "ftp://velorix.example" }, /PUBLIC_BASE_URL/],
     [{ TOKEN_TTL_DAYS: "0" }, /TOKEN_TTL_DAYS/],
+    [{ BODY_TIMEOUT_SECONDS: "0" }, /BODY_TIMEOUT_SECONDS/],
+    [{ HASH_CONCURRENCY: "0" }, /HASH_CONCURRENCY/],
   ])("refuses %j", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -56,6 +56,27 @@ describe.each(testDatabases)("error answers on $name", (database) => {
       ],
       ["an empty JSON body", "application/json", "", 400, "El cuerpo de la petición está vacío"],
       [
+        "a __proto__ key",
+        "application/json",
+        '{"username":"abc","password":"secret1","__proto__":{"admin":true}}',
+        400,
+        'El cuerpo de la petición contiene la clave "__proto__", que no está permitida',
+      ],
+      [
+        "a __proto__ key deeper down, spelt with an escape",
+        "application/json",
+        '{"username":"abc","password":"secret1","x":[{"\\u005f_proto__":{}}]}',
+        400,
+        'El cuerpo de la petición contiene la clave "__proto__", que no está permitida',
+      ],
+      [
+        "constructor.prototype",
+        "application/json",
+        '{"username":"abc","password":"secret1","constructor":{"prototype":{}}}',
+        400,
+        'El cuerpo de la petición contiene "constructor" con la clave "prototype", que no está permitida',
+      ],
+      [
         "a form body",
         "application/x-www-form-urlencoded",
         "username=abc",
@@ -72,6 +93,17 @@ describe.each(testDatabases)("error answers on $name", (database) => {
       expect(res.statusCode).toBe(status);
       expect(res.headers["content-type"]).toMatch(/^application\/json/);
       expect(res.json()).toEqual({ error: message });
+    });
+
+    it("takes those words as plain names, values and other keys", async () => {
+      const res = await service.app.inject({
+        method: "POST",
+        url: "/api/auth/register",
+        headers: { "content-type": "application/json" },
+        payload: '{"username":"constructor","password":"__proto__","constructor":"prototype"}',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user.username).toBe("constructor");
     });
 
     it.each([
@@ -144,6 +176,30 @@ describe.each(testDatabases)("error answers on $name", (database) => {
       expect(log).toContain("/api/users/profile/");
       expect(log).not.toContain(token);
       expect(log).not.toContain(password);
+    });
+  });
+
+  describe("a database that closes idle connections, as on a restart", () => {
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startService(database, { LOG_LEVEL: "warn" });
+    });
+    afterAll(() => service.close());
+
+    it.runIf(database.name === "postgres")("does not end the service", async () => {
+      const name = uniqueName("steady");
+      const { token } = await register(service.app, name);
+      // Two connections in the pool, then one of them ends every other.
+      await Promise.all([1, 2].map(() => sql`select pg_sleep(0.05)`.execute(service.app.db)));
+      await sql`
+        select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()`.execute(service.app.db);
+      await expect
+        .poll(() => service.logLines.join(""))
+        .toContain("PostgreSQL closed an idle connection");
+
+      const res = await getWithToken(service.app, `/api/users/profile/${name}`, token);
+      expect(res.statusCode).toBe(200);
     });
   });
 

@@ -79,4 +79,44 @@ describe.each(testDatabases)("failed sign-ins on $name", (database) => {
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual(REFUSED);
   });
+
+  describe("with attempts in parallel", () => {
+    it("lets 50 correct sign-ins for one name all through", async () => {
+      const name = uniqueName("crowded");
+      await register(service.app, name, "right-pass");
+      const from = nextAddress();
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => login(service.app, name, "right-pass", from)),
+      );
+      expect(answers.map((res) => res.statusCode)).toEqual(Array(50).fill(200));
+    });
+
+    it("refuses 50 wrong guesses from the 6th on, as if they had come one by one", async () => {
+      const name = uniqueName("guessed");
+      await register(service.app, name, "right-pass");
+      const from = nextAddress();
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => login(service.app, name, `wrong-${i}`, from)),
+      );
+      const statuses = answers.map((res) => res.statusCode);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(45);
+      expect(answers.find((res) => res.statusCode === 429)!.json()).toEqual(REFUSED);
+      expect((await login(service.app, name, "right-pass", from)).statusCode).toBe(429);
+    });
+
+    it("admits the guesses waiting behind a correct sign-in against the cleared count", async () => {
+      const name = uniqueName("mixed");
+      await register(service.app, name, "right-pass");
+      const from = nextAddress();
+      await fail(name, from, 4);
+      const answers = await Promise.all([
+        login(service.app, name, "right-pass", from),
+        ...Array.from({ length: 4 }, () => login(service.app, name, "wrong-pass", from)),
+      ]);
+      // The success came first (it was admitted first) and cleared the four earlier failures.
+      expect(answers.map((res) => res.statusCode)).toEqual([200, 401, 401, 401, 401]);
+      expect((await login(service.app, name, "right-pass", from)).statusCode).toBe(200);
+    });
+  });
 });

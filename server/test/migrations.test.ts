@@ -15,13 +15,9 @@ describe.each(testDatabases)("the schema on $name", (database) => {
     await register(service.app, "survivor", "secret1");
     expect(await service.app.migrate()).toEqual([]);
 
-    const restarted = await buildApp(service.config, { log: false });
-    try {
-      expect(await restarted.migrate()).toEqual([]);
-      expect((await login(restarted, "survivor", "secret1")).statusCode).toBe(200);
-    } finally {
-      await restarted.close();
-    }
+    const restarted = await service.restart();
+    expect(await restarted.migrate()).toEqual([]);
+    expect((await login(restarted, "survivor", "secret1")).statusCode).toBe(200);
   });
 
   it.runIf(database.name === "postgres")(

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { testDatabases } from "./support/databases";
 import {
   getWithToken,
+  login,
   register,
   startService,
   type TestService,
@@ -84,6 +85,59 @@ describe.each(testDatabases)("bearer tokens on $name", (database) => {
       }
       service.clock.now += 10 * DAY;
       expect((await getWithToken(service.app, url, token)).statusCode).toBe(401);
+    });
+  });
+
+  describe("how many are kept", () => {
+    const tokensOf = async (db: TestService["app"]["db"], userId: number) =>
+      (
+        await db
+          .selectFrom("auth_tokens")
+          .select("token_hash")
+          .where("user_id", "=", userId)
+          .execute()
+      ).length;
+
+    it("keeps a user's 40 newest sessions and drops older ones as new ones begin", async () => {
+      const name = uniqueName("frequent");
+      const first = await register(service.app, name);
+      const tokens: string[] = [first.token];
+      for (let i = 0; i < 44; i++) {
+        service.clock.now += 1000;
+        tokens.push((await login(service.app, name, "secret1")).json().token as string);
+      }
+      expect(await tokensOf(service.app.db, first.user.id)).toBe(40);
+      const url = `/api/users/profile/${name}`;
+      for (const [token, status] of [
+        [tokens[0], 401],
+        [tokens[4], 401],
+        [tokens[5], 200],
+        [tokens[44], 200],
+      ] as const) {
+        expect((await getWithToken(service.app, url, token)).statusCode).toBe(status);
+      }
+    });
+
+    it("purges every user's expired sessions on the hour", async () => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const own = await startService(database, { TOKEN_TTL_DAYS: "1" });
+      try {
+        await own.app.ready();
+        const gone = [await register(own.app, "gone_one"), await register(own.app, "gone_two")];
+        own.clock.now += DAY;
+        const kept = await register(own.app, "kept_one");
+        const counts = () =>
+          Promise.all([...gone, kept].map((session) => tokensOf(own.app.db, session.user.id)));
+        expect(await counts()).toEqual([1, 1, 1]);
+
+        await vi.advanceTimersByTimeAsync(59 * 60_000);
+        expect(await counts()).toEqual([1, 1, 1]);
+        await vi.advanceTimersByTimeAsync(60_000);
+        await expect.poll(counts).toEqual([0, 0, 1]);
+      } finally {
+        vi.useRealTimers();
+        await own.close();
+      }
     });
   });
 });

@@ -59,6 +59,7 @@ describe.each(testDatabases)("vehicles and photos on $name", (database) => {
       expect(served.statusCode).toBe(200);
       expect(served.headers["content-type"]).toBe(type);
       expect(served.headers["x-content-type-options"]).toBe("nosniff");
+      expect(served.headers["content-security-policy"]).toBe("default-src 'none'; sandbox");
       expect(served.rawPayload.equals(bytes)).toBe(true);
     },
   );

@@ -40,13 +40,22 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     latest.current = { paint, inputs, width, height };
   });
 
-  const draw = useRef(() => {
+  // The box's size as last measured: measuring forces a layout, so it is done only at the first
+  // paint and when the box reports a resize, never on an ordinary render.
+  const box = useRef<{ width: number; height: number } | null>(null);
+
+  const draw = useRef((measure: boolean) => {
     const canvas = canvasRef.current;
     if (canvas == null) return;
     const { paint: painter, inputs: now, width: fixedW, height: fixedH } = latest.current;
-    const box = canvas.getBoundingClientRect();
-    const w = fixedW ?? box.width;
-    const h = fixedH ?? box.height;
+    if (fixedW == null || fixedH == null) {
+      if (measure || box.current == null) {
+        const rect = canvas.getBoundingClientRect();
+        box.current = { width: rect.width, height: rect.height };
+      }
+    }
+    const w = fixedW ?? box.current!.width;
+    const h = fixedH ?? box.current!.height;
     const ratio = window.devicePixelRatio || 1;
     const state = last.current;
     const resized = w !== state.width || h !== state.height || ratio !== state.ratio;
@@ -65,14 +74,14 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
 
   // After every render: repaint only if the inputs differ from the last paint.
   useLayoutEffect(() => {
-    draw.current();
+    draw.current(false);
   });
 
   // A change of box size or of pixel density (moving to another screen, zooming) repaints.
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas == null) return;
-    const repaint = () => draw.current();
+    const repaint = () => draw.current(true);
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(repaint) : null;
     observer?.observe(canvas);
     let media: MediaQueryList | null = null;

@@ -9,5 +9,6 @@ export * from "./sectors";
 export * from "./corners";
 export * from "./acceleration";
 export * from "./route";
+export * from "./lap_delta";
 export * from "./recording";
 export * from "./track_recording";

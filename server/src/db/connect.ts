@@ -1,8 +1,13 @@
-import { mkdirSync } from "node:fs";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Config } from "../config";
+import {
+  createPrivateFile,
+  type FolderWarning,
+  lockDataFolder,
+  prepareDataFolder,
+} from "./data_folder";
 import type { Database, DialectName } from "./schema";
 
 export interface DatabaseHandle {
@@ -10,19 +15,21 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** Where the data lives, safe to log (no credentials). */
   location: string;
+  /** Closes the connections and lets go of the data folder. */
+  close(): Promise<void>;
 }
+
+/**
+ * How long a statement waits for a lock another process holds. better-sqlite3 waits on the event
+ * loop's thread, so every request waits with it: the wait is kept short and the request answered
+ * 503 (busy) instead. Only this process writes (one server per folder), so only outside tools
+ * ever hold a lock.
+ */
+const SQLITE_BUSY_TIMEOUT_MS = 100;
 
 const INT8_OID = 20;
 
-/**
- * `onIdleError` hears of pooled PostgreSQL connections that fail while idle (a server restart,
- * an administrator ending sessions); the pool replaces them. Unheard, such an error would end
- * the process.
- */
-export function connectDatabase(
-  config: Config,
-  onIdleError: (error: Error) => void = () => {},
-): DatabaseHandle {
+export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHandle {
   if (config.databaseUrl !== null) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
@@ -35,25 +42,41 @@ export function connectDatabase(
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    pool.on("error", onIdleError);
+    // An idle connection the server drops (a restart, an administrator) is reported here; left
+    // unheard it would end the process. The pool opens a new connection for the next query.
+    pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db,
       dialect: "postgres",
       location: describePostgres(config.databaseUrl),
+      close: () => db.destroy(),
     };
   }
 
-  mkdirSync(config.dataDir, { recursive: true });
-  const sqlite = new SQLite(config.sqlitePath);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("synchronous = NORMAL");
-  cacheStatements(sqlite);
+  prepareDataFolder(config.dataDir, warn);
+  const lock = lockDataFolder(config.dataDir, warn);
+  let sqlite: SQLite.Database;
+  try {
+    createPrivateFile(config.sqlitePath, warn);
+    sqlite = new SQLite(config.sqlitePath, { timeout: SQLITE_BUSY_TIMEOUT_MS });
+    sqlite.pragma("journal_mode = WAL");
+    sqlite.pragma("foreign_keys = ON");
+    sqlite.pragma("synchronous = NORMAL");
+    cacheStatements(sqlite);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db,
     dialect: "sqlite",
     location: `SQLite ${config.sqlitePath}`,
+    close: async () => {
+      await db.destroy();
+      lock.release();
+    },
   };
 }
 

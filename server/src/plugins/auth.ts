@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestHookHandler } from "fastify";
 import { HttpError, messages } from "../errors";
 import { type AuthUser, authenticate, bearerToken } from "../services/sessions";
+import { isApiRoute } from "./api_routes";
 import { shared } from "./shared";
 
 /**
@@ -21,7 +22,7 @@ export const authPlugin = shared("auth", async (app) => {
   };
 
   app.addHook("onRoute", (route) => {
-    if (!route.url.startsWith("/api/") || route.config?.public === true) return;
+    if (!isApiRoute(route.url) || route.config?.public === true) return;
     const existing = route.onRequest === undefined ? [] : [route.onRequest].flat();
     route.onRequest = [...existing, requireToken];
   });

@@ -5,15 +5,11 @@ import { shared } from "./shared";
 
 /** Opens the database (SQLite file or PostgreSQL pool) for the app's lifetime. */
 export const databasePlugin = shared("database", async (app) => {
-  const handle = connectDatabase(app.config, (error) =>
-    app.log.warn({ err: error }, "Idle database connection failed"),
-  );
+  const handle = connectDatabase(app.config, (message) => app.log.warn(message));
   app.decorate("db", handle.db);
   app.decorate("dbDialect", handle.dialect);
   app.decorate("dbLocation", handle.location);
-  app.addHook("onClose", async () => {
-    await handle.db.destroy();
-  });
+  app.addHook("onClose", () => handle.close());
 });
 
 /** `app.migrate()` brings the schema up to date; the entry point calls it before listening. */

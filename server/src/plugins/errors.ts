@@ -1,10 +1,11 @@
 import type { FastifyError } from "fastify";
 import { HttpError, messages } from "../errors";
+import { isBusy } from "../repositories/errors";
 import { shared } from "./shared";
 
 const byCode: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: "El cuerpo de la petición no es JSON válido",
-  FST_ERR_CTP_EMPTY_JSON_BODY: "El cuerpo de la petición está vacío",
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.invalidJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyJson,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Tipo de contenido no admitido; envía JSON",
   FST_ERR_CTP_BODY_TOO_LARGE: "La petición es demasiado grande",
 };
@@ -16,6 +17,7 @@ const byStatus: Record<number, string> = {
   405: "Método no permitido",
   413: "La petición es demasiado grande",
   415: "Tipo de contenido no admitido; envía JSON",
+  408: messages.bodyTimeout,
   429: messages.tooManyRequests,
 };
 
@@ -25,6 +27,10 @@ const byStatus: Record<number, string> = {
  */
 export const errorHandlerPlugin = shared("errors", async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isBusy(error)) {
+      request.log.warn("database busy: another process holds its lock");
+      return reply.code(503).header("retry-after", "1").send({ error: messages.busy });
+    }
     const status =
       error.validation !== undefined
         ? 400

@@ -4,16 +4,17 @@ import { LoginThrottle } from "../services/login_throttle";
 import { shared } from "./shared";
 
 /**
- * A request budget per address for the API (static files are not counted; routes can set a
- * tighter `config.rateLimit`), and the throttle of failed sign-ins used by the login route.
+ * Request budgets per address, and the throttle of failed sign-ins used by the login route.
+ * Routes with their own `config.rateLimit` get that budget from the plugin; the API's shared
+ * budget (`app.rateLimit()`) is attached to every other API route by apiRoutesPlugin. Static
+ * files are not counted.
  */
 export const rateLimitPlugin = shared("rate-limit", async (app) => {
   const { rateLimit: settings, loginThrottle } = app.config;
   await app.register(rateLimit, {
-    global: true,
+    global: false,
     max: settings.max,
     timeWindow: settings.windowMs,
-    allowList: (request) => !request.url.startsWith("/api/"),
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   });
   app.decorate("loginThrottle", new LoginThrottle(loginThrottle, app.now));

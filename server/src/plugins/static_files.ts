@@ -26,7 +26,9 @@ export const staticFilesPlugin = shared("static-files", async (app) => {
       prefix: "/",
       cacheControl: false,
       dotfiles: "ignore",
-      allowedPath: (pathname) => !isApiPath(pathname),
+      // Source maps hold the source and the build machine's paths; a build that has them
+      // keeps them for its developers.
+      allowedPath: (pathname) => !isApiPath(pathname) && !pathname.endsWith(".map"),
       setHeaders: (reply, filePath) => {
         const relative = path.relative(root, filePath).split(path.sep).join("/");
         reply.header("cache-control", relative.startsWith("assets/") ? LONG_CACHE : "no-cache");

@@ -9,3 +9,10 @@ export function isUniqueViolation(error: unknown): boolean {
     code === "23505"
   );
 }
+
+/** True when SQLite gave up waiting for a lock another connection holds. */
+export function isBusy(error: unknown): boolean {
+  if (typeof error !== "object" || error === null || !("code" in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return typeof code === "string" && (code.startsWith("SQLITE_BUSY") || code === "SQLITE_LOCKED");
+}

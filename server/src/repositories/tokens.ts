@@ -69,3 +69,35 @@ export async function deleteExpiredTokens(db: Db, userId: number, now: number): 
     .where("expires_at", "<=", now)
     .execute();
 }
+
+/** Drops a user's tokens beyond the `keep` newest (latest expiry first, then latest issued). */
+export async function deleteTokensBeyondNewest(
+  db: Db,
+  userId: number,
+  keep: number,
+): Promise<void> {
+  await db
+    .deleteFrom("auth_tokens")
+    .where("user_id", "=", userId)
+    .where(
+      "token_hash",
+      "not in",
+      db
+        .selectFrom("auth_tokens")
+        .select("token_hash")
+        .where("user_id", "=", userId)
+        .orderBy("expires_at", "desc")
+        .orderBy("created_at", "desc")
+        .limit(keep),
+    )
+    .execute();
+}
+
+/** Drops every user's tokens that expired before `now`; how many went. */
+export async function deleteAllExpiredTokens(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom("auth_tokens")
+    .where("expires_at", "<=", now)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

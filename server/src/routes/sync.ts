@@ -11,6 +11,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     "/",
     {
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
+      config: { longBody: true },
       schema: {
         body: {
           type: "object",

@@ -21,6 +21,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
           properties: { name: { type: "string", maxLength: 64 } },
         },
       },
+      // After the app-wide headers: an uploaded file opened on its own runs nothing.
+      onSend: async (_request, reply) => {
+        reply.header("content-security-policy", "default-src 'none'; sandbox");
+      },
     },
     async (request, reply) => {
       const image = storedImage(app.config.dataDir, request.params.name);
@@ -32,7 +36,6 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
           .type(image.contentType)
           .header("content-length", info.size)
           .header("x-content-type-options", "nosniff")
-          .header("content-security-policy", "default-src 'none'; sandbox")
           // A stored name never changes content.
           .header("cache-control", "public, max-age=31536000, immutable")
           .send(createReadStream(image.file))

@@ -64,6 +64,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     "/profile/image",
     {
+      config: { longBody: true },
       schema: {
         ...photoUploadSchema,
         response: {

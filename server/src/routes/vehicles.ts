@@ -8,6 +8,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Reply: { success: true; image_url: string } }>(
     "/upload",
     {
+      config: { longBody: true },
       schema: {
         ...photoUploadSchema,
         response: {

@@ -6,7 +6,7 @@ import { createUser, findUserByNameKey } from "../repositories/users";
 import type { LoginThrottle } from "./login_throttle";
 import { hashPassword, verifyPassword } from "./passwords";
 import { issueToken } from "./sessions";
-import { checkNewUsername, usernameKey } from "./usernames";
+import { checkNewUsername, lookupKey, usernameKey } from "./usernames";
 
 /** The service's clock and how long a new token lives. */
 export interface SessionClock {
@@ -58,15 +58,24 @@ export async function signIn(
   password: string,
   clock: SessionClock,
 ): Promise<SessionAnswer> {
-  const key = usernameKey(rawUsername.trim());
-  if (!throttle.begin(address, key)) throw new HttpError(429, messages.tooManyFailedLogins);
+  const name = rawUsername.trim();
+  const key = lookupKey(name);
+  // A text no account can have is counted under itself, apart from real names' keys.
+  const attempt = await throttle.begin(address, key ?? `\u0000${name}`);
+  if (attempt === null) throw new HttpError(429, messages.tooManyFailedLogins);
 
-  // The same work and the same answer whether the name or the password is wrong.
-  const user = await findUserByNameKey(db, key);
-  const valid = await verifyPassword(user?.password_hash, password);
-  if (user === undefined || !valid) throw new HttpError(401, messages.badCredentials);
-
-  throttle.succeeded(address, key);
-  const token = await issueToken(db, user.id, clock.now(), clock.tokenTtlMs);
-  return { success: true as const, token, user: { id: user.id, username: user.username } };
+  try {
+    // The same work and the same answer whether the name or the password is wrong.
+    const user = key === null ? undefined : await findUserByNameKey(db, key);
+    const valid = await verifyPassword(user?.password_hash, password);
+    if (user === undefined || !valid) {
+      attempt.failed();
+      throw new HttpError(401, messages.badCredentials);
+    }
+    attempt.succeeded();
+    const token = await issueToken(db, user.id, clock.now(), clock.tokenTtlMs);
+    return { success: true as const, token, user: { id: user.id, username: user.username } };
+  } finally {
+    attempt.release();
+  }
 }

@@ -1,12 +1,23 @@
 import { randomBytes } from "node:crypto";
 import argon2 from "argon2";
+import pLimit from "p-limit";
 
 // argon2id with the OWASP baseline (19 MiB, 2 passes, 1 lane): strong, yet light enough that a
 // burst of sign-ins does not exhaust a small server's memory.
 const OPTIONS = { type: argon2.argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
 
+// Each hash holds one thread of libuv's pool, which file reads share. Bounding the hashes in
+// flight (the rest wait here, in order) keeps threads free for the app's files and bounds the
+// memory hashing takes.
+const hashing = pLimit(1);
+
+/** How many hashes run at once: the threads the pool has beyond those kept for file reads. */
+export function setHashConcurrency(concurrency: number): void {
+  hashing.concurrency = concurrency;
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return argon2.hash(password, OPTIONS);
+  return hashing(() => argon2.hash(password, OPTIONS));
 }
 
 let dummyHash: Promise<string> | undefined;
@@ -21,7 +32,7 @@ export async function verifyPassword(
 ): Promise<boolean> {
   const hash = storedHash ?? (await getDummyHash());
   try {
-    const ok = await argon2.verify(hash, password);
+    const ok = await hashing(() => argon2.verify(hash, password));
     return ok && storedHash !== undefined;
   } catch {
     return false;
@@ -30,6 +41,6 @@ export async function verifyPassword(
 
 /** Computes the throw-away hash ahead of the first sign-in, so that one is not slower either. */
 export function getDummyHash(): Promise<string> {
-  dummyHash ??= argon2.hash(randomBytes(32).toString("base64url"), OPTIONS);
+  dummyHash ??= hashPassword(randomBytes(32).toString("base64url"));
   return dummyHash;
 }

@@ -15,7 +15,7 @@ import {
 import { listVehicleMaps } from "../repositories/vehicles";
 import { socialChanged } from "./social_cache";
 import type { AuthUser } from "./sessions";
-import { checkNewUsername, usernameKey } from "./usernames";
+import { checkNewUsername, lookupKey, usernameKey } from "./usernames";
 
 function summary(row: SummaryRow): UserSummary {
   return {
@@ -74,7 +74,8 @@ export async function buildProfile(db: Db, user: UserRow, viewer: AuthUser): Pro
 }
 
 export async function profileByName(db: Db, name: string, viewer: AuthUser): Promise<Profile> {
-  const user = await findUserByNameKey(db, usernameKey(name));
+  const key = lookupKey(name);
+  const user = key === null ? undefined : await findUserByNameKey(db, key);
   if (user === undefined) throw new HttpError(404, messages.userNotFound);
   return buildProfile(db, user, viewer);
 }

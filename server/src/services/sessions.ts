@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/schema";
 import {
+  deleteAllExpiredTokens,
   deleteExpiredTokens,
+  deleteTokensBeyondNewest,
   deleteToken,
   extendToken,
   findTokenOwner,
@@ -13,6 +15,9 @@ export interface AuthUser {
   username: string;
 }
 
+/** Sessions a user keeps at once; signing in again drops the oldest beyond these. */
+export const MAX_SESSIONS_PER_USER = 40;
+
 /** Bearer tokens are 32 random bytes in base64url: 43 characters. */
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
@@ -20,7 +25,7 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-/** Creates a token for the user; only its hash is stored. */
+/** Creates a token for the user; only its hash is stored. The user's oldest beyond the cap go. */
 export async function issueToken(
   db: Db,
   userId: number,
@@ -35,7 +40,13 @@ export async function issueToken(
     createdAt: now,
     expiresAt: now + ttlMs,
   });
+  await deleteTokensBeyondNewest(db, userId, MAX_SESSIONS_PER_USER);
   return token;
+}
+
+/** Drops every expired token (run on a schedule; a user's own also go when they sign in). */
+export function purgeExpiredSessions(db: Db, now: number): Promise<number> {
+  return deleteAllExpiredTokens(db, now);
 }
 
 /**

@@ -37,3 +37,13 @@ export function checkNewUsername(raw: string): UsernameCheck {
 export function usernameKey(name: string): string {
   return name.toLowerCase();
 }
+
+/**
+ * The key to look a user up by, or null when the text could never have been registered: the
+ * name rules are checked before comparing, so no other spelling ("\u212Aate" with the Kelvin
+ * sign, which lower-cases to "kate") finds an account. The text is taken as it is, untrimmed.
+ */
+export function lookupKey(name: string): string | null {
+  const checked = checkNewUsername(name);
+  return checked.ok && checked.username === name ? usernameKey(name) : null;
+}

@@ -15,6 +15,8 @@ export interface TestService {
   clock: { now: number };
   logLines: string[];
   dataDir: string;
+  /** Stops the service and builds it again on the same data (not yet migrated); `app` is then the new one. */
+  restart(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -39,22 +41,35 @@ export async function startService(
   });
   const clock = { now: START };
   const logLines: string[] = [];
-  const app = await buildApp(config, {
-    now: () => clock.now,
-    log: { write: (line) => void logLines.push(line) },
-  });
-  const close = async () => {
-    await app.close();
-    await drop();
-    await rm(dataDir, { recursive: true, force: true });
+  const build = () =>
+    buildApp(config, {
+      now: () => clock.now,
+      log: { write: (line) => void logLines.push(line) },
+    });
+  const service: TestService = {
+    app: await build(),
+    config,
+    clock,
+    logLines,
+    dataDir,
+    async restart() {
+      await service.app.close();
+      service.app = await build();
+      return service.app;
+    },
+    async close() {
+      await service.app.close();
+      await drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
   };
   try {
-    await app.migrate();
+    await service.app.migrate();
   } catch (error) {
-    await close();
+    await service.close();
     throw error;
   }
-  return { app, config, clock, logLines, dataDir, close };
+  return service;
 }
 
 export type Session = SessionAnswer;

@@ -7,6 +7,7 @@ import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
 import { GarageArea } from "./garage";
 import { GhostRouteArea } from "./ghost_route";
+import { LapDeltaArea } from "./lap_delta";
 import { LapsArea } from "./laps";
 import { LaunchArea } from "./launch";
 import { ListsArea } from "./lists";
@@ -30,6 +31,7 @@ export interface HubAreas {
   fixes: FixProcessing;
   launch: LaunchArea;
   laps: LapsArea;
+  lapDelta: LapDeltaArea;
   route: GhostRouteArea;
   recording: RecordingArea;
   finalisation: Finalisation;
@@ -68,7 +70,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   });
   const session = new SessionArea(ctx, { backend, lists, garage });
   const launch = new LaunchArea(ctx);
-  const laps = new LapsArea(ctx, settings);
+  const lapDelta = new LapDeltaArea();
+  const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
   const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage });
@@ -78,6 +81,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     motion,
     launch,
     laps,
+    lapDelta,
     route,
     recording,
     finalisation,
@@ -97,6 +101,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     fixes,
     launch,
     laps,
+    lapDelta,
     route,
     recording,
     finalisation,

@@ -81,6 +81,7 @@ const table = [
     (a: HubAreas) => a.laps.state,
     ["startFinishLine", "lapTimes", "lapStartTime", "insideMetaZone"],
   ),
+  group((a: HubAreas) => a.lapDelta.state, ["lapDelta", "predictedLapTime"]),
   group((a: HubAreas) => a.route.state, ["followedRoute"]),
   group(
     (a: HubAreas) => a.route.guidance,

@@ -13,6 +13,7 @@ import {
 import type { HubContext } from "./context";
 import type { Finalisation } from "./finalisation";
 import type { GhostRouteArea } from "./ghost_route";
+import type { LapDeltaArea } from "./lap_delta";
 import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { FixSink } from "./location";
@@ -37,6 +38,7 @@ export interface FixPeers {
   motion: MotionArea;
   launch: LaunchArea;
   laps: LapsArea;
+  lapDelta: LapDeltaArea;
   route: GhostRouteArea;
   recording: RecordingArea;
   finalisation: Finalisation;
@@ -68,7 +70,7 @@ export class FixProcessing implements FixSink {
 
   /** Runs to its end without waiting: no other hub code comes between its steps. */
   process(fix: PositionFix): void {
-    const { settings, motion, launch, laps, route, recording, finalisation } = this.peers;
+    const { settings, motion, launch, laps, lapDelta, route, recording, finalisation } = this.peers;
     const live = this.live;
     const rec = recording.state;
 
@@ -131,7 +133,10 @@ export class FixProcessing implements FixSink {
     // leaves out crawling fixes.
     if (rec.isRecording && (k >= MIN_SAMPLE_KMH || !rec.isAutoRecording)) {
       recording.addSample(fix, v, d);
+      lapDelta.sample(fix);
     }
+    // The running lap against the best one, at the distance covered since the line.
+    if (rec.isRecording) lapDelta.update(fix, laps.state.lapStartTime);
 
     // Following a ghost route: where the fix is on it and what corner comes next.
     route.step(fix, v);

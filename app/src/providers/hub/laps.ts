@@ -7,6 +7,7 @@ import {
   type PositionFix,
 } from "@velorix/core";
 import type { HubContext } from "./context";
+import type { LapDeltaArea } from "./lap_delta";
 import type { SettingsArea } from "./settings";
 
 export interface LapState {
@@ -29,6 +30,7 @@ export class LapsArea {
   constructor(
     private readonly ctx: HubContext,
     private readonly settings: SettingsArea,
+    private readonly delta: LapDeltaArea,
   ) {}
 
   get bestLapTime(): number | null {
@@ -54,12 +56,14 @@ export class LapsArea {
     this.state.lapTimes = [];
     this.state.lapStartTime = null;
     this.state.insideMetaZone = false;
+    this.delta.reset();
   }
 
   /** The recording ended: its laps went with it. */
   clearLaps(): void {
     this.state.lapTimes = [];
     this.state.lapStartTime = null;
+    this.delta.reset();
   }
 
   /** The zone test for a fix of a recording; entering the zone is a crossing. */
@@ -73,7 +77,11 @@ export class LapsArea {
 
   /** Starts lap one or closes the running lap; spoken whatever the co-driver setting. */
   onMetaCrossed(fix: PositionFix): void {
-    const crossing = lapCrossing(this.state.lapStartTime, this.state.lapTimes, fix.timestamp);
+    const start = this.state.lapStartTime;
+    const crossing = lapCrossing(start, this.state.lapTimes, fix.timestamp);
+    if (start != null && crossing.lap != null) {
+      this.delta.lapClosed(start, fix.timestamp, crossing.lap, crossing.isNewBest);
+    }
     this.state.lapStartTime = crossing.lapStartTime;
     this.state.lapTimes = [...crossing.lapTimes];
     this.ctx.speak(crossing.text);

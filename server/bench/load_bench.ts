@@ -26,7 +26,7 @@ interface Figures {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-async function startServer(): Promise<{ ready: Ready; stop: () => void }> {
+async function startServer(): Promise<{ ready: Ready; stop: () => Promise<void> }> {
   const child = fork(path.join(here, "load_server.ts"), [], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -35,7 +35,14 @@ async function startServer(): Promise<{ ready: Ready; stop: () => void }> {
     child.once("message", (m) => resolve(m as Ready));
     child.once("exit", (code) => reject(new Error(`bench server exited with ${code}`)));
   });
-  return { ready, stop: () => child.disconnect() };
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    ready,
+    stop: async () => {
+      child.disconnect();
+      await exited;
+    },
+  };
 }
 
 async function cannon(name: string, options: autocannon.Options): Promise<Figures> {
@@ -77,7 +84,7 @@ async function betBurst(ready: Ready, base: string): Promise<Figures> {
   };
 }
 
-async function main(): Promise<void> {
+export async function run(): Promise<void> {
   const { ready, stop } = await startServer();
   const base = `http://127.0.0.1:${ready.port}`;
   console.log(`Server load on ${ready.database}, loopback port ${ready.port}`);
@@ -132,8 +139,6 @@ async function main(): Promise<void> {
       `feed: ${(feed.throughput / empty.throughput).toFixed(3)} of the empty route's throughput (target ≥ 0.2), p99 ${feed.p99.toFixed(1)} ms (target < 50)`,
     );
   } finally {
-    stop();
+    await stop();
   }
 }
-
-void main();

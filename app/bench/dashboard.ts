@@ -1,0 +1,299 @@
+// Script time the dashboard spends per hub notification, in Chromium, driving laps of a circuit
+// with fixes at 20 Hz and motion events at 5 Hz, for each layout and with the dashboard hidden.
+// Prints figures; asserts nothing.
+import { chromium, type Page } from "@playwright/test";
+import { spawn, execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { findChromium } from "../e2e/chromium_path";
+import { installFakeGeolocation } from "../e2e/fake_geolocation";
+
+const appDir = path.resolve(import.meta.dirname, "..");
+const port = Number(process.env.BENCH_PORT ?? 8796);
+const base = `http://127.0.0.1:${port}`;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+/** Fixes driven before measuring, so that the track on the map has the length of a long drive. */
+const HISTORY_FIXES = 12_000;
+
+execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: appDir, stdio: "inherit" });
+const server = spawn(process.execPath, ["--import", "tsx", "../server/src/index.ts"], {
+  cwd: appDir,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: mkdtempSync(path.join(tmpdir(), "velorix-bench-")),
+    APP_DIST_DIR: path.join(appDir, "dist"),
+  },
+  stdio: "ignore",
+});
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    if (i > 200) throw new Error("server did not start");
+  }
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+const tile = readFileSync(path.join(appDir, "e2e", "assets", "tile.png"));
+const browser = await chromium.launch({ executablePath: findChromium() });
+
+declare global {
+  interface Window {
+    __bench: {
+      samples: { kind: string; sync: number; frames: number }[];
+      current: { kind: string; sync: number; frames: number } | null;
+      /** set while a motion event is dispatched: the timer it starts is the sensors' */
+      dispatching: boolean;
+      record(kind: string, start: number): void;
+    };
+    __drive(seconds: number, from: number): Promise<number>;
+    __history(fixes: number): void;
+  }
+}
+
+/**
+ * Times every notification in the page: the handler with the render it schedules (to the end of
+ * its microtasks), plus the script run in the animation frames that follow it (the map's canvas).
+ */
+function instrument() {
+  const bench: Window["__bench"] = {
+    samples: [],
+    current: null,
+    dispatching: false,
+    record(kind, start) {
+      if (this.current) this.samples.push(this.current);
+      this.current = { kind, sync: performance.now() - start, frames: 0 };
+    },
+  };
+  window.__bench = bench;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    raf((t) => {
+      const start = performance.now();
+      try {
+        callback(t);
+      } finally {
+        if (bench.current) bench.current.frames += performance.now() - start;
+      }
+    });
+  // The motion sensors pass on one event per 200 ms window, from a timer that a motion event
+  // starts: that timer's callback is the notification.
+  const timeout = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (bench.dispatching && typeof handler === "function") {
+      const inner = handler as (...a: unknown[]) => void;
+      return timeout(
+        (...a: unknown[]) => {
+          const start = performance.now();
+          inner(...a);
+          void Promise.resolve()
+            .then(() => undefined)
+            .then(() => bench.record("gyro", start));
+        },
+        ms,
+        ...rest,
+      );
+    }
+    return timeout(handler, ms, ...rest);
+  }) as typeof window.setTimeout;
+
+  // A circuit of 100 m radius, clockwise, at 30 m/s: 1.5 m between fixes at 20 Hz.
+  const lat0 = 40.4;
+  const lng0 = -3.7;
+  const R = 6378137;
+  const fixAt = (step: number, time?: number) => {
+    const angle = (step * 1.5) / 100;
+    const lat = lat0 + ((100 * Math.sin(angle)) / R) * (180 / Math.PI);
+    const lng =
+      lng0 +
+      ((100 - 100 * Math.cos(angle)) / (R * Math.cos((lat0 * Math.PI) / 180))) * (180 / Math.PI);
+    return {
+      lat,
+      lng,
+      spd: 30,
+      hdg: ((angle * 180) / Math.PI) % 360,
+      acc: 4,
+      time,
+    };
+  };
+  window.__history = (fixes) => {
+    const start = Date.now() - fixes * 50;
+    for (let i = 0; i < fixes; i++) window.__velorixGeo!.emit(fixAt(i, start + i * 50));
+  };
+  window.__drive = (seconds, from) =>
+    new Promise((resolve) => {
+      bench.samples = [];
+      bench.current = null;
+      let step = from;
+      const end = performance.now() + seconds * 1000;
+      const motion = setInterval(() => {
+        bench.dispatching = true;
+        window.dispatchEvent(
+          new DeviceMotionEvent("devicemotion", {
+            accelerationIncludingGravity: { x: 0.3, y: 9.7, z: 0.5 },
+            rotationRate: { alpha: 4 + (step % 7), beta: 0, gamma: 0 },
+            interval: 16,
+          }),
+        );
+        bench.dispatching = false;
+      }, 200);
+      const fixes = setInterval(async () => {
+        const start = performance.now();
+        window.__velorixGeo!.emit(fixAt(step++));
+        await Promise.resolve();
+        await Promise.resolve();
+        bench.record("fix", start);
+        if (performance.now() > end) {
+          clearInterval(fixes);
+          clearInterval(motion);
+          resolve(step);
+        }
+      }, 50);
+    });
+}
+
+async function openApp(motorcycle: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    permissions: ["geolocation"],
+    serviceWorkers: "block",
+  });
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) =>
+      /\.png$/.test(new URL(route.request().url()).pathname)
+        ? route.fulfill({
+            status: 200,
+            contentType: "image/png",
+            headers: { "access-control-allow-origin": "*" },
+            body: tile,
+          })
+        : route.abort(),
+  );
+  const page = await context.newPage();
+  // Functions handed to the page keep the names the TypeScript loader gives them.
+  await page.addInitScript({ content: "window.__name = (f) => f;" });
+  await installFakeGeolocation(page);
+  await page.addInitScript(instrument);
+  await page.goto("/");
+  await page.getByRole("button", { name: "CONTINUAR SIN REGISTRO (OFFLINE)" }).click();
+  const nav = page.getByRole("navigation");
+  await nav.getByRole("button", { name: "DASHBOARD" }).waitFor();
+  if (motorcycle) {
+    await nav.getByRole("button", { name: "AJUSTES" }).click();
+    await page.getByRole("radio", { name: "Moto" }).click();
+    await nav.getByRole("button", { name: "DASHBOARD" }).click();
+  }
+  // The line at the start of the circuit, then a long drive while the dashboard is not shown.
+  await page.evaluate(() => window.__velorixGeo!.emit({ lat: 40.4, lng: -3.7, spd: 30, hdg: 0 }));
+  await page.getByRole("button", { name: "Poner línea de meta" }).click();
+  await nav.getByRole("button", { name: "AJUSTES" }).click();
+  await page.evaluate((n) => window.__history(n), HISTORY_FIXES);
+  await nav.getByRole("button", { name: "DASHBOARD" }).click();
+  return page;
+}
+
+async function showMode(page: Page, label: string) {
+  const chip = page.getByRole("button", { name: /^(STD|SPORT|MAP)$/ });
+  while ((await chip.textContent()) !== label) await chip.click();
+}
+
+interface Figures {
+  label: string;
+  events: number;
+  median: number;
+  p95: number;
+  fixMedian: number;
+  gyroMedian: number;
+  cdpMean: number;
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+let step = HISTORY_FIXES;
+async function measure(page: Page, label: string): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  // Settle: the layout's first draw is not a notification's cost.
+  step = await page.evaluate(([from]) => window.__drive(1, from), [step]);
+  const script = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ScriptDuration")!
+      .value;
+  const before = await script();
+  step = await page.evaluate(([seconds, from]) => window.__drive(seconds, from), [SECONDS, step]);
+  const after = await script();
+  const samples = await page.evaluate(() => window.__bench.samples);
+  await cdp.detach();
+  const cost = (kind?: string) =>
+    samples.filter((s) => kind == null || s.kind === kind).map((s) => s.sync + s.frames);
+  return {
+    label,
+    events: samples.length,
+    median: quantile(cost(), 0.5),
+    p95: quantile(cost(), 0.95),
+    fixMedian: quantile(cost("fix"), 0.5),
+    gyroMedian: quantile(cost("gyro"), 0.5),
+    cdpMean: ((after - before) * 1000) / samples.length,
+  };
+}
+
+const results: Figures[] = [];
+try {
+  const car = await openApp(false);
+  for (const [label, chip] of [
+    ["standard", "STD"],
+    ["sport", "SPORT"],
+    ["mapFocus", "MAP"],
+  ] as const) {
+    await showMode(car, chip);
+    results.push(await measure(car, `car, ${label}`));
+  }
+  // Hidden behind another tab, the dashboard should cost nothing: what is left is the hub's own
+  // work and that of the tab shown.
+  for (const tab of ["GARAJE", "AJUSTES"]) {
+    await car.getByRole("navigation").getByRole("button", { name: tab }).click();
+    results.push(await measure(car, `car, hidden (${tab} shown)`));
+  }
+  await car.context().close();
+
+  step = HISTORY_FIXES;
+  const motorcycle = await openApp(true);
+  for (const [label, chip] of [
+    ["standard", "STD"],
+    ["sport", "SPORT"],
+  ] as const) {
+    await showMode(motorcycle, chip);
+    results.push(await measure(motorcycle, `motorcycle, ${label}`));
+  }
+  await motorcycle.context().close();
+} finally {
+  await browser.close();
+  server.kill();
+}
+
+const f = (x: number) => x.toFixed(2).padStart(8);
+console.log(
+  `\nDashboard script time per notification (ms), Chromium, fixes at 20 Hz + motion at 5 Hz, ` +
+    `${SECONDS} s per row, after ${HISTORY_FIXES} fixes of track`,
+);
+console.log(
+  `${"".padEnd(30)}${"events".padStart(8)}${"median".padStart(8)}${"p95".padStart(8)}` +
+    `${"fix med".padStart(8)}${"gyro med".padStart(9)}${"CDP mean".padStart(9)}`,
+);
+for (const r of results) {
+  console.log(
+    `${r.label.padEnd(30)}${String(r.events).padStart(8)}${f(r.median)}${f(r.p95)}` +
+      `${f(r.fixMedian)}${f(r.gyroMedian).padStart(9)}${f(r.cdpMean).padStart(9)}`,
+  );
+}
+console.log(
+  "median/p95: handler, render and the following frames' script; CDP mean: all page script / events",
+);

@@ -1,0 +1,51 @@
+// Units and time texts of the dashboard.
+
+export interface Units {
+  speedUnit: "km/h" | "mph";
+  distanceUnit: "km" | "mi";
+  /** m/s to the shown speed unit */
+  speed: (metresPerSecond: number) => number;
+  /** metres to the shown distance unit */
+  distance: (metres: number) => number;
+}
+
+const metric: Units = {
+  speedUnit: "km/h",
+  distanceUnit: "km",
+  speed: (v) => v * 3.6,
+  distance: (m) => m / 1000,
+};
+
+const imperial: Units = {
+  speedUnit: "mph",
+  distanceUnit: "mi",
+  speed: (v) => v * 2.23694,
+  distance: (m) => m * 0.000621371,
+};
+
+export const unitsOf = (isMetric: boolean): Units => (isMetric ? metric : imperial);
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Recording time as hh:mm:ss; hours are not limited to 24. */
+export function _formatDuration(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
+}
+
+/** Lap time: seconds with three decimals, padded to six characters, after "m:" from a minute on. */
+export function _formatTime(seconds: number): string {
+  const s = Math.max(0, seconds);
+  const minutes = Math.floor(s / 60);
+  const rest = (s - minutes * 60).toFixed(3).padStart(6, "0");
+  return minutes >= 1 ? `${minutes}:${rest}` : rest;
+}
+
+/** A time difference with two decimals and its sign; "−" is the minus sign, not a hyphen. */
+export function formatDelta(seconds: number): { text: string; ahead: boolean } {
+  const text = Math.abs(seconds).toFixed(2);
+  const ahead = seconds < 0 && text !== "0.00";
+  return { text: (ahead ? "\u2212" : "+") + text, ahead };
+}

@@ -1,0 +1,35 @@
+// The vehicle on the map: a ringed arrow turned by the heading.
+import Navigation from "@mui/icons-material/Navigation";
+import { memo } from "react";
+
+export const LocationMarker = memo(function LocationMarker({ heading }: { heading: number }) {
+  return (
+    <div
+      style={{
+        width: 30,
+        height: 30,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        data-heading={heading}
+        style={{
+          width: 24,
+          height: 24,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          background: "rgba(0,255,204,0.2)",
+          border: "2px solid #00FFCC",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          transform: `rotate(${heading}deg)`,
+        }}
+      >
+        <Navigation sx={{ fontSize: 14, color: "#00FFCC" }} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,37 @@
+// The sport layout's G-meter, sized by the width of the whole screen.
+import { memo, useSyncExternalStore } from "react";
+import { PaintedCanvas } from "../../../widgets/painted_canvas";
+import { _SportGMeterPainter, type GTrailEntry } from "./sport_g_meter_painter";
+
+function subscribeResize(onChange: () => void) {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+/** The viewport's width in logical pixels, following resizes and rotations. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+}
+
+export interface SportGMeterProps {
+  longitudinalG: number;
+  lateralG: number;
+  peakG: number;
+  trail: readonly GTrailEntry[];
+}
+
+export const SportGMeter = memo(function SportGMeter(props: SportGMeterProps) {
+  const { longitudinalG, lateralG, peakG, trail } = props;
+  const edge = 0.42 * useScreenWidth();
+  return (
+    <PaintedCanvas
+      aria-label={`Medidor G MAX ${peakG.toFixed(2)}G`}
+      paint={(ctx, w, h) =>
+        _SportGMeterPainter(ctx, w, h, { longitudinalG, lateralG, peakG, trail })
+      }
+      inputs={[longitudinalG, lateralG, peakG, trail.length]}
+      width={edge}
+      height={edge}
+    />
+  );
+});

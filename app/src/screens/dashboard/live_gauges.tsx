@@ -1,0 +1,30 @@
+// Gauges bound to the hub: each reads only the figures it draws.
+import { GForceVisualizer } from "../../widgets/g_force_visualizer";
+import { LeanAngleWidget } from "./gauges/lean_angle_widget";
+import { SportGMeter } from "./gauges/sport_g_meter";
+import type { GTrailEntry } from "./gauges/sport_g_meter_painter";
+import { useHub } from "../../providers/use_telemetry";
+
+export function LiveGForce({ size }: { size: number }) {
+  const longitudinalG = useHub((h) => h.longitudinalG);
+  const lateralG = useHub((h) => h.lateralG);
+  const peakG = useHub((h) => h.maxGForce);
+  return (
+    <GForceVisualizer longitudinalG={longitudinalG} lateralG={lateralG} peakG={peakG} size={size} />
+  );
+}
+
+export function LiveLeanGauge({ size }: { size: number }) {
+  const leanAngle = useHub((h) => h.leanAngle);
+  const maxLeanAngle = useHub((h) => h.maxLeanAngle);
+  return <LeanAngleWidget leanAngle={leanAngle} maxLeanAngle={maxLeanAngle} size={size} />;
+}
+
+export function LiveSportGMeter({ trail }: { trail: readonly GTrailEntry[] }) {
+  const longitudinalG = useHub((h) => h.longitudinalG);
+  const lateralG = useHub((h) => h.lateralG);
+  const peakG = useHub((h) => h.maxGForce);
+  return (
+    <SportGMeter longitudinalG={longitudinalG} lateralG={lateralG} peakG={peakG} trail={trail} />
+  );
+}

@@ -1,0 +1,234 @@
+// The live map of the standard and map-focus layouts, with its follow and flag buttons.
+import Flag from "@mui/icons-material/Flag";
+import GpsFixed from "@mui/icons-material/GpsFixed";
+import GpsNotFixed from "@mui/icons-material/GpsNotFixed";
+import OutlinedFlag from "@mui/icons-material/OutlinedFlag";
+import { Box, CircularProgress, IconButton, useTheme } from "@mui/material";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
+import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
+import { LocationMarker } from "./gauges/location_marker";
+import { useHub } from "../../providers/use_telemetry";
+
+const DEFAULT_CENTER = { lat: 40.416775, lng: -3.70379 };
+const START_ZOOM = 15;
+
+const lineStyle: LiveMapStyle = {
+  track: { color: "#00FFCC", weight: 4 },
+  route: { color: PURPLE_ACCENT, weight: 5, border: DEEP_PURPLE, borderWidth: 1.5 },
+};
+
+export interface MapWidgetProps {
+  /** 20 on the standard layout; 0 fills the screen */
+  radius: number;
+  followPosition: boolean;
+  onFollowChange: (follow: boolean) => void;
+  /** where the follow and flag buttons sit */
+  buttonsSx?: object;
+}
+
+export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }: MapWidgetProps) {
+  const hub = useHub((h) => h);
+  const dark = useTheme().palette.mode === "dark";
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<LiveMap | null>(null);
+  const follow = useRef({ followPosition, onFollowChange });
+  useLayoutEffect(() => {
+    follow.current = { followPosition, onFollowChange };
+  });
+
+  useEffect(() => {
+    const container = containerRef.current!;
+    const start = hub.lastPosition;
+    const live = new LiveMap(container, {
+      center: start ? { lat: start.latitude, lng: start.longitude } : DEFAULT_CENTER,
+      zoom: START_ZOOM,
+      dark: hub.isDarkMode,
+      style: lineStyle,
+      // A pan or zoom by hand stops the camera following the vehicle.
+      onUserMove: () => {
+        if (follow.current.followPosition) follow.current.onFollowChange(false);
+      },
+    });
+    const observer = new ResizeObserver(() => live.resized());
+    observer.observe(container);
+    // The map object is made here, once the container exists; the markers draw into it.
+    setMap(live);
+    return () => {
+      observer.disconnect();
+      live.dispose();
+    };
+  }, [hub]);
+
+  useEffect(() => map?.setDark(dark), [map, dark]);
+
+  const framed = radius > 0;
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        flex: 1,
+        minHeight: 0,
+        m: framed ? 1.5 : 0,
+        mt: framed ? 0.5 : 0,
+        borderRadius: `${radius}px`,
+        overflow: "hidden",
+        border: framed ? `1px solid ${dark ? "#00FFCC1F" : "#E8EEF5"}` : "none",
+        isolation: "isolate",
+      }}
+    >
+      <Box
+        ref={containerRef}
+        role="region"
+        aria-label="Mapa"
+        sx={{ position: "absolute", inset: 0, bgcolor: dark ? "#0D0F12" : "#E8EEF5" }}
+      />
+      {map != null && <MapContent map={map} followPosition={followPosition} />}
+      <MapButtons followPosition={followPosition} onFollowChange={onFollowChange} sx={buttonsSx} />
+    </Box>
+  );
+}
+
+/**
+ * What changes with the drive: the vehicle, the track, the route and the line, and the camera
+ * while following. It draws nothing of its own but the markers, so a fix redraws only this.
+ */
+function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boolean }) {
+  const fix = useHub((h) => h.lastPosition);
+  const points = useHub((h) => h.currentPoints);
+  const pointCount = useHub((h) => h.currentPoints.length);
+  const route = useHub((h) => h.followedRoute);
+  const line = useHub((h) => h.startFinishLine);
+
+  useEffect(() => map.setTrack(points), [map, points, pointCount]);
+  useEffect(() => map.setRoute(route?.points ?? null), [map, route]);
+  useEffect(() => {
+    map.setFlag(line ? { lat: line.latitude, lng: line.longitude } : null);
+  }, [map, line]);
+  useEffect(() => {
+    map.setVehicle(fix ? { lat: fix.latitude, lng: fix.longitude } : null);
+    if (fix != null && followPosition) map.centerOn({ lat: fix.latitude, lng: fix.longitude });
+  }, [map, fix, followPosition]);
+
+  const heading = fix != null && fix.heading >= 0 ? fix.heading : 0;
+  return (
+    <>
+      {fix != null && createPortal(<LocationMarker heading={heading} />, map.vehicleElement)}
+      {line != null && createPortal(<FlagMarker />, map.flagElement)}
+      {fix == null && <SearchingChip />}
+    </>
+  );
+}
+
+function FlagMarker() {
+  return (
+    <Box
+      sx={{
+        width: 36,
+        height: 36,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Flag sx={{ fontSize: 28, color: RECORDING_RED }} />
+    </Box>
+  );
+}
+
+function SearchingChip() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: "absolute",
+        top: 12,
+        left: "50%",
+        transform: "translateX(-50%)",
+        zIndex: 1000,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: "16px",
+        bgcolor: "rgba(0,0,0,0.72)",
+        color: "#FFFFFF",
+        fontSize: 11,
+        fontWeight: 700,
+        letterSpacing: 1,
+        whiteSpace: "nowrap",
+      }}
+    >
+      <CircularProgress size={12} thickness={5} sx={{ color: CYAN_ACCENT }} />
+      BUSCANDO GPS...
+    </Box>
+  );
+}
+
+function RoundButton(props: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={props.label}
+      onClick={props.onClick}
+      sx={{
+        width: 40,
+        height: 40,
+        bgcolor: "rgba(0,0,0,0.72)",
+        border: "1px solid rgba(255,255,255,0.12)",
+        "&:hover": { bgcolor: "rgba(0,0,0,0.85)" },
+      }}
+    >
+      {props.children}
+    </IconButton>
+  );
+}
+
+const MapButtons = memo(function MapButtons(props: {
+  followPosition: boolean;
+  onFollowChange: (follow: boolean) => void;
+  sx?: object;
+}) {
+  const hub = useHub((h) => h);
+  const lineSet = useHub((h) => h.startFinishLine != null);
+  const grey = "#8E929D";
+  const toggleLine = () => {
+    if (hub.startFinishLine != null) hub.clearStartFinishLine();
+    else if (hub.lastPosition != null) {
+      const { latitude, longitude } = hub.lastPosition;
+      hub.setStartFinishLine({ latitude, longitude });
+    }
+  };
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        right: 12,
+        bottom: 12,
+        zIndex: 1000,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        ...props.sx,
+      }}
+    >
+      <RoundButton
+        label={props.followPosition ? "Dejar de seguir la posición" : "Seguir la posición"}
+        onClick={() => props.onFollowChange(!props.followPosition)}
+      >
+        {props.followPosition ? (
+          <GpsFixed sx={{ color: CYAN_ACCENT }} />
+        ) : (
+          <GpsNotFixed sx={{ color: grey }} />
+        )}
+      </RoundButton>
+      <RoundButton
+        label={lineSet ? "Quitar línea de meta" : "Poner línea de meta"}
+        onClick={toggleLine}
+      >
+        {lineSet ? <Flag sx={{ color: RECORDING_RED }} /> : <OutlinedFlag sx={{ color: grey }} />}
+      </RoundButton>
+    </Box>
+  );
+});

@@ -42,7 +42,7 @@ test.describe("accounts", () => {
     await page.reload();
     await shell.expectShown();
     await shell.open("AJUSTES");
-    await expect(page.getByText(name.toUpperCase())).toBeVisible();
+    await expect(page.getByText(name.toUpperCase(), { exact: true })).toBeVisible();
 
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(body.token);

@@ -24,9 +24,9 @@ test("a trip published by one user shows in another's feed with its figures and 
   await expect(post.figure("DISTANCIA")).toContainText(`${(trip.distance / 1000).toFixed(2)} km`);
   await expect(post.figure("G MÁX")).toContainText("0.87 G");
   await expect(post.figure("0-100")).toContainText("6.84s");
-  // The map is drawn: Leaflet's canvas holds the track over tiles of the dark style.
-  await expect(post.map).toHaveAttribute("data-drawn", "true");
+  // The map is drawn: the track's canvas over tiles of the dark style.
   await expect(post.map.locator("canvas")).toHaveCount(1);
+  await expect(post.map.locator("img").first()).toHaveAttribute("src", /\/rastertiles\/dark_all\//);
   await expect
     .poll(() => outside.tiles.some((u) => u.includes("/rastertiles/dark_all/")))
     .toBe(true);
@@ -37,6 +37,25 @@ test("a trip published by one user shows in another's feed with its figures and 
   await expect(bare.figure("DISTANCIA")).toHaveCount(0);
   await expect(bare.map).toHaveCount(0);
   await expect(bare.followRouteButton).toHaveCount(0);
+});
+
+test("a post's map is drawn only while its card is on screen", async ({ page }) => {
+  const ana = await registerAccount("ana");
+  const luis = await registerAccount("luis");
+  for (let i = 1; i <= 6; i++) await publish(ana, `Pista ${i}`, sampleTrip(`Pista ${i}`, 20 + i));
+  await page.setViewportSize({ width: 390, height: 700 });
+
+  const { social } = await signInToSocial(page, luis);
+  const newest = social.post("Pista 6");
+  const oldest = social.post("Pista 1");
+  await expect(newest.map.locator("canvas")).toHaveCount(1);
+  await expect(oldest.map).toBeAttached();
+  await expect(oldest.map.locator("canvas, img")).toHaveCount(0);
+
+  await oldest.map.scrollIntoViewIfNeeded();
+  await expect(oldest.map.locator("canvas")).toHaveCount(1);
+  // The one left behind gave back its drawing and its tiles.
+  await expect(newest.map.locator("canvas, img")).toHaveCount(0);
 });
 
 test("like and unlike; a blank comment sends nothing, a real one shows at once", async ({

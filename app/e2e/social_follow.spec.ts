@@ -60,6 +60,14 @@ test("asking to follow a private account, accepting it from the settings, then i
   await expect(page.getByText(`Has dejado de seguir a @${marta.name}`)).toBeVisible();
   await expect(profile.root.getByText("Esta cuenta es privada")).toBeVisible();
   await expect(profile.garage).toHaveCount(0);
+
+  // Back from the profile lands on the lists it was opened from; the phone's back closes those.
+  await profile.back();
+  await expect(profile.root).toHaveCount(0);
+  await expect(lists.root).toBeVisible();
+  await page.goBack();
+  await expect(lists.root).toHaveCount(0);
+  await expect(social.profileCard).toBeVisible();
 });
 
 test("the search waits for a pause in typing: one request for mar typed as ma, pause, r", async ({
@@ -108,6 +116,11 @@ test("editing the own profile: photo and names saved, a taken user name refused"
   await dialog.field("Nombre para Mostrar").fill("   ");
   await dialog.save();
   await expect(dialog.root.getByText("El nombre no puede estar vacío")).toBeVisible();
+
+  // A file that is not a picture is refused and changes nothing.
+  await dialog.pickPhoto(path.join(import.meta.dirname, "fake_geolocation.ts"));
+  await expect(page.getByText("El archivo elegido no es una imagen válida")).toBeVisible();
+  await expect(dialog.root.getByRole("img", { name: "Foto elegida" })).toHaveCount(0);
 
   await dialog.field("Nombre para Mostrar").fill("  Luis Rápido ");
   await dialog.field("Biografía").fill("Curvas de montaña los domingos");

@@ -1,18 +1,22 @@
 // A small still map of a track: the line in the accent cyan over the theme's tiles, fitted to the
-// track. The map exists only while its box is on screen: a list of many previews keeps a few
-// maps alive at a time, and each one leaving the screen gives back its canvas, tiles and
-// listeners.
+// track with a margin. It is a drawing, not a live map: a feed of many previews scrolls without
+// building a map object per card (measured with `npm run bench`: a live map per card made many
+// long tasks while scrolling). It is drawn only once its box has stayed on screen a moment, and
+// leaving the screen gives back its tile images and its canvas.
 import { Box } from "@mui/material";
 import type { GpsPoint } from "@velorix/core";
-import L from "leaflet";
-import "leaflet/dist/leaflet.css";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { canvasRenderer } from "./canvas_renderer";
-import { createTileLayer } from "./tiles";
+import { tileSubdomains, tileUrlTemplate } from "./tiles";
+import { fitTrackView, type TilePlacement } from "./track_view";
 
 const TRACK_COLOUR = "#00FFCC";
-/** How far outside the screen a preview is already drawn, so it is ready as it scrolls in. */
+const TRACK_WIDTH = 3;
+const PADDING = 12;
+const MAX_ZOOM = 17;
+/** How far outside its scrolling box a preview is already drawn, so it is ready as it comes in. */
 const DRAW_MARGIN = "150px 0px";
+/** How long a preview must stay on screen before it is drawn. */
+const SETTLE_MS = 120;
 
 /** The track's valid positions; a sample with an impossible coordinate is left out. */
 export function trackLatLngs(points: readonly GpsPoint[]): [number, number][] {
@@ -25,16 +29,36 @@ export function trackLatLngs(points: readonly GpsPoint[]): [number, number][] {
   return out;
 }
 
-/** True while the element is within the draw margin of the screen. */
+export function tileUrl(t: TilePlacement, dark: boolean): string {
+  const s = tileSubdomains[Math.abs(t.x + t.y) % tileSubdomains.length];
+  return tileUrlTemplate(dark)
+    .replace("{s}", s)
+    .replace("{z}", String(t.z))
+    .replace("{x}", String(t.x))
+    .replace("{y}", String(t.y));
+}
+
+/** The nearest ancestor that scrolls: what decides whether the element is on screen. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p != null; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return p;
+  }
+  return null;
+}
+
+/** True while the element is within the draw margin of its scrolling box. */
 function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
   // Without the observer (old browsers) every preview is drawn.
   const [onScreen, setOnScreen] = useState(() => typeof IntersectionObserver === "undefined");
   useEffect(() => {
     const el = ref.current;
     if (el == null || typeof IntersectionObserver === "undefined") return;
+    // The margin counts around the scrolling box itself: with the page as the root, the box
+    // would clip it away.
     const observer = new IntersectionObserver(
       (entries) => setOnScreen(entries[entries.length - 1].isIntersecting),
-      { rootMargin: DRAW_MARGIN },
+      { root: scrollingAncestor(el), rootMargin: DRAW_MARGIN },
     );
     observer.observe(el);
     return () => observer.disconnect();
@@ -42,29 +66,58 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
   return onScreen;
 }
 
-function drawMap(el: HTMLElement, track: [number, number][], dark: boolean): L.Map {
-  const map = L.map(el, {
-    renderer: canvasRenderer({ padding: 0 }),
-    zoomControl: false,
-    attributionControl: false,
-    dragging: false,
-    touchZoom: false,
-    doubleClickZoom: false,
-    scrollWheelZoom: false,
-    boxZoom: false,
-    keyboard: false,
-    inertia: false,
-    fadeAnimation: false,
-    zoomAnimation: false,
-    markerZoomAnimation: false,
-    // Any zoom, not only whole levels: the track fills the box up to its margin.
-    zoomSnap: 0,
-  });
-  createTileLayer(dark, { maxZoom: 17 }).addTo(map);
-  const line = L.polyline(track, { color: TRACK_COLOUR, weight: 3, interactive: false });
-  line.addTo(map);
-  map.fitBounds(line.getBounds(), { padding: [12, 12], maxZoom: 17, animate: false });
-  return map;
+/** Draws the tiles and the track into `el`; the returned function takes them away again. */
+function draw(el: HTMLElement, track: [number, number][], dark: boolean): () => void {
+  const width = el.clientWidth;
+  const height = el.clientHeight;
+  const view = fitTrackView(track, width, height, PADDING, MAX_ZOOM);
+  const layer = document.createElement("div");
+  layer.style.cssText = "position:absolute;inset:0;overflow:hidden";
+  for (const t of view.tiles) {
+    const img = document.createElement("img");
+    img.alt = "";
+    img.decoding = "async";
+    img.draggable = false;
+    img.crossOrigin = "anonymous";
+    // A tile that fails stays blank; the track is drawn regardless.
+    img.onerror = () => (img.style.visibility = "hidden");
+    img.style.cssText =
+      `position:absolute;left:${t.left}px;top:${t.top}px;` + `width:${t.size}px;height:${t.size}px`;
+    img.src = tileUrl(t, dark);
+    layer.append(img);
+  }
+  const ratio = window.devicePixelRatio || 1;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  canvas.style.cssText = `position:absolute;inset:0;width:${width}px;height:${height}px`;
+  const ctx = canvas.getContext("2d");
+  if (ctx != null && view.path.length > 0) {
+    ctx.scale(ratio, ratio);
+    ctx.strokeStyle = TRACK_COLOUR;
+    ctx.fillStyle = TRACK_COLOUR;
+    ctx.lineWidth = TRACK_WIDTH;
+    ctx.lineJoin = "round";
+    ctx.lineCap = "round";
+    if (view.path.length === 1) {
+      ctx.beginPath();
+      ctx.arc(view.path[0].x, view.path[0].y, TRACK_WIDTH, 0, 2 * Math.PI);
+      ctx.fill();
+    } else {
+      ctx.beginPath();
+      ctx.moveTo(view.path[0].x, view.path[0].y);
+      for (let i = 1; i < view.path.length; i++) ctx.lineTo(view.path[i].x, view.path[i].y);
+      ctx.stroke();
+    }
+  }
+  layer.append(canvas);
+  el.append(layer);
+  return () => {
+    layer.remove();
+    // The canvas's backing store goes now, not at the next collection.
+    canvas.width = 0;
+    canvas.height = 0;
+  };
 }
 
 export function TrackPreviewMap({
@@ -79,30 +132,43 @@ export function TrackPreviewMap({
   const box = useRef<HTMLDivElement | null>(null);
   const onScreen = useOnScreen(box);
   const track = useMemo(() => trackLatLngs(points), [points]);
+  const [width, setWidth] = useState(0);
+
+  // Drawn again when the box changes width (a turned phone).
+  useEffect(() => {
+    const el = box.current;
+    if (el == null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) =>
+      setWidth(Math.round(entries[entries.length - 1].contentRect.width)),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     const el = box.current;
-    if (!onScreen || el == null || track.length === 0) return;
-    const map = drawMap(el, track, dark);
+    if (!onScreen || el == null || track.length === 0 || el.clientWidth === 0) return;
+    // A card flung past in a moment is not drawn at all: only one that stays a little while.
+    let undo: (() => void) | null = null;
+    const timer = setTimeout(() => (undo = draw(el, track, dark)), SETTLE_MS);
     return () => {
-      map.remove();
+      clearTimeout(timer);
+      undo?.();
     };
-  }, [onScreen, track, dark]);
+  }, [onScreen, track, dark, width]);
 
   return (
     <Box
       ref={box}
       role="img"
       aria-label="Mapa del recorrido"
-      data-drawn={onScreen && track.length > 0 ? "true" : "false"}
       sx={{
+        position: "relative",
         height,
         width: "100%",
+        overflow: "hidden",
         pointerEvents: "none",
         bgcolor: dark ? "#0B0D12" : "#E8EEF5",
-        // Leaflet's panes stack above the page; kept below the app's bars and sheets.
-        isolation: "isolate",
-        zIndex: 0,
       }}
     />
   );

@@ -5,6 +5,7 @@ import Badge from "@mui/icons-material/Badge";
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import {
+  alpha,
   Box,
   Button,
   CircularProgress,
@@ -153,7 +154,9 @@ export function ProfileEditDialog({ onClose }: { onClose: () => void }) {
       fullWidth
       maxWidth="xs"
       aria-labelledby="profile-edit-title"
-      slotProps={{ paper: { sx: { border: "1px solid rgba(0,255,204,0.4)" } } }}
+      slotProps={{
+        paper: { sx: { border: (t) => `1px solid ${alpha(t.palette.primary.main, 0.4)}` } },
+      }}
     >
       {isSaving ? (
         <Box

@@ -159,6 +159,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
           hiddenLabel
           autoFocus
           placeholder="Buscar por nombre de usuario..."
+          sx={{ "& .MuiFilledInput-input": { py: 2 } }}
           value={text}
           onChange={(e) => _onSearchChanged(e.target.value)}
           slotProps={{

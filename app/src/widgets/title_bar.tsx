@@ -3,6 +3,8 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 
+const LONG_TITLE = 20;
+
 export function TitleBar({
   title,
   onBack,
@@ -26,9 +28,12 @@ export function TitleBar({
         )}
         <Typography
           component="h1"
-          noWrap
+          // A long title takes two smaller lines rather than losing its end.
+          noWrap={title.length <= LONG_TITLE}
           sx={{
-            fontSize: 18,
+            fontSize: title.length <= LONG_TITLE ? 18 : 15,
+            lineHeight: 1.2,
+            textAlign: "center",
             fontWeight: 800,
             letterSpacing: 1.5,
             color: dark ? "#fff" : "#131722",

@@ -117,6 +117,7 @@ export function CommentsSheet({
             variant="filled"
             hiddenLabel
             placeholder="Escribe un comentario..."
+            sx={{ "& .MuiFilledInput-input": { py: 2 } }}
             value={text}
             onChange={(e) => setText(e.target.value)}
             slotProps={{ htmlInput: { "aria-label": "Escribe un comentario...", maxLength: 1000 } }}

@@ -8,8 +8,6 @@ import type { ReactNode } from "react";
 import { appColors } from "../../theme/app_theme";
 import { RankBadge } from "../../widgets/rank_badge";
 
-const CYAN = "#00FFCC";
-
 function value(v: number | null, unit: string): string {
   return v == null ? "--" : `${v.toFixed(2)}${unit}`;
 }
@@ -17,7 +15,7 @@ function value(v: number | null, unit: string): string {
 function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 3, mb: 1, px: 0.5 }}>
-      <Box sx={{ color: CYAN, display: "flex" }}>{icon}</Box>
+      <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
       <Typography
         component="h2"
         sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1.2 }}
@@ -98,7 +96,7 @@ export function _buildLeaderboardCard(label: string, rows: BoardRow[], unit: str
         title: r.username.toUpperCase(),
         subtitle: r.title,
         value: value(r.value, unit),
-        colour: CYAN,
+        colour: "primary.main",
       })}
     />
   );

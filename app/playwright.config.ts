@@ -26,7 +26,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "node ../server/src/start.cjs",
+    // The test entry of the service: the production start-up with a clock the tests can move.
+    command: "node ../server/test/e2e_start.cjs",
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -23,7 +23,7 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { VehicleType } from "@velorix/core";
-import { useTelemetry } from "../providers/use_telemetry";
+import { useHub } from "../providers/use_telemetry";
 import { appColors, screenColors } from "../theme/app_theme";
 import { RadioRows, SwitchRow } from "../widgets/choice_rows";
 import { useNotice } from "../widgets/notice";
@@ -76,12 +76,23 @@ export async function _exportAllData(
   }
 }
 
+/** The hub itself, for its operations: never a reason to redraw. */
+const self = (h: TelemetryProvider) => h;
+
 export function SettingsScreen() {
-  const hub = useTelemetry();
+  // Each setting is read on its own, so a position fix or a motion event, which notify the hub
+  // many times a second, redraws nothing here.
+  const hub = useHub(self);
+  const signedIn = useHub((h) => h.authToken != null);
+  const username = useHub((h) => h.username);
+  const isMetric = useHub((h) => h.isMetric);
+  const samplingRate = useHub((h) => h.samplingRate);
+  const isDarkMode = useHub((h) => h.isDarkMode);
+  const vehicleType = useHub((h) => h.vehicleType);
+  const voiceCoDriverEnabled = useHub((h) => h.voiceCoDriverEnabled);
   const notice = useNotice();
   const colors = screenColors[useTheme().palette.mode];
   const subtle = colors.subtleText;
-  const signedIn = hub.authToken != null;
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto", pb: 4 }}>
@@ -146,7 +157,7 @@ export function SettingsScreen() {
               )}
             </ListItemIcon>
             <ListItemText
-              primary={signedIn ? (hub.username ?? "").toUpperCase() : "MODO INVITADO (OFFLINE)"}
+              primary={signedIn ? (username ?? "").toUpperCase() : "MODO INVITADO (OFFLINE)"}
               secondary={
                 signedIn ? "Sesión activa en la nube" : "Tus datos no se respaldan en la nube"
               }
@@ -162,7 +173,7 @@ export function SettingsScreen() {
         <SectionHeader>UNIDADES DE MEDIDA</SectionHeader>
         <Card>
           <RadioRows
-            selected={hub.isMetric}
+            selected={isMetric}
             onSelect={(v) => void hub.setMetric(v)}
             subtle={subtle}
             rows={[
@@ -178,7 +189,7 @@ export function SettingsScreen() {
             <InputLabel id="sampling-label">Intervalo de actualización</InputLabel>
             <Select
               labelId="sampling-label"
-              value={hub.samplingRate}
+              value={samplingRate}
               onChange={(e) => void hub.setSamplingRate(Number(e.target.value))}
             >
               {samplingEntries.map(([value, label]) => (
@@ -200,7 +211,7 @@ export function SettingsScreen() {
             <SwitchRow
               label="Modo Oscuro Carbono"
               subtitle="Optimiza el contraste nocturno y reduce fatiga visual"
-              checked={hub.isDarkMode}
+              checked={isDarkMode}
               onChange={(v) => void hub.setDarkMode(v)}
               subtle={subtle}
             />
@@ -210,7 +221,7 @@ export function SettingsScreen() {
         <SectionHeader>TIPO DE VEHÍCULO</SectionHeader>
         <Card>
           <RadioRows
-            selected={hub.vehicleType}
+            selected={vehicleType}
             onSelect={(v) => void hub.setVehicleType(v)}
             subtle={subtle}
             rows={[
@@ -236,7 +247,7 @@ export function SettingsScreen() {
             <SwitchRow
               label="Copiloto por Voz Activo"
               subtitle="Enuncia lanzamientos, marcas 0-100 y tiempos de vuelta por los altavoces"
-              checked={hub.voiceCoDriverEnabled}
+              checked={voiceCoDriverEnabled}
               onChange={(v) => void hub.setVoiceCoDriverEnabled(v)}
               subtle={subtle}
             />

@@ -144,6 +144,9 @@ test("a photo is uploaded and shown; a file that is not an image saves the vehic
     /^http:\/\/localhost:\d+\/uploads\/[0-9a-f]{32}\.png$/,
   );
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+  // Full quality: the server keeps the very bytes that were picked.
+  const stored = await request.get((await photo.getAttribute("src"))!);
+  expect(Buffer.compare(await stored.body(), await png)).toBe(0);
 
   await garage.register();
   await form.fill({ brand: "Lotus", model: "Elise" });

@@ -1,5 +1,5 @@
-// The photo gallery of the browser: a file input limited to images, and the picture drawn once
-// through a canvas to re-compress it as JPEG at the asked quality.
+// The photo gallery of the browser: a file input limited to images, and, where a quality is asked
+// for, the picture drawn once through a canvas to re-compress it as JPEG at that quality.
 import type { ImagePicker, LocalImage } from "./types";
 
 export const NOT_AN_IMAGE = "El archivo elegido no es una imagen válida";
@@ -41,7 +41,7 @@ export function jpegName(name: string): string {
 }
 
 export class GalleryImagePicker implements ImagePicker {
-  pickImage({ quality }: { quality: number }): Promise<LocalImage | null> {
+  pickImage({ quality }: { quality?: number }): Promise<LocalImage | null> {
     return new Promise<LocalImage | null>((resolve, reject) => {
       const input = document.createElement("input");
       input.type = "file";
@@ -53,6 +53,10 @@ export class GalleryImagePicker implements ImagePicker {
         const file = input.files?.[0];
         if (file == null) {
           resolve(null);
+          return;
+        }
+        if (quality == null) {
+          resolve({ path: file.name, read: async () => file });
           return;
         }
         recompress(file, quality).then((blob) => {

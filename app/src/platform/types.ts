@@ -161,7 +161,8 @@ export interface LocalImage {
 export interface ImagePicker {
   /**
    * Opens the photo gallery; null when the user cancels. `quality` (0 to 100) asks for the
-   * picture re-compressed at that quality. Must be called from a user's tap.
+   * picture re-compressed at that quality; without it the file comes as picked, at full quality.
+   * Must be called from a user's tap.
    */
-  pickImage(options: { quality: number }): Promise<LocalImage | null>;
+  pickImage(options: { quality?: number }): Promise<LocalImage | null>;
 }

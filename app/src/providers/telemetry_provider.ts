@@ -203,8 +203,8 @@ export class TelemetryProvider extends hubFieldAccess() {
     return this.areas.garage.deleteVehicle(id);
   }
   /** The photo's address on the backend, or null when the upload failed or was given up. */
-  uploadVehicleImage(photo: Blob, fileName: string, signal?: AbortSignal): Promise<string | null> {
-    return this.areas.garage.uploadVehicleImage(photo, fileName, signal);
+  uploadVehicleImage(image: LocalImage, signal?: AbortSignal): Promise<string | null> {
+    return this.areas.garage.uploadVehicleImage(image, signal);
   }
 
   // ---- synchronisation --------------------------------------------------------------------
@@ -273,9 +273,12 @@ export class TelemetryProvider extends hubFieldAccess() {
   fetchRankings(): Promise<Record<string, unknown>> {
     return this.areas.social.fetchRankings();
   }
-  /** The photo gallery, re-compressing at `quality` (0 to 100); null when cancelled. */
-  pickImage(quality: number): Promise<LocalImage | null> {
-    return this.areas.social.pickImage(quality);
+  /**
+   * The photo gallery; null when cancelled. With `quality` (0 to 100) the picture comes
+   * re-compressed, without it as picked.
+   */
+  pickImage(quality?: number): Promise<LocalImage | null> {
+    return this.areas.gallery.pickImage(quality);
   }
 
   // ---- motion sensors ---------------------------------------------------------------------

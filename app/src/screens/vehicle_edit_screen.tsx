@@ -29,7 +29,8 @@ import {
   VehicleType,
   type SpecInputs,
 } from "@velorix/core";
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { LocalImage } from "../providers/telemetry_provider";
 import { useHub } from "../providers/use_telemetry";
 import { screenColors } from "../theme/app_theme";
 import { useNotice } from "../widgets/notice";
@@ -58,8 +59,7 @@ interface FieldErrors {
 }
 
 interface PickedPhoto {
-  bytes: Blob;
-  name: string;
+  image: LocalImage;
   /** where the preview reads the bytes from */
   url: string;
 }
@@ -103,7 +103,6 @@ export function VehicleEditScreen({
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const fileInput = useRef<HTMLInputElement>(null);
   const saving = useRef(false);
   // Leaving the screen gives up an upload under way, and with it the save.
   const left = useRef<AbortController>(new AbortController());
@@ -115,16 +114,17 @@ export function VehicleEditScreen({
   }, []);
   useEffect(() => () => (picked ? URL.revokeObjectURL(picked.url) : undefined), [picked]);
 
-  const _pickImage = () => fileInput.current?.click();
-
-  const onFileChosen = async (e: ChangeEvent<HTMLInputElement>) => {
-    const file = e.target.files?.[0];
-    // The same file may be picked again later.
-    e.target.value = "";
-    if (file == null) return;
+  // The photo at full quality, as picked: its bytes go to the server unchanged.
+  const _pickImage = async () => {
     try {
-      const bytes = new Blob([await file.arrayBuffer()], { type: file.type });
-      setPicked({ bytes, name: file.name, url: URL.createObjectURL(bytes) });
+      const image = await hub.pickImage();
+      if (image == null || left.current.signal.aborted) return;
+      const url = URL.createObjectURL(await image.read());
+      if (left.current.signal.aborted) {
+        URL.revokeObjectURL(url);
+        return;
+      }
+      setPicked({ image, url });
     } catch (error) {
       notice(`Error al seleccionar imagen: ${errorString(error)}`, "error");
     }
@@ -133,7 +133,7 @@ export function VehicleEditScreen({
   const _uploadImage = async (photo: PickedPhoto): Promise<string | null> => {
     setUploading(true);
     try {
-      return await hub.uploadVehicleImage(photo.bytes, photo.name, left.current.signal);
+      return await hub.uploadVehicleImage(photo.image, left.current.signal);
     } finally {
       if (!left.current.signal.aborted) setUploading(false);
     }
@@ -201,14 +201,6 @@ export function VehicleEditScreen({
           </Typography>
         </Toolbar>
       </AppBar>
-      <input
-        ref={fileInput}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="vehicle-photo-input"
-        onChange={(e) => void onFileChosen(e)}
-      />
       {uploading ? (
         <Stack spacing={2} sx={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
           <CircularProgress sx={{ color: GARAGE_CYAN }} />
@@ -229,7 +221,7 @@ export function VehicleEditScreen({
               pickedUrl={picked?.url ?? null}
               imageUrl={vehicle?.imageUrl ?? null}
               dark={dark}
-              onPick={_pickImage}
+              onPick={() => void _pickImage()}
             />
             <SectionCaption>INFORMACIÓN GENERAL</SectionCaption>
             <Card sx={{ p: 2 }}>

@@ -1,7 +1,7 @@
 // The garage operations on the real store: storing, choosing the active vehicle, deleting here
 // and on the backend, uploading a photo.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { HttpRequest } from "../../src/platform/types";
+import type { HttpRequest, LocalImage } from "../../src/platform/types";
 import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { FakeHttp, json } from "../support/fakes";
 import { startHub } from "../support/hub";
@@ -172,7 +172,8 @@ describe("deleteVehicle", () => {
 });
 
 describe("uploadVehicleImage", () => {
-  const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: "image/jpeg" });
+  const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: "image/jpeg" });
+  const photo = (path = "x.jpg"): LocalImage => ({ path, read: async () => bytes });
 
   it('sends the one part "photo" as plain bytes with its file name and the token', async () => {
     const w = await garage((req) =>
@@ -180,7 +181,7 @@ describe("uploadVehicleImage", () => {
         ? json(200, { success: true, image_url: "/uploads/f.jpg" })
         : undefined,
     );
-    expect(await w.hub.uploadVehicleImage(photo, "coche.jpg")).toBe("/uploads/f.jpg");
+    expect(await w.hub.uploadVehicleImage(photo("DCIM/coche.jpg"))).toBe("/uploads/f.jpg");
 
     const req = w.http.requests.find((r) => r.url.endsWith("/api/vehicles/upload"))!;
     expect(req.method).toBe("POST");
@@ -220,8 +221,19 @@ describe("uploadVehicleImage", () => {
   ] as const)("%s gives null", async (_label, answer, result, lines) => {
     const w = await garage();
     w.http.handler = () => answer();
-    expect(await w.hub.uploadVehicleImage(photo, "x.jpg")).toBe(result);
+    expect(await w.hub.uploadVehicleImage(photo())).toBe(result);
     expect(w.log.lines).toEqual(lines);
+  });
+
+  it("a picked file that can no longer be read sends nothing and gives null", async () => {
+    const w = await garage();
+    const gone: LocalImage = {
+      path: "x.jpg",
+      read: () => Promise.reject(new Error("NotReadableError")),
+    };
+    expect(await w.hub.uploadVehicleImage(gone)).toBeNull();
+    expect(w.http.requests.filter((r) => r.url.endsWith("/api/vehicles/upload"))).toEqual([]);
+    expect(w.log.lines).toEqual(["Error uploading image: Error: NotReadableError"]);
   });
 
   it("waits without a time-out, and gives up when its caller does", async () => {
@@ -229,7 +241,7 @@ describe("uploadVehicleImage", () => {
     const w = await garage();
     w.http.handler = () => new Promise(() => {});
     const leave = new AbortController();
-    const upload = w.hub.uploadVehicleImage(photo, "x.jpg", leave.signal);
+    const upload = w.hub.uploadVehicleImage(photo(), leave.signal);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     leave.abort();
     expect(await upload).toBeNull();

@@ -24,6 +24,12 @@ export function pathSegment(value: string): string {
   return encodeURIComponent(value);
 }
 
+/** The last segment of a picked file's path: the name an upload gives it. */
+export function fileNameOf(path: string): string {
+  const cut = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
+  return path.slice(cut + 1);
+}
+
 export function queryString(params: Record<string, string>): string {
   return Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)

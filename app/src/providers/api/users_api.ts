@@ -1,7 +1,13 @@
 // Requests about user accounts: the own profile's edits and photo, privacy, search and the
 // follow requests. Each gives what its status means; the hub decides what a failure costs.
 import type { LocalImage } from "../../platform/types";
-import { BackendClient, decodeArray, decodeObject, queryString } from "./backend_client";
+import {
+  BackendClient,
+  decodeArray,
+  decodeObject,
+  fileNameOf,
+  queryString,
+} from "./backend_client";
 
 export { requestProfile } from "./session_api";
 
@@ -28,12 +34,6 @@ export async function requestProfileUpdate(
     timeoutSeconds: TIMEOUT,
   });
   return res.status === 200;
-}
-
-/** The last segment of a path, "" when it ends in a separator. */
-export function fileNameOf(path: string): string {
-  const cut = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
-  return path.slice(cut + 1);
 }
 
 /**

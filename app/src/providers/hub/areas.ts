@@ -6,6 +6,7 @@ import { ChallengesArea } from "./challenges";
 import type { HubContext } from "./context";
 import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
+import { GalleryArea } from "./gallery";
 import { GarageArea } from "./garage";
 import { GhostRouteArea } from "./ghost_route";
 import { LapDeltaArea } from "./lap_delta";
@@ -27,6 +28,7 @@ export interface HubAreas {
   settings: SettingsArea;
   lists: ListsArea;
   garage: GarageArea;
+  gallery: GalleryArea;
   session: SessionArea;
   motion: MotionArea;
   location: LocationArea;
@@ -76,6 +78,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     backend,
     startSync: () => void sync.syncUnsyncedData(),
   });
+  const gallery = new GalleryArea(ctx);
   const session: SessionArea = new SessionArea(ctx, { backend, lists, garage, sync: () => sync });
   const sync: SyncArea = new SyncArea(ctx, {
     backend,
@@ -108,6 +111,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     settings,
     lists,
     garage,
+    gallery,
     session,
     motion,
     location,

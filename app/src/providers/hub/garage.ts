@@ -1,7 +1,8 @@
 // The vehicles of the local store and the one chosen for recording. No operation here reports a
 // failure to its caller: each is written to the debug log and the operation ends.
 import { VehicleType, type Vehicle } from "@velorix/core";
-import type { BackendClient } from "../api/backend_client";
+import type { LocalImage } from "../../platform/types";
+import { fileNameOf, type BackendClient } from "../api/backend_client";
 import { requestVehicleDelete, requestVehicleImageUpload } from "../api/vehicles_api";
 import { errorText } from "../error_text";
 import type { HubContext } from "./context";
@@ -96,20 +97,16 @@ export class GarageArea {
   }
 
   /**
-   * Uploads a vehicle photo; its address on the backend, or null when the upload failed or was
-   * refused. `signal` gives up on it (the edit screen was left).
+   * Uploads a picked vehicle photo with its bytes as picked; its address on the backend, or null
+   * when the upload failed or was refused. `signal` gives up on it (the edit screen was left).
    */
-  async uploadVehicleImage(
-    photo: Blob,
-    fileName: string,
-    signal?: AbortSignal,
-  ): Promise<string | null> {
+  async uploadVehicleImage(image: LocalImage, signal?: AbortSignal): Promise<string | null> {
     try {
       const answer = await requestVehicleImageUpload(
         this.peers.backend,
         this.peers.authToken,
-        photo,
-        fileName,
+        await image.read(),
+        fileNameOf(image.path),
         signal,
       );
       if ("status" in answer) {

@@ -194,13 +194,4 @@ export class SocialArea {
     if (token == null) return Promise.resolve({});
     return requestRankings(this.backend, token);
   }
-
-  // ---- the photo gallery --------------------------------------------------------------------
-
-  /** Null when the user cancels or the platform has no gallery. */
-  pickImage(quality: number): Promise<LocalImage | null> {
-    const picker = this.ctx.deps.imagePicker;
-    if (picker == null) return Promise.resolve(null);
-    return picker.pickImage({ quality });
-  }
 }

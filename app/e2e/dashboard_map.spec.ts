@@ -74,6 +74,11 @@ test("the map asks tiles of the theme's style and follows the vehicle at zoom 16
   );
 });
 
+const mapBackground = (dash: DashboardPage) =>
+  dash.map.evaluate(
+    (el) => getComputedStyle(el.querySelector(".leaflet-container") ?? el).backgroundColor,
+  );
+
 test("with no tile answering, the map still shows the vehicle, the track and the line", async ({
   page,
   context,
@@ -103,6 +108,14 @@ test("with no tile answering, the map still shows the vehicle, the track and the
     return n;
   });
   expect(trackPixels).toBeGreaterThan(50);
+
+  // Where tiles are missing the map shows the theme's own background, not a light grey.
+  expect(await mapBackground(dash)).toBe("rgb(11, 13, 18)");
+  const shell = new ShellPage(page);
+  await shell.open("AJUSTES");
+  await page.getByText("Modo Oscuro Carbono").click();
+  await shell.open("DASHBOARD");
+  await expect.poll(() => mapBackground(dash)).toBe("rgb(232, 238, 245)");
 });
 
 test.describe("with the service worker", () => {

@@ -97,8 +97,19 @@ export const appColors = {
 
 /** The pairs of colours a screen picks by the theme's brightness, beside the theme's own. */
 export const screenColors = {
-  dark: { heading: "#FFFFFF", sectionHeader: "#8E929D", subtleText: alpha("#FFFFFF", 0.6) },
-  light: { heading: "#131722", sectionHeader: "#5B6270", subtleText: alpha("#000000", 0.6) },
+  dark: {
+    heading: "#FFFFFF",
+    sectionHeader: "#8E929D",
+    subtleText: alpha("#FFFFFF", 0.6),
+    /** under a map's tiles, where one is missing or still loading */
+    mapBackground: "#0B0D12",
+  },
+  light: {
+    heading: "#131722",
+    sectionHeader: "#5B6270",
+    subtleText: alpha("#000000", 0.6),
+    mapBackground: "#E8EEF5",
+  },
 } as const;
 
 function build(l: Look): Theme {
@@ -129,7 +140,13 @@ function build(l: Look): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { "html, body": { backgroundColor: l.screen } },
+        styleOverrides: {
+          "html, body": { backgroundColor: l.screen },
+          // Every Leaflet map: its stylesheet's light grey would show through missing tiles in
+          // the dark look too. The extra element keeps this ahead of that stylesheet, whichever
+          // loads last.
+          "html .leaflet-container": { backgroundColor: screenColors[l.mode].mapBackground },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: l.card.elevation },

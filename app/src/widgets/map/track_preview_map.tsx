@@ -6,6 +6,7 @@
 import { Box } from "@mui/material";
 import type { GpsPoint } from "@velorix/core";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { screenColors } from "../../theme/app_theme";
 import { tileSubdomains, tileUrlTemplate } from "./tiles";
 import { fitTrackView, type TilePlacement } from "./track_view";
 
@@ -168,7 +169,7 @@ export function TrackPreviewMap({
         width: "100%",
         overflow: "hidden",
         pointerEvents: "none",
-        bgcolor: dark ? "#0B0D12" : "#E8EEF5",
+        bgcolor: screenColors[dark ? "dark" : "light"].mapBackground,
       }}
     />
   );

@@ -27,6 +27,7 @@ import { useNotice } from "../widgets/notice";
 import { PushedScreen } from "../widgets/pushed_screen";
 import { GARAGE_CYAN, VehicleCard } from "../widgets/vehicle_card";
 import { VehicleEditScreen } from "./vehicle_edit_screen";
+import { useBackCloses } from "../widgets/back_closes";
 
 /** What the edit screen was opened for: a new vehicle, or the one to edit. */
 type Editing = { vehicle: Vehicle | null } | null;
@@ -81,6 +82,7 @@ function DeleteDialog({
   onCancel: () => void;
   onDelete: (v: Vehicle) => void;
 }) {
+  useBackCloses(vehicle != null, onCancel);
   return (
     <Dialog open={vehicle != null} onClose={onCancel}>
       {vehicle && (

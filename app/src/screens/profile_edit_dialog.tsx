@@ -20,6 +20,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotice } from "../widgets/notice";
 import { PhotoOrPerson } from "../widgets/user_avatar";
 import { errorTextOf, useHubOperations } from "./social/common";
+import { useBackCloses } from "../widgets/back_closes";
 
 /** The gallery is asked for the photo re-compressed at this quality (0 to 100). */
 export const PHOTO_QUALITY = 80;
@@ -87,6 +88,7 @@ export function ProfileEditDialog({ onClose }: { onClose: () => void }) {
   const [isSaving, setIsSaving] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const shown = useRef(true);
+  useBackCloses(true, onClose);
 
   useEffect(() => {
     shown.current = true;

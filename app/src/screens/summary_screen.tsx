@@ -30,6 +30,7 @@ import { useDark } from "./summary/summary_parts";
 import { SummaryTab } from "./summary/summary_tab";
 import { TimelineTab } from "./summary/timeline_tab";
 import { reviewPanels, brightness, CYAN } from "../theme/review_colours";
+import { useBackCloses } from "../widgets/back_closes";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -57,6 +58,7 @@ export const SummaryScreen = memo(function SummaryScreen({
   const notice = useNotice();
   const [tab, setTab] = useState(0);
   const [exportAnchor, setExportAnchor] = useState<HTMLElement | null>(null);
+  useBackCloses(exportAnchor != null, () => setExportAnchor(null));
   const touch = useRef<{ x: number; y: number } | null>(null);
 
   const share = async () => {

@@ -3,8 +3,7 @@
 import { Box } from "@mui/material";
 import { createPortal } from "react-dom";
 import { useEffect, useRef, type ReactNode } from "react";
-
-let nextId = 1;
+import { useBackCloses } from "./back_closes";
 
 export function PushedScreen({
   onClose,
@@ -15,39 +14,12 @@ export function PushedScreen({
   label: string;
   children: ReactNode;
 }) {
-  const close = useRef(onClose);
   const box = useRef<HTMLDivElement>(null);
+  useBackCloses(true, onClose);
   useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    const id = nextId++;
-    history.pushState({ velorixScreen: id }, "");
-    let popped = false;
-    const onPop = (event: PopStateEvent) => {
-      // A back from a screen pushed over this one lands on this screen's entry: stay open. Only
-      // when the history is back below our entry is this screen closed.
-      const top = (event.state as { velorixScreen?: number } | null)?.velorixScreen ?? 0;
-      if (top >= id) return;
-      popped = true;
-      close.current();
-    };
-    window.addEventListener("popstate", onPop);
     // Keyboard and screen-reader users land on the new screen, unless a field of it (a search
     // box) already took the focus.
     if (!box.current?.contains(document.activeElement)) box.current?.focus();
-    return () => {
-      window.removeEventListener("popstate", onPop);
-      // Our entry is still on top when the screen closed itself: take it off. Checked a moment
-      // later, as a screen opened meanwhile has pushed its own.
-      if (!popped) {
-        setTimeout(() => {
-          if ((history.state as { velorixScreen?: number } | null)?.velorixScreen === id) {
-            history.back();
-          }
-        }, 0);
-      }
-    };
   }, []);
   // Not a modal dialog: notices shown over the screen must stay readable to assistive
   // technology, which a modal would hide with everything outside it.

@@ -14,6 +14,7 @@ import {
 import type { BetAmountRange } from "@velorix/core";
 import { useState } from "react";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 
 export function BetDialog({
   username,
@@ -28,6 +29,7 @@ export function BetDialog({
   onBet: (amount: number) => void;
 }) {
   const [amount, setAmount] = useState(range.start);
+  useBackCloses(true, onCancel);
   const whole = Math.min(range.max, Math.max(range.min, Math.trunc(amount)));
   const step = (range.max - range.min) / range.divisions;
   return (

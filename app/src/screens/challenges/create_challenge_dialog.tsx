@@ -13,6 +13,7 @@ import {
 import type { Sector } from "@velorix/core";
 import { useState } from "react";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 
 export interface NewChallenge {
   sectorId: number;
@@ -41,6 +42,7 @@ export function CreateChallengeDialog({
   const [title, setTitle] = useState("Desafío de Velocidad");
   const [sectorId, setSectorId] = useState<number | null>(sectors[0]?.id ?? null);
   const [hours, setHours] = useState(24);
+  useBackCloses(true, onCancel);
 
   const submit = () => {
     const trimmed = title.trim();

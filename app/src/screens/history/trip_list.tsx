@@ -19,6 +19,7 @@ import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
+import { useBackCloses } from "../../widgets/back_closes";
 
 function EmptyHistory() {
   return (
@@ -98,6 +99,7 @@ export function TripList({
 }) {
   const [toDelete, setToDelete] = useState<Trip | null>(null);
   const close = () => setToDelete(null);
+  useBackCloses(toDelete != null, close);
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <ImportGpxButton hub={hub} />

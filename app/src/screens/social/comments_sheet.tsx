@@ -8,6 +8,7 @@ import { useState } from "react";
 import { useNotice } from "../../widgets/notice";
 import { LetterAvatar } from "../../widgets/user_avatar";
 import { errorTextOf, useHubOperations } from "./common";
+import { useBackCloses } from "../../widgets/back_closes";
 
 function readComment(value: Record<string, unknown>): PostComment {
   return {
@@ -33,6 +34,7 @@ export function CommentsSheet({
   const [list, setList] = useState<PostComment[]>(() => [...comments]);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
+  useBackCloses(true, onClose);
 
   const send = async () => {
     const trimmed = text.trim();

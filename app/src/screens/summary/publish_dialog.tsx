@@ -13,6 +13,7 @@ import type { Trip } from "@velorix/core";
 import { useEffect, useRef, useState } from "react";
 import { useNotice } from "../../widgets/notice";
 import { CYAN } from "../../theme/review_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 
 export function PublishDialog({
   trip,
@@ -27,6 +28,10 @@ export function PublishDialog({
   const [publishing, setPublishing] = useState(false);
   const notice = useNotice();
   const shown = useRef(true);
+  // A back while the trip is being sent leaves the dialog open, as a tap outside it does.
+  useBackCloses(true, () => {
+    if (!publishing) onClose();
+  });
   useEffect(
     () => () => {
       shown.current = false;

@@ -111,3 +111,56 @@ test("decoration keys the app does not know draw the plain look", async ({ page 
   expect(await avatarLook(social.profileCard)).toMatchObject(plainAvatar);
   expect(await cardLook(social.profileCard)).toEqual(plainCard);
 });
+
+/** WCAG contrast of a colour, translucent or not, drawn over an opaque background. */
+function contrast(colour: string, background: string): number {
+  const parts = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = parts(background);
+  const [r, g, b, a = 1] = parts(colour);
+  const luminance = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const drawn = [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+  const [hi, lo] = [luminance(drawn), luminance([br, bg, bb])].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+for (const theme of ["dark", "light"] as const) {
+  test(`the cells' names read against their backgrounds in the ${theme} theme`, async ({
+    page,
+  }) => {
+    const driver = await registerAccount("tema");
+    const { shell, social } = await signInToSocial(page, driver);
+    if (theme === "light") {
+      await shell.open("AJUSTES");
+      await page.getByText("Modo Oscuro Carbono").click();
+      await shell.open("SOCIAL");
+    }
+    const shop = await ShopPage.open(social);
+    await expect(shop.cell("Neón Azul")).toBeVisible();
+    const colours = await page.evaluate(() => {
+      const cell = (name: string) =>
+        document.querySelector(`[role="listitem"][aria-label="${name}"]`)!;
+      const textColour = (el: Element, text: string) =>
+        getComputedStyle([...el.querySelectorAll("p")].find((p) => p.textContent === text)!).color;
+      const item = cell("Neón Azul");
+      const plain = cell("Por Defecto");
+      return {
+        itemName: textColour(item, "Neón Azul"),
+        itemFill: getComputedStyle(item).backgroundColor,
+        plainName: textColour(plain, "Por Defecto"),
+        plainIcon: getComputedStyle(plain.querySelector("svg")!).color,
+        // The default cell is a faint tint over the screen.
+        screen: getComputedStyle(document.body).backgroundColor,
+      };
+    });
+    expect(contrast(colours.itemName, colours.itemFill)).toBeGreaterThan(4.5);
+    expect(contrast(colours.plainName, colours.screen)).toBeGreaterThan(4.5);
+    // The icon is drawn dimmed: it only has to show.
+    expect(contrast(colours.plainIcon, colours.screen)).toBeGreaterThan(2);
+  });
+}

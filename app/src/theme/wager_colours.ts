@@ -13,8 +13,12 @@ export const wagerColours = {
   cell: "#14151F",
   /** the shop's default cells */
   faintCell: alpha("#FFFFFF", 0.02),
+  /** the default cells over the light theme's screen */
+  faintCellOnLight: alpha("#000000", 0.03),
   text: "#FFFFFF",
+  textOnLight: "#131722",
   dim: alpha("#FFFFFF", 0.54),
+  dimOnLight: alpha("#000000", 0.38),
   dimmer: alpha("#FFFFFF", 0.38),
   greenAccent: "#69F0AE",
   redAccent: "#FF5252",

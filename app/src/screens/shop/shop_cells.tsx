@@ -4,7 +4,7 @@ import AccountCircle from "@mui/icons-material/AccountCircle";
 import DoNotDisturb from "@mui/icons-material/DoNotDisturb";
 import Star from "@mui/icons-material/Star";
 import Wallpaper from "@mui/icons-material/Wallpaper";
-import { Box, Button, ButtonBase, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { ShopItem } from "@velorix/core";
 import type { ReactNode } from "react";
@@ -14,12 +14,15 @@ import { wagerColours as c } from "../../theme/wager_colours";
 function Cell({
   label,
   background,
+  text,
   onPreview,
   children,
   action,
 }: {
   label: string;
   background: string;
+  /** the colour of the cell's texts, which they take over the theme's */
+  text: string;
   onPreview: () => void;
   children: ReactNode;
   action: ReactNode;
@@ -33,7 +36,7 @@ function Cell({
         aspectRatio: "0.85",
         borderRadius: "12px",
         bgcolor: background,
-        color: c.text,
+        color: text,
         overflow: "hidden",
       }}
     >
@@ -121,10 +124,13 @@ export function DefaultCell({
   onPreview: () => void;
   onUnequip: () => void;
 }) {
+  // A faint cell over the screen itself, which is light in the light theme.
+  const dark = useTheme().palette.mode === "dark";
   return (
     <Cell
       label="Por Defecto"
-      background={c.faintCell}
+      background={dark ? c.faintCell : c.faintCellOnLight}
+      text={dark ? c.text : c.textOnLight}
       onPreview={onPreview}
       action={
         previewed ? (
@@ -134,8 +140,8 @@ export function DefaultCell({
         )
       }
     >
-      <DoNotDisturb aria-hidden sx={{ fontSize: 36, color: c.dim }} />
-      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Por Defecto</Typography>
+      <DoNotDisturb aria-hidden sx={{ fontSize: 36, color: dark ? c.dim : c.dimOnLight }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: "inherit" }}>Por Defecto</Typography>
     </Cell>
   );
 }
@@ -163,7 +169,7 @@ export function ItemCell({
   else if (owned) action = <SmallButton label="EQUIPAR" disabled={busy} onClick={onEquip} />;
   else action = <SmallButton label="COMPRAR" filled disabled={busy} onClick={onBuy} />;
   return (
-    <Cell label={item.name} background={c.cell} onPreview={onPreview} action={action}>
+    <Cell label={item.name} background={c.cell} text={c.text} onPreview={onPreview} action={action}>
       <Box
         aria-hidden
         sx={{
@@ -180,7 +186,13 @@ export function ItemCell({
       </Box>
       <Typography
         noWrap
-        sx={{ fontSize: 12, fontWeight: 700, maxWidth: "100%", textOverflow: "ellipsis" }}
+        sx={{
+          fontSize: 12,
+          fontWeight: 700,
+          maxWidth: "100%",
+          textOverflow: "ellipsis",
+          color: "inherit",
+        }}
       >
         {item.name}
       </Typography>

@@ -33,6 +33,15 @@ export async function syncRecords(
   );
 }
 
+/** A challenge created from the creator's own phone on one of its synced sectors. */
+export async function createChallenge(
+  account: Account,
+  sectorId: number,
+  title: string,
+): Promise<void> {
+  await post("/api/challenges", { sector_id: sectorId, title, durationHours: 24 }, account.token);
+}
+
 /** A bet placed from another phone of the bettor; the balance the server gives after it. */
 export async function betFromAnotherPhone(
   account: Account,

@@ -162,7 +162,8 @@ export function SettingsScreen() {
                 signedIn ? "Sesión activa en la nube" : "Tus datos no se respaldan en la nube"
               }
               slotProps={{
-                primary: { sx: { fontWeight: 800, letterSpacing: 1 } },
+                // A long user name wraps beside the button rather than running under it.
+                primary: { sx: { fontWeight: 800, letterSpacing: 1, overflowWrap: "anywhere" } },
                 secondary: { sx: { color: subtle } },
               }}
             />

@@ -24,6 +24,7 @@ import { memo, useRef, useState, type TouchEvent } from "react";
 import { apiBaseUrl } from "../config";
 import { useHubInstance } from "./hub_instance";
 import { useNotice } from "../widgets/notice";
+import { titleTextSx } from "../widgets/title_bar";
 import { MapTab } from "./summary/map_tab";
 import { ReplayTab } from "./summary/replay_tab";
 import { useDark } from "./summary/summary_parts";
@@ -105,13 +106,9 @@ export const SummaryScreen = memo(function SummaryScreen({
           </IconButton>
           <Typography
             component="h1"
-            noWrap
             sx={{
+              ...titleTextSx(trip.title),
               flex: 1,
-              textAlign: "center",
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
               color: reviewPanels.text[brightness(dark)],
             }}
           >

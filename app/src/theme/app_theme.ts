@@ -112,6 +112,12 @@ export const screenColors = {
   },
 } as const;
 
+/**
+ * 10 px, smaller where a tab is too narrow for its longest label in bold; plain 10 px where the
+ * browser knows no container units.
+ */
+const NAV_LABEL = ["10px", "min(10px, 13cqi)"] as unknown as number;
+
 function build(l: Look): Theme {
   const buttonText = {
     fontSize: 13,
@@ -146,6 +152,13 @@ function build(l: Look): Theme {
           // the dark look too. The extra element keeps this ahead of that stylesheet, whichever
           // loads last.
           "html .leaflet-container": { backgroundColor: screenColors[l.mode].mapBackground },
+          // The map credit, on the dark look a dim line rather than a white box.
+          ...(l.mode === "dark" && {
+            "html .leaflet-container .leaflet-control-attribution": {
+              backgroundColor: "rgba(0, 0, 0, 0.45)",
+              color: "rgba(255, 255, 255, 0.6)",
+            },
+          }),
         },
       },
       MuiCard: {
@@ -194,6 +207,10 @@ function build(l: Look): Theme {
         styleOverrides: {
           root: {
             flex: 1,
+            // Tabs share the bar's width: four fit on a 320 px screen instead of scrolling.
+            minWidth: 0,
+            paddingLeft: 8,
+            paddingRight: 8,
             fontSize: 13,
             fontWeight: 700,
             letterSpacing: 0.8,
@@ -217,12 +234,16 @@ function build(l: Look): Theme {
             color: l.bottomNav.unselected,
             minWidth: 0,
             padding: "6px 2px",
+            // The labels are sized to their tab: five share the width of a phone as narrow as
+            // 320 px without one spilling into the next.
+            containerType: "inline-size",
             "&.Mui-selected": { color: l.accent },
           },
           label: {
-            fontSize: 10,
+            fontSize: NAV_LABEL,
             fontWeight: 400,
-            "&.Mui-selected": { fontSize: 10, fontWeight: 700, letterSpacing: 0.5 },
+            whiteSpace: "nowrap",
+            "&.Mui-selected": { fontSize: NAV_LABEL, fontWeight: 700, letterSpacing: 0.5 },
           },
         },
       },

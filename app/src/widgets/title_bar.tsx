@@ -5,6 +5,26 @@ import type { ReactNode } from "react";
 
 const LONG_TITLE = 20;
 
+/**
+ * How a screen's title is set: it wraps rather than losing its end, and a long one is set
+ * smaller. Past two lines (a user's own long title) it ends in an ellipsis rather than crowding
+ * the bar.
+ */
+export function titleTextSx(title: string) {
+  return {
+    fontSize: title.length <= LONG_TITLE ? 18 : 15,
+    lineHeight: 1.2,
+    textAlign: "center",
+    fontWeight: 800,
+    letterSpacing: 1.5,
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: 2,
+    overflow: "hidden",
+    overflowWrap: "anywhere",
+  } as const;
+}
+
 export function TitleBar({
   title,
   onBack,
@@ -26,19 +46,7 @@ export function TitleBar({
             <ArrowBack />
           </IconButton>
         )}
-        <Typography
-          component="h1"
-          // A long title takes two smaller lines rather than losing its end.
-          noWrap={title.length <= LONG_TITLE}
-          sx={{
-            fontSize: title.length <= LONG_TITLE ? 18 : 15,
-            lineHeight: 1.2,
-            textAlign: "center",
-            fontWeight: 800,
-            letterSpacing: 1.5,
-            color: dark ? "#fff" : "#131722",
-          }}
-        >
+        <Typography component="h1" sx={{ ...titleTextSx(title), color: dark ? "#fff" : "#131722" }}>
           {title}
         </Typography>
         {actions != null && (

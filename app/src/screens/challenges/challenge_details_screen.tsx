@@ -179,8 +179,9 @@ function SummaryCard({ view, onJoin }: { view: LeaderboardView; onJoin: () => vo
         </Box>
       </Typography>
       <Divider sx={{ my: 1.5, borderColor: "rgba(255,255,255,0.12)" }} />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-        <Box sx={{ flex: 1 }}>
+      {/* On a narrow screen the join control goes under the pot rather than out of the card. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: c.dim }}>
             BOTE APUESTAS
           </Typography>

@@ -48,7 +48,9 @@ export function SectorList({
                 <Flag />
               </Avatar>
               <Stack sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 800, color: "text.primary" }}>
+                <Typography
+                  sx={{ fontWeight: 800, color: "text.primary", overflowWrap: "anywhere" }}
+                >
                   {s.name}
                 </Typography>
                 <Typography variant="body2">{`Detección: r = ${s.radius.toFixed(0)}m`}</Typography>

@@ -82,7 +82,10 @@ export function TripCard({
         sx={{ p: 2, display: "flex", alignItems: "center", gap: 1 }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, color: "text.primary" }}>
+          {/* The whole title, on two lines if need be: it carries the trip's date and time. */}
+          <Typography
+            sx={{ fontWeight: 800, fontSize: 15, color: "text.primary", overflowWrap: "anywhere" }}
+          >
             {trip.title}
           </Typography>
           {vehicle && (

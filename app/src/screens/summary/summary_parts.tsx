@@ -45,6 +45,12 @@ export function StatCard({
       aria-label={label}
       sx={{
         aspectRatio: "2.4",
+        // On a narrow phone the card grows taller to its label and value rather than cutting them
+        // off (a box with a ratio grows to its content only while that content may show), and
+        // keeps its column's width.
+        overflow: "visible",
+        minWidth: 0,
+        "& > *": { flexShrink: 0 },
         p: 1.5,
         display: "flex",
         flexDirection: "column",

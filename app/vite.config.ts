@@ -1,16 +1,20 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { appOrigins } from "./build/app_origins";
+import { appOrigins } from "./build/app_origins.ts";
+import { precompress } from "./build/precompress.ts";
+import { preloadApp } from "./build/preload_app.ts";
 
 export default defineConfig({
   plugins: [
     react(),
     appOrigins(),
+    preloadApp("/src/main.tsx"),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
-      includeAssets: ["icons/icon.svg", "icons/apple-touch-icon.png"],
+      // The files are listed once, by the patterns below; the manifest adds itself.
+      includeManifestIcons: false,
       manifest: {
         name: "Velorix Telemetry",
         short_name: "Velorix",
@@ -34,8 +38,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app, SQLite's WebAssembly included, so that it starts with no network.
-        globPatterns: ["**/*.{js,css,html,wasm,png,svg,webmanifest}"],
+        // The whole app, SQLite's WebAssembly included, so that it starts with no network. Not
+        // the install icons, which the system fetches when installing, nor the async proxy of the
+        // "opfs" file system, which needs cross-origin isolation: the store uses opfs-sahpool.
+        globPatterns: ["**/*.{js,css,html,wasm,svg}"],
+        globIgnores: ["**/sqlite3-opfs-async-proxy-*.js"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],
@@ -56,6 +63,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   // The SQLite WebAssembly build loads its .wasm next to itself; pre-bundling would break that.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

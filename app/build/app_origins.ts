@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { DEFAULT_TILE_BASE_URL } from "../src/config_defaults";
+import { DEFAULT_TILE_BASE_URL } from "../src/config_defaults.ts";
 
 /**
  * Writes `.app-origins.json` into the build: the tile server and backend the app was built to

@@ -101,6 +101,27 @@ test.describe("accounts", () => {
   });
 });
 
+test.describe("coming back", () => {
+  const visitors: [string, (auth: AuthPage) => Promise<void>][] = [
+    ["a guest", (auth) => auth.continueAsGuest()],
+    ["a signed-in user", (auth) => auth.register(uniqueName(), "secreto123")],
+  ];
+  for (const [who, enter] of visitors) {
+    test(`${who} goes straight to the tabs, never through the sign-in screen`, async ({ page }) => {
+      const auth = new AuthPage(page);
+      const shell = new ShellPage(page);
+      await page.goto("/");
+      await enter(auth);
+      await shell.expectShown();
+
+      const signInShown = await auth.watchForShowing();
+      await page.reload();
+      await shell.expectShown();
+      expect(await signInShown()).toBe(false);
+    });
+  }
+});
+
 test.describe("settings", () => {
   test("the dark-mode switch re-themes the whole app and is kept", async ({ page }) => {
     const { shell, settings } = await guestSettings(page);

@@ -1,4 +1,5 @@
-// Entry: builds the platform adapters and the one hub, then runs the app root.
+// The app: builds the platform adapters and the one hub, then runs the app root. The page's first
+// script (boot.ts) has started the SQLite worker already.
 import { Alert, Box, CssBaseline, ThemeProvider, Typography } from "@mui/material";
 import { StrictMode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
@@ -7,7 +8,8 @@ import { registerSW } from "virtual:pwa-register";
 import { apiBaseUrl } from "./config";
 import { DatabaseHelper } from "./data/database_helper";
 import { SqliteRecordingJournal } from "./data/sqlite_recording_journal";
-import { startSqliteWorker } from "./data/worker_sql_driver";
+import { PendingSqlDriver } from "./data/pending_sql_driver";
+import { startSqliteWorker, type WorkerClient } from "./data/worker_sql_driver";
 import { acquireOwnership } from "./ownership";
 import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
@@ -92,14 +94,15 @@ function OtherTabNotice() {
   );
 }
 
-async function main(): Promise<void> {
+export async function main(sqlite: WorkerClient): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   await acquireOwnership(() => root.render(<OtherTabNotice />));
 
   const log = new ConsoleDebugLog();
   const clock = new BrowserClock();
   void navigator.storage?.persist?.().catch(() => false);
-  const sqlDriver = await startSqliteWorker((line) => log.log(line));
+  // The store is handed out now and answers once SQLite has loaded; the first screen does not wait.
+  const sqlDriver = new PendingSqlDriver(startSqliteWorker((line) => log.log(line), sqlite));
   const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
 
   const hub = new TelemetryProvider({
@@ -130,15 +133,27 @@ async function main(): Promise<void> {
   });
   window.addEventListener("pagehide", () => void hub.flushJournal());
 
-  root.render(
-    <StrictMode>
-      <TelemetryContext.Provider value={hub}>
-        <VelorixApp persistent={sqlDriver.persistent} />
-      </TelemetryContext.Provider>
-    </StrictMode>,
+  const render = (persistent: boolean) =>
+    root.render(
+      <StrictMode>
+        <TelemetryContext.Provider value={hub}>
+          <VelorixApp persistent={persistent} />
+        </TelemetryContext.Provider>
+      </StrictMode>,
+    );
+  // The stored session decides between the sign-in screen and the tabs, so it is waited for: a
+  // returning user never sees the sign-in screen first.
+  await hub.sessionRead;
+  render(true);
+  sqlDriver.ready.then(
+    (driver) => {
+      if (!driver.persistent) render(false);
+    },
+    (error: unknown) => {
+      log.log(`The local database could not start: ${String(error)}`);
+      render(false);
+    },
   );
 
   if ("serviceWorker" in navigator) registerSW({ immediate: true });
 }
-
-void main();

@@ -1,7 +1,28 @@
 import { expect, type Page } from "@playwright/test";
 
+declare global {
+  interface Window {
+    __velorixSignInSeen?: boolean;
+  }
+}
+
 export class AuthPage {
   constructor(readonly page: Page) {}
+
+  /**
+   * From the next load on, notes whether this screen is ever put on the page, however briefly.
+   * Resolves to a check that answers for the load in progress.
+   */
+  async watchForShowing(): Promise<() => Promise<boolean>> {
+    await this.page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const heading of document.querySelectorAll("h1")) {
+          if (heading.textContent === "VELORIX TELEMETRY") window.__velorixSignInSeen = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return () => this.page.evaluate(() => window.__velorixSignInSeen === true);
+  }
 
   get username() {
     return this.page.getByLabel("PILOTO / USUARIO");

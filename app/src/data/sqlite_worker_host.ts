@@ -82,7 +82,8 @@ export class WorkerHost {
   private sqlite3: Sqlite3Static | null = null;
   private pool: SahPool | null = null;
   private report: StorageReport | null = null;
-  private readonly ready: Promise<void>;
+  private readonly loaded: Promise<Sqlite3Static>;
+  private storage: Promise<void> | null = null;
   private readonly files = new Map<string, Database>();
   private state: HostState = "active";
   private suspendedFiles: string[] = [];
@@ -91,9 +92,11 @@ export class WorkerHost {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: WorkerHostOptions) {
-    this.ready = this.start();
+    // SQLite loads as soon as the worker runs, while the page is still starting; the files are
+    // taken only on the page's first request, which it sends once this tab owns the store.
+    this.loaded = options.loadSqlite();
     // Failures are reported to each request instead.
-    this.ready.catch(() => undefined);
+    this.loaded.catch(() => undefined);
   }
 
   /** Requests are handled one at a time, in arrival order. */
@@ -101,8 +104,8 @@ export class WorkerHost {
     this.queue = this.queue.then(() => this.handle(request)).catch(() => undefined);
   }
 
-  private async start(): Promise<void> {
-    const sqlite3 = await this.options.loadSqlite();
+  private async openStorage(): Promise<void> {
+    const sqlite3 = await this.loaded;
     this.sqlite3 = sqlite3;
     const installPool = this.options.installPool ?? installSahPool;
     let reason: string | null = null;
@@ -120,7 +123,7 @@ export class WorkerHost {
 
   private async handle(request: WorkerRequest): Promise<void> {
     try {
-      await this.ready;
+      await (this.storage ??= this.openStorage());
     } catch (error) {
       this.reply(request, error);
       return;

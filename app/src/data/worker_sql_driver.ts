@@ -22,7 +22,8 @@ interface Pending {
   reject(error: Error): void;
 }
 
-class WorkerClient {
+/** Listens to the worker from its creation, so a failure to load is seen however early it comes. */
+export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private broken: Error | null = null;
@@ -88,8 +89,8 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   /** Resolves once the worker has SQLite loaded and knows where the files live. */
-  static async connect(endpoint: WorkerEndpoint): Promise<WorkerSqlDriver> {
-    const client = new WorkerClient(endpoint);
+  static async connect(endpoint: WorkerEndpoint | WorkerClient): Promise<WorkerSqlDriver> {
+    const client = endpoint instanceof WorkerClient ? endpoint : new WorkerClient(endpoint);
     return new WorkerSqlDriver(client, await client.call("init", {}));
   }
 
@@ -160,17 +161,21 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 }
 
+/** Starts the worker, which begins loading SQLite at once but touches no file until asked. */
+export function createSqliteWorker(): WorkerClient {
+  return new WorkerClient(
+    new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "sqlite" }),
+  );
+}
+
 /**
- * Starts the SQLite worker for this page and forwards the page's lifecycle to it. Rejects only
+ * Connects to the page's SQLite worker and forwards the page's lifecycle to it. Rejects only
  * when SQLite itself cannot run here; missing OPFS gives a driver with `persistent` false.
  */
 export async function startSqliteWorker(
   log: (line: string) => void = () => {},
+  worker: WorkerClient = createSqliteWorker(),
 ): Promise<WorkerSqlDriver> {
-  const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
-    type: "module",
-    name: "sqlite",
-  });
   const driver = await WorkerSqlDriver.connect(worker);
   window.addEventListener("pagehide", () => {
     driver

@@ -33,6 +33,8 @@ export class TelemetryProvider extends hubFieldAccess() {
   readonly databaseHelper: LocalStore;
   /** Increments on every notification; React's snapshot. */
   version = 0;
+  /** Settles once the stored session and theme are read: the first screen can be drawn. */
+  readonly sessionRead: Promise<void>;
   /** Settles when the start-up sequence has run. */
   readonly ready: Promise<void>;
   /** Settles once the devices have started and the profile asked for at start has answered. */
@@ -57,9 +59,11 @@ export class TelemetryProvider extends hubFieldAccess() {
       speak: (text) => this.speak(text),
     };
     this.areas = createAreas(ctx, this.backend);
-    ({ ready: this.ready, started: this.started } = startUp(this.areas, ctx, () =>
-      this._startDevices(),
-    ));
+    ({
+      sessionRead: this.sessionRead,
+      ready: this.ready,
+      started: this.started,
+    } = startUp(this.areas, ctx, () => this._startDevices()));
   }
 
   // ---- observable -------------------------------------------------------------------------

@@ -1,4 +1,6 @@
-// Home screen: the sign-in screen while signed out, else five tabs that all stay alive.
+// Home screen: the sign-in screen while signed out, else five tabs, each mounted on its first
+// visit and kept alive from then on. Each tab's code is fetched apart from the app's, so the first
+// screen waits for none of it: a tab's when it is first shown, all of them once that screen is drawn.
 import DirectionsCar from "@mui/icons-material/DirectionsCar";
 import History from "@mui/icons-material/History";
 import People from "@mui/icons-material/People";
@@ -6,42 +8,69 @@ import PeopleOutline from "@mui/icons-material/PeopleOutlined";
 import Settings from "@mui/icons-material/Settings";
 import Speed from "@mui/icons-material/Speed";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { memo, useState, type ComponentType, type ReactNode } from "react";
+import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { TabVisibleContext, useHub } from "../providers/use_telemetry";
 import { AuthScreen } from "./auth_screen";
-import { DashboardScreen } from "./dashboard_screen";
-import { GarageScreen } from "./garage_screen";
-import { HistoryScreen } from "./history_screen";
-import { SettingsScreen } from "./settings_screen";
-import { SocialScreen } from "./social_screen";
+import { TabCode } from "./tab_code";
 
 interface TabDef {
   label: string;
   icon: ReactNode;
   selectedIcon?: ReactNode;
-  Screen: ComponentType;
+  code: TabCode;
 }
 
 const tabs: TabDef[] = [
-  { label: "DASHBOARD", icon: <Speed />, Screen: DashboardScreen },
-  { label: "HISTORIAL", icon: <History />, Screen: HistoryScreen },
-  { label: "GARAJE", icon: <DirectionsCar />, Screen: GarageScreen },
-  { label: "SOCIAL", icon: <PeopleOutline />, selectedIcon: <People />, Screen: SocialScreen },
-  { label: "AJUSTES", icon: <Settings />, Screen: SettingsScreen },
+  {
+    label: "DASHBOARD",
+    icon: <Speed />,
+    code: new TabCode(() => import("./dashboard_screen").then((m) => m.DashboardScreen)),
+  },
+  {
+    label: "HISTORIAL",
+    icon: <History />,
+    code: new TabCode(() => import("./history_screen").then((m) => m.HistoryScreen)),
+  },
+  {
+    label: "GARAJE",
+    icon: <DirectionsCar />,
+    code: new TabCode(() => import("./garage_screen").then((m) => m.GarageScreen)),
+  },
+  {
+    label: "SOCIAL",
+    icon: <PeopleOutline />,
+    selectedIcon: <People />,
+    code: new TabCode(() => import("./social_screen").then((m) => m.SocialScreen)),
+  },
+  {
+    label: "AJUSTES",
+    icon: <Settings />,
+    code: new TabCode(() => import("./settings_screen").then((m) => m.SettingsScreen)),
+  },
 ];
 
+/** Fetches the code of every tab; a failure is left for the tab to try again when shown. */
+export async function preloadTabs(): Promise<void> {
+  await Promise.allSettled(tabs.map(({ code }) => code.load()));
+}
+
 /** Memoised, so that the holder's redraw on every notification does not reach hidden tabs. */
-const TabBody = memo(function TabBody({
-  Screen,
-  visible,
-}: {
-  Screen: ComponentType;
-  visible: boolean;
-}) {
+const TabBody = memo(function TabBody({ code, visible }: { code: TabCode; visible: boolean }) {
+  const [Screen, setScreen] = useState<ComponentType | null>(() => code.screen);
+  useEffect(() => {
+    if (Screen != null || !visible) return;
+    let live = true;
+    code.load().then(
+      (loaded) => live && setScreen(() => loaded),
+      // Tried again when the tab is next shown.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, Screen, visible]);
   return (
-    <TabVisibleContext.Provider value={visible}>
-      <Screen />
-    </TabVisibleContext.Provider>
+    <TabVisibleContext.Provider value={visible}>{Screen && <Screen />}</TabVisibleContext.Provider>
   );
 });
 
@@ -50,13 +79,22 @@ export function MainNavigationHolder() {
   const signedOut = useHub((h) => h.authToken == null && !h.isGuest);
   // Survives sign-out and sign-in for as long as the app runs.
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // A tab not yet opened costs nothing at start; once opened it keeps its state and timers.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // After the first screen is drawn, whichever it is.
+  useEffect(() => void preloadTabs(), []);
 
   if (signedOut) return <AuthScreen />;
+
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setVisited((before) => (before.has(index) ? before : new Set(before).add(index)));
+  };
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        {tabs.map(({ label, Screen }, index) => (
+        {tabs.map(({ label, code }, index) => (
           <Box
             key={label}
             role="tabpanel"
@@ -64,7 +102,7 @@ export function MainNavigationHolder() {
             hidden={index !== selectedIndex}
             sx={{ position: "absolute", inset: 0 }}
           >
-            <TabBody Screen={Screen} visible={index === selectedIndex} />
+            {visited.has(index) && <TabBody code={code} visible={index === selectedIndex} />}
           </Box>
         ))}
       </Box>
@@ -72,7 +110,7 @@ export function MainNavigationHolder() {
         <BottomNavigation
           showLabels
           value={selectedIndex}
-          onChange={(_, value: number) => setSelectedIndex(value)}
+          onChange={(_, value: number) => select(value)}
         >
           {tabs.map(({ label, icon, selectedIcon }, index) => (
             <BottomNavigationAction

@@ -1,5 +1,7 @@
 // What the store relies on from a driver, checked on both: the one tests use and the browser's.
 import { describe, expect, test } from "vitest";
+import { DatabaseHelper, DEMO_SECTOR } from "../../src/data/database_helper";
+import { PendingSqlDriver } from "../../src/data/pending_sql_driver";
 import type { SqlDriver } from "../../src/data/sql_driver";
 import { BetterSqliteDriver } from "./better_sqlite_driver";
 import { tempFolders } from "./temp_folder";
@@ -10,6 +12,8 @@ const newFolder = tempFolders();
 const drivers: { name: string; start: () => Promise<SqlDriver> }[] = [
   { name: "better-sqlite3", start: async () => new BetterSqliteDriver({ directory: newFolder() }) },
   { name: "WebAssembly worker", start: () => startWasmWorker() },
+  // Handed out before the worker has answered, as the app does at start.
+  { name: "pending worker", start: async () => new PendingSqlDriver(startWasmWorker()) },
 ];
 
 async function tableT(driver: SqlDriver, file = "contract.db") {
@@ -128,5 +132,27 @@ describe.each(drivers)("the $name driver", ({ start }) => {
     await expect(journal.query("SELECT * FROM t")).rejects.toThrow("no such table: t");
     await store.close();
     expect(await (await driver.open("store.db")).query("SELECT v FROM t")).toEqual([{ v: "kept" }]);
+  });
+});
+
+describe("a driver held before SQLite has loaded", () => {
+  test("the store answers once the worker does, and the driver then says where data lives", async () => {
+    let loaded!: (driver: SqlDriver) => void;
+    const pending = new PendingSqlDriver(new Promise<SqlDriver>((resolve) => (loaded = resolve)));
+    const sectors = new DatabaseHelper(pending).getAllSectors();
+    expect(pending.persistent).toBe(false);
+
+    loaded(new BetterSqliteDriver({ directory: newFolder() }));
+
+    expect((await sectors).map((s) => s.name)).toEqual([DEMO_SECTOR.name]);
+    expect(pending.persistent).toBe(true);
+  });
+
+  test("a worker that never starts fails every open with its reason", async () => {
+    const pending = new PendingSqlDriver(Promise.reject(new Error("The SQLite worker failed.")));
+    await expect(pending.open("a.db")).rejects.toThrow("The SQLite worker failed.");
+    await expect(new DatabaseHelper(pending).getAllTrips()).rejects.toThrow(
+      "The SQLite worker failed.",
+    );
   });
 });

@@ -1,9 +1,13 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { DatabaseHelper, DEMO_SECTOR } from "../../src/data/database_helper";
-import type { SahPool } from "../../src/data/sqlite_worker_host";
+import { WorkerHost, type SahPool } from "../../src/data/sqlite_worker_host";
 import type { WorkerRequest } from "../../src/data/worker_protocol";
-import { WorkerSqlDriver, type WorkerEndpoint } from "../../src/data/worker_sql_driver";
-import { memoryPool, startWasmWorker } from "./wasm_worker";
+import {
+  WorkerClient,
+  WorkerSqlDriver,
+  type WorkerEndpoint,
+} from "../../src/data/worker_sql_driver";
+import { loadSqlite, memoryPool, startWasmWorker } from "./wasm_worker";
 
 async function workerWithPool(
   change: (pool: ReturnType<typeof memoryPool>) => SahPool = (pool) => pool,
@@ -22,6 +26,27 @@ describe("where the files live", () => {
     expect((await new DatabaseHelper(driver).getAllSectors()).map((s) => s.name)).toEqual([
       DEMO_SECTOR.name,
     ]);
+  });
+
+  test("SQLite loads when the worker starts; the files are taken only on the page's first request", async () => {
+    // The page asks only once it owns the store: another tab may still hold the files.
+    const steps: string[] = [];
+    const host = new WorkerHost({
+      loadSqlite: async () => {
+        steps.push("load");
+        return loadSqlite();
+      },
+      installPool: async (sqlite3) => {
+        steps.push("pool");
+        return memoryPool(sqlite3);
+      },
+      post: (message) => steps.push(`reply ${message.op}`),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(steps).toEqual(["load"]);
+
+    host.receive({ id: 1, op: "init", args: {} });
+    await vi.waitFor(() => expect(steps).toEqual(["load", "pool", "reply init"]));
   });
 
   test("with the pool the driver is persistent and files are opened by absolute name", async () => {
@@ -122,5 +147,18 @@ describe("a worker that dies", () => {
 
     await expect(connecting).rejects.toThrow("The SQLite worker failed: sqlite3.wasm: 404");
     expect(sent.map((m) => m.op)).toEqual(["init"]);
+  });
+
+  test("a failure before the page connects, while it was still starting, is not lost", async () => {
+    const target = new EventTarget();
+    const client = new WorkerClient({
+      postMessage: () => {},
+      addEventListener: (type, listener) => target.addEventListener(type, listener),
+    });
+    target.dispatchEvent(Object.assign(new Event("error"), { message: "sqlite_worker.js: 404" }));
+
+    await expect(WorkerSqlDriver.connect(client)).rejects.toThrow(
+      "The SQLite worker failed: sqlite_worker.js: 404",
+    );
   });
 });

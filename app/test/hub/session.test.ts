@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DatabaseHelper } from "../../src/data/database_helper";
+import { PendingSqlDriver } from "../../src/data/pending_sql_driver";
+import type { SqlDriver } from "../../src/data/sql_driver";
 import {
   BackendException,
   errorText,
   TimeoutException,
 } from "../../src/providers/api/backend_client";
+import { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import type { HttpRequest } from "../../src/platform/types";
+import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { FakeHttp, json } from "../support/fakes";
-import { startHub } from "../support/hub";
+import { makeDeps, startHub } from "../support/hub";
 import { minimalTrip } from "../support/records";
 
 afterEach(() => {
@@ -116,6 +121,25 @@ describe("login and register", () => {
 });
 
 describe("guest and sign-out", () => {
+  it("a guest is let in at once, while the store is still loading", async () => {
+    let loaded!: (driver: SqlDriver) => void;
+    const db = new DatabaseHelper(
+      new PendingSqlDriver(new Promise<SqlDriver>((resolve) => (loaded = resolve))),
+    );
+    const hub = new TelemetryProvider(makeDeps({ db }).deps);
+    await hub.sessionRead;
+    const seen: [boolean, number][] = [];
+    hub.addListener(() => seen.push([hub.isGuest, hub.sectors.length]));
+
+    const entering = hub.continueAsGuest();
+    await vi.waitFor(() => expect(seen).toEqual([[true, 0]]));
+
+    loaded(new BetterSqliteDriver());
+    await entering;
+    expect(seen.at(-1)).toEqual([true, 1]);
+    hub.dispose();
+  });
+
   it("guest mode survives a restart", async () => {
     const first = await startHub();
     await first.hub.continueAsGuest();

@@ -1,5 +1,8 @@
 import { Sector, VehicleType } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DatabaseHelper } from "../../src/data/database_helper";
+import { PendingSqlDriver } from "../../src/data/pending_sql_driver";
+import type { SqlDriver } from "../../src/data/sql_driver";
 import { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { FakeHttp, json } from "../support/fakes";
@@ -102,6 +105,45 @@ describe("start-up", () => {
     expect(motion.gyro).toHaveLength(1);
     expect(motion.accel).toHaveLength(1);
     expect(log.lines).toContain("Screen Wake Lock [STUB]: true");
+  });
+
+  it("knows the session and theme while the store is still loading", async () => {
+    // SQLite still loading: every open waits.
+    const db = new DatabaseHelper(new PendingSqlDriver(new Promise<SqlDriver>(() => {})));
+    const parts = makeDeps({
+      db,
+      token: "t0k",
+      prefs: { auth_is_guest: true, is_dark_mode: false },
+    });
+    const hub = new TelemetryProvider(parts.deps);
+    let started = false;
+    void hub.ready.then(() => (started = true));
+
+    await hub.sessionRead;
+    expect([hub.authToken, hub.isGuest, hub.isDarkMode]).toEqual(["t0k", true, false]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started).toBe(false);
+    hub.dispose();
+  });
+
+  it("a credential store that cannot be read still lets the first screen be drawn, signed out", async () => {
+    const parts = makeDeps({
+      overrides: {
+        credentials: {
+          read: () => Promise.reject(new Error("key unavailable")),
+          write: async () => {},
+          delete: async () => {},
+        },
+      },
+    });
+    const hub = new TelemetryProvider(parts.deps);
+    await hub.sessionRead;
+    expect(hub.authToken).toBeNull();
+    await hub.ready;
+    expect(parts.log.lines).toContain(
+      "Database not initialized or SharedPreferences error: Error: key unavailable",
+    );
+    hub.dispose();
   });
 
   it("dispose cancels the streams and timers and releases the listeners", async () => {

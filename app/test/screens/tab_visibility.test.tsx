@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-// The five tabs stay mounted with their state; only the shown one redraws on notifications.
+// Each tab mounts on its first visit and then stays mounted with its state; only the shown one
+// redraws on notifications.
 import { act, Profiler, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TelemetryContext, useTelemetry } from "../../src/providers/use_telemetry";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { MainNavigationHolder } from "../../src/screens/main_navigation_holder";
+import { MainNavigationHolder, preloadTabs } from "../../src/screens/main_navigation_holder";
 import { startHub } from "../support/hub";
 
 const renders = { dashboard: 0, settings: 0 };
@@ -46,6 +47,8 @@ beforeEach(async () => {
   renders.dashboard = 0;
   renders.settings = 0;
   hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
+  // The tabs' code arrives apart from the app's; here all of it is in before the first draw.
+  await preloadTabs();
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
@@ -91,6 +94,16 @@ describe("tabs", () => {
     expect(renders.settings).toBeGreaterThan(settingsBefore);
     await act(async () => tab("DASHBOARD").click());
     expect(taps("dashboard").textContent).toBe("1");
+  });
+
+  it("mounts a tab only when it is first opened, and keeps it after", async () => {
+    expect(container.querySelector('[data-testid="settings-taps"]')).toBeNull();
+    expect(renders.settings).toBe(0);
+    await act(async () => tab("AJUSTES").click());
+    await act(async () => (taps("settings") as HTMLElement).click());
+    await act(async () => tab("DASHBOARD").click());
+    expect(taps("settings").textContent).toBe("1");
+    expect(taps("dashboard").textContent).toBe("0");
   });
 
   it("shows the sign-in screen once the session ends, and the tab chosen before when it returns", async () => {

@@ -15,6 +15,8 @@ export function isApiPath(pathname: string): boolean {
  * Serves the built app from APP_DIST_DIR at "/". Vite's hashed files under assets/ are cached for
  * good; everything else (index.html, sw.js, the manifest) is revalidated on each load so a new
  * release is picked up. Paths the app routes itself get index.html; unknown /api paths get JSON.
+ * The build writes brotli and gzip copies beside each compressible file; the one the browser
+ * accepts is sent, with `Vary: Accept-Encoding` on every answer so caches keep them apart.
  */
 export const staticFilesPlugin = shared("static-files", async (app) => {
   const root = app.config.appDistDir;
@@ -26,6 +28,7 @@ export const staticFilesPlugin = shared("static-files", async (app) => {
       prefix: "/",
       cacheControl: false,
       dotfiles: "ignore",
+      preCompressed: true,
       // Source maps hold the source and the build machine's paths; a build that has them
       // keeps them for its developers.
       allowedPath: (pathname) => !isApiPath(pathname) && !pathname.endsWith(".map"),

@@ -94,6 +94,8 @@ export class SessionArea {
   async continueAsGuest(): Promise<void> {
     this.signOutFields(true);
     await this.storeSessionKeys({ guest: true });
+    // In at once; the lists follow when the store has them, which may still be loading.
+    this.ctx.notify();
     await this.reloadLists();
     this.ctx.notify();
   }

@@ -66,6 +66,8 @@ export const settingsTable: { readonly [K in SettingName]: Setting<SettingsState
 };
 
 const names = Object.keys(settingsTable) as SettingName[];
+/** Drawn by the first screen, so read before anything waits on the store. */
+const firstScreen: readonly SettingName[] = ["isDarkMode"];
 
 /** What else changes with a setting, before the screens are told. */
 export type SettingEffects = { readonly [K in SettingName]?: (value: SettingsState[K]) => void };
@@ -82,10 +84,18 @@ export class SettingsArea {
     private readonly effects: SettingEffects,
   ) {}
 
-  /** Reads every setting; a failing read raises, leaving the later ones at their values. */
+  /** Reads the settings the first screen is drawn with; a failing read raises. */
+  async loadFirstScreen(): Promise<void> {
+    const prefs = this.ctx.deps.preferences;
+    for (const name of firstScreen) this.assign(name, await settingsTable[name].read(prefs));
+  }
+
+  /** Reads every other setting; a failing read raises, leaving the later ones at their values. */
   async load(): Promise<void> {
     const prefs = this.ctx.deps.preferences;
-    for (const name of names) this.assign(name, await settingsTable[name].read(prefs));
+    for (const name of names) {
+      if (!firstScreen.includes(name)) this.assign(name, await settingsTable[name].read(prefs));
+    }
   }
 
   private assign<K extends SettingName>(name: K, stored: SettingsState[K] | null): void {

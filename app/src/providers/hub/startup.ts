@@ -5,6 +5,11 @@ import type { HubAreas } from "./areas";
 import type { HubContext } from "./context";
 
 export interface Startup {
+  /**
+   * the stored session and theme are read, which needs no database: they decide the first screen,
+   * which can then be drawn while the store is still loading
+   */
+  sessionRead: Promise<void>;
   /** the stored state is read and any unfinished recording dealt with */
   ready: Promise<void>;
   /**
@@ -18,9 +23,13 @@ export function startUp(a: HubAreas, ctx: HubContext, startDevices: () => Promis
   let profile: Promise<void> = Promise.resolve();
   let firstSync: Promise<void> = Promise.resolve();
   let devices: Promise<void> = Promise.resolve();
+  const session = (async () => {
+    await a.session.restore();
+    await a.settings.loadFirstScreen();
+  })();
   const ready = (async () => {
     try {
-      await a.session.restore();
+      await session;
       await a.lists.loadTrips();
       await a.lists.loadSectors();
       await a.garage.loadVehicles();
@@ -41,5 +50,5 @@ export function startUp(a: HubAreas, ctx: HubContext, startDevices: () => Promis
   const started = ready
     .then(() => Promise.all([devices, profile, firstSync]))
     .then(() => undefined);
-  return { ready, started };
+  return { sessionRead: session.catch(() => undefined), ready, started };
 }

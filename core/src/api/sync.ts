@@ -1,5 +1,5 @@
-// The sync exchange: the phone sends what it has not uploaded yet and gets back everything the
-// server holds for the user.
+// The sync exchange: the phone sends what it has not uploaded yet and what it deleted, and gets
+// back what the server holds for the user that the phone does not hold already.
 import type { SectorMap } from "../models/sector";
 import type { TripMap } from "../models/trip";
 import type { VehicleMap } from "../models/vehicle";
@@ -12,11 +12,22 @@ export interface SyncBody {
   sectors: SectorMap[];
   /** Vehicles not yet uploaded, newest first. */
   vehicles: VehicleMap[];
+  /**
+   * Start times of every trip the phone holds, those in "trips" included: the answer leaves
+   * those trips out. Without it the answer holds every trip of the account.
+   */
+  local_trips?: number[];
+  /** Start times of trips deleted on the phone: the account's trips that start then go. */
+  deleted_trips?: number[];
+  /** Names of sectors deleted on the phone: the account's sectors of those names go. */
+  deleted_sectors?: string[];
 }
 
 /**
- * Answer of POST /api/sync: the user's stored records. Trips come with "is_synced" 1 and "id"
- * null; sectors with the "id" of the phone that uploaded them last; vehicles with "is_synced" 1.
+ * Answer of POST /api/sync: the user's stored records, deletions of the request already made;
+ * trips whose start time the request listed in "local_trips" are left out. Trips come with
+ * "is_synced" 1 and "id" null; sectors with the "id" of the phone that uploaded them last;
+ * vehicles with "is_synced" 1.
  */
 export interface SyncAnswer {
   success: true;

@@ -1,5 +1,5 @@
-// The synchronisation request: what the phone has not uploaded yet goes up, everything the
-// account holds comes back.
+// The synchronisation request: what the phone has not uploaded yet and what it deleted go up;
+// what the account holds and the phone does not comes back.
 import type { SyncBody } from "@velorix/core";
 import type { HttpResponse } from "../../platform/types";
 import type { BackendClient } from "./backend_client";
@@ -22,6 +22,10 @@ export interface SyncRequestParts {
   tripsJson: Blob;
   sectors: SyncBody["sectors"];
   vehicles: SyncBody["vehicles"];
+  /** start times of every trip the phone holds */
+  localTrips: number[];
+  deletedTrips: number[];
+  deletedSectors: string[];
 }
 
 /**
@@ -41,6 +45,12 @@ export function requestSync(
     JSON.stringify(parts.sectors),
     ',"vehicles":',
     JSON.stringify(parts.vehicles),
+    ',"local_trips":',
+    JSON.stringify(parts.localTrips),
+    ',"deleted_trips":',
+    JSON.stringify(parts.deletedTrips),
+    ',"deleted_sectors":',
+    JSON.stringify(parts.deletedSectors),
     "}",
   ]);
   return client.send({

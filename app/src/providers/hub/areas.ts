@@ -15,7 +15,7 @@ import { LocationArea } from "./location";
 import { MotionArea } from "./motion";
 import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
-import { SessionArea } from "./session";
+import { accountKey, SessionArea } from "./session";
 import { SettingsArea } from "./settings";
 import { SocialArea } from "./social";
 import { SyncArea } from "./sync";
@@ -46,7 +46,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     vehicleType: () => motion.clearMaxLean(),
     samplingRate: () => location.restartIfRunning(),
   });
-  const lists = new ListsArea(ctx);
+  const lists = new ListsArea(ctx, { account: () => accountKey(session.state) });
   const motion: MotionArea = new MotionArea(ctx, {
     get currentSpeed() {
       return fixes.live.currentSpeed;

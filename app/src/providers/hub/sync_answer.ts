@@ -14,6 +14,8 @@ export interface AnswerImport {
   before: SyncUpload;
   /** vehicles changed or added locally while the upload was under way */
   changedMeanwhile: ReadonlySet<string>;
+  /** start times and names deleted here and not yet known to have left the account */
+  deleted: { trips: ReadonlySet<number>; sectors: ReadonlySet<string> };
 }
 
 function kind(value: unknown): string {
@@ -67,7 +69,7 @@ async function importTrips(answer: JsonMap, job: AnswerImport): Promise<void> {
     if (typeof start !== "number" || !Number.isInteger(start)) {
       throw new TypeError(`trips[${i}].start_time must be an integer, got ${kind(start)}`);
     }
-    if (local.has(start)) continue;
+    if (local.has(start) || job.deleted.trips.has(start)) continue;
     const map = await plainMap(remote);
     delete map["id"];
     map["is_synced"] = 1;
@@ -87,7 +89,7 @@ async function importSectors(answer: JsonMap, job: AnswerImport): Promise<void> 
     if (typeof name !== "string") {
       throw new TypeError(`sectors[${i}].name must be text, got ${kind(name)}`);
     }
-    if (local.has(name)) continue;
+    if (local.has(name) || job.deleted.sectors.has(name)) continue;
     const map = await plainMap(remote);
     delete map["id"];
     const sector = Sector.fromMap(map);

@@ -26,7 +26,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "node ../server/src/start.cjs",
+    // The test entry of the service: the production start-up with a clock the tests can move.
+    command: "node ../server/test/e2e_start.cjs",
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -35,6 +36,10 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       APP_DIST_DIR: path.resolve(import.meta.dirname, "dist"),
+      // Every test signs up its own accounts from this one address; the limits themselves are
+      // covered by the server suite.
+      AUTH_RATE_LIMIT_MAX: "10000",
+      RATE_LIMIT_MAX: "100000",
     },
   },
 });

@@ -1,5 +1,7 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { include: ["test/**/*.test.ts"], testTimeout: 20000 },
+  // Each file starts the service on a database of its own, and closing it drops that database;
+  // on a loaded machine both take seconds, so the time-outs only catch a hang.
+  test: { include: ["test/**/*.test.ts"], testTimeout: 20000, hookTimeout: 30000 },
 });

@@ -3,10 +3,13 @@
 // are listed, by the area that holds them, in `hub/fields.ts`. How a new area plugs in (sync,
 // garage, social, challenges, shop): see `hub/context.ts`.
 import type {
+  Challenge,
+  DecorationKind,
   GpsPoint,
   LatLng,
   PositionFix,
   Sector,
+  ShopItem,
   Trip,
   Vehicle,
   VehicleType,
@@ -342,5 +345,35 @@ export class TelemetryProvider extends hubFieldAccess() {
   /** What the journal keeps of the recording in progress. */
   journalSnapshot(): JournalSnapshot {
     return this.areas.recording.journalSnapshot();
+  }
+
+  // ---- challenges and bets ----------------------------------------------------------------
+
+  fetchChallenges(): Promise<Challenge[]> {
+    return this.areas.challenges.fetchChallenges();
+  }
+  createChallenge(sectorId: number, durationHours: number, title: string): Promise<boolean> {
+    return this.areas.challenges.createChallenge(sectorId, durationHours, title);
+  }
+  fetchChallengeLeaderboard(challengeId: number): Promise<Record<string, unknown> | null> {
+    return this.areas.challenges.fetchChallengeLeaderboard(challengeId);
+  }
+  placeBet(challengeId: number, targetUserId: number, amount: number): Promise<boolean> {
+    return this.areas.challenges.placeBet(challengeId, targetUserId, amount);
+  }
+  joinChallenge(challengeId: number): Promise<boolean> {
+    return this.areas.challenges.joinChallenge(challengeId);
+  }
+
+  // ---- shop -------------------------------------------------------------------------------
+
+  fetchShopItems(): Promise<ShopItem[]> {
+    return this.areas.shop.fetchShopItems();
+  }
+  buyShopItem(itemId: string): Promise<boolean> {
+    return this.areas.shop.buyShopItem(itemId);
+  }
+  equipShopItem(itemId: string, kind?: DecorationKind): Promise<boolean> {
+    return this.areas.shop.equipShopItem(itemId, kind);
   }
 }

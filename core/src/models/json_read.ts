@@ -49,6 +49,14 @@ export function readTextOrNull(map: JsonMap, key: string): string | null {
   return v;
 }
 
+/** Text, with `fallback` for a missing or null value; any other kind fails. */
+export function readTextOr(map: JsonMap, key: string, fallback: string): string {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== "string") fail(map, key, "text or null");
+  return v;
+}
+
 /** Integer or real; JS numbers make no difference between the two, so any number is a real. */
 export function readReal(map: JsonMap, key: string): number {
   const v = map[key];
@@ -73,6 +81,14 @@ export function readInteger(map: JsonMap, key: string): number {
 export function readIntegerOrNull(map: JsonMap, key: string): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
+  if (!Number.isInteger(v)) fail(map, key, "an integer or null");
+  return v as number;
+}
+
+/** A whole number, with `fallback` for a missing or null value. */
+export function readIntegerOr(map: JsonMap, key: string, fallback: number): number {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
   if (!Number.isInteger(v)) fail(map, key, "an integer or null");
   return v as number;
 }

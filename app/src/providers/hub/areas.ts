@@ -2,6 +2,7 @@
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
 import { errorText } from "../error_text";
+import { ChallengesArea } from "./challenges";
 import type { HubContext } from "./context";
 import { Finalisation } from "./finalisation";
 import { FixProcessing } from "./fix_processing";
@@ -17,6 +18,7 @@ import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
 import { accountKey, SessionArea } from "./session";
 import { SettingsArea } from "./settings";
+import { ShopArea } from "./shop";
 import { SocialArea } from "./social";
 import { SyncArea } from "./sync";
 import { TripFilesArea } from "./trip_files";
@@ -39,6 +41,8 @@ export interface HubAreas {
   social: SocialArea;
   sync: SyncArea;
   tripFiles: TripFilesArea;
+  challenges: ChallengesArea;
+  shop: ShopArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -98,6 +102,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const location: LocationArea = new LocationArea(ctx, fixes);
   const social = new SocialArea(ctx, { backend, session });
   const tripFiles = new TripFilesArea(ctx, { settings, lists });
+  const challenges = new ChallengesArea(ctx, { backend, session });
+  const shop = new ShopArea(ctx, { backend, session });
   return {
     settings,
     lists,
@@ -116,6 +122,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     social,
     sync,
     tripFiles,
+    challenges,
+    shop,
   };
 }
 

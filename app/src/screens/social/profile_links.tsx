@@ -1,6 +1,7 @@
-// The screens the own profile links to: the shop and the challenges. Each is filled in here by
-// the work that builds it; until then its link is shown but cannot be opened.
+// The screens the own profile links to: the shop and the challenges.
 import type { ComponentType } from "react";
+import { ChallengesScreen } from "../challenges_screen";
+import { ShopScreen } from "../shop_screen";
 
 export interface LinkedScreenProps {
   onClose: () => void;
@@ -19,12 +20,12 @@ export const profileLinks: { shop: ProfileLink; challenges: ProfileLink } = {
     title: "Tienda de Personalización",
     subtitle: "Compra bordes animados y fondos cyberpunk",
     label: "TIENDA",
-    screen: null,
+    screen: ShopScreen,
   },
   challenges: {
     title: "Desafíos y Apuestas",
     subtitle: "Compite en tramos y apuesta créditos",
     label: "DESAFÍOS",
-    screen: null,
+    screen: ChallengesScreen,
   },
 };

@@ -1,0 +1,152 @@
+// Two drivers race one sector against the real server: one creates the challenge, the other
+// joins, both drive through the sector and bet; once the server's clock passes the end, the
+// winner and the settled bets show, and the coins won reach the winner's bettor.
+import { Sector } from "@velorix/core";
+import { expect, test, type Page } from "./fixtures";
+import {
+  advanceServerClock,
+  betFromAnotherPhone,
+  serverNow,
+  syncRecords,
+  tripThrough,
+} from "./backend_seed";
+import { ChallengesPage, type ChallengeDetailsPage } from "./pages/challenges_page";
+import { baseUrl, registerAccount } from "./social_seed";
+import { signInToSocial } from "./social_support";
+
+const HOUR = 3_600_000;
+
+/** The sector every new install holds, as its first row: the sync uploads it with that id. */
+const demoSector = new Sector({
+  id: 1,
+  name: "Tramo de Aceleración Estándar (Demo)",
+  startLat: 40.416775,
+  startLng: -3.70379,
+  endLat: 40.417775,
+  endLng: -3.70379,
+  radius: 25,
+});
+
+function notice(page: Page, text: string) {
+  return page.getByRole("status").filter({ hasText: text });
+}
+
+async function reopen(list: ChallengesPage, details: ChallengeDetailsPage) {
+  await details.back();
+  return list.openChallenge(list.active, details.title);
+}
+
+test("a challenge from creation to settlement, with bets from both drivers", async ({
+  page,
+  openUserPage,
+}) => {
+  test.setTimeout(120_000);
+  const ana = await registerAccount("ana");
+  const bea = await registerAccount("bea");
+  await syncRecords(ana, { sectors: [demoSector] });
+  const title = `Reto ${ana.name.slice(-10)}`;
+
+  // Ana creates it on her sector and is in it from the start.
+  const anaSocial = (await signInToSocial(page, ana)).social;
+  const anaList = await ChallengesPage.open(anaSocial);
+  await expect(anaList.coins).toHaveText("1000");
+  await anaList.create(title);
+  await expect(notice(page, "¡Desafío creado! Te has unido automáticamente.")).toBeVisible();
+  const card = anaList.active.getByRole("button", { name: title });
+  await expect(card).toContainText("23h 59m");
+  await expect(card).toContainText(`Creado por: @${ana.name}`);
+
+  // Bea joins it.
+  const beaPage = await openUserPage();
+  const beaList = await ChallengesPage.open((await signInToSocial(beaPage, bea)).social);
+  let beaDetails = await beaList.openChallenge(beaList.active, title);
+  await expect(beaDetails.summary).toContainText("ACTIVO");
+  await beaDetails.join();
+  await expect(notice(beaPage, "Te has unido al desafío como participante")).toBeVisible();
+  await expect(beaDetails.summary.getByText("PARTICIPANDO")).toBeVisible();
+  // No bet on herself.
+  await expect(
+    beaDetails.row(bea.name).getByRole("button", { name: "Apostar créditos a este piloto" }),
+  ).toHaveCount(0);
+
+  // Both drive through the sector; Ana faster.
+  const start = (await serverNow()) + 1000;
+  await syncRecords(ana, { trips: [tripThrough(demoSector, start, 90, "Ana por el tramo")] });
+  await syncRecords(bea, { trips: [tripThrough(demoSector, start, 50, "Bea por el tramo")] });
+  beaDetails = await reopen(beaList, beaDetails);
+  await expect(beaDetails.row(ana.name)).toContainText(/Mejor Tiempo: \d+\.\d\ds/);
+  await expect(beaDetails.row(bea.name)).toContainText(/Mejor Tiempo: \d+\.\d\ds/);
+
+  // Bea bets 50 on Ana from another phone, then 100 here: the balance the app shows is the
+  // server's answer (850), not its own arithmetic on what it last knew (1000 - 100).
+  const challengeId = await idOf(bea.token, title);
+  expect(await betFromAnotherPhone(bea, challengeId, ana, 50)).toBe(950);
+  await beaDetails.tapBet(ana.name);
+  const dialog = beaDetails.betDialog(ana.name);
+  await expect(dialog.getByText("100 CRÉDITOS")).toBeVisible();
+  await expect(dialog.getByRole("slider")).toHaveAttribute("aria-valuemax", "1000");
+  await dialog.getByRole("button", { name: "APOSTAR" }).click();
+  await expect(notice(beaPage, "Apuesta realizada con éxito")).toBeVisible();
+  await beaDetails.tapBet(ana.name);
+  await expect(dialog.getByRole("slider")).toHaveAttribute("aria-valuemax", "850");
+  await dialog.getByRole("button", { name: "CANCELAR" }).click();
+
+  // Ana bets on Bea; the pot and multipliers follow.
+  let anaDetails = await anaList.openChallenge(anaList.active, title);
+  await anaDetails.tapBet(bea.name);
+  await anaDetails.betDialog(bea.name).getByRole("button", { name: "APOSTAR" }).click();
+  await expect(notice(page, "Apuesta realizada con éxito")).toBeVisible();
+  await expect(anaDetails.summary).toContainText("250 créditos");
+  await expect(anaDetails.row(ana.name)).toContainText("Bote: 150");
+  await expect(anaDetails.row(ana.name)).toContainText("Mult: 1.7x");
+  await expect(anaDetails.row(bea.name)).toContainText("Mult: 2.5x");
+
+  // Bea stakes the rest of her coins from the other phone; here she then has none.
+  expect(await betFromAnotherPhone(bea, challengeId, ana, 850)).toBe(0);
+  await beaDetails.back();
+  await expect(beaList.coins).toHaveText("0");
+  beaDetails = await beaList.openChallenge(beaList.active, title);
+  await beaDetails.tapBet(ana.name);
+  await expect(notice(beaPage, "No tienes créditos para apostar")).toBeVisible();
+  await expect(notice(beaPage, "No tienes créditos para apostar")).toHaveCSS(
+    "background-color",
+    "rgb(142, 146, 157)",
+  );
+  await expect(beaDetails.betDialog(ana.name)).toHaveCount(0);
+
+  // The challenge ends on the server's clock.
+  await advanceServerClock(25 * HOUR);
+  await beaDetails.back();
+  await expect(beaList.completed.getByRole("button", { name: title })).toContainText("FINALIZADO");
+  beaDetails = await beaList.openChallenge(beaList.completed, title);
+  await expect(beaDetails.summary).toContainText("COMPLETADO");
+  await expect(beaDetails.summary.getByRole("button", { name: "UNIRSE" })).toHaveCount(0);
+  await expect(beaDetails.row(ana.name).getByRole("img", { name: "Ganador" })).toBeVisible();
+  await expect(beaDetails.row(bea.name).getByRole("img", { name: "Ganador" })).toHaveCount(0);
+  await expect(
+    beaDetails.root.getByRole("button", { name: "Apostar créditos a este piloto" }),
+  ).toHaveCount(0);
+  await expect(beaDetails.bets).toHaveCount(4);
+  await expect(beaDetails.bet(ana.name)).toContainText("LOST");
+  await expect(beaDetails.bets.filter({ hasText: "WON" })).toHaveCount(3);
+  await beaPage.screenshot({ path: test.info().outputPath("completed-challenge.png") });
+  // The pot of 1100 went to the winner's only backer. (The list read the profile before asking
+  // for the challenges, whose reading settled this one; the list reloads on return.)
+  await beaDetails.back();
+  await expect(beaList.coins).toHaveText("1100");
+
+  // Ana lost her stake on Bea. The phone's back leaves the details for the list, which reloads.
+  await page.goBack();
+  await expect(anaDetails.root).toBeHidden();
+  await expect(anaList.coins).toHaveText("900");
+  anaDetails = await anaList.openChallenge(anaList.completed, title);
+  await expect(anaDetails.row(ana.name).getByRole("img", { name: "Ganador" })).toBeVisible();
+});
+
+async function idOf(token: string, title: string): Promise<number> {
+  const res = await fetch(`${baseUrl()}/api/challenges`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const list = (await res.json()) as { id: number; title: string }[];
+  return list.find((c) => c.title === title)!.id;
+}

@@ -1,0 +1,113 @@
+// The shop against the real server: points refused before any request, buying, equipping and
+// taking off a border and a background, and what the own profile card then shows.
+import { expect, test } from "./fixtures";
+import { avatarLook, cardLook } from "./decoration_looks";
+import { longDrive, syncRecords } from "./backend_seed";
+import { ShopPage } from "./pages/shop_page";
+import { registerAccount } from "./social_seed";
+import { signInToSocial } from "./social_support";
+
+const plainAvatar = { key: "default", ringWidth: "0px", shadow: "none" };
+const plainCard = {
+  fill: "rgb(20, 21, 31)",
+  gradient: "none",
+  outline: "1px rgba(255, 255, 255, 0.1)",
+  radius: "16px",
+  shadow: "none",
+};
+
+test("buying within the points, equipping and taking off a border and a background", async ({
+  page,
+}) => {
+  const driver = await registerAccount("tienda");
+  await syncRecords(driver, { trips: [longDrive(300, Date.now() - 86_400_000)] });
+  const { social } = await signInToSocial(page, driver);
+  await social.openTab("MI PERFIL");
+  expect(await avatarLook(social.profileCard)).toMatchObject(plainAvatar);
+  expect(await cardLook(social.profileCard)).toEqual(plainCard);
+
+  const buys: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/shop/buy")) buys.push(r.postData() ?? "");
+  });
+  let shop = await ShopPage.open(social);
+  await expect(shop.points).toHaveText("300");
+
+  // 400 points is more than there are: refused here, nothing sent.
+  await shop.buy("Ciclo Arcoíris");
+  const refused = page.getByRole("status").filter({
+    hasText: "Puntos insuficientes para comprar este cosmético",
+  });
+  await expect(refused).toBeVisible();
+  await expect(refused).toHaveCSS("background-color", "rgb(142, 146, 157)");
+  expect(buys).toEqual([]);
+
+  await shop.buy("Neón Azul");
+  await expect(page.getByText("¡Has comprado 'Neón Azul'!")).toBeVisible();
+  await expect(shop.points).toHaveText("200");
+  await expect(shop.cell("Neón Azul")).toContainText("Adquirido");
+  await shop.equip("Neón Azul");
+  await expect(page.getByText("¡Has equipado 'Neón Azul'!")).toBeVisible();
+  await expect(shop.cell("Neón Azul")).toContainText("EQUIPADO");
+
+  await shop.buy("Fibra de Carbono");
+  await expect(shop.points).toHaveText("80");
+  await shop.equip("Fibra de Carbono");
+  await expect(shop.cell("Fibra de Carbono")).toContainText("EQUIPADO");
+  expect(buys.map((b) => JSON.parse(b) as unknown)).toEqual([
+    { itemId: "neon_blue" },
+    { itemId: "carbon_fiber" },
+  ]);
+  await shop.back();
+
+  // The own profile card wears both.
+  await expect(social.profileCard.locator('[data-decoration="neon_blue"]')).toBeVisible();
+  expect(await avatarLook(social.profileCard)).toMatchObject({
+    key: "neon_blue",
+    ringWidth: "3px",
+    ringColour: "rgb(0, 188, 212)",
+    shadow: "rgba(0, 188, 212, 0.8) 0px 0px 8px 2px",
+    width: "76px",
+  });
+  expect(await cardLook(social.profileCard)).toEqual({
+    fill: "rgb(17, 17, 17)",
+    gradient: "none",
+    outline: "2px rgb(66, 66, 66)",
+    radius: "16px",
+    shadow: "rgba(0, 0, 0, 0.54) 0px 0px 8px 1px",
+  });
+
+  // Taken off again, kind by kind, from the default cells.
+  shop = await ShopPage.open(social);
+  await shop.takeOff("BORDES DE AVATAR");
+  await expect(page.getByText("Cosmético desequipado")).toBeVisible();
+  await expect(shop.cell("Neón Azul")).toContainText("EQUIPAR");
+  await shop.takeOff("FONDOS DE TARJETA");
+  await expect(shop.cell("Por Defecto", "FONDOS DE TARJETA")).toContainText("EQUIPADO");
+  await shop.back();
+  await expect(social.profileCard.locator('[data-decoration="default"]')).toBeVisible();
+  expect(await avatarLook(social.profileCard)).toMatchObject(plainAvatar);
+  expect(await cardLook(social.profileCard)).toEqual(plainCard);
+});
+
+test("decoration keys the app does not know draw the plain look", async ({ page }) => {
+  const driver = await registerAccount("futuro");
+  // A profile from a later server, whose catalogue has looks this app does not draw.
+  await page.route("**/api/users/profile/**", async (route) => {
+    const answer = await route.fetch();
+    const profile = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response: answer,
+      json: {
+        ...profile,
+        active_avatar_border: "neon_blue_2",
+        active_card_background: "Carbon_Fiber",
+      },
+    });
+  });
+  const { social } = await signInToSocial(page, driver);
+  await social.openTab("MI PERFIL");
+  await expect(social.profileCard).toBeVisible();
+  expect(await avatarLook(social.profileCard)).toMatchObject(plainAvatar);
+  expect(await cardLook(social.profileCard)).toEqual(plainCard);
+});

@@ -4,7 +4,14 @@ import { Trip } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { client, publishedForm } from "./support/api";
 import { testDatabases } from "./support/databases";
-import { sectorOn, straightDrive, sync, type SyncAnswerBody, tripOf } from "./support/records";
+import {
+  sectorOn,
+  straightDrive,
+  sync,
+  type SyncAnswerBody,
+  tripOf,
+  vehicle,
+} from "./support/records";
 import {
   getWithToken,
   register,
@@ -31,6 +38,7 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
   };
   const starts = (body: SyncAnswerBody) => body.trips.map((t) => t.start_time);
   const names = (body: SyncAnswerBody) => body.sectors.map((s) => s.name);
+  const vehicleIds = (body: SyncAnswerBody) => body.vehicles.map((v) => v.id);
   const points = async (s: Session) =>
     (await getWithToken(service.app, `/api/users/profile/${s.user.username}`, s.token)).json<{
       points: number;
@@ -114,16 +122,43 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
       });
     });
 
+    it("deletes the user's vehicles the request names; another user's id is left alone, not refused", async () => {
+      const cai = await register(service.app, uniqueName("cai"));
+      await answer(cai.token, {
+        vehicles: [vehicle("v-cai-1").toMap(), vehicle("v-cai-2").toMap()],
+      });
+      await answer(ben.token, { vehicles: [vehicle("v-ben").toMap()] });
+
+      const body = await answer(cai.token, {
+        deleted_vehicles: ["v-cai-1", "v-ben", "nunca-existió"],
+      });
+      expect(vehicleIds(body)).toEqual(["v-cai-2"]);
+      expect(vehicleIds(await answer(ben.token))).toEqual(["v-ben"]);
+    });
+
+    it("keeps a vehicle that the same request deletes and sends", async () => {
+      const dan = await register(service.app, uniqueName("dan"));
+      await answer(dan.token, { vehicles: [vehicle("v-dan").toMap()] });
+      const body = await answer(dan.token, {
+        vehicles: [vehicle("v-dan", { brand: "Cupra" }).toMap()],
+        deleted_vehicles: ["v-dan"],
+      });
+      expect(body.vehicles.map((v) => [v.id, v.brand])).toEqual([["v-dan", "Cupra"]]);
+    });
+
     it("deletes nothing when the request is refused", async () => {
+      await answer(ana.token, { vehicles: [vehicle("v-ana").toMap()] });
       const res = await sync(service.app, ana.token, {
         trips: [{ ...kept.toMap(), title: null }],
         deleted_trips: [kept.startTime],
         deleted_sectors: ["Curvas"],
+        deleted_vehicles: ["v-ana"],
       });
       expect(res.statusCode).toBe(400);
       const body = await answer(ana.token);
       expect(starts(body)).toContain(kept.startTime);
       expect(names(body)).toContain("Curvas");
+      expect(vehicleIds(body)).toContain("v-ana");
     });
   });
 
@@ -186,6 +221,10 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
     ["an empty sector name", { deleted_sectors: [""] }],
     ["a sector name that is a number", { deleted_sectors: [7] }],
     ["a sector name past 200 characters", { deleted_sectors: ["x".repeat(201)] }],
+    ["deleted vehicle ids that are not a list", { deleted_vehicles: "v-1" }],
+    ["an empty vehicle id", { deleted_vehicles: [""] }],
+    ["a vehicle id that is a number", { deleted_vehicles: [7] }],
+    ["a vehicle id past 100 characters", { deleted_vehicles: ["x".repeat(101)] }],
   ])("refuses %s with 400", async (_label, body) => {
     const eve = await register(service.app, uniqueName("eve"));
     const res = await sync(service.app, eve.token, body);

@@ -1,6 +1,10 @@
 // Deletions still to be sent, in the side file: ids only ever grow (AUTOINCREMENT), so forgetting
 // the entries one sync carried never forgets one written after them.
-import type { PendingDeletionList, PendingDeletions } from "../providers/pending_deletions";
+import type {
+  PendingDeletionIds,
+  PendingDeletionList,
+  PendingDeletions,
+} from "../providers/pending_deletions";
 import { sideDatabase } from "./side_database";
 import type { SqlConnection, SqlDriver, SqlValue } from "./sql_driver";
 
@@ -20,6 +24,9 @@ export class SqlitePendingDeletions implements PendingDeletions {
         );
         await db.execute(
           "CREATE TABLE IF NOT EXISTS pending_sector_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, name TEXT NOT NULL)",
+        );
+        await db.execute(
+          "CREATE TABLE IF NOT EXISTS pending_vehicle_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, vehicle_id TEXT NOT NULL)",
         );
         return db;
       })();
@@ -48,6 +55,15 @@ export class SqlitePendingDeletions implements PendingDeletions {
     ]);
   }
 
+  async addVehicle(account: string, vehicleId: string): Promise<void> {
+    await (
+      await this.db
+    ).execute("INSERT INTO pending_vehicle_deletions (account, vehicle_id) VALUES (?, ?)", [
+      account,
+      vehicleId,
+    ]);
+  }
+
   async list(account: string): Promise<PendingDeletionList> {
     const db = await this.db;
     const trips = await db.query(
@@ -58,18 +74,24 @@ export class SqlitePendingDeletions implements PendingDeletions {
       "SELECT id, name FROM pending_sector_deletions WHERE account = ? ORDER BY id",
       [account],
     );
+    const vehicles = await db.query(
+      "SELECT id, vehicle_id FROM pending_vehicle_deletions WHERE account = ? ORDER BY id",
+      [account],
+    );
     return {
       trips: trips.map((r) => ({ id: Number(r["id"]), startTime: Number(r["start_time"]) })),
       sectors: sectors.map((r) => ({ id: Number(r["id"]), name: String(r["name"]) })),
+      vehicles: vehicles.map((r) => ({ id: Number(r["id"]), vehicleId: String(r["vehicle_id"]) })),
     };
   }
 
-  async forget(ids: { trips: readonly number[]; sectors: readonly number[] }): Promise<void> {
+  async forget(ids: PendingDeletionIds): Promise<void> {
     const db = await this.db;
     await db.transaction(async (tx) => {
       for (const [table, list] of [
         ["pending_trip_deletions", ids.trips],
         ["pending_sector_deletions", ids.sectors],
+        ["pending_vehicle_deletions", ids.vehicles],
       ] as const) {
         for (let i = 0; i < list.length; i += ID_BATCH) {
           const batch: SqlValue[] = list.slice(i, i + ID_BATCH);
@@ -97,6 +119,15 @@ export class SqlitePendingDeletions implements PendingDeletions {
     ).execute("DELETE FROM pending_sector_deletions WHERE account = ? AND name = ?", [
       account,
       name,
+    ]);
+  }
+
+  async withdrawVehicle(account: string, vehicleId: string): Promise<void> {
+    await (
+      await this.db
+    ).execute("DELETE FROM pending_vehicle_deletions WHERE account = ? AND vehicle_id = ?", [
+      account,
+      vehicleId,
     ]);
   }
 }

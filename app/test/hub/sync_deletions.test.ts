@@ -1,5 +1,5 @@
-// Trips and sectors deleted on this phone: kept until a sync carries them to the account, never
-// taken back in from an answer meanwhile, kept for the account that deleted them.
+// Trips, sectors and vehicles deleted on this phone: kept until a sync carries them to the account,
+// never taken back in from an answer meanwhile, kept for the account that deleted them.
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PALO_ALTO_GPX } from "../../../test-support/tracks";
@@ -9,7 +9,15 @@ import { BetterSqliteDriver } from "../data/better_sqlite_driver";
 import { tempFolders } from "../data/temp_folder";
 import { json } from "../support/fakes";
 import { startHub, type HubWorld } from "../support/hub";
-import { remoteTrip, sector, success, SyncServer, trip } from "../support/sync";
+import {
+  remoteTrip,
+  sector,
+  success,
+  SyncServer,
+  trip,
+  vehicle,
+  type SyncBodySent,
+} from "../support/sync";
 import { DEMO, signedIn, TOKEN } from "../support/sync_world";
 
 afterEach(() => {
@@ -18,6 +26,7 @@ afterEach(() => {
 
 const names = async (w: HubWorld) => (await w.db.getAllSectors()).map((s) => s.name);
 const starts = async (w: HubWorld) => (await w.db.getAllTrips()).map((t) => t.startTime);
+const vehicleIds = async (w: HubWorld) => (await w.db.getAllVehicles()).map((v) => v.id);
 
 /** Stores a synced trip and a sector and gives the ids the lists show for them. */
 async function held(w: HubWorld, start: number, sectorName: string) {
@@ -31,10 +40,17 @@ async function held(w: HubWorld, start: number, sectorName: string) {
   };
 }
 
+/** Stores a synced vehicle and shows it in the garage. */
+async function garaged(w: HubWorld, id: string) {
+  await w.db.insertVehicle(vehicle(id, { isSynced: true }));
+  await w.hub.loadVehicles();
+}
+
 /** What the server still had before it took the deletions in. */
 const stale = success({
   trips: [remoteTrip(trip(1000, { title: "Borrada" }))],
   sectors: [sector("Curva").toMap()],
+  vehicles: [{ ...vehicle("coche").toMap(), is_synced: 1 }],
 });
 
 describe("a deletion made while signed in", () => {
@@ -42,24 +58,35 @@ describe("a deletion made while signed in", () => {
     const w = await signedIn(stale);
     const { tripId, sectorId } = await held(w, 1000, "Curva");
     await held(w, 2000, "Recta");
+    await garaged(w, "coche");
+    await garaged(w, "moto");
+    // The vehicle's own DELETE never reaches the server.
+    const backend = w.server.http.handler;
+    w.server.http.handler = (req) =>
+      req.method === "DELETE" ? Promise.reject(new TypeError("Failed to fetch")) : backend(req);
     await w.hub.deleteTrip(tripId);
     await w.hub.deleteSector(sectorId);
+    await w.hub.deleteVehicle("coche");
 
     await w.hub.syncUnsyncedData();
     const body = await w.server.lastBody();
-    expect([body.local_trips, body.deleted_trips, body.deleted_sectors]).toEqual([
-      [2000],
-      [1000],
-      ["Curva"],
-    ]);
+    expect([
+      body.local_trips,
+      body.deleted_trips,
+      body.deleted_sectors,
+      body.deleted_vehicles,
+    ]).toEqual([[2000], [1000], ["Curva"], ["coche"]]);
     expect(await starts(w)).toEqual([2000]);
     expect(await names(w)).toEqual([DEMO, "Recta"]);
-    expect(w.log.lines.filter((l) => l.startsWith("Imported"))).toEqual([]);
+    expect(await vehicleIds(w)).toEqual(["moto"]);
+    expect(w.log.lines.filter((l) => /^(Imported|Error deleting)/.test(l))).toEqual([
+      "Error deleting vehicle from cloud: TypeError: Failed to fetch",
+    ]);
 
     w.server.answer(success());
     await w.hub.syncUnsyncedData();
     const next = await w.server.lastBody();
-    expect([next.deleted_trips, next.deleted_sectors]).toEqual([[], []]);
+    expect([next.deleted_trips, next.deleted_sectors, next.deleted_vehicles]).toEqual([[], [], []]);
   });
 
   const failures: [string, () => HttpResponse | Promise<HttpResponse>][] = [
@@ -73,8 +100,10 @@ describe("a deletion made while signed in", () => {
     async (_label, failure) => {
       const w = await signedIn();
       const { tripId, sectorId } = await held(w, 1000, "Curva");
+      await garaged(w, "coche");
       await w.hub.deleteTrip(tripId);
       await w.hub.deleteSector(sectorId);
+      await w.hub.deleteVehicle("coche");
       w.server.answer(failure, stale, success());
 
       await w.hub.syncUnsyncedData();
@@ -83,38 +112,50 @@ describe("a deletion made while signed in", () => {
       const bodies = await Promise.all(
         w.server.syncRequests.map(async (r) => {
           const text = r.body instanceof Blob ? await r.body.text() : String(r.body);
-          const b = JSON.parse(text) as { deleted_trips: number[]; deleted_sectors: string[] };
-          return [b.deleted_trips, b.deleted_sectors];
+          const b = JSON.parse(text) as SyncBodySent;
+          return [b.deleted_trips, b.deleted_sectors, b.deleted_vehicles];
         }),
       );
       expect(bodies).toEqual([
-        [[1000], ["Curva"]],
-        [[1000], ["Curva"]],
-        [[], []],
+        [[1000], ["Curva"], ["coche"]],
+        [[1000], ["Curva"], ["coche"]],
+        [[], [], []],
       ]);
       expect(await starts(w)).toEqual([]);
       expect(await names(w)).toEqual([DEMO]);
+      expect(await vehicleIds(w)).toEqual([]);
     },
   );
 
   it("made during an upload, goes with the next run and is not taken from that run's answer", async () => {
     const w = await signedIn();
     const { tripId, sectorId } = await held(w, 1000, "Curva");
+    await garaged(w, "coche");
     const release = w.server.hold(stale);
     const run = w.hub.syncUnsyncedData();
     await vi.waitFor(() => expect(w.server.syncRequests).toHaveLength(1));
     await w.hub.deleteTrip(tripId);
     await w.hub.deleteSector(sectorId);
+    await w.hub.deleteVehicle("coche");
     release();
     await run;
 
     const first = await w.server.lastBody();
-    expect([first.local_trips, first.deleted_trips]).toEqual([[1000], []]);
+    expect([first.local_trips, first.deleted_trips, first.deleted_vehicles]).toEqual([
+      [1000],
+      [],
+      [],
+    ]);
     expect(await starts(w)).toEqual([]);
     expect(await names(w)).toEqual([DEMO]);
+    expect(await vehicleIds(w)).toEqual([]);
     await w.hub.syncUnsyncedData();
     const second = await w.server.lastBody();
-    expect([second.deleted_trips, second.deleted_sectors]).toEqual([[1000], ["Curva"]]);
+    expect([second.deleted_trips, second.deleted_sectors, second.deleted_vehicles]).toEqual([
+      [1000],
+      ["Curva"],
+      ["coche"],
+    ]);
   });
 });
 
@@ -143,11 +184,13 @@ describe("what is kept, and for whom", () => {
       server,
     };
     const { tripId, sectorId } = await held(w, 1000, "Curva");
+    await garaged(w, "coche");
     await w.hub.deleteTrip(tripId);
     await w.hub.deleteSector(sectorId);
+    await w.hub.deleteVehicle("coche");
     await w.hub.login("ana", "secreto");
     const body = await server.lastBody();
-    expect([body.deleted_trips, body.deleted_sectors]).toEqual([[], []]);
+    expect([body.deleted_trips, body.deleted_sectors, body.deleted_vehicles]).toEqual([[], [], []]);
   });
 
   it("keeps a deletion across sign-out for its own account only", async () => {
@@ -155,14 +198,20 @@ describe("what is kept, and for whom", () => {
     const w = { ...(await startHub({ http: server.http })), server };
     await w.hub.login("ana", "secreto");
     const { tripId } = await held(w, 1000, "Curva");
+    await garaged(w, "coche");
     await w.hub.deleteTrip(tripId);
+    await w.hub.deleteVehicle("coche");
     await w.hub.logout();
 
+    const deleted = async () => {
+      const body = await server.lastBody();
+      return [body.deleted_trips, body.deleted_vehicles];
+    };
     await w.hub.login("ben", "secreto");
-    expect((await server.lastBody()).deleted_trips).toEqual([]);
+    expect(await deleted()).toEqual([[], []]);
     await w.hub.logout();
     await w.hub.login("ana", "secreto");
-    expect((await server.lastBody()).deleted_trips).toEqual([1000]);
+    expect(await deleted()).toEqual([[1000], ["coche"]]);
   });
 
   it("keeps the deletion before the row goes, and sends it once the row is gone", async () => {
@@ -188,6 +237,30 @@ describe("what is kept, and for whom", () => {
     expect((await w.server.lastBody()).deleted_trips).toEqual([1000]);
     await w.hub.syncUnsyncedData();
     expect((await w.server.lastBody()).deleted_trips).toEqual([]);
+  });
+
+  it("keeps a vehicle's deletion before the row goes; a deletion that fails leaves it stored", async () => {
+    const driver = new BetterSqliteDriver();
+    const w = await signedIn(undefined, { driver });
+    await garaged(w, "coche");
+    const cloudDeletes = () => w.server.http.requests.filter((r) => r.method === "DELETE");
+    for (const failing of ["INSERT INTO pending_vehicle_deletions", "DELETE FROM vehicles"]) {
+      driver.failWhen = (sql) => sql.startsWith(failing);
+      await expect(w.hub.deleteVehicle("coche")).rejects.toThrow("disk I/O error");
+      expect(w.log.lines.at(-1)).toBe("Error deleting vehicle: SqlError: disk I/O error");
+      expect(w.hub.vehicles.map((v) => v.id)).toEqual(["coche"]);
+    }
+    driver.failWhen = undefined;
+    expect(cloudDeletes()).toEqual([]);
+
+    // Still here: the account keeps it.
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).deleted_vehicles).toEqual([]);
+    await w.hub.deleteVehicle("coche");
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).deleted_vehicles).toEqual(["coche"]);
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).deleted_vehicles).toEqual([]);
   });
 
   const folder = tempFolders();
@@ -235,7 +308,7 @@ describe("what is kept, and for whom", () => {
     await w.hub.logout();
     await w.hub.login("ana", "secreto");
     const body = await w.server.lastBody();
-    return [body.deleted_trips, body.deleted_sectors];
+    return [body.deleted_trips, body.deleted_sectors, body.deleted_vehicles];
   }
 
   it("keeps nothing for a trip or sector another stored one stands for", async () => {
@@ -247,7 +320,7 @@ describe("what is kept, and for whom", () => {
     await w.hub.syncUnsyncedData();
     const body = await w.server.lastBody();
     expect([body.local_trips, body.deleted_trips, body.deleted_sectors]).toEqual([[1000], [], []]);
-    expect(await deletedAfterSigningInAgain(w)).toEqual([[], []]);
+    expect(await deletedAfterSigningInAgain(w)).toEqual([[], [], []]);
   });
 
   it("withdraws the deletion of a sector drawn again and of a track imported again", async () => {
@@ -268,6 +341,21 @@ describe("what is kept, and for whom", () => {
     expect(body.local_trips).toContain(imported.startTime);
     expect(body.sectors.find((s) => s["name"] === "Curva")).toMatchObject({ start_lat: 42 });
     // The account keeps both, though this phone's copies go at sign-out.
-    expect(await deletedAfterSigningInAgain(w)).toEqual([[], []]);
+    expect(await deletedAfterSigningInAgain(w)).toEqual([[], [], []]);
+  });
+
+  it("withdraws the deletion of a vehicle saved again", async () => {
+    const w = await anaSignedIn();
+    await garaged(w, "coche");
+    await w.hub.deleteVehicle("coche");
+    w.log.lines.length = 0;
+    // The save starts a sync of its own.
+    await w.hub.addVehicle(vehicle("coche", { brand: "Cupra" }));
+    await vi.waitFor(() => expect(w.log.lines).toContain("MySQL Sync completed successfully."));
+
+    const body = await w.server.lastBody();
+    expect(body.deleted_vehicles).toEqual([]);
+    expect(body.vehicles.map((v) => [v["id"], v["brand"]])).toEqual([["coche", "Cupra"]]);
+    expect(await deletedAfterSigningInAgain(w)).toEqual([[], [], []]);
   });
 });

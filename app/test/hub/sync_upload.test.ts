@@ -58,6 +58,7 @@ describe("the upload", () => {
       "local_trips",
       "deleted_trips",
       "deleted_sectors",
+      "deleted_vehicles",
     ]);
     expect(body.trips).toEqual(
       [3000, 1000].map((s) => ({
@@ -68,11 +69,12 @@ describe("the upload", () => {
     expect(body.sectors.map((s) => s["name"])).toEqual([DEMO, "Mía"]);
     expect(body.vehicles).toEqual([vehicle("a", { createdAt: 5 }).toMap()]);
     // Every trip held here, the uploaded ones too; nothing was deleted.
-    expect([body.local_trips, body.deleted_trips, body.deleted_sectors]).toEqual([
-      [3000, 2000, 1000],
-      [],
-      [],
-    ]);
+    expect([
+      body.local_trips,
+      body.deleted_trips,
+      body.deleted_sectors,
+      body.deleted_vehicles,
+    ]).toEqual([[3000, 2000, 1000], [], [], []]);
 
     expect(await flags(w)).toEqual({
       trips: [

@@ -58,6 +58,7 @@ export interface SyncBodySent {
   local_trips: number[];
   deleted_trips: number[];
   deleted_sectors: string[];
+  deleted_vehicles: string[];
 }
 
 export async function bodyOf(req: HttpRequest): Promise<SyncBodySent> {

@@ -21,6 +21,11 @@ export interface SyncBody {
   deleted_trips?: number[];
   /** Names of sectors deleted on the phone: the account's sectors of those names go. */
   deleted_sectors?: string[];
+  /**
+   * Ids of vehicles deleted on the phone: the account's vehicles with those ids go; an id that
+   * is another user's deletes nothing.
+   */
+  deleted_vehicles?: string[];
 }
 
 /**

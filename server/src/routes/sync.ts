@@ -1,7 +1,7 @@
 import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
-import { MAX_SECTOR_NAME, syncUserData } from "../services/sync";
+import { MAX_SECTOR_NAME, MAX_VEHICLE_ID, syncUserData } from "../services/sync";
 import { errorResponses } from "./schemas";
 
 const records = { type: "array", items: { type: "object" } } as const;
@@ -13,6 +13,10 @@ const sectorNames = {
   type: "array",
   items: { type: "string", minLength: 1, maxLength: MAX_SECTOR_NAME },
 } as const;
+const vehicleIds = {
+  type: "array",
+  items: { type: "string", minLength: 1, maxLength: MAX_VEHICLE_ID },
+} as const;
 
 interface SyncRequestBody {
   trips: unknown[];
@@ -21,6 +25,7 @@ interface SyncRequestBody {
   local_trips?: number[];
   deleted_trips?: number[];
   deleted_sectors?: string[];
+  deleted_vehicles?: string[];
 }
 
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
@@ -40,6 +45,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
             local_trips: instants,
             deleted_trips: instants,
             deleted_sectors: sectorNames,
+            deleted_vehicles: vehicleIds,
           },
         },
         // The answer is written by the service as JSON text (see syncUserData); this schema
@@ -72,6 +78,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           localTrips: body.local_trips,
           deletedTrips: body.deleted_trips,
           deletedSectors: body.deleted_sectors,
+          deletedVehicles: body.deleted_vehicles,
         },
         app.now(),
       );

@@ -5,6 +5,7 @@ import { grantPointsOnce } from "../repositories/points";
 import { deleteSectorsNamed, listSectors, upsertSector } from "../repositories/sectors";
 import { deleteTripsStartingAt, insertTripOnce, listTripMaps } from "../repositories/trips";
 import {
+  deleteOwnVehicles,
   listVehicleMaps,
   upsertOwnVehicle,
   vehicleIdsOwnedByOthers,
@@ -23,9 +24,11 @@ export interface SyncInput {
   deletedTrips?: readonly number[];
   /** names of sectors the user deleted on the phone */
   deletedSectors?: readonly string[];
+  /** ids of vehicles the user deleted on the phone */
+  deletedVehicles?: readonly string[];
 }
 
-const MAX_VEHICLE_ID = 100;
+export const MAX_VEHICLE_ID = 100;
 export const MAX_SECTOR_NAME = 200;
 // Sector ids are kept in 32-bit integer columns.
 const INT_MIN = -(2 ** 31);
@@ -43,7 +46,9 @@ export const messages = {
  *
  * Deletions go first, so a record both deleted and sent is kept as sent. Only the user's own
  * rows go: a published post keeps its copy, and the points ledger keeps its entry, so a deleted
- * trip uploaded again earns nothing twice.
+ * trip uploaded again earns nothing twice. A deleted vehicle id that is someone else's deletes
+ * nothing and is not refused: to this user it is an id with no vehicle, as the DELETE route has
+ * it, and a refusal would fail every later sync of the phone that keeps asking.
  */
 export async function syncUserData(
   db: Db,
@@ -59,6 +64,9 @@ export async function syncUserData(
     if (input.deletedTrips?.length) await deleteTripsStartingAt(trx, userId, input.deletedTrips);
     if (input.deletedSectors?.length) {
       await deleteSectorsNamed(trx, userId, input.deletedSectors);
+    }
+    if (input.deletedVehicles?.length) {
+      await deleteOwnVehicles(trx, userId, input.deletedVehicles);
     }
     const taken = await vehicleIdsOwnedByOthers(
       trx,

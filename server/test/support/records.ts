@@ -101,6 +101,7 @@ export function sync(
     local_trips?: unknown;
     deleted_trips?: unknown;
     deleted_sectors?: unknown;
+    deleted_vehicles?: unknown;
   },
 ): Promise<LightMyRequestResponse> {
   return app.inject({

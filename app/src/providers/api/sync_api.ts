@@ -26,6 +26,7 @@ export interface SyncRequestParts {
   localTrips: number[];
   deletedTrips: number[];
   deletedSectors: string[];
+  deletedVehicles: string[];
 }
 
 /**
@@ -51,6 +52,8 @@ export function requestSync(
     JSON.stringify(parts.deletedTrips),
     ',"deleted_sectors":',
     JSON.stringify(parts.deletedSectors),
+    ',"deleted_vehicles":',
+    JSON.stringify(parts.deletedVehicles),
     "}",
   ]);
   return client.send({

@@ -73,6 +73,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     get authToken() {
       return session.state.authToken;
     },
+    account: () => accountKey(session.state),
     backend,
     startSync: () => void sync.syncUnsyncedData(),
   });

@@ -103,6 +103,7 @@ export class SyncArea {
       localTrips: [...new Set(before.trips.map((t) => t.startTime))],
       deletedTrips: carried.startTimes,
       deletedSectors: carried.names,
+      deletedVehicles: carried.vehicleIds,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);

@@ -14,8 +14,12 @@ export interface AnswerImport {
   before: SyncUpload;
   /** vehicles changed or added locally while the upload was under way */
   changedMeanwhile: ReadonlySet<string>;
-  /** start times and names deleted here and not yet known to have left the account */
-  deleted: { trips: ReadonlySet<number>; sectors: ReadonlySet<string> };
+  /** start times, names and vehicle ids deleted here and not yet known to have left the account */
+  deleted: {
+    trips: ReadonlySet<number>;
+    sectors: ReadonlySet<string>;
+    vehicles: ReadonlySet<string>;
+  };
 }
 
 function kind(value: unknown): string {
@@ -109,7 +113,7 @@ async function importVehicles(answer: JsonMap, job: AnswerImport): Promise<void>
       throw new TypeError(`vehicles[${i}].id must be text, got ${kind(id)}`);
     }
     // A change made here during the upload is newer than the server's copy: it goes up next run.
-    if (job.changedMeanwhile.has(id)) continue;
+    if (job.changedMeanwhile.has(id) || job.deleted.vehicles.has(id)) continue;
     const mine = local.get(id);
     if (
       mine !== undefined &&

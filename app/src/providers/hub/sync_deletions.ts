@@ -6,13 +6,14 @@ import type { PendingDeletionList } from "../pending_deletions";
 
 export interface CarriedDeletions {
   /** the entries to forget once the account has taken them */
-  ids: { trips: number[]; sectors: number[] };
+  ids: { trips: number[]; sectors: number[]; vehicles: number[] };
   /** distinct, oldest entry first */
   startTimes: number[];
   names: string[];
+  vehicleIds: string[];
 }
 
-export const NOTHING_PENDING: PendingDeletionList = { trips: [], sectors: [] };
+export const NOTHING_PENDING: PendingDeletionList = { trips: [], sectors: [], vehicles: [] };
 
 export function carriedDeletions(
   pending: PendingDeletionList,
@@ -20,19 +21,27 @@ export function carriedDeletions(
 ): CarriedDeletions {
   const localStarts = new Set(before.trips.map((t) => t.startTime));
   const localNames = new Set(before.sectors.map((s) => s.name));
+  const localVehicles = new Set(before.vehicles.map((v) => v.id));
   const trips = pending.trips.filter((p) => !localStarts.has(p.startTime));
   const sectors = pending.sectors.filter((p) => !localNames.has(p.name));
+  const vehicles = pending.vehicles.filter((p) => !localVehicles.has(p.vehicleId));
   return {
-    ids: { trips: trips.map((p) => p.id), sectors: sectors.map((p) => p.id) },
+    ids: {
+      trips: trips.map((p) => p.id),
+      sectors: sectors.map((p) => p.id),
+      vehicles: vehicles.map((p) => p.id),
+    },
     startTimes: [...new Set(trips.map((p) => p.startTime))],
     names: [...new Set(sectors.map((p) => p.name))],
+    vehicleIds: [...new Set(vehicles.map((p) => p.vehicleId))],
   };
 }
 
-/** Start times and names the answer must not bring back: those carried and those pending now. */
+/** Start times, names and ids the answer must not bring back: those carried and those pending now. */
 export function deletedKeys(carried: CarriedDeletions, now: PendingDeletionList) {
   return {
     trips: new Set([...carried.startTimes, ...now.trips.map((p) => p.startTime)]),
     sectors: new Set([...carried.names, ...now.sectors.map((p) => p.name)]),
+    vehicles: new Set([...carried.vehicleIds, ...now.vehicles.map((p) => p.vehicleId)]),
   };
 }

@@ -16,7 +16,7 @@ import {
 import { GpxImportError, type Trip, type Vehicle } from "@velorix/core";
 import { useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useNotice } from "../../widgets/notice";
+import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 
@@ -97,6 +97,7 @@ export function TripList({
   onOpen: (trip: Trip) => void;
 }) {
   const [toDelete, setToDelete] = useState<Trip | null>(null);
+  const notice = useNotice();
   const close = () => setToDelete(null);
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
@@ -136,7 +137,7 @@ export function TripList({
             onClick={() => {
               const id = toDelete?.id;
               close();
-              if (id != null) void hub.deleteTrip(id);
+              if (id != null) hub.deleteTrip(id).catch(() => notice(DELETE_FAILED, "error"));
             }}
           >
             ELIMINAR

@@ -1,21 +1,8 @@
 // The synchronisation request: what the phone has not uploaded yet and what it deleted go up;
 // what the account holds and the phone does not comes back.
-import type { SyncBody } from "@velorix/core";
+import { syncTimeoutSeconds, type SyncBody } from "@velorix/core";
 import type { HttpResponse } from "../../platform/types";
 import type { BackendClient } from "./backend_client";
-
-export const SYNC_TIMEOUT_SECONDS = 15;
-/**
- * A weak phone uplink (2 Mbit/s). Sending a long recording takes longer than the answer may: a
- * body this many bytes larger gets one more second, or a ten-hour trip would time out on every
- * run and be sent again a minute later, for ever.
- */
-export const UPLOAD_BYTES_PER_SECOND = 256 * 1024;
-
-/** The time the whole exchange may take: the answer's, plus the time to send the body. */
-export function syncTimeoutSeconds(bodyBytes: number): number {
-  return SYNC_TIMEOUT_SECONDS + Math.floor(bodyBytes / UPLOAD_BYTES_PER_SECOND);
-}
 
 export interface SyncRequestParts {
   /** the JSON text of the trips array, as the store wrote it */

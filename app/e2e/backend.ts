@@ -29,7 +29,7 @@ export interface ServerRecords {
 export async function uploadRecords(
   request: APIRequestContext,
   account: Account,
-  records: { trips?: unknown[]; sectors?: unknown[] },
+  records: { trips?: unknown[]; sectors?: unknown[]; vehicles?: unknown[] },
 ): Promise<void> {
   const res = await request.post("/api/sync", {
     headers: { Authorization: `Bearer ${account.token}` },

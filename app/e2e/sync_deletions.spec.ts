@@ -1,6 +1,7 @@
-import { GpsPoint, Sector, Trip } from "@velorix/core";
+import { GpsPoint, Sector, Trip, Vehicle } from "@velorix/core";
 import { expect, test } from "./fixtures";
 import { registerAccount, serverRecords, uploadRecords } from "./backend";
+import { GaragePage } from "./pages/garage_page";
 import { HistoryPage } from "./pages/history_page";
 import { ShellPage } from "./pages/shell_page";
 import { openSecondDevice } from "./second_device";
@@ -96,4 +97,46 @@ test("a trip and a sector deleted on one phone stay deleted there and leave the 
   await expect(other.sector("Tramo de Aceleración Estándar (Demo)")).toBeVisible();
   await expect(other.sector(curve.name)).toHaveCount(0);
   await second.context.close();
+});
+
+test("a vehicle whose own deletion request never reaches the server leaves the account with the next sync", async ({
+  page,
+  request,
+}) => {
+  const account = await registerAccount(request, uniqueName("garaje"));
+  const car = new Vehicle({
+    id: "c0ffee00-0000-4000-8000-000000000001",
+    brand: "Cupra",
+    model: "Formentor",
+    year: 2021,
+    createdAt: START,
+    type: "car",
+  });
+  await uploadRecords(request, account, { vehicles: [car.toMap()] });
+
+  await page.clock.install();
+  await signIn(page, account);
+  await new ShellPage(page).open("GARAJE");
+  const garage = new GaragePage(page);
+  await expect(garage.card("Cupra Formentor")).toBeVisible();
+  // The connection drops just as the vehicle's own DELETE goes out.
+  await page.route("**/api/vehicles/**", (route) =>
+    route.request().method() === "DELETE" ? route.abort("internetdisconnected") : route.fallback(),
+  );
+  await garage.delete("Cupra Formentor");
+  await garage.expectEmpty();
+
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(60_000);
+      return (await serverRecords(request, account)).vehicles.map((v) => v.id);
+    })
+    .toEqual([]);
+  await garage.expectEmpty();
+  // A fresh start takes nothing back either.
+  const started = nextSyncCompleted(page);
+  await page.reload();
+  await started;
+  await new ShellPage(page).open("GARAJE");
+  await garage.expectEmpty();
 });

@@ -1,7 +1,8 @@
 // A sync of one ten-hour recording at 10 Hz (360 000 samples). In Node: what building the body
 // costs by decoding the trip and encoding it again, against the store writing the JSON itself,
 // and the trip list read twice. In Chromium, against the real server: the page's long tasks
-// (over 50 ms) while that sync runs, and while the list is read again after it.
+// (over 50 ms) while that sync runs, and while the list is read again after it; the size of each
+// sync's answer, and the next start's sync, once the trip is on both sides.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -169,6 +170,21 @@ const watchPage = `
   });
 `;
 
+/** The decoded size of this page load's last sync answer, from the page's resource timing. */
+async function syncAnswerBytes(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const entries = performance
+        .getEntriesByType("resource")
+        .filter((e) => new URL(e.name).pathname === "/api/sync") as PerformanceResourceTiming[];
+      return entries.length > 0 ? entries[entries.length - 1].decodedBodySize : null;
+    },
+    undefined,
+    { timeout: 30_000, polling: 200 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 async function inChromium(): Promise<void> {
   if (!existsSync(path.resolve(import.meta.dirname, "../dist/index.html"))) {
     console.log("Chromium: no build in app/dist (npm run build -w app), skipped.");
@@ -185,6 +201,7 @@ async function inChromium(): Promise<void> {
     });
     if (reg.status() !== 200) throw new Error(`register: ${reg.status()}`);
     await page.addInitScript({ content: watchPage });
+
     await page.goto("/");
     await page.getByLabel("PILOTO / USUARIO").fill(name);
     await page.getByLabel("CONTRASEÑA").fill("secreto123");
@@ -245,15 +262,37 @@ async function inChromium(): Promise<void> {
     );
     console.log(`  long tasks after it (list reload): ${list(after)}`);
     console.log(`  long tasks before it (start-up, first decoding of the list): ${list(before)}`);
+    const uploadAnswer = await syncAnswerBytes(page);
+    // The next start: the trip is on both sides now.
+    await page.reload();
+    if ((await syncEnded(page, 1)) !== "MySQL Sync completed successfully.")
+      throw new Error("the next sync failed");
+    const again = await page.evaluate(
+      () => (window as unknown as { __lines: { at: number; text: string }[] }).__lines,
+    );
+    const lineAt = (text: string) => again.find((l) => l.text.startsWith(text))!.at;
+    const nextSync =
+      lineAt("MySQL Sync completed successfully.") -
+      lineAt("Starting automatic telemetry sync with MySQL...");
+    const nextAnswer = await syncAnswerBytes(page);
+    // The documented request alone, as a phone that names none of its trips sends it.
     const held = await page.request.post("/api/sync", {
       headers: {
         Authorization: `Bearer ${((await reg.json()) as { token: string }).token}`,
       },
       data: { trips: [], sectors: [], vehicles: [] },
     });
+    const heldBody = await held.body();
     const points = JSON.parse(
-      ((await held.json()) as { trips: { points_json: string }[] }).trips[0].points_json,
+      (JSON.parse(heldBody.toString("utf8")) as { trips: { points_json: string }[] }).trips[0]
+        .points_json,
     ) as unknown[];
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} kB`;
+    console.log(`  answer to the sync that uploaded it: ${kb(uploadAnswer)}`);
+    console.log(
+      `  next start's sync: ${ms(nextSync)}, answer ${kb(nextAnswer)}; without naming the trips held, the answer is ${mb(heldBody.length)}`,
+    );
     console.log(`  the server holds the trip with ${points.length} samples`);
   } finally {
     await browser.close();

@@ -25,6 +25,19 @@ export interface ServerRecords {
   vehicles: { id: string; brand: string; model: string; is_active: number | boolean }[];
 }
 
+/** Uploads records to the account as another phone of it would. */
+export async function uploadRecords(
+  request: APIRequestContext,
+  account: Account,
+  records: { trips?: unknown[]; sectors?: unknown[]; vehicles?: unknown[] },
+): Promise<void> {
+  const res = await request.post("/api/sync", {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: { trips: [], sectors: [], vehicles: [], ...records },
+  });
+  expect(res.status()).toBe(200);
+}
+
 /** Everything the server keeps for the account (a sync that sends nothing). */
 export async function serverRecords(
   request: APIRequestContext,

@@ -1,23 +1,15 @@
 import { expect, test, type Page } from "./fixtures";
-import { registerAccount, serverRecords, type Account } from "./backend";
+import { registerAccount, serverRecords } from "./backend";
 import { driveTrip, recordedTrips } from "./drive";
 import { installFakeGeolocation } from "./fake_geolocation";
-import { AuthPage } from "./pages/auth_page";
 import { GaragePage } from "./pages/garage_page";
-import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
 import { VehicleEditPage } from "./pages/vehicle_edit_page";
 import { openSecondDevice } from "./second_device";
-import { readDownloadJson, uniqueName } from "./support";
+import { exportedTripTitles, signIn } from "./sync_steps";
+import { uniqueName } from "./support";
 
 test.use({ permissions: ["geolocation"] });
-
-/** Signs in through the sign-in screen; resolves once the tabs show (the sync has run). */
-async function signIn(page: Page, account: Account) {
-  await page.goto("/");
-  await new AuthPage(page).login(account.username, account.password);
-  await new ShellPage(page).expectShown();
-}
 
 async function openGarage(page: Page) {
   await new ShellPage(page).open("GARAJE");
@@ -31,14 +23,6 @@ async function addVehicle(page: Page, brand: string, model: string, active = fal
   await garage.register();
   await new VehicleEditPage(page).saveNew({ brand, model, year: "2020", active });
   await expect(garage.card(`${brand} ${model}`)).toBeVisible();
-}
-
-async function exportedTripTitles(page: Page): Promise<string[]> {
-  await new ShellPage(page).open("AJUSTES");
-  const doc = (await readDownloadJson(await new SettingsPage(page).exportAll())) as {
-    trips: { title: string }[];
-  };
-  return doc.trips.map((t) => t.title);
 }
 
 test("a trip and a vehicle made on one phone appear on another after a sync", async ({

@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { apiBaseUrl } from "./config";
 import { DatabaseHelper } from "./data/database_helper";
+import { SqlitePendingDeletions } from "./data/sqlite_pending_deletions";
 import { SqliteRecordingJournal } from "./data/sqlite_recording_journal";
 import { PendingSqlDriver } from "./data/pending_sql_driver";
 import { startSqliteWorker, type WorkerClient } from "./data/worker_sql_driver";
@@ -124,6 +125,7 @@ export async function main(sqlite: WorkerClient): Promise<void> {
     xml: new DomXmlParser(),
     log,
     journal: new SqliteRecordingJournal(sqlDriver),
+    pendingDeletions: new SqlitePendingDeletions(sqlDriver),
     jsonReader: new WorkerJsonReader(),
     imagePicker: new GalleryImagePicker(),
   });

@@ -1,6 +1,7 @@
 // Loopback load test of the service: the feed over 10 000 posts, the sync of a user with 200
-// stored half-hour trips, a burst of 100 concurrent bets, and Fastify's empty route as the
-// floor, all against one server process. Prints figures and ratios; asserts nothing.
+// stored half-hour trips (from a phone that holds none of them, and from one that holds them all),
+// a burst of 100 concurrent bets, and Fastify's empty route as the floor, all against one server
+// process. Prints figures and ratios; asserts nothing.
 import { fork } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,6 +12,8 @@ interface Ready {
   database: string;
   viewerToken: string;
   syncToken: string;
+  /** the start times of the syncing user's stored trips */
+  syncStarts: number[];
   bettorTokens: string[];
   challengeId: number;
   riderId: number;
@@ -118,9 +121,25 @@ export async function run(): Promise<void> {
       workers: 1,
       duration: 10,
     });
+    // The phone that already holds every trip says so, as the app does on every run.
+    const heldBody = JSON.stringify({
+      trips: [],
+      sectors: [],
+      vehicles: [],
+      local_trips: ready.syncStarts,
+    });
+    const syncHeld = await cannon("sync, phone holds all 200", {
+      url: `${base}/api/sync`,
+      method: "POST",
+      headers: { ...auth(ready.syncToken), "content-type": "application/json" },
+      body: heldBody,
+      connections: 2,
+      workers: 1,
+      duration: 10,
+    });
     const bets = await betBurst(ready, base);
 
-    const rows = [empty, feed, sync, syncGzip, bets];
+    const rows = [empty, feed, sync, syncGzip, syncHeld, bets];
     console.log("");
     console.log(
       `${"".padEnd(38)}${"req/s".padStart(10)}${"p99 ms".padStart(10)}${"× empty".padStart(10)}${"errors".padStart(8)}`,
@@ -130,11 +149,10 @@ export async function run(): Promise<void> {
         `${r.name.padEnd(38)}${r.throughput.toFixed(1).padStart(10)}${r.p99.toFixed(1).padStart(10)}${(r.throughput / empty.throughput).toFixed(4).padStart(10)}${String(r.errors).padStart(8)}`,
       );
     }
-    if (sync.bytes !== undefined && syncGzip.bytes !== undefined) {
-      console.log(
-        `sync answer: ${(sync.bytes / Math.max(sync.throughput, 1e-9) / 1e6).toFixed(1)} MB plain, ${(syncGzip.bytes / Math.max(syncGzip.throughput, 1e-9) / 1e6).toFixed(1)} MB gzip`,
-      );
-    }
+    const perAnswer = (f: Figures) => (f.bytes ?? 0) / Math.max(f.throughput, 1e-9);
+    console.log(
+      `sync answer: ${(perAnswer(sync) / 1e6).toFixed(1)} MB plain, ${(perAnswer(syncGzip) / 1e6).toFixed(1)} MB gzip; with every trip held, ${(perAnswer(syncHeld) / 1e3).toFixed(1)} kB (request ${(heldBody.length / 1e3).toFixed(1)} kB)`,
+    );
     console.log(
       `feed: ${(feed.throughput / empty.throughput).toFixed(3)} of the empty route's throughput (target ≥ 0.2), p99 ${feed.p99.toFixed(1)} ms (target < 50)`,
     );

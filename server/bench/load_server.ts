@@ -114,9 +114,11 @@ async function main(): Promise<void> {
 
   const syncer = await user("syncer");
   const syncTrip = trip(now, SYNC_SAMPLES, "Ruta larga").toMap();
+  const syncStarts: number[] = [];
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < SYNC_TRIPS; i++) {
       const start = now + i * 3_600_000;
+      syncStarts.push(start);
       await insertTripOnce(trx, {
         userId: syncer.id,
         startTime: start,
@@ -163,6 +165,7 @@ async function main(): Promise<void> {
     database: app.dbLocation,
     viewerToken: await token(viewer.id),
     syncToken: await token(syncer.id),
+    syncStarts,
     bettorTokens,
     challengeId,
     riderId: rider.id,

@@ -103,7 +103,9 @@ export function loadConfig(env: Env = process.env): Config {
     timeouts: {
       headersMs: integer(env, "HEADERS_TIMEOUT_SECONDS", 15, 1, 600) * 1000,
       bodyMs: integer(env, "BODY_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
-      longBodyMs: integer(env, "LONG_BODY_TIMEOUT_SECONDS", 300, 1, 3600) * 1000,
+      // The largest sync body from a weak phone uplink: 128 MiB at 2 Mbit/s take 512 s, and the
+      // phone itself waits 527 s for the whole exchange before giving up.
+      longBodyMs: integer(env, "LONG_BODY_TIMEOUT_SECONDS", 600, 1, 3600) * 1000,
     },
     // Behind a proxy every connection comes from the proxy, so the bound belongs there.
     maxConnectionsPerAddress: integer(

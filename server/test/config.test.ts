@@ -1,4 +1,5 @@
 import path from "node:path";
+import { SYNC_BODY_LIMIT_BYTES, syncTimeoutSeconds } from "@velorix/core";
 import { describe, expect, it } from "vitest";
 import { loadConfig, serverDir } from "../src/config";
 
@@ -16,7 +17,7 @@ describe("configuration", () => {
       tokenTtlMs: 90 * 24 * 3600_000,
       loginThrottle: { maxFailuresPerName: 5, maxFailuresPerAddress: 20, windowMs: 15 * 60_000 },
       trustProxy: false,
-      timeouts: { headersMs: 15_000, bodyMs: 30_000, longBodyMs: 300_000 },
+      timeouts: { headersMs: 15_000, bodyMs: 30_000, longBodyMs: 600_000 },
       maxConnectionsPerAddress: 100,
       hashConcurrency: 1,
     });
@@ -43,10 +44,10 @@ describe("configuration", () => {
       {
         HEADERS_TIMEOUT_SECONDS: "5",
         BODY_TIMEOUT_SECONDS: "20",
-        LONG_BODY_TIMEOUT_SECONDS: "600",
+        LONG_BODY_TIMEOUT_SECONDS: "900",
       },
       "timeouts",
-      { headersMs: 5000, bodyMs: 20_000, longBodyMs: 600_000 },
+      { headersMs: 5000, bodyMs: 20_000, longBodyMs: 900_000 },
     ],
     // Behind a proxy every connection is the proxy's: the bound is the proxy's to keep.
     [{ TRUST_PROXY: "1" }, "maxConnectionsPerAddress", 0],
@@ -59,6 +60,11 @@ describe("configuration", () => {
     [{ UV_THREADPOOL_SIZE: "8", HASH_CONCURRENCY: "2" }, "hashConcurrency", 2],
   ])("reads %j", (env, key, expected) => {
     expect(loadConfig(env)[key as keyof ReturnType<typeof loadConfig>]).toEqual(expected);
+  });
+
+  it("lets the largest sync body take as long as the phone waits for it on a weak uplink", () => {
+    const { longBodyMs } = loadConfig({}).timeouts;
+    expect(longBodyMs).toBeGreaterThanOrEqual(syncTimeoutSeconds(SYNC_BODY_LIMIT_BYTES) * 1000);
   });
 
   it("trusts as many proxy hops as TRUST_PROXY counts", () => {

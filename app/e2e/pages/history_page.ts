@@ -32,6 +32,20 @@ export class HistoryPage {
     return this.page.getByRole("dialog", { name: "¿Eliminar Trayecto?" });
   }
 
+  /** Holds the card and confirms the deletion. */
+  async deleteTrip(title: string) {
+    await this.longPress(title);
+    await this.deleteDialog.getByRole("button", { name: "ELIMINAR" }).click();
+    await expect(this.tripCard(title)).toHaveCount(0);
+  }
+
+  async deleteSector(name: string) {
+    await this.sector(name)
+      .getByRole("button", { name: `Eliminar sector ${name}` })
+      .click();
+    await expect(this.sector(name)).toHaveCount(0);
+  }
+
   sector(name: string) {
     return this.panel.getByRole("listitem", { name });
   }

@@ -76,6 +76,10 @@ export class DatabaseHelper {
     return trips.getAllTrips(await this.database, this.tripCache);
   }
 
+  async tripStartTimeOf(id: number): Promise<{ startTime: number; others: number } | null> {
+    return trips.tripStartTimeOf(await this.database, id);
+  }
+
   async deleteTrip(id: number): Promise<number> {
     const deleted = await trips.deleteTrip(await this.database, id);
     this.tripCache.delete(id);
@@ -92,6 +96,10 @@ export class DatabaseHelper {
 
   async getAllSectors(): Promise<Sector[]> {
     return sectors.getAllSectors(await this.database);
+  }
+
+  async sectorNameOf(id: number): Promise<{ name: string; others: number } | null> {
+    return sectors.sectorNameOf(await this.database, id);
   }
 
   async deleteSector(id: number): Promise<number> {

@@ -28,6 +28,19 @@ export async function getAllSectors(db: SqlExecutor): Promise<Sector[]> {
   return rows.map((row) => Sector.fromMap(row));
 }
 
+/** The name of the sector with this id and how many other stored sectors share it. */
+export async function sectorNameOf(
+  db: SqlExecutor,
+  id: number,
+): Promise<{ name: string; others: number } | null> {
+  const [row] = await db.query(
+    "SELECT s.name AS name, (SELECT COUNT(*) FROM sectors o WHERE o.name = s.name AND o.id <> s.id) AS others FROM sectors s WHERE s.id = ?",
+    [id],
+  );
+  if (row === undefined) return null;
+  return { name: String(row["name"]), others: Number(row["others"]) };
+}
+
 export async function deleteSector(db: SqlExecutor, id: number): Promise<number> {
   return (await db.execute("DELETE FROM sectors WHERE id = ?", [id])).changes;
 }

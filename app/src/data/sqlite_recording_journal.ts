@@ -1,13 +1,14 @@
-// The recording journal in its own small SQLite file, beside (never inside) the trips database.
+// The recording journal, in the side file beside (never inside) the trips database.
 import { GpsPoint } from "@velorix/core";
 import type {
   JournalSnapshot,
   JournaledRecording,
   RecordingJournal,
 } from "../providers/recording_journal";
+import { SIDE_FILE, sideDatabase } from "./side_database";
 import type { SqlConnection, SqlDriver } from "./sql_driver";
 
-export const JOURNAL_FILE = "recording_journal.db";
+export const JOURNAL_FILE = SIDE_FILE;
 const ROWS_PER_STATEMENT = 200;
 
 export class SqliteRecordingJournal implements RecordingJournal {
@@ -18,7 +19,7 @@ export class SqliteRecordingJournal implements RecordingJournal {
   private get db(): Promise<SqlConnection> {
     if (!this.opening) {
       this.opening = (async () => {
-        const db = await this.driver.open(JOURNAL_FILE);
+        const db = await sideDatabase(this.driver);
         await db.execute(
           "CREATE TABLE IF NOT EXISTS journal_state (id INTEGER PRIMARY KEY CHECK (id = 1), state_json TEXT NOT NULL)",
         );

@@ -51,6 +51,19 @@ export async function getAllTrips(db: SqlExecutor, cache: TripCache): Promise<Tr
   return trips;
 }
 
+/** The start time of the trip with this id and how many other stored trips share it. */
+export async function tripStartTimeOf(
+  db: SqlExecutor,
+  id: number,
+): Promise<{ startTime: number; others: number } | null> {
+  const [row] = await db.query(
+    "SELECT t.start_time AS start_time, (SELECT COUNT(*) FROM trips o WHERE o.start_time = t.start_time AND o.id <> t.id) AS others FROM trips t WHERE t.id = ?",
+    [id],
+  );
+  if (row === undefined) return null;
+  return { startTime: Number(row["start_time"]), others: Number(row["others"]) };
+}
+
 export async function deleteTrip(db: SqlExecutor, id: number): Promise<number> {
   return (await db.execute("DELETE FROM trips WHERE id = ?", [id])).changes;
 }

@@ -23,7 +23,7 @@ import { useState } from "react";
 import { useHub } from "../providers/use_telemetry";
 import { appColors, screenColors } from "../theme/app_theme";
 import { garageColours, garageLook } from "../theme/garage_colours";
-import { useNotice } from "../widgets/notice";
+import { DELETE_FAILED, useNotice } from "../widgets/notice";
 import { PushedScreen } from "../widgets/pushed_screen";
 import { GARAGE_CYAN, VehicleCard } from "../widgets/vehicle_card";
 import { VehicleEditScreen } from "./vehicle_edit_screen";
@@ -119,7 +119,7 @@ export function GarageScreen() {
     notice("Garaje actualizado");
   };
   const remove = (v: Vehicle) => {
-    void hub.deleteVehicle(v.id);
+    hub.deleteVehicle(v.id).catch(() => notice(DELETE_FAILED, "error"));
     setDeleting(null);
     notice(`${v.brand} eliminado`);
   };

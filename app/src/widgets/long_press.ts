@@ -5,20 +5,25 @@ const HOLD_MS = 500;
 /** A finger that moves this far (px) is scrolling, not holding. */
 const MOVE_SLOP = 10;
 
-export function useLongPress(onLongPress: () => void) {
+/** Handlers to spread on the pressed element; `onTap` is a click that was not a long press. */
+export function useLongPress(onLongPress: () => void, onTap?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
   const origin = useRef({ x: 0, y: 0 });
   const cancel = () => {
     if (timer.current != null) clearTimeout(timer.current);
     timer.current = null;
   };
+  // A hold still running when the element goes must not fire on what replaced it.
   useEffect(() => cancel, []);
   return {
     onPointerDown: (e: PointerEvent) => {
       if (e.button !== 0) return;
+      fired.current = false;
       origin.current = { x: e.clientX, y: e.clientY };
       cancel();
       timer.current = setTimeout(() => {
+        fired.current = true;
         timer.current = null;
         onLongPress();
       }, HOLD_MS);
@@ -31,6 +36,11 @@ export function useLongPress(onLongPress: () => void) {
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
+    onClick: () => {
+      // The release that ends a long press is no tap.
+      if (fired.current) fired.current = false;
+      else onTap?.();
+    },
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
       cancel();

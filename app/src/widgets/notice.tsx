@@ -20,6 +20,9 @@ const colours: Record<NoticeKind, string | undefined> = {
   plain: undefined,
 };
 
+/** A deletion the store refused: the record is still there. */
+export const DELETE_FAILED = "No se pudo eliminar. Inténtalo de nuevo.";
+
 type Show = (text: string, kind?: NoticeKind, durationMs?: number) => void;
 const NoticeContext = createContext<Show>(() => {});
 

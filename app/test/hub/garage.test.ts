@@ -157,14 +157,14 @@ describe("deleteVehicle", () => {
     expect(w.hub.vehicles).toEqual([]);
   });
 
-  it("a store that refuses ends the operation before the backend is asked", async () => {
+  it("a store that refuses ends the operation before the backend is asked, and raises", async () => {
     const driver = new BetterSqliteDriver();
     const http = new FakeHttp(() => json(200, { success: true }));
     const { hub, log } = await startHub({ token: TOKEN, http, driver });
     await hub.started;
     await hub.addVehicle(vehicle("a"));
     driver.failWhen = (sql) => sql.startsWith("DELETE FROM vehicles");
-    await hub.deleteVehicle("a");
+    await expect(hub.deleteVehicle("a")).rejects.toThrow("disk I/O error");
     expect(log.lines.at(-1)).toBe("Error deleting vehicle: SqlError: disk I/O error");
     expect(http.requests.filter((r) => r.method === "DELETE")).toEqual([]);
     expect(hub.vehicles.map((v) => v.id)).toEqual(["a"]);

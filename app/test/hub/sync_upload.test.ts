@@ -51,7 +51,15 @@ describe("the upload", () => {
     });
     const stored = await w.db.getAllTrips();
     const body: SyncBodySent = await w.server.lastBody();
-    expect(Object.keys(body)).toEqual(["trips", "sectors", "vehicles"]);
+    expect(Object.keys(body)).toEqual([
+      "trips",
+      "sectors",
+      "vehicles",
+      "local_trips",
+      "deleted_trips",
+      "deleted_sectors",
+      "deleted_vehicles",
+    ]);
     expect(body.trips).toEqual(
       [3000, 1000].map((s) => ({
         ...stored.find((t) => t.startTime === s)!.toMap(),
@@ -60,6 +68,13 @@ describe("the upload", () => {
     );
     expect(body.sectors.map((s) => s["name"])).toEqual([DEMO, "Mía"]);
     expect(body.vehicles).toEqual([vehicle("a", { createdAt: 5 }).toMap()]);
+    // Every trip held here, the uploaded ones too; nothing was deleted.
+    expect([
+      body.local_trips,
+      body.deleted_trips,
+      body.deleted_sectors,
+      body.deleted_vehicles,
+    ]).toEqual([[3000, 2000, 1000], [], [], []]);
 
     expect(await flags(w)).toEqual({
       trips: [

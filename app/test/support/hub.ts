@@ -1,6 +1,7 @@
 // A hub on the real store (SQLite in memory) with fakes only at the system's edges.
 import { afterEach, beforeEach, vi } from "vitest";
 import { DatabaseHelper } from "../../src/data/database_helper";
+import { SqlitePendingDeletions } from "../../src/data/sqlite_pending_deletions";
 import {
   TelemetryProvider,
   type TelemetryDependencies,
@@ -64,6 +65,7 @@ export function makeDeps(o: WorldOptions = {}): Omit<HubWorld, "hub"> {
     http,
     apiBaseUrl: API,
     databaseHelper: db,
+    pendingDeletions: new SqlitePendingDeletions(driver),
     location,
     motion,
     speech: { speak: (t) => spoken.push(t) },

@@ -55,6 +55,10 @@ export interface SyncBodySent {
   trips: Record<string, unknown>[];
   sectors: Record<string, unknown>[];
   vehicles: Record<string, unknown>[];
+  local_trips: number[];
+  deleted_trips: number[];
+  deleted_sectors: string[];
+  deleted_vehicles: string[];
 }
 
 export async function bodyOf(req: HttpRequest): Promise<SyncBodySent> {

@@ -36,6 +36,25 @@ export async function upsertSector(
     .execute();
 }
 
+/** Deletes the user's sectors of these names; how many went. */
+export async function deleteSectorsNamed(
+  db: Db,
+  userId: number,
+  names: readonly string[],
+): Promise<number> {
+  let deleted = 0;
+  // Bounded statements, however many names the phone sends.
+  for (let i = 0; i < names.length; i += 500) {
+    const result = await db
+      .deleteFrom("sectors")
+      .where("user_id", "=", userId)
+      .where("name", "in", names.slice(i, i + 500))
+      .executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
+  return deleted;
+}
+
 export async function listSectors(db: Db, userId: number): Promise<SectorRow[]> {
   return db.selectFrom("sectors").selectAll().where("user_id", "=", userId).orderBy("id").execute();
 }

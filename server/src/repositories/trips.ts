@@ -25,15 +25,71 @@ export async function insertTripOnce(db: Db, trip: NewTripRow): Promise<number |
   return row?.id ?? null;
 }
 
-/** The map forms (JSON text) of a user's trips, newest start first. */
-export async function listTripMaps(db: Db, userId: number): Promise<string[]> {
-  const rows = await db
+// Keys are bound one parameter each; a bounded list keeps every statement small on both
+// databases, however many the phone sends.
+const KEY_BATCH = 500;
+
+function batches<T>(keys: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < keys.length; i += KEY_BATCH) out.push(keys.slice(i, i + KEY_BATCH));
+  return out;
+}
+
+/**
+ * The map forms (JSON text) of a user's trips, newest start first, leaving out those that start
+ * at an instant in `held`. Only the trips sent are read in full: the rest cost their keys.
+ */
+export async function listTripMaps(
+  db: Db,
+  userId: number,
+  held: ReadonlySet<number> = new Set(),
+): Promise<string[]> {
+  if (held.size === 0) {
+    const rows = await db
+      .selectFrom("trips")
+      .select("map_json")
+      .where("user_id", "=", userId)
+      .orderBy("start_time", "desc")
+      .execute();
+    return rows.map((r) => r.map_json);
+  }
+  const keys = await db
     .selectFrom("trips")
-    .select("map_json")
+    .select(["id", "start_time"])
     .where("user_id", "=", userId)
     .orderBy("start_time", "desc")
     .execute();
-  return rows.map((r) => r.map_json);
+  const wanted = keys.filter((k) => !held.has(Number(k.start_time))).map((k) => k.id);
+  const maps = new Map<number, string>();
+  for (const ids of batches(wanted)) {
+    const rows = await db
+      .selectFrom("trips")
+      .select(["id", "map_json"])
+      .where("user_id", "=", userId)
+      .where("id", "in", ids)
+      .execute();
+    for (const r of rows) maps.set(r.id, r.map_json);
+  }
+  // A trip deleted between the two reads is simply not sent.
+  return wanted.flatMap((id) => maps.get(id) ?? []);
+}
+
+/** Deletes the user's trips that start at any of these instants; how many went. */
+export async function deleteTripsStartingAt(
+  db: Db,
+  userId: number,
+  startTimes: readonly number[],
+): Promise<number> {
+  let deleted = 0;
+  for (const starts of batches(startTimes)) {
+    const result = await db
+      .deleteFrom("trips")
+      .where("user_id", "=", userId)
+      .where("start_time", "in", starts)
+      .executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
+  return deleted;
 }
 
 /** A user's trips that start inside [from, to], oldest first. */

@@ -63,3 +63,22 @@ export async function deleteOwnVehicle(db: Db, userId: number, id: string): Prom
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** Deletes those of the user's own vehicles that have one of `ids`; anyone else's stay. */
+export async function deleteOwnVehicles(
+  db: Db,
+  userId: number,
+  ids: readonly string[],
+): Promise<number> {
+  let deleted = 0;
+  // Bounded statements, however many ids the phone sends.
+  for (let i = 0; i < ids.length; i += 500) {
+    const result = await db
+      .deleteFrom("vehicles")
+      .where("user_id", "=", userId)
+      .where("id", "in", ids.slice(i, i + 500))
+      .executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
+  return deleted;
+}

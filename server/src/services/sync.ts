@@ -2,9 +2,10 @@ import { Sector, Trip, Vehicle, isJsonMap, type JsonMap } from "@velorix/core";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
 import { grantPointsOnce } from "../repositories/points";
-import { listSectors, upsertSector } from "../repositories/sectors";
-import { insertTripOnce, listTripMaps } from "../repositories/trips";
+import { deleteSectorsNamed, listSectors, upsertSector } from "../repositories/sectors";
+import { deleteTripsStartingAt, insertTripOnce, listTripMaps } from "../repositories/trips";
 import {
+  deleteOwnVehicles,
   listVehicleMaps,
   upsertOwnVehicle,
   vehicleIdsOwnedByOthers,
@@ -17,10 +18,18 @@ export interface SyncInput {
   trips: unknown[];
   sectors: unknown[];
   vehicles: unknown[];
+  /** start times of every trip the phone holds: the answer leaves those out */
+  localTrips?: readonly number[];
+  /** start times of trips the user deleted on the phone */
+  deletedTrips?: readonly number[];
+  /** names of sectors the user deleted on the phone */
+  deletedSectors?: readonly string[];
+  /** ids of vehicles the user deleted on the phone */
+  deletedVehicles?: readonly string[];
 }
 
-const MAX_VEHICLE_ID = 100;
-const MAX_SECTOR_NAME = 200;
+export const MAX_VEHICLE_ID = 100;
+export const MAX_SECTOR_NAME = 200;
 // Sector ids are kept in 32-bit integer columns.
 const INT_MIN = -(2 ** 31);
 const INT_MAX = 2 ** 31 - 1;
@@ -30,9 +39,16 @@ export const messages = {
 } as const;
 
 /**
- * Stores what the phone sent and answers everything the server holds for the user, as JSON
- * text: stored trips can be tens of megabytes, and their stored text goes out without being
- * parsed and written again. The whole upload is one transaction: a refused record stores nothing.
+ * Deletes what the phone deleted, stores what it sent, and answers everything the server holds
+ * for the user but the trips the phone said it holds, as JSON text: stored trips can be tens of
+ * megabytes, and their stored text goes out without being parsed and written again. The whole
+ * request is one transaction: a refused record stores and deletes nothing.
+ *
+ * Deletions go first, so a record both deleted and sent is kept as sent. Only the user's own
+ * rows go: a published post keeps its copy, and the points ledger keeps its entry, so a deleted
+ * trip uploaded again earns nothing twice. A deleted vehicle id that is someone else's deletes
+ * nothing and is not refused: to this user it is an id with no vehicle, as the DELETE route has
+ * it, and a refusal would fail every later sync of the phone that keeps asking.
  */
 export async function syncUserData(
   db: Db,
@@ -45,6 +61,13 @@ export async function syncUserData(
   const vehicles = input.vehicles.map((map, i) => readVehicle(map, i));
 
   await db.transaction().execute(async (trx) => {
+    if (input.deletedTrips?.length) await deleteTripsStartingAt(trx, userId, input.deletedTrips);
+    if (input.deletedSectors?.length) {
+      await deleteSectorsNamed(trx, userId, input.deletedSectors);
+    }
+    if (input.deletedVehicles?.length) {
+      await deleteOwnVehicles(trx, userId, input.deletedVehicles);
+    }
     const taken = await vehicleIdsOwnedByOthers(
       trx,
       userId,
@@ -97,7 +120,7 @@ export async function syncUserData(
   });
 
   const [tripMaps, sectorRows, vehicleMaps] = await Promise.all([
-    listTripMaps(db, userId),
+    listTripMaps(db, userId, new Set(input.localTrips)),
     listSectors(db, userId),
     listVehicleMaps(db, userId),
   ]);

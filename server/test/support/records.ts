@@ -94,7 +94,15 @@ export interface SyncAnswerBody {
 export function sync(
   app: FastifyInstance,
   token: string,
-  body: { trips?: unknown[]; sectors?: unknown[]; vehicles?: unknown[] },
+  body: {
+    trips?: unknown[];
+    sectors?: unknown[];
+    vehicles?: unknown[];
+    local_trips?: unknown;
+    deleted_trips?: unknown;
+    deleted_sectors?: unknown;
+    deleted_vehicles?: unknown;
+  },
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: "POST",

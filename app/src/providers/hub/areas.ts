@@ -17,7 +17,7 @@ import { LocationArea } from "./location";
 import { MotionArea } from "./motion";
 import { RecordingArea } from "./recording";
 import { Recovery } from "./recovery";
-import { SessionArea } from "./session";
+import { accountKey, SessionArea } from "./session";
 import { SettingsArea } from "./settings";
 import { ShopArea } from "./shop";
 import { SocialArea } from "./social";
@@ -52,7 +52,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     vehicleType: () => motion.clearMaxLean(),
     samplingRate: () => location.restartIfRunning(),
   });
-  const lists = new ListsArea(ctx);
+  const lists = new ListsArea(ctx, { account: () => accountKey(session.state) });
   const motion: MotionArea = new MotionArea(ctx, {
     get currentSpeed() {
       return fixes.live.currentSpeed;
@@ -75,6 +75,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     get authToken() {
       return session.state.authToken;
     },
+    account: () => accountKey(session.state),
     backend,
     startSync: () => void sync.syncUnsyncedData(),
   });

@@ -17,6 +17,7 @@ import type {
   XmlParser,
 } from "../../platform/types";
 import type { SyncUpload } from "../../data/database_helper";
+import type { PendingDeletions } from "../pending_deletions";
 import type { RecordingJournal } from "../recording_journal";
 
 /** What the hub needs of the local store. */
@@ -24,9 +25,13 @@ export interface LocalStore {
   getAllTrips(): Promise<Trip[]>;
   insertTrip(trip: Trip): Promise<number>;
   deleteTrip(id: number): Promise<number>;
+  /** the stored trip's start time, and how many other stored trips share it */
+  tripStartTimeOf(id: number): Promise<{ startTime: number; others: number } | null>;
   getAllSectors(): Promise<Sector[]>;
   insertSector(sector: Sector): Promise<number>;
   deleteSector(id: number): Promise<number>;
+  /** the stored sector's name, and how many other stored sectors share it */
+  sectorNameOf(id: number): Promise<{ name: string; others: number } | null>;
   getAllVehicles(): Promise<Vehicle[]>;
   insertVehicle(vehicle: Vehicle): Promise<number>;
   deleteVehicle(id: string): Promise<number>;
@@ -52,6 +57,8 @@ export interface TelemetryDependencies {
   /** reads imported GPX files */
   xml: XmlParser;
   log: DebugLog;
+  /** trips and sectors deleted here that a sync has not carried to the account yet */
+  pendingDeletions: PendingDeletions;
   /** keeps the recording in progress across a crash or reload */
   journal?: RecordingJournal;
   /** the photo gallery, where the platform has one */

@@ -1,5 +1,6 @@
-// The vehicles of the local store and the one chosen for recording. No operation here reports a
-// failure to its caller: each is written to the debug log and the operation ends.
+// The vehicles of the local store and the one chosen for recording. Each failure is written to the
+// debug log and the operation ends; only a deletion also raises, so the screen can say that the
+// vehicle is still there.
 import { VehicleType, type Vehicle } from "@velorix/core";
 import type { LocalImage } from "../../platform/types";
 import { fileNameOf, type BackendClient } from "../api/backend_client";
@@ -18,6 +19,8 @@ export interface GaragePeers {
   adoptVehicleType(type: VehicleType): void;
   readonly vehicleType: VehicleType;
   readonly authToken: string | null;
+  /** the signed-in account deletions are kept for, or null (guest, signed out) */
+  account(): string | null;
   backend: BackendClient;
   /** starts an upload of what is not synced yet, without waiting for it */
   startSync(): void;
@@ -54,6 +57,11 @@ export class GarageArea {
   /** Stores a new or edited vehicle (the same id replaces it) and uploads it. */
   async addVehicle(vehicle: Vehicle): Promise<void> {
     try {
+      // Saved again after a deletion not yet sent: the account is to keep it.
+      const account = this.peers.account();
+      if (account != null) {
+        await this.ctx.deps.pendingDeletions.withdrawVehicle(account, vehicle.id);
+      }
       await this.store.insertVehicle(vehicle);
       await this.loadVehicles();
       this.peers.startSync();
@@ -79,17 +87,21 @@ export class GarageArea {
   }
 
   /**
-   * Deletes the vehicle here, then asks the backend to delete it too without waiting; a vehicle
-   * deleted while offline stays on the server.
+   * Deletes the vehicle here, then asks the backend to delete it too without waiting. The
+   * deletion is kept for the next sync before the row goes, so that a request that fails (no
+   * network, no answer) does not leave the vehicle on the account to come back. A failure here
+   * is logged and raised, with the vehicle still stored.
    */
   async deleteVehicle(id: string): Promise<void> {
     try {
+      const account = this.peers.account();
+      if (account != null) await this.ctx.deps.pendingDeletions.addVehicle(account, id);
       await this.store.deleteVehicle(id);
       if (this.state.activeVehicle?.id === id) this.state.activeVehicle = null;
       await this.loadVehicles();
     } catch (error) {
       this.ctx.log(`Error deleting vehicle: ${errorText(error)}`);
-      return;
+      throw error;
     }
     requestVehicleDelete(this.peers.backend, this.peers.authToken, id).catch((error: unknown) =>
       this.ctx.log(`Error deleting vehicle from cloud: ${errorText(error)}`),

@@ -10,13 +10,25 @@ export interface ListsState {
   sectors: Sector[];
 }
 
+export interface ListsPeers {
+  /** the signed-in account deletions are kept for, or null (guest, signed out) */
+  account(): string | null;
+}
+
 export class ListsArea {
   readonly state: ListsState = { trips: [], sectors: [] };
 
-  constructor(private readonly ctx: HubContext) {}
+  constructor(
+    private readonly ctx: HubContext,
+    private readonly peers: ListsPeers,
+  ) {}
 
   private get store() {
     return this.ctx.deps.databaseHelper;
+  }
+
+  private get deletions() {
+    return this.ctx.deps.pendingDeletions;
   }
 
   /** A failing load raises and keeps the previous list. */
@@ -30,19 +42,45 @@ export class ListsArea {
     this.ctx.notify();
   }
 
+  /**
+   * The deletion is kept for the next sync before the row goes, so that a page dying between the
+   * two leaves the trip here rather than only on the account. A trip whose start another stored
+   * trip shares is still held here, so the account keeps it.
+   */
   async deleteTrip(id: number): Promise<void> {
+    const account = this.peers.account();
+    if (account != null) {
+      const key = await this.store.tripStartTimeOf(id);
+      if (key != null && key.others === 0) await this.deletions.addTrip(account, key.startTime);
+    }
     await this.store.deleteTrip(id);
     await this.loadTrips();
   }
 
+  /** As `deleteTrip`, by name: the account knows sectors by their names. */
   async deleteSector(id: number): Promise<void> {
+    const account = this.peers.account();
+    if (account != null) {
+      const key = await this.store.sectorNameOf(id);
+      if (key != null && key.others === 0) await this.deletions.addSector(account, key.name);
+    }
     await this.store.deleteSector(id);
     await this.loadSectors();
   }
 
   async addSector(sector: Sector): Promise<void> {
+    // Drawn again after a deletion not yet sent: the new one is what the account should keep.
+    const account = this.peers.account();
+    if (account != null) await this.deletions.withdrawSector(account, sector.name);
     await this.store.insertSector(sector);
     await this.loadSectors();
+  }
+
+  /** A trip from outside the recorder (a track file) is stored, withdrawing its deletion. */
+  async storeTrip(trip: Trip): Promise<void> {
+    const account = this.peers.account();
+    if (account != null) await this.deletions.withdrawTrip(account, trip.startTime);
+    await this.store.insertTrip(trip);
   }
 
   /** Sector splits of a list of samples against the stored sectors. */

@@ -19,6 +19,15 @@ export interface SessionState {
   syncTimer: Cancellable | null;
 }
 
+/**
+ * Whose account a deletion made now is to reach: null without a session. A guest's records were
+ * never uploaded, so a deletion made as a guest has nothing to remove from any account.
+ */
+export function accountKey(s: SessionState): string | null {
+  if (s.authToken == null) return null;
+  return s.userId != null ? `id:${s.userId}` : `name:${s.username ?? ""}`;
+}
+
 export interface ProfileState extends OwnProfile {
   /** pending follow requests to the signed-in user */
   followRequests: Record<string, unknown>[];

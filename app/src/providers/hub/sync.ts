@@ -1,6 +1,8 @@
 // Two-way synchronisation with the backend: every trip and vehicle not uploaded yet goes up with
-// all sectors, what the server accepted is marked, and the account's records from other phones
-// come back into the store. Never raises and never shows anything: every outcome is a log line.
+// all sectors and the deletions made here, what the server accepted is marked, and the account's
+// records from other phones come back into the store; the trips this phone holds are named so
+// that the answer leaves them out. Never raises and never shows anything: every outcome is a log
+// line.
 import type { Cancellable } from "../../platform/types";
 import { InlineJsonReader } from "../../platform/large_json";
 import type { BackendClient } from "../api/backend_client";
@@ -8,7 +10,9 @@ import { requestSync } from "../api/sync_api";
 import { errorText } from "../error_text";
 import type { HubContext } from "./context";
 import { prefKeys } from "./dependencies";
+import { accountKey, type SessionState } from "./session";
 import { answerObject, importAnswer, vehiclesChangedSince } from "./sync_answer";
+import { carriedDeletions, deletedKeys, NOTHING_PENDING } from "./sync_deletions";
 
 export const SYNC_INTERVAL_MS = 60_000;
 
@@ -22,8 +26,8 @@ export interface SyncState {
 
 export interface SyncPeers {
   backend: BackendClient;
-  /** the hub's session token, and where the minute timer is kept */
-  session: { readonly state: { authToken: string | null; syncTimer: Cancellable | null } };
+  /** the hub's session, and where the minute timer is kept */
+  session: { readonly state: SessionState & { syncTimer: Cancellable | null } };
   /** trips, sectors and vehicles read again from the store */
   reloadLists(): Promise<void>;
 }
@@ -80,15 +84,26 @@ export class SyncArea {
 
   private async run(token: string): Promise<void> {
     const store = this.ctx.deps.databaseHelper;
+    const deletions = this.ctx.deps.pendingDeletions;
     this.ctx.log("Starting automatic telemetry sync with MySQL...");
+    const account = accountKey(this.peers.session.state);
+    // Entries first, then the store: an entry is carried (and later forgotten) only when its
+    // record was already gone from the store's read. A deletion under way meanwhile goes with
+    // the next run.
+    const pending = account == null ? NOTHING_PENDING : await deletions.list(account);
     const before = await store.readSyncUpload();
     const unsyncedTrips = before.trips.filter((t) => !t.isSynced);
     const unsyncedVehicles = before.vehicles.filter((v) => !v.isSynced);
+    const carried = carriedDeletions(pending, before);
 
     const res = await requestSync(this.peers.backend, token, {
       tripsJson: before.unsyncedTripsJson,
       sectors: before.sectors.map((s) => s.toMap()),
       vehicles: unsyncedVehicles.map((v) => v.toMap()),
+      localTrips: [...new Set(before.trips.map((t) => t.startTime))],
+      deletedTrips: carried.startTimes,
+      deletedSectors: carried.names,
+      deletedVehicles: carried.vehicleIds,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -114,12 +129,20 @@ export class SyncArea {
       checkSession();
       await store._markVehicleAsSyncedLocally(v.id);
     }
+    // Deletions made during the upload are still pending: the answer may hold those records.
+    const deleted = deletedKeys(
+      carried,
+      account == null ? NOTHING_PENDING : await deletions.list(account),
+    );
+    checkSession();
+    await deletions.forget(carried.ids);
     await importAnswer(answer, {
       store,
       log: (line) => this.ctx.log(line),
       checkSession,
       before,
       changedMeanwhile,
+      deleted,
     });
     this.ctx.log("MySQL Sync completed successfully.");
   }

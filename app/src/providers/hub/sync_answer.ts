@@ -14,6 +14,12 @@ export interface AnswerImport {
   before: SyncUpload;
   /** vehicles changed or added locally while the upload was under way */
   changedMeanwhile: ReadonlySet<string>;
+  /** start times, names and vehicle ids deleted here and not yet known to have left the account */
+  deleted: {
+    trips: ReadonlySet<number>;
+    sectors: ReadonlySet<string>;
+    vehicles: ReadonlySet<string>;
+  };
 }
 
 function kind(value: unknown): string {
@@ -67,7 +73,7 @@ async function importTrips(answer: JsonMap, job: AnswerImport): Promise<void> {
     if (typeof start !== "number" || !Number.isInteger(start)) {
       throw new TypeError(`trips[${i}].start_time must be an integer, got ${kind(start)}`);
     }
-    if (local.has(start)) continue;
+    if (local.has(start) || job.deleted.trips.has(start)) continue;
     const map = await plainMap(remote);
     delete map["id"];
     map["is_synced"] = 1;
@@ -87,7 +93,7 @@ async function importSectors(answer: JsonMap, job: AnswerImport): Promise<void> 
     if (typeof name !== "string") {
       throw new TypeError(`sectors[${i}].name must be text, got ${kind(name)}`);
     }
-    if (local.has(name)) continue;
+    if (local.has(name) || job.deleted.sectors.has(name)) continue;
     const map = await plainMap(remote);
     delete map["id"];
     const sector = Sector.fromMap(map);
@@ -107,7 +113,7 @@ async function importVehicles(answer: JsonMap, job: AnswerImport): Promise<void>
       throw new TypeError(`vehicles[${i}].id must be text, got ${kind(id)}`);
     }
     // A change made here during the upload is newer than the server's copy: it goes up next run.
-    if (job.changedMeanwhile.has(id)) continue;
+    if (job.changedMeanwhile.has(id) || job.deleted.vehicles.has(id)) continue;
     const mine = local.get(id);
     if (
       mine !== undefined &&

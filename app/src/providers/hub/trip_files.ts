@@ -160,7 +160,7 @@ export class TripFilesArea {
       },
       lists.state.sectors,
     );
-    await this.ctx.deps.databaseHelper.insertTrip(trip);
+    await lists.storeTrip(trip);
     this.ctx.log(
       `Imported GPX track: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
     );

@@ -8,6 +8,7 @@ import type { Sector } from "@velorix/core";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { CYAN } from "../../theme/review_colours";
 import { appColors } from "../../theme/app_theme";
+import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 
 export function SectorList({
   hub,
@@ -18,6 +19,7 @@ export function SectorList({
   sectors: readonly Sector[];
   onCreate: () => void;
 }) {
+  const notice = useNotice();
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <Button
@@ -64,7 +66,11 @@ export function SectorList({
               <IconButton
                 aria-label={`Eliminar sector ${s.name}`}
                 sx={{ color: appColors.danger }}
-                onClick={() => s.id != null && void hub.deleteSector(s.id)}
+                onClick={() => {
+                  if (s.id != null) {
+                    hub.deleteSector(s.id).catch(() => notice(DELETE_FAILED, "error"));
+                  }
+                }}
               >
                 <DeleteOutline />
               </IconButton>

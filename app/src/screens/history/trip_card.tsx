@@ -18,7 +18,7 @@ import {
 } from "@velorix/core";
 import type { ReactNode } from "react";
 import { CYAN, material } from "../../theme/review_colours";
-import { useLongPress } from "./long_press";
+import { useLongPress } from "../../widgets/long_press";
 
 function Detail({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (

@@ -16,7 +16,7 @@ import {
 import { GpxImportError, type Trip, type Vehicle } from "@velorix/core";
 import { useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useNotice } from "../../widgets/notice";
+import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 import { useBackCloses } from "../../widgets/back_closes";
@@ -98,6 +98,7 @@ export function TripList({
   onOpen: (trip: Trip) => void;
 }) {
   const [toDelete, setToDelete] = useState<Trip | null>(null);
+  const notice = useNotice();
   const close = () => setToDelete(null);
   useBackCloses(toDelete != null, close);
   return (
@@ -138,7 +139,7 @@ export function TripList({
             onClick={() => {
               const id = toDelete?.id;
               close();
-              if (id != null) void hub.deleteTrip(id);
+              if (id != null) hub.deleteTrip(id).catch(() => notice(DELETE_FAILED, "error"));
             }}
           >
             ELIMINAR

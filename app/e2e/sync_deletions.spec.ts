@@ -1,0 +1,142 @@
+import { GpsPoint, Sector, Trip, Vehicle } from "@velorix/core";
+import { expect, test } from "./fixtures";
+import { registerAccount, serverRecords, uploadRecords } from "./backend";
+import { GaragePage } from "./pages/garage_page";
+import { HistoryPage } from "./pages/history_page";
+import { ShellPage } from "./pages/shell_page";
+import { openSecondDevice } from "./second_device";
+import { exportedTripTitles, nextSyncCompleted, signIn } from "./sync_steps";
+import { uniqueName } from "./support";
+
+const START = Date.UTC(2025, 2, 1, 9, 0, 0);
+
+function tripAt(start: number, title: string): Trip {
+  const points = [0, 1, 2, 3].map(
+    (s) =>
+      new GpsPoint({ lat: 40.4 + s * 0.0003, lng: -3.7, spd: 25, time: start + s * 1000, hdg: 0 }),
+  );
+  return new Trip({
+    title,
+    startTime: start,
+    endTime: start + 3000,
+    distance: 100,
+    maxSpeed: 25,
+    avgSpeed: 25,
+    points,
+  });
+}
+
+const curve = new Sector({
+  name: "Curva del Puerto",
+  startLat: 40.5,
+  startLng: -3.6,
+  endLat: 40.501,
+  endLng: -3.6,
+  radius: 20,
+});
+
+test("a trip and a sector deleted on one phone stay deleted there and leave the account", async ({
+  page,
+  browser,
+  request,
+}, info) => {
+  const account = await registerAccount(request, uniqueName("olvida"));
+  // Recorded and synced earlier, on this phone or another.
+  await uploadRecords(request, account, {
+    trips: [
+      tripAt(START, "Ruta que queda").toMap(),
+      tripAt(START + 3_600_000, "Ruta borrada").toMap(),
+    ],
+    sectors: [curve.toMap()],
+  });
+
+  await page.clock.install();
+  await signIn(page, account);
+  await new ShellPage(page).open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await expect(history.tripCard("Ruta borrada")).toBeVisible();
+  await history.deleteTrip("Ruta borrada");
+  await expect(history.tripCard("Ruta que queda")).toBeVisible();
+  await history.openTab("SECTORES");
+  await history.deleteSector(curve.name);
+
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(60_000);
+      const held = await serverRecords(request, account);
+      return [held.trips.map((t) => t.title), held.sectors.some((s) => s.name === curve.name)];
+    })
+    .toEqual([["Ruta que queda"], false]);
+
+  // The minute's next sync, and a fresh start of the page, take nothing back.
+  const synced = nextSyncCompleted(page);
+  await page.clock.runFor(60_000);
+  await synced;
+  expect(await exportedTripTitles(page)).toEqual(["Ruta que queda"]);
+  const started = nextSyncCompleted(page);
+  await page.reload();
+  await started;
+  await new ShellPage(page).open("HISTORIAL");
+  await expect(history.tripCard("Ruta que queda")).toBeVisible();
+  await expect(history.tripCard("Ruta borrada")).toHaveCount(0);
+  await history.openTab("SECTORES");
+  await expect(history.sector(curve.name)).toHaveCount(0);
+
+  // Another phone of the account, starting afresh, never receives them.
+  const second = await openSecondDevice(browser, info);
+  const secondSynced = nextSyncCompleted(second.page);
+  await signIn(second.page, account);
+  await secondSynced;
+  const other = new HistoryPage(second.page);
+  await new ShellPage(second.page).open("HISTORIAL");
+  await expect(other.tripCard("Ruta que queda")).toBeVisible();
+  await expect(other.tripCard("Ruta borrada")).toHaveCount(0);
+  expect(await exportedTripTitles(second.page)).toEqual(["Ruta que queda"]);
+  await new ShellPage(second.page).open("HISTORIAL");
+  await other.openTab("SECTORES");
+  await expect(other.sector("Tramo de Aceleración Estándar (Demo)")).toBeVisible();
+  await expect(other.sector(curve.name)).toHaveCount(0);
+  await second.context.close();
+});
+
+test("a vehicle whose own deletion request never reaches the server leaves the account with the next sync", async ({
+  page,
+  request,
+}) => {
+  const account = await registerAccount(request, uniqueName("garaje"));
+  const car = new Vehicle({
+    id: "c0ffee00-0000-4000-8000-000000000001",
+    brand: "Cupra",
+    model: "Formentor",
+    year: 2021,
+    createdAt: START,
+    type: "car",
+  });
+  await uploadRecords(request, account, { vehicles: [car.toMap()] });
+
+  await page.clock.install();
+  await signIn(page, account);
+  await new ShellPage(page).open("GARAJE");
+  const garage = new GaragePage(page);
+  await expect(garage.card("Cupra Formentor")).toBeVisible();
+  // The connection drops just as the vehicle's own DELETE goes out.
+  await page.route("**/api/vehicles/**", (route) =>
+    route.request().method() === "DELETE" ? route.abort("internetdisconnected") : route.fallback(),
+  );
+  await garage.delete("Cupra Formentor");
+  await garage.expectEmpty();
+
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(60_000);
+      return (await serverRecords(request, account)).vehicles.map((v) => v.id);
+    })
+    .toEqual([]);
+  await garage.expectEmpty();
+  // A fresh start takes nothing back either.
+  const started = nextSyncCompleted(page);
+  await page.reload();
+  await started;
+  await new ShellPage(page).open("GARAJE");
+  await garage.expectEmpty();
+});

@@ -1,0 +1,234 @@
+// What the phone deleted leaves the account, and the trips it already holds stay out of the
+// answer.
+import { Trip } from "@velorix/core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { client, publishedForm } from "./support/api";
+import { testDatabases } from "./support/databases";
+import {
+  sectorOn,
+  straightDrive,
+  sync,
+  type SyncAnswerBody,
+  tripOf,
+  vehicle,
+} from "./support/records";
+import {
+  getWithToken,
+  register,
+  type Session,
+  START,
+  startService,
+  type TestService,
+  uniqueName,
+} from "./support/service";
+
+const HOUR = 3_600_000;
+
+describe.each(testDatabases)("sync deletions and held trips on $name", (database) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(database);
+  });
+  afterAll(() => service.close());
+
+  const answer = async (token: string, body: Parameters<typeof sync>[2] = {}) => {
+    const res = await sync(service.app, token, body);
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json<SyncAnswerBody>();
+  };
+  const starts = (body: SyncAnswerBody) => body.trips.map((t) => t.start_time);
+  const names = (body: SyncAnswerBody) => body.sectors.map((s) => s.name);
+  const vehicleIds = (body: SyncAnswerBody) => body.vehicles.map((v) => v.id);
+  const points = async (s: Session) =>
+    (await getWithToken(service.app, `/api/users/profile/${s.user.username}`, s.token)).json<{
+      points: number;
+    }>().points;
+
+  describe("deletions", () => {
+    let ana: Session;
+    let ben: Session;
+    const kept = tripOf(straightDrive(START, 2000));
+    const gone = tripOf(straightDrive(START + HOUR, 3000));
+    beforeAll(async () => {
+      ana = await register(service.app, uniqueName("ana"));
+      ben = await register(service.app, uniqueName("ben"));
+      await answer(ana.token, {
+        trips: [gone.toMap(), kept.toMap()],
+        sectors: [sectorOn("Recta", 0, 500).toMap(), sectorOn("Curvas", 0, 900).toMap()],
+      });
+      // Another user with a trip of the same start and a sector of the same name.
+      await answer(ben.token, {
+        trips: [gone.toMap()],
+        sectors: [sectorOn("Recta", 0, 500).toMap()],
+      });
+    });
+
+    it("deletes the user's trips and sectors the request names, and only the user's", async () => {
+      const post = { title: "Subida", trip: publishedForm(gone.toMap()) };
+      expect(
+        (await client(service.app, ana.token).post("/api/social/publish", post)).statusCode,
+      ).toBe(200);
+
+      const body = await answer(ana.token, {
+        deleted_trips: [gone.startTime, START + 99 * HOUR],
+        deleted_sectors: ["Recta", "Nunca existió"],
+      });
+      expect(starts(body)).toEqual([kept.startTime]);
+      expect(names(body)).toEqual(["Curvas"]);
+      // Asked again, with nothing deleted: still gone.
+      const again = await answer(ana.token);
+      expect([starts(again), names(again)]).toEqual([[kept.startTime], ["Curvas"]]);
+
+      const bens = await answer(ben.token);
+      expect([starts(bens), names(bens)]).toEqual([[gone.startTime], ["Recta"]]);
+      // The published post keeps its own copy of the trip.
+      const feed = (await client(service.app, ana.token).get("/api/social/feed")).json<
+        { user_id: number; trip_data: Record<string, unknown> | null }[]
+      >();
+      const mine = feed.filter((p) => p.user_id === ana.user.id);
+      expect(mine.map((p) => p.trip_data?.["start_time"])).toEqual([gone.startTime]);
+    });
+
+    it("pays nothing again for a deleted trip uploaded once more, which is then kept", async () => {
+      const trip = tripOf(straightDrive(START + 2 * HOUR, 5200));
+      const before = await points(ana);
+      await answer(ana.token, { trips: [trip.toMap()] });
+      expect((await points(ana)) - before).toBe(5);
+      const deleted = await answer(ana.token, { deleted_trips: [trip.startTime] });
+      expect(starts(deleted)).not.toContain(trip.startTime);
+      expect(await points(ana)).toBe(before + 5);
+
+      const body = await answer(ana.token, { trips: [trip.toMap()] });
+      expect(starts(body)).toContain(trip.startTime);
+      expect(await points(ana)).toBe(before + 5);
+    });
+
+    it("keeps a trip and a sector that the same request deletes and sends", async () => {
+      const trip = tripOf(straightDrive(START + 3 * HOUR, 800), { title: "Nueva" });
+      await answer(ben.token, {
+        trips: [trip.toMap()],
+        sectors: [sectorOn("Vuelta", 0, 100).toMap()],
+      });
+      const moved = sectorOn("Vuelta", 300, 600);
+      const body = await answer(ben.token, {
+        trips: [trip.toMap()],
+        sectors: [moved.toMap()],
+        deleted_trips: [trip.startTime],
+        deleted_sectors: ["Vuelta"],
+      });
+      expect(body.trips.find((t) => t.start_time === trip.startTime)?.title).toBe("Nueva");
+      expect(body.sectors.find((s) => s.name === "Vuelta")).toMatchObject({
+        start_lat: moved.startLat,
+      });
+    });
+
+    it("deletes the user's vehicles the request names; another user's id is left alone, not refused", async () => {
+      const cai = await register(service.app, uniqueName("cai"));
+      await answer(cai.token, {
+        vehicles: [vehicle("v-cai-1").toMap(), vehicle("v-cai-2").toMap()],
+      });
+      await answer(ben.token, { vehicles: [vehicle("v-ben").toMap()] });
+
+      const body = await answer(cai.token, {
+        deleted_vehicles: ["v-cai-1", "v-ben", "nunca-existió"],
+      });
+      expect(vehicleIds(body)).toEqual(["v-cai-2"]);
+      expect(vehicleIds(await answer(ben.token))).toEqual(["v-ben"]);
+    });
+
+    it("keeps a vehicle that the same request deletes and sends", async () => {
+      const dan = await register(service.app, uniqueName("dan"));
+      await answer(dan.token, { vehicles: [vehicle("v-dan").toMap()] });
+      const body = await answer(dan.token, {
+        vehicles: [vehicle("v-dan", { brand: "Cupra" }).toMap()],
+        deleted_vehicles: ["v-dan"],
+      });
+      expect(body.vehicles.map((v) => [v.id, v.brand])).toEqual([["v-dan", "Cupra"]]);
+    });
+
+    it("deletes nothing when the request is refused", async () => {
+      await answer(ana.token, { vehicles: [vehicle("v-ana").toMap()] });
+      const res = await sync(service.app, ana.token, {
+        trips: [{ ...kept.toMap(), title: null }],
+        deleted_trips: [kept.startTime],
+        deleted_sectors: ["Curvas"],
+        deleted_vehicles: ["v-ana"],
+      });
+      expect(res.statusCode).toBe(400);
+      const body = await answer(ana.token);
+      expect(starts(body)).toContain(kept.startTime);
+      expect(names(body)).toContain("Curvas");
+      expect(vehicleIds(body)).toContain("v-ana");
+    });
+  });
+
+  describe("trips the phone holds", () => {
+    let cai: Session;
+    const trips = [0, 1, 2, 3].map((i) => tripOf(straightDrive(START + i * HOUR, 400)));
+    beforeAll(async () => {
+      cai = await register(service.app, uniqueName("cai"));
+      await answer(cai.token, { trips: trips.map((t) => t.toMap()) });
+    });
+
+    it.each([
+      ["no member", undefined, [3, 2, 1, 0]],
+      ["an empty list", [], [3, 2, 1, 0]],
+      ["two of the trips and an unknown start", [1, 3, 99], [2, 0]],
+      ["every trip", [0, 1, 2, 3], []],
+    ])("with %s, answers the other trips newest first", async (_label, held, expected) => {
+      const body = await answer(cai.token, {
+        ...(held === undefined ? {} : { local_trips: held.map((i) => START + i * HOUR) }),
+      });
+      expect(starts(body)).toEqual(expected.map((i) => trips[i].startTime));
+      expect(Trip.fromMap(body.trips[0] ?? trips[0].toMap()).points.length).toBeGreaterThan(0);
+    });
+
+    it("leaves out the trips of the same request when the phone lists them", async () => {
+      const fresh = tripOf(straightDrive(START + 10 * HOUR, 400));
+      const body = await answer(cai.token, {
+        trips: [fresh.toMap()],
+        local_trips: [fresh.startTime, ...trips.map((t) => t.startTime)],
+      });
+      expect(body.trips).toEqual([]);
+      expect(body.success).toBe(true);
+    });
+
+    it("holds and deletes more trips than one statement binds", async () => {
+      const dan = await register(service.app, uniqueName("dan"));
+      const many = Array.from({ length: 1200 }, (_, i) =>
+        tripOf(straightDrive(START + i * 60_000, 40)).toMap(),
+      );
+      await answer(dan.token, { trips: many });
+      const startOf = (i: number) => START + i * 60_000;
+      const index = [...many.keys()];
+      const body = await answer(dan.token, {
+        local_trips: index.filter((i) => i % 2 === 0).map(startOf),
+        deleted_trips: index.filter((i) => i % 3 === 0).map(startOf),
+      });
+      const expected = index
+        .filter((i) => i % 2 !== 0 && i % 3 !== 0)
+        .reverse()
+        .map(startOf);
+      expect(starts(body)).toEqual(expected);
+    });
+  });
+
+  it.each([
+    ["held start times that are not a list", { local_trips: 5 }],
+    ["a held start time as text", { local_trips: ["1735689600000"] }],
+    ["a deleted start time with a fraction", { deleted_trips: [1.5] }],
+    ["a negative deleted start time", { deleted_trips: [-1] }],
+    ["an empty sector name", { deleted_sectors: [""] }],
+    ["a sector name that is a number", { deleted_sectors: [7] }],
+    ["a sector name past 200 characters", { deleted_sectors: ["x".repeat(201)] }],
+    ["deleted vehicle ids that are not a list", { deleted_vehicles: "v-1" }],
+    ["an empty vehicle id", { deleted_vehicles: [""] }],
+    ["a vehicle id that is a number", { deleted_vehicles: [7] }],
+    ["a vehicle id past 100 characters", { deleted_vehicles: ["x".repeat(101)] }],
+  ])("refuses %s with 400", async (_label, body) => {
+    const eve = await register(service.app, uniqueName("eve"));
+    const res = await sync(service.app, eve.token, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});

@@ -2,7 +2,7 @@ import { normalizeIP } from "@fastify/rate-limit";
 import type { Credentials, SessionAnswer } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { registerAccount, signIn } from "../services/accounts";
-import { errorResponses } from "./schemas";
+import { errorResponses, successWith } from "./schemas";
 
 // Bounds keep hashing cost and stored sizes sane; the name rules themselves are checked after
 // trimming, with their own messages.
@@ -20,19 +20,14 @@ function credentialsSchema(minPassword: number) {
   } as const;
 }
 
-const sessionSchema = {
-  type: "object",
-  required: ["success", "token", "user"],
-  properties: {
-    success: { type: "boolean" },
-    token: { type: "string" },
-    user: {
-      type: "object",
-      required: ["id", "username"],
-      properties: { id: { type: "integer" }, username: { type: "string" } },
-    },
+const sessionSchema = successWith({
+  token: { type: "string" },
+  user: {
+    type: "object",
+    required: ["id", "username"],
+    properties: { id: { type: "integer" }, username: { type: "string" } },
   },
-} as const;
+});
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const clock = { now: () => app.now(), tokenTtlMs: app.config.tokenTtlMs };

@@ -12,7 +12,14 @@ import {
   MIN_HOURS,
   placeBet,
 } from "../services/challenges";
-import { errorResponses, idParamsSchema, idSchema, nullableText, successSchema } from "./schemas";
+import {
+  errorResponses,
+  idParamsSchema,
+  idSchema,
+  nullableText,
+  successSchema,
+  successWith,
+} from "./schemas";
 
 const integer = { type: "integer" } as const;
 
@@ -118,11 +125,7 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "challenge"],
-            properties: { success: { type: "boolean" }, challenge: challengeSchema },
-          },
+          200: successWith({ challenge: challengeSchema }),
           ...errorResponses,
         },
       },
@@ -163,11 +166,7 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "remainingCredits"],
-            properties: { success: { type: "boolean" }, remainingCredits: integer },
-          },
+          200: successWith({ remainingCredits: integer }),
           ...errorResponses,
         },
       },

@@ -76,8 +76,13 @@ export const profileSchema = {
   },
 } as const;
 
-export const successSchema = {
-  type: "object",
-  required: ["success"],
-  properties: { success: { type: "boolean" } },
-} as const;
+/** The answer `{ "success": true, …members }`, every member required, in the order given. */
+export function successWith<const M extends Record<string, object>>(members: M) {
+  return {
+    type: "object",
+    required: ["success", ...Object.keys(members)],
+    properties: { success: { type: "boolean" }, ...members },
+  } as const;
+}
+
+export const successSchema = successWith({});

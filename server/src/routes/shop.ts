@@ -2,7 +2,7 @@ import type { BuyBody, EquipBody } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { buyItem, equipItem, shopItems } from "../services/shop";
-import { errorResponses } from "./schemas";
+import { errorResponses, successWith } from "./schemas";
 
 const itemId = { type: "string", minLength: 1, maxLength: 100 } as const;
 
@@ -42,15 +42,10 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: { type: "object", required: ["itemId"], properties: { itemId } },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "points", "purchased_decorations"],
-            properties: {
-              success: { type: "boolean" },
-              points: { type: "integer" },
-              purchased_decorations: { type: "array", items: { type: "string" } },
-            },
-          },
+          200: successWith({
+            points: { type: "integer" },
+            purchased_decorations: { type: "array", items: { type: "string" } },
+          }),
           ...errorResponses,
         },
       },
@@ -74,15 +69,10 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "active_avatar_border", "active_card_background"],
-            properties: {
-              success: { type: "boolean" },
-              active_avatar_border: { type: "string" },
-              active_card_background: { type: "string" },
-            },
-          },
+          200: successWith({
+            active_avatar_border: { type: "string" },
+            active_card_background: { type: "string" },
+          }),
           ...errorResponses,
         },
       },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { toggleFollow } from "../services/follows";
 import { addComment, feed, publishTrip, rankings, toggleLike } from "../services/social";
-import { errorResponses, idSchema, nullableText } from "./schemas";
+import { errorResponses, idSchema, nullableText, successWith } from "./schemas";
 
 const commentSchema = {
   type: "object",
@@ -92,11 +92,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "post_id"],
-            properties: { success: { type: "boolean" }, post_id: { type: "integer" } },
-          },
+          200: successWith({ post_id: { type: "integer" } }),
           ...errorResponses,
         },
       },
@@ -119,15 +115,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: postIdBody,
         response: {
-          200: {
-            type: "object",
-            required: ["success", "liked", "likes_count"],
-            properties: {
-              success: { type: "boolean" },
-              liked: { type: "boolean" },
-              likes_count: { type: "integer" },
-            },
-          },
+          200: successWith({ liked: { type: "boolean" }, likes_count: { type: "integer" } }),
           ...errorResponses,
         },
       },
@@ -151,11 +139,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "comment"],
-            properties: { success: { type: "boolean" }, comment: commentSchema },
-          },
+          200: successWith({ comment: commentSchema }),
           ...errorResponses,
         },
       },
@@ -182,14 +166,9 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           properties: { following_id: idSchema },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "status"],
-            properties: {
-              success: { type: "boolean" },
-              status: { type: "string", enum: ["accepted", "pending", "unfollowed"] },
-            },
-          },
+          200: successWith({
+            status: { type: "string", enum: ["accepted", "pending", "unfollowed"] },
+          }),
           ...errorResponses,
         },
       },

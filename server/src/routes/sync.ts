@@ -2,7 +2,7 @@ import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { MAX_SECTOR_NAME, MAX_VEHICLE_ID, syncUserData } from "../services/sync";
-import { errorResponses } from "./schemas";
+import { errorResponses, successWith } from "./schemas";
 
 const records = { type: "array", items: { type: "object" } } as const;
 const instants = {
@@ -51,16 +51,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         // The answer is written by the service as JSON text (see syncUserData); this schema
         // documents it.
         response: {
-          200: {
-            type: "object",
-            required: ["success", "trips", "sectors", "vehicles"],
-            properties: {
-              success: { type: "boolean" },
-              trips: records,
-              sectors: records,
-              vehicles: records,
-            },
-          },
+          200: successWith({ trips: records, sectors: records, vehicles: records }),
           ...errorResponses,
         },
       },

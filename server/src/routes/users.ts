@@ -11,7 +11,7 @@ import {
   updateProfileImage,
 } from "../services/profiles";
 import { photoUploadSchema, receivePhoto } from "./photos";
-import { errorResponses, idSchema, nullableText, profileSchema } from "./schemas";
+import { errorResponses, idSchema, nullableText, profileSchema, successWith } from "./schemas";
 
 const MAX_DISPLAY_NAME = 50;
 const MAX_BIO = 500;
@@ -46,11 +46,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "profile"],
-            properties: { success: { type: "boolean" }, profile: profileSchema },
-          },
+          200: successWith({ profile: profileSchema }),
           ...errorResponses,
         },
       },
@@ -68,11 +64,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         ...photoUploadSchema,
         response: {
-          200: {
-            type: "object",
-            required: ["success", "profile_image_url"],
-            properties: { success: { type: "boolean" }, profile_image_url: { type: "string" } },
-          },
+          200: successWith({ profile_image_url: { type: "string" } }),
           ...errorResponses,
         },
       },
@@ -95,11 +87,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           properties: { is_private: { type: "boolean" } },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "is_private"],
-            properties: { success: { type: "boolean" }, is_private: { type: "boolean" } },
-          },
+          200: successWith({ is_private: { type: "boolean" } }),
           ...errorResponses,
         },
       },
@@ -179,11 +167,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           },
         },
         response: {
-          200: {
-            type: "object",
-            required: ["success", "status"],
-            properties: { success: { type: "boolean" }, status: { type: "string" } },
-          },
+          200: successWith({ status: { type: "string" } }),
           ...errorResponses,
         },
       },

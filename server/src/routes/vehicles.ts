@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { deleteVehicle } from "../services/vehicles";
 import { photoUploadSchema, receivePhoto } from "./photos";
-import { errorResponses, successSchema } from "./schemas";
+import { errorResponses, successSchema, successWith } from "./schemas";
 
 export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Reply: { success: true; image_url: string } }>(
@@ -12,11 +12,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         ...photoUploadSchema,
         response: {
-          200: {
-            type: "object",
-            required: ["success", "image_url"],
-            properties: { success: { type: "boolean" }, image_url: { type: "string" } },
-          },
+          200: successWith({ image_url: { type: "string" } }),
           ...errorResponses,
         },
       },

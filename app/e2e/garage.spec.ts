@@ -62,7 +62,7 @@ test("the empty garage registers a first vehicle; its card shows the figures it 
   await expect(card.getByRole("button", { name: "MARCAR ACTIVO" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Registrar vehículo", exact: true })).toBeVisible();
 
-  await garage.openSpecifications("Seat León Cupra");
+  await garage.openTechnicalData("Seat León Cupra");
   await expect(card.getByText("PS4S 235/35 R19")).toBeVisible();
   await expect(card.getByText("Modificaciones de Motor:")).toBeVisible();
   await expect(card.getByText("Modificaciones de Frenos:")).toHaveCount(0);
@@ -100,7 +100,7 @@ test("editing keeps the vehicle; switching a car to a motorcycle keeps only its 
 
   await expect(garage.cards).toHaveCount(1);
   const card = garage.card("Yamaha MT-07");
-  await garage.openSpecifications("Yamaha MT-07");
+  await garage.openTechnicalData("Yamaha MT-07");
   // The card's tyre row shows a car's size only: for the motorcycle, its model alone.
   await expect(card.getByText("Road 6", { exact: true })).toBeVisible();
 

@@ -58,7 +58,7 @@ export class GaragePage {
     await this.panel.getByRole("button", { name: "Actualizar garaje" }).click();
   }
 
-  async openSpecifications(name: string) {
+  async openTechnicalData(name: string) {
     await this.card(name).getByText("Ver especificaciones completas").click();
   }
 }

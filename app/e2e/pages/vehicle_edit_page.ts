@@ -6,11 +6,11 @@ export interface VehicleForm {
   year?: string;
   type?: "Coche" | "Moto";
   active?: boolean;
-  /** spec inputs by their labels */
+  /** technical data inputs by their labels */
   specs?: Record<string, string>;
 }
 
-/** Which collapsed group holds each spec input. */
+/** Which collapsed group holds each technical data input. */
 const groupOf: Record<string, string> = {
   "Potencia (CV)": "Rendimiento y Motor",
   "Par (Nm)": "Rendimiento y Motor",

@@ -1,4 +1,4 @@
-// The form in which a vehicle is registered or edited: general data, specifications, a photo and
+// The form in which a vehicle is registered or edited: general data, technical data, a photo and
 // the active flag. Nothing is stored until the save has validated and the photo (if one was
 // picked) has been uploaded; leaving the screen before that drops the save.
 import ArrowBack from "@mui/icons-material/ArrowBack";
@@ -36,7 +36,7 @@ import { screenColors } from "../theme/app_theme";
 import { useNotice } from "../widgets/notice";
 import { GARAGE_CYAN } from "../widgets/vehicle_card";
 import { PhotoBox } from "./garage/photo_box";
-import { SpecGroups } from "./garage/spec_groups";
+import { SpecGroups } from "./garage/technical_data_groups";
 
 export const vehicleEditTexts = {
   uploadFailed: "⚠️ La carga de imagen falló. Se guardará sin foto remota.",

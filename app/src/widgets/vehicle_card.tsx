@@ -1,5 +1,5 @@
 // One vehicle of the garage as a picture card: photo band with its name, year and active mark,
-// the quick figures, the full specifications on demand and the edit and delete actions.
+// the quick figures, the full technical data on demand and the edit and delete actions.
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import DirectionsCar from "@mui/icons-material/DirectionsCar";
 import EditOutlined from "@mui/icons-material/EditOutlined";
@@ -23,7 +23,7 @@ import {
   fullImageUrl,
   modificationNotes,
   quickFigures,
-  specificationRows,
+  technicalDataRows,
   type Vehicle,
 } from "@velorix/core";
 import { useState } from "react";
@@ -245,7 +245,7 @@ function QuickFigures({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
-function Specifications({ vehicle }: { vehicle: Vehicle }) {
+function TechnicalData({ vehicle }: { vehicle: Vehicle }) {
   const notes = modificationNotes(vehicle.specs);
   return (
     <Accordion
@@ -262,7 +262,7 @@ function Specifications({ vehicle }: { vehicle: Vehicle }) {
       </AccordionSummary>
       <AccordionDetails sx={{ px: 2, pt: 0 }}>
         <Divider sx={{ mb: 1 }} />
-        {specificationRows(vehicle.specs).map((row) => (
+        {technicalDataRows(vehicle.specs).map((row) => (
           <Stack
             key={row.caption}
             direction="row"
@@ -314,7 +314,7 @@ export function VehicleCard({ vehicle, onMarkActive, onEdit, onDelete }: Vehicle
     >
       <PictureBand vehicle={vehicle} dark={dark} onMarkActive={onMarkActive} />
       <QuickFigures vehicle={vehicle} />
-      <Specifications vehicle={vehicle} />
+      <TechnicalData vehicle={vehicle} />
       {(onEdit || onDelete) && (
         <>
           <Divider />

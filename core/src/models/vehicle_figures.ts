@@ -1,4 +1,4 @@
-// What a garage card says about a vehicle: its quick figures, its specification rows and the
+// What a garage card says about a vehicle: its quick figures, its technical data rows and the
 // modification notes, as texts.
 import { formatNoDecimals } from "../telemetry/format";
 import type { VehicleSpecs } from "./vehicle";
@@ -28,7 +28,7 @@ export function quickFigures(specs: VehicleSpecs): CaptionedText[] {
   ];
 }
 
-export function specificationRows(specs: VehicleSpecs): CaptionedText[] {
+export function technicalDataRows(specs: VehicleSpecs): CaptionedText[] {
   return [
     {
       caption: "Cilindrada/Config.",

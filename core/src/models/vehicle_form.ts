@@ -39,7 +39,7 @@ export function readModelYear(
 // A decimal with a point: "150", "-2.5", ".5", "1.", "1e3". No commas, no "NaN" or "Infinity".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A spec figure typed as a decimal with a point (blanks around allowed); null when it is not one. */
+/** A technical figure typed as a decimal with a point (blanks around allowed); null when it is not one. */
 export function parseSpecNumber(text: string): number | null {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return null;
@@ -48,7 +48,7 @@ export function parseSpecNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A spec text: null when blank, otherwise exactly as typed, blanks included. */
+/** A technical text: null when blank, otherwise exactly as typed, blanks included. */
 export function specText(text: string): string | null {
   return text.trim() === "" ? null : text;
 }

@@ -8,7 +8,7 @@ import {
   quickFigures,
   readModelYear,
   requiredTextError,
-  specificationRows,
+  technicalDataRows,
   specInputsFrom,
   specsFromInputs,
   specText,
@@ -47,7 +47,7 @@ describe("required texts", () => {
   });
 });
 
-describe("spec figures typed", () => {
+describe("technical figures typed", () => {
   it.each([
     ["150", 150],
     [" 150.5 ", 150.5],
@@ -68,7 +68,7 @@ describe("spec figures typed", () => {
   });
 });
 
-describe("spec texts typed", () => {
+describe("technical texts typed", () => {
   it.each([
     ["", null],
     ["   ", null],
@@ -105,7 +105,7 @@ describe("specs from the form", () => {
       "180/55 ZR17",
     ]);
     // The card's tyre row then shows only the model.
-    expect(specificationRows(asMoto)[2].text).toBe("Pilot Power ");
+    expect(technicalDataRows(asMoto)[2].text).toBe("Pilot Power ");
   });
 
   it("reads figures as numbers and leaves unreadable ones out without an error", () => {
@@ -172,8 +172,8 @@ describe("card texts", () => {
     expect(quickFigures(specs).map((f) => f.text)).toEqual(expected);
   });
 
-  it("specification rows fill the gaps with dashes, the tyre row with nothing", () => {
-    expect(specificationRows(new VehicleSpecs()).map((r) => r.text)).toEqual([
+  it("technical data rows fill the gaps with dashes, the tyre row with nothing", () => {
+    expect(technicalDataRows(new VehicleSpecs()).map((r) => r.text)).toEqual([
       "-- / --",
       "--",
       " ",
@@ -185,7 +185,7 @@ describe("card texts", () => {
       tireModel: "PS4S",
       tireSpecs: "235/35 R19",
     });
-    expect(specificationRows(full).map((r) => r.text)).toEqual([
+    expect(technicalDataRows(full).map((r) => r.text)).toEqual([
       "2.0L / L4",
       "350 Nm",
       "PS4S 235/35 R19",

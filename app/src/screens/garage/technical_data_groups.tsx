@@ -1,4 +1,4 @@
-// The four collapsed groups of specification inputs; the tyre sizes shown follow the kind.
+// The four collapsed groups of technical data inputs; the tyre sizes shown follow the kind.
 import Air from "@mui/icons-material/Air";
 import Bolt from "@mui/icons-material/Bolt";
 import Circle from "@mui/icons-material/Circle";

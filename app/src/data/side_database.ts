@@ -19,3 +19,28 @@ export function sideDatabase(driver: SqlDriver): Promise<SqlConnection> {
   }
   return opening;
 }
+
+/**
+ * Opens the side file once, with the given tables created on first use; a failed open is not
+ * kept, so the next call tries again.
+ */
+export function sideTables(
+  driver: SqlDriver,
+  creates: readonly string[],
+): () => Promise<SqlConnection> {
+  let opening: Promise<SqlConnection> | null = null;
+  return () => {
+    if (!opening) {
+      const run = (async () => {
+        const db = await sideDatabase(driver);
+        for (const sql of creates) await db.execute(sql);
+        return db;
+      })();
+      opening = run;
+      run.catch(() => {
+        if (opening === run) opening = null;
+      });
+    }
+    return opening;
+  };
+}

@@ -5,36 +5,24 @@ import type {
   PendingDeletionList,
   PendingDeletions,
 } from "../providers/pending_deletions";
-import { sideDatabase } from "./side_database";
+import { sideTables } from "./side_database";
 import type { SqlConnection, SqlDriver, SqlValue } from "./sql_driver";
 
 const ID_BATCH = 500;
 
 export class SqlitePendingDeletions implements PendingDeletions {
-  private opening: Promise<SqlConnection> | null = null;
+  private readonly open: () => Promise<SqlConnection>;
 
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(driver: SqlDriver) {
+    this.open = sideTables(driver, [
+      "CREATE TABLE IF NOT EXISTS pending_trip_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, start_time INTEGER NOT NULL)",
+      "CREATE TABLE IF NOT EXISTS pending_sector_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, name TEXT NOT NULL)",
+      "CREATE TABLE IF NOT EXISTS pending_vehicle_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, vehicle_id TEXT NOT NULL)",
+    ]);
+  }
 
   private get db(): Promise<SqlConnection> {
-    if (!this.opening) {
-      this.opening = (async () => {
-        const db = await sideDatabase(this.driver);
-        await db.execute(
-          "CREATE TABLE IF NOT EXISTS pending_trip_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, start_time INTEGER NOT NULL)",
-        );
-        await db.execute(
-          "CREATE TABLE IF NOT EXISTS pending_sector_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, name TEXT NOT NULL)",
-        );
-        await db.execute(
-          "CREATE TABLE IF NOT EXISTS pending_vehicle_deletions (id INTEGER PRIMARY KEY AUTOINCREMENT, account TEXT NOT NULL, vehicle_id TEXT NOT NULL)",
-        );
-        return db;
-      })();
-      this.opening.catch(() => {
-        this.opening = null;
-      });
-    }
-    return this.opening;
+    return this.open();
   }
 
   async addTrip(account: string, startTime: number): Promise<void> {

@@ -5,34 +5,24 @@ import type {
   JournaledRecording,
   RecordingJournal,
 } from "../providers/recording_journal";
-import { SIDE_FILE, sideDatabase } from "./side_database";
+import { SIDE_FILE, sideTables } from "./side_database";
 import type { SqlConnection, SqlDriver } from "./sql_driver";
 
 export const JOURNAL_FILE = SIDE_FILE;
 const ROWS_PER_STATEMENT = 200;
 
 export class SqliteRecordingJournal implements RecordingJournal {
-  private opening: Promise<SqlConnection> | null = null;
+  private readonly open: () => Promise<SqlConnection>;
 
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(driver: SqlDriver) {
+    this.open = sideTables(driver, [
+      "CREATE TABLE IF NOT EXISTS journal_state (id INTEGER PRIMARY KEY CHECK (id = 1), state_json TEXT NOT NULL)",
+      "CREATE TABLE IF NOT EXISTS journal_points (seq INTEGER PRIMARY KEY, point_json TEXT NOT NULL)",
+    ]);
+  }
 
   private get db(): Promise<SqlConnection> {
-    if (!this.opening) {
-      this.opening = (async () => {
-        const db = await sideDatabase(this.driver);
-        await db.execute(
-          "CREATE TABLE IF NOT EXISTS journal_state (id INTEGER PRIMARY KEY CHECK (id = 1), state_json TEXT NOT NULL)",
-        );
-        await db.execute(
-          "CREATE TABLE IF NOT EXISTS journal_points (seq INTEGER PRIMARY KEY, point_json TEXT NOT NULL)",
-        );
-        return db;
-      })();
-      this.opening.catch(() => {
-        this.opening = null;
-      });
-    }
-    return this.opening;
+    return this.open();
   }
 
   async load(): Promise<JournaledRecording | null> {

@@ -94,8 +94,14 @@ test("decoration keys the app does not know draw the plain look", async ({ page 
   const driver = await registerAccount("futuro");
   // A profile from a later server, whose catalogue has looks this app does not draw.
   await page.route("**/api/users/profile/**", async (route) => {
-    const answer = await route.fetch();
-    const profile = (await answer.json()) as Record<string, unknown>;
+    let answer, profile: Record<string, unknown>;
+    try {
+      answer = await route.fetch();
+      profile = (await answer.json()) as Record<string, unknown>;
+    } catch {
+      // The page went on (a reload while signing in) and the request with it.
+      return;
+    }
     await route.fulfill({
       response: answer,
       json: {

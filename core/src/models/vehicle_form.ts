@@ -53,7 +53,7 @@ export function specText(text: string): string | null {
   return text.trim() === "" ? null : text;
 }
 
-/** The fourteen spec inputs, as typed; one per `VehicleSpecs` member. */
+/** The fourteen technical data inputs, as typed; one per `VehicleSpecs` member. */
 export type SpecInputs = { [K in keyof VehicleSpecsFields]-?: string };
 
 export const specMembers = [

@@ -25,6 +25,16 @@ async function garage(other?: (req: HttpRequest) => ReturnType<typeof json> | un
 const activeIds = (vs: readonly { id: string; isActive: boolean }[]) =>
   vs.filter((v) => v.isActive).map((v) => v.id);
 
+/** "first" (active), "second" and "third", stored as uploaded, newest first. */
+async function threeVehicles() {
+  const w = await garage();
+  await w.db.insertVehicle(vehicle("first", { createdAt: 3, isActive: true, isSynced: true }));
+  await w.db.insertVehicle(vehicle("second", { createdAt: 2, type: "motorcycle", isSynced: true }));
+  await w.db.insertVehicle(vehicle("third", { createdAt: 1, type: "motorcycle", isSynced: true }));
+  await w.hub.loadVehicles();
+  return w;
+}
+
 describe("addVehicle", () => {
   it("stores the vehicle, reloads the garage, then uploads it", async () => {
     const w = await garage();
@@ -63,19 +73,6 @@ describe("addVehicle", () => {
 });
 
 describe("selectActiveVehicle", () => {
-  async function threeVehicles() {
-    const w = await garage();
-    await w.db.insertVehicle(vehicle("first", { createdAt: 3, isActive: true, isSynced: true }));
-    await w.db.insertVehicle(
-      vehicle("second", { createdAt: 2, type: "motorcycle", isSynced: true }),
-    );
-    await w.db.insertVehicle(
-      vehicle("third", { createdAt: 1, type: "motorcycle", isSynced: true }),
-    );
-    await w.hub.loadVehicles();
-    return w;
-  }
-
   it("marking the second of three leaves exactly that one active, all to be uploaded", async () => {
     const w = await threeVehicles();
     w.hub.maxLeanAngle = 40;
@@ -168,6 +165,32 @@ describe("deleteVehicle", () => {
     expect(log.lines.at(-1)).toBe("Error deleting vehicle: SqlError: disk I/O error");
     expect(http.requests.filter((r) => r.method === "DELETE")).toEqual([]);
     expect(hub.vehicles.map((v) => v.id)).toEqual(["a"]);
+  });
+});
+
+describe("garage writes at once", () => {
+  // A tap on "MARCAR ACTIVO" and a deletion confirmed before it has finished: each rewrite of the
+  // marking must not bring back the vehicle the deletion has just taken away.
+  it("a vehicle deleted while another is being marked active stays deleted", async () => {
+    const w = await threeVehicles();
+    const marking = w.hub.selectActiveVehicle("second");
+    const deleting = w.hub.deleteVehicle("third");
+    await Promise.all([marking, deleting]);
+
+    expect((await w.db.getAllVehicles()).map((v) => v.id).sort()).toEqual(["first", "second"]);
+    expect(w.hub.vehicles.map((v) => v.id).sort()).toEqual(["first", "second"]);
+    expect(w.hub.activeVehicle?.id).toBe("second");
+  });
+
+  it("an edit saved while a marking runs is kept, with the marking's flag", async () => {
+    const w = await threeVehicles();
+    const marking = w.hub.selectActiveVehicle("second");
+    const editing = w.hub.addVehicle(vehicle("third", { brand: "Cupra", type: "motorcycle" }));
+    await Promise.all([marking, editing]);
+
+    const stored = await w.db.getAllVehicles();
+    expect(stored.find((v) => v.id === "third")?.brand).toBe("Cupra");
+    expect(activeIds(stored)).toEqual(["second"]);
   });
 });
 

@@ -28,6 +28,8 @@ export interface GaragePeers {
 
 export class GarageArea {
   readonly state: GarageState = { vehicles: [], activeVehicle: null };
+  /** the last garage write, which the next one waits for */
+  private writing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly ctx: HubContext,
@@ -36,6 +38,16 @@ export class GarageArea {
 
   private get store() {
     return this.ctx.deps.databaseHelper;
+  }
+
+  /**
+   * Runs garage writes one after another. A marking rewrites every vehicle from the list it
+   * starts with, so a deletion or an edit that ran meanwhile would otherwise be written over.
+   */
+  private serial<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.writing.then(write);
+    this.writing = run.catch(() => undefined);
+    return run;
   }
 
   /** Never raises: a store that will not answer is logged and the lists stay. */
@@ -55,7 +67,11 @@ export class GarageArea {
   }
 
   /** Stores a new or edited vehicle (the same id replaces it) and uploads it. */
-  async addVehicle(vehicle: Vehicle): Promise<void> {
+  addVehicle(vehicle: Vehicle): Promise<void> {
+    return this.serial(() => this.storeVehicle(vehicle));
+  }
+
+  private async storeVehicle(vehicle: Vehicle): Promise<void> {
     try {
       // Saved again after a deletion not yet sent: the account is to keep it.
       const account = this.peers.account();
@@ -74,7 +90,11 @@ export class GarageArea {
    * Rewrites every vehicle with the flag on the chosen one only, each as not yet uploaded, so the
    * next upload sends the whole garage. An id no vehicle has leaves none active.
    */
-  async selectActiveVehicle(id: string): Promise<void> {
+  selectActiveVehicle(id: string): Promise<void> {
+    return this.serial(() => this.markActive(id));
+  }
+
+  private async markActive(id: string): Promise<void> {
     try {
       for (const v of [...this.state.vehicles]) {
         await this.store.insertVehicle(v.copyWith({ isActive: v.id === id, isSynced: false }));
@@ -92,7 +112,11 @@ export class GarageArea {
    * network, no answer) does not leave the vehicle on the account to come back. A failure here
    * is logged and raised, with the vehicle still stored.
    */
-  async deleteVehicle(id: string): Promise<void> {
+  deleteVehicle(id: string): Promise<void> {
+    return this.serial(() => this.removeVehicle(id));
+  }
+
+  private async removeVehicle(id: string): Promise<void> {
     try {
       const account = this.peers.account();
       if (account != null) await this.ctx.deps.pendingDeletions.addVehicle(account, id);

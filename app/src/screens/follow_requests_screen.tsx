@@ -13,6 +13,7 @@ import {
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { appColors } from "../theme/app_theme";
+import { busyProps, useBusyKeys } from "../widgets/busy_keys";
 import { useNotice } from "../widgets/notice";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TitleBar } from "../widgets/title_bar";
@@ -37,6 +38,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const [isLoading, setIsLoading] = useState(false);
   const [requests, setRequests] = useState<FollowRequest[]>([]);
   const shown = useRef(true);
+  const { busy, run } = useBusyKeys();
 
   useEffect(() => {
     shown.current = true;
@@ -55,14 +57,16 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
 
   useLoadOnMount(_loadRequests);
 
-  const _respondToRequest = async (followerId: number, accept: boolean) => {
-    await hub.respondToFollowRequest(followerId, accept);
-    if (shown.current) {
-      if (accept) notice("Solicitud aceptada", "success", 2000);
-      else notice("Solicitud rechazada", "error", 2000);
-    }
-    await _loadRequests();
-  };
+  // One answer per request: its two buttons share one key until the list is read again.
+  const _respondToRequest = (followerId: number, accept: boolean) =>
+    run(`request:${followerId}`, async () => {
+      await hub.respondToFollowRequest(followerId, accept);
+      if (shown.current) {
+        if (accept) notice("Solicitud aceptada", "success", 2000);
+        else notice("Solicitud rechazada", "error", 2000);
+      }
+      await _loadRequests();
+    });
 
   const _buildRequestTile = (r: FollowRequest, i: number) => (
     <ListItem key={r.followerId ?? `i${i}`} sx={{ gap: 1.5 }}>
@@ -79,6 +83,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
         size="small"
         disabled={r.followerId == null}
         onClick={() => r.followerId != null && void _respondToRequest(r.followerId, true)}
+        {...busyProps(busy.has(`request:${r.followerId}`))}
         sx={{ color: appColors.success, fontWeight: 800, px: 1 }}
       >
         ACEPTAR
@@ -88,6 +93,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
         size="small"
         disabled={r.followerId == null}
         onClick={() => r.followerId != null && void _respondToRequest(r.followerId, false)}
+        {...busyProps(busy.has(`request:${r.followerId}`))}
         sx={{ color: appColors.danger, fontWeight: 800, px: 1 }}
       >
         RECHAZAR

@@ -8,6 +8,7 @@ import PersonSearch from "@mui/icons-material/PersonSearch";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { canSeeContent, readProfileView, withFollowStatus } from "@velorix/core";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { busyProps, useBusyKeys } from "../widgets/busy_keys";
 import { useNotice } from "../widgets/notice";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { PushedScreen } from "../widgets/pushed_screen";
@@ -56,6 +57,7 @@ export function UserProfileScreen({
   const [profile, setProfile] = useState<Record<string, unknown> | null>(null);
   const [lists, setLists] = useState(false);
   const shown = useRef(true);
+  const { busy, run } = useBusyKeys();
   const view = useMemo(() => (profile == null ? null : readProfileView(profile)), [profile]);
 
   useEffect(() => {
@@ -79,19 +81,20 @@ export function UserProfileScreen({
 
   useLoadOnMount(_loadProfile);
 
-  const _toggleFollow = async () => {
-    if (profile == null || view?.id == null) return;
-    let status: string;
-    try {
-      status = await hub.toggleFollow(view.id);
-    } catch (error) {
-      if (shown.current) notice(`Error: ${errorTextOf(error)}`, "refused");
-      return;
-    }
-    if (!shown.current) return;
-    setProfile((p) => (p == null ? p : withFollowStatus(p, status, hub.username)));
-    notice(followNotice(status, username), "success");
-  };
+  const _toggleFollow = () =>
+    run("follow", async () => {
+      if (profile == null || view?.id == null) return;
+      let status: string;
+      try {
+        status = await hub.toggleFollow(view.id);
+      } catch (error) {
+        if (shown.current) notice(`Error: ${errorTextOf(error)}`, "refused");
+        return;
+      }
+      if (!shown.current) return;
+      setProfile((p) => (p == null ? p : withFollowStatus(p, status, hub.username)));
+      notice(followNotice(status, username), "success");
+    });
 
   if (isLoading && profile == null) {
     return (
@@ -136,6 +139,7 @@ export function UserProfileScreen({
                   <Button
                     startIcon={look.icon}
                     onClick={() => void _toggleFollow()}
+                    {...busyProps(busy.has("follow"))}
                     sx={{
                       px: 3,
                       py: 1,

@@ -16,6 +16,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { busyProps, useBusyKeys } from "../widgets/busy_keys";
 import { useNotice } from "../widgets/notice";
 import { TitleBar } from "../widgets/title_bar";
 import { LetterAvatar } from "../widgets/user_avatar";
@@ -46,6 +47,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
   const lastQueryRef = useRef("");
   const shown = useRef(true);
   const searchCount = useRef(0);
+  const { busy, run } = useBusyKeys();
 
   useEffect(() => {
     shown.current = true;
@@ -86,18 +88,19 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
     }, SEARCH_DELAY_MS);
   };
 
-  const _handleFollowAction = async (id: number) => {
-    try {
-      await hub.toggleFollow(id);
-    } catch (error) {
-      hub.debugLog(`Error toggling follow: ${errorTextOf(error)}`);
-      if (shown.current) {
-        notice("No se pudo completar la acción. Intenta de nuevo.", "error");
+  const _handleFollowAction = (id: number) =>
+    run(`follow:${id}`, async () => {
+      try {
+        await hub.toggleFollow(id);
+      } catch (error) {
+        hub.debugLog(`Error toggling follow: ${errorTextOf(error)}`);
+        if (shown.current) {
+          notice("No se pudo completar la acción. Intenta de nuevo.", "error");
+        }
+        return;
       }
-      return;
-    }
-    await _performSearch(lastQueryRef.current);
-  };
+      await _performSearch(lastQueryRef.current);
+    });
 
   const _buildUserTile = (r: SearchResult, i: number) => {
     const action = searchActionFor(r, dark);
@@ -117,6 +120,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
           size="small"
           disabled={r.id == null}
           onClick={() => r.id != null && void _handleFollowAction(r.id)}
+          {...busyProps(busy.has(`follow:${r.id}`))}
           sx={{ color: action.colour, fontWeight: 800, py: 0.5 }}
         >
           {action.label}

@@ -4,6 +4,7 @@ import Forum from "@mui/icons-material/Forum";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { FeedPost, Trip } from "@velorix/core";
 import { useEffect, useMemo, useState } from "react";
+import { useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
@@ -37,24 +38,21 @@ export function FeedTab({
   const notice = useNotice();
   const now = useMinuteClock(useMemo(() => () => hub.now(), [hub]));
   const [commenting, setCommenting] = useState<FeedPost | null>(null);
+  const { busy, run } = useBusyKeys();
 
   // One object for every card, so that a card redraws only when its own post changes.
   const actions = useMemo<PostActions>(
     () => ({
       like(post) {
         if (post.id == null) return;
+        const id = post.id;
         // A failed like is not reported; whatever the server answered, the feed is read again.
-        hub.likePost(post.id).then(
-          () => void loadFeed(),
-          () => {},
-        );
+        void run(`like:${id}`, () => hub.likePost(id).then(loadFeed, () => {}));
       },
       follow(post) {
         if (post.userId == null) return;
-        hub.toggleFollow(post.userId).then(
-          () => void loadFeed(),
-          () => {},
-        );
+        const id = post.userId;
+        void run(`follow:${id}`, () => hub.toggleFollow(id).then(loadFeed, () => {}));
       },
       openComments: setCommenting,
       followRoute(trip: Trip) {
@@ -65,7 +63,7 @@ export function FeedTab({
         );
       },
     }),
-    [hub, loadFeed, notice],
+    [hub, loadFeed, notice, run],
   );
 
   let body;
@@ -93,6 +91,8 @@ export function FeedTab({
             now={now}
             dark={dark}
             actions={actions}
+            likeBusy={busy.has(`like:${post.id}`)}
+            followBusy={busy.has(`follow:${post.userId}`)}
           />
         ))}
       </Box>

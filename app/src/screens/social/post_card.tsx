@@ -7,6 +7,7 @@ import { Box, Button, Card, IconButton, Typography } from "@mui/material";
 import { formatRelativeDate, type FeedPost, type Trip } from "@velorix/core";
 import { memo } from "react";
 import { appColors } from "../../theme/app_theme";
+import { busyProps } from "../../widgets/busy_keys";
 import { TrackPreviewMap } from "../../widgets/map/track_preview_map";
 import { LetterAvatar } from "../../widgets/user_avatar";
 
@@ -56,6 +57,8 @@ export const PostCard = memo(function PostCard({
   now,
   dark,
   actions,
+  likeBusy = false,
+  followBusy = false,
 }: {
   post: FeedPost;
   /** the signed-in user wrote it: no follow button */
@@ -63,6 +66,9 @@ export const PostCard = memo(function PostCard({
   now: number;
   dark: boolean;
   actions: PostActions;
+  /** its like, or a follow of its author, is under way */
+  likeBusy?: boolean;
+  followBusy?: boolean;
 }) {
   const trip = post.trip;
   const hasTrack = trip != null && trip.points.length > 0;
@@ -84,6 +90,7 @@ export const PostCard = memo(function PostCard({
             variant="text"
             size="small"
             onClick={() => actions.follow(post)}
+            {...busyProps(followBusy)}
             sx={{
               py: 0.5,
               px: 1.5,
@@ -112,6 +119,7 @@ export const PostCard = memo(function PostCard({
           aria-pressed={post.liked}
           disabled={post.id == null}
           onClick={() => actions.like(post)}
+          {...busyProps(likeBusy)}
         >
           {post.liked ? (
             <Favorite sx={{ color: appColors.danger }} />

@@ -91,7 +91,7 @@ describe("start-up", () => {
     expect([hub.points, hub.credits, hub.isPrivate]).toEqual([40, 900, true]);
   });
 
-  it("logs a failing store and still starts location, sensors and keep-awake with default settings", async () => {
+  it("logs a failing store and still starts location, sensors and keep-awake with the stored settings", async () => {
     const driver = new BetterSqliteDriver({
       failWhen: (sql) => sql.startsWith("SELECT") && sql.includes("FROM trips"),
     });
@@ -99,21 +99,21 @@ describe("start-up", () => {
     expect(
       log.lines.find((l) => l.startsWith("Database not initialized or SharedPreferences error: ")),
     ).toMatch(/disk I\/O error/);
-    // Settings come after the lists, so they were not read.
-    expect(hub.isMetric).toBe(true);
+    // The settings live outside the store: its failure does not drop them.
+    expect(hub.isMetric).toBe(false);
     expect(location.activeSubscriptions).toBe(1);
     expect(motion.gyro).toHaveLength(1);
     expect(motion.accel).toHaveLength(1);
     expect(log.lines).toContain("Screen Wake Lock [STUB]: true");
   });
 
-  it("knows the session and theme while the store is still loading", async () => {
+  it("knows the session and every setting while the store is still loading", async () => {
     // SQLite still loading: every open waits.
     const db = new DatabaseHelper(new PendingSqlDriver(new Promise<SqlDriver>(() => {})));
     const parts = makeDeps({
       db,
       token: "t0k",
-      prefs: { auth_is_guest: true, is_dark_mode: false },
+      prefs: { auth_is_guest: true, is_dark_mode: false, is_metric: false, vehicle_type: 1 },
     });
     const hub = new TelemetryProvider(parts.deps);
     let started = false;
@@ -121,6 +121,8 @@ describe("start-up", () => {
 
     await hub.sessionRead;
     expect([hub.authToken, hub.isGuest, hub.isDarkMode]).toEqual(["t0k", true, false]);
+    // The first screen is drawn in the stored units and for the stored vehicle kind.
+    expect([hub.isMetric, hub.vehicleType]).toEqual([false, VehicleType.motorcycle]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(started).toBe(false);
     hub.dispose();

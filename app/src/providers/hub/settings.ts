@@ -66,8 +66,6 @@ export const settingsTable: { readonly [K in SettingName]: Setting<SettingsState
 };
 
 const names = Object.keys(settingsTable) as SettingName[];
-/** Drawn by the first screen, so read before anything waits on the store. */
-const firstScreen: readonly SettingName[] = ["isDarkMode"];
 
 /** What else changes with a setting, before the screens are told. */
 export type SettingEffects = { readonly [K in SettingName]?: (value: SettingsState[K]) => void };
@@ -84,18 +82,22 @@ export class SettingsArea {
     private readonly effects: SettingEffects,
   ) {}
 
-  /** Reads the settings the first screen is drawn with; a failing read raises. */
+  /**
+   * Reads every setting before anything waits on the store: the first screen is drawn in the
+   * stored units, theme and vehicle kind, and a store that fails to open does not take them
+   * with it. A failing read raises, leaving the later ones at their values.
+   */
   async loadFirstScreen(): Promise<void> {
-    const prefs = this.ctx.deps.preferences;
-    for (const name of firstScreen) this.assign(name, await settingsTable[name].read(prefs));
+    await this.load();
   }
 
-  /** Reads every other setting; a failing read raises, leaving the later ones at their values. */
+  /**
+   * Reads every setting again once the lists are loaded, so the stored vehicle kind stands over
+   * the one the active vehicle brought in meanwhile.
+   */
   async load(): Promise<void> {
     const prefs = this.ctx.deps.preferences;
-    for (const name of names) {
-      if (!firstScreen.includes(name)) this.assign(name, await settingsTable[name].read(prefs));
-    }
+    for (const name of names) this.assign(name, await settingsTable[name].read(prefs));
   }
 
   private assign<K extends SettingName>(name: K, stored: SettingsState[K] | null): void {

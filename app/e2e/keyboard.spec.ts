@@ -1,6 +1,9 @@
 // A keyboard on the phone (or a paired one): Escape closes what is on top, Tab stays on the
 // screen in front and the focus comes back to what opened it.
+import { Sector } from "@velorix/core";
+import { syncRecords } from "./backend_seed";
 import { expect, test, type Page } from "./fixtures";
+import { ChallengesPage } from "./pages/challenges_page";
 import { AuthPage } from "./pages/auth_page";
 import { GaragePage } from "./pages/garage_page";
 import { HistoryPage } from "./pages/history_page";
@@ -8,6 +11,8 @@ import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
 import { VehicleEditPage } from "./pages/vehicle_edit_page";
 import { fullTrip } from "./review_trips";
+import { registerAccount } from "./social_seed";
+import { signInToSocial } from "./social_support";
 import { seedStore } from "./store_seed";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -81,4 +86,34 @@ test("Escape closes the export menu, then the summary under it, then nothing mor
   await page.keyboard.press("Escape");
   await shell.expectSelected("HISTORIAL");
   await expect(history.tripCard(fullTrip.title)).toBeVisible();
+});
+
+test("Enter in the challenge's title creates it, once", async ({ page }) => {
+  const ana = await registerAccount("ana");
+  const sector = new Sector({
+    id: 1,
+    name: "Tramo de Aceleración Estándar (Demo)",
+    startLat: 40.416775,
+    startLng: -3.70379,
+    endLat: 40.417775,
+    endLng: -3.70379,
+    radius: 25,
+  });
+  await syncRecords(ana, { sectors: [sector] });
+  const list = await ChallengesPage.open((await signInToSocial(page, ana)).social);
+  const creations: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname === "/api/challenges") {
+      creations.push(r.postData() ?? "");
+    }
+  });
+  await list.root.getByRole("button", { name: "Crear desafío" }).click();
+  const dialog = page.getByRole("dialog", { name: "CREAR NUEVO DESAFÍO" });
+  const title = dialog.getByLabel("Título del Desafío");
+  await title.fill("Reto del teclado");
+  await title.press("Enter");
+  await expect(list.active.getByRole("button", { name: "Reto del teclado" })).toBeVisible();
+  // Nothing opened again behind it by the same key.
+  await expect(dialog).toHaveCount(0);
+  expect(creations).toHaveLength(1);
 });

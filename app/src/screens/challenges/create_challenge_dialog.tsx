@@ -63,6 +63,13 @@ export function CreateChallengeDialog({
             label="Título del Desafío"
             value={title}
             onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== "Enter") return;
+              // The dialog closes at once and the focus goes back to the button that opened it,
+              // which the same key press would otherwise tap again.
+              e.preventDefault();
+              submit();
+            }}
           />
           <TextField
             select

@@ -148,3 +148,24 @@ test("closing a dialog by its own button leaves no back step behind", async ({ p
   await expect(summary.screen).toHaveCount(0);
   await shell.expectShown();
 });
+
+test("after a reload with a screen open, back still closes the next one opened", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const shell = new ShellPage(page);
+  const garage = new GaragePage(page);
+  const form = page.getByRole("dialog", { name: "REGISTRAR VEHÍCULO" });
+  await shell.open("GARAJE");
+  await garage.register();
+  await expect(form).toBeVisible();
+
+  await page.reload();
+  await shell.open("GARAJE");
+  await garage.register();
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+  await garage.expectEmpty();
+});

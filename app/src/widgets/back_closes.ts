@@ -3,11 +3,13 @@
 // numbered in opening order, so a back pops only the one on top.
 import { useEffect, useRef } from "react";
 
-let nextId = 1;
-
 function topEntry(state: unknown): number {
   return (state as { velorixScreen?: number } | null)?.velorixScreen ?? 0;
 }
+
+// A reload keeps the entries of what was open before it; numbering on from the one the page came
+// back to keeps a new screen's entry above them, so the next back still closes it.
+let nextId = (typeof history === "undefined" ? 0 : topEntry(history.state)) + 1;
 
 /** While `open`, a back closes through `onClose`; closing otherwise takes the entry off again. */
 export function useBackCloses(open: boolean, onClose: () => void): void {

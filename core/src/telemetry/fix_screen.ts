@@ -9,6 +9,11 @@ export const MAX_PLAUSIBLE_SPEED = 150;
 /** Steps shorter than this (m) are left to the accuracy rules: jitter over 50 ms is no jump. */
 export const JUMP_MIN_METRES = 1000;
 
+/** A step no vehicle could drive: kilometres at a speed beyond any, or in no time at all. */
+export function isLeap(metres: number, seconds: number): boolean {
+  return metres >= JUMP_MIN_METRES && (seconds <= 0 || metres / seconds > MAX_PLAUSIBLE_SPEED);
+}
+
 export type ImplausibleReason = "speed" | "timeBackwards" | "jump";
 
 /** Why `fix` cannot follow `previous`, or null when it can. */
@@ -19,10 +24,8 @@ export function implausibility(
   if (fix.speed > MAX_PLAUSIBLE_SPEED) return "speed";
   if (previous === null) return null;
   if (fix.timestamp < previous.timestamp) return "timeBackwards";
-  const metres = stepDistance(previous, fix);
-  if (metres < JUMP_MIN_METRES) return null;
   const seconds = (fix.timestamp - previous.timestamp) / 1000;
-  return seconds <= 0 || metres / seconds > MAX_PLAUSIBLE_SPEED ? "jump" : null;
+  return isLeap(stepDistance(previous, fix), seconds) ? "jump" : null;
 }
 
 export interface FixScreenStep {

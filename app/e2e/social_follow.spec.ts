@@ -100,6 +100,7 @@ test("an accept the server does not take is reported as failed and the request s
   await expect(page.getByText("Solicitud aceptada")).toBeVisible();
   await expect(requests.root.getByText("No tienes solicitudes pendientes")).toBeVisible();
 });
+
 test("the search waits for a pause in typing: one request for mar typed as ma, pause, r", async ({
   page,
 }) => {
@@ -183,4 +184,25 @@ test("editing the own profile: photo and names saved, a taken user name refused"
   await expect(dialog.field("Nombre de Usuario (@username)")).toHaveValue(taken.name);
   await dialog.root.getByRole("button", { name: "CANCELAR" }).click();
   await expect(social.profileCard.getByText(`@${luis.name}`)).toBeVisible();
+});
+
+test("a photo the server does not take is reported, while the names are saved", async ({
+  page,
+}) => {
+  const luis = await registerAccount("luis");
+  const { social } = await signInToSocial(page, luis);
+  await page.route("**/api/users/profile/image", (route) =>
+    route.fulfill({ status: 500, contentType: "text/html", body: "<h1>500</h1>" }),
+  );
+
+  const dialog = await social.editProfile();
+  await dialog.field("Nombre para Mostrar").fill("Luis");
+  await dialog.field("Biografía").fill("Solo circuitos");
+  await dialog.pickPhoto(path.join(import.meta.dirname, "assets", "tile.png"));
+  await dialog.save();
+  await expect(page.getByText("Perfil actualizado, pero la foto no se pudo subir")).toBeVisible();
+  await expect(page.getByText("Perfil actualizado con éxito")).toHaveCount(0);
+  await expect(dialog.root).toBeHidden();
+  await expect(social.profileCard.getByText("Solo circuitos")).toBeVisible();
+  await expect(social.profileCard.locator("img")).toHaveCount(0);
 });

@@ -129,8 +129,8 @@ export function ProfileEditDialog({ onClose }: { onClose: () => void }) {
     setBio(next.bio);
     setIsSaving(true);
     try {
-      // A failed upload is not reported and does not stop the texts. An uploaded photo is not
-      // sent again when the texts are refused and saved once more.
+      // A failed upload does not stop the texts; it is reported once they are saved. An uploaded
+      // photo is not sent again when the texts are refused and saved once more.
       const photoTaken = pickedImage == null || (await hub.uploadProfileImage(pickedImage));
       if (pickedImage != null && photoTaken && shown.current) setPickedImage(null);
       const newUsername = next.username === hub.username ? null : next.username;

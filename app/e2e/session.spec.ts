@@ -74,6 +74,25 @@ test.describe("accounts", () => {
     await expect(auth.username).toHaveValue(name);
   });
 
+  test("a sign-in the server never answers ends in the time-out's message; the next try signs in", async ({
+    page,
+  }) => {
+    const auth = new AuthPage(page);
+    const name = uniqueName();
+    await registerAndSignOut(page, name);
+    await page.clock.install();
+    await page.route("**/api/auth/login", () => {});
+
+    await auth.login(name, "secreto123");
+    await page.clock.runFor(16_000);
+    await expect(auth.error).toHaveText("TimeoutException: No hubo respuesta del servidor en 15 s");
+    await expect(auth.username).toHaveValue(name);
+
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await auth.login(name, "secreto123");
+    await new ShellPage(page).expectShown();
+  });
+
   test("form validation refuses short names and passwords before any request", async ({ page }) => {
     const auth = new AuthPage(page);
     let requests = 0;

@@ -3,7 +3,7 @@ import { VehicleSpecs } from "@velorix/core";
 import { expect, test } from "./fixtures";
 import { SettingsPage } from "./pages/settings_page";
 import { FollowRequestsPage, UserSearchPage } from "./pages/social_page";
-import { makePrivate, registerAccount, storeGarage, vehicle } from "./social_seed";
+import { follow, makePrivate, registerAccount, storeGarage, vehicle } from "./social_seed";
 import { signInToSocial } from "./social_support";
 import { uniqueName } from "./support";
 
@@ -68,6 +68,37 @@ test("asking to follow a private account, accepting it from the settings, then i
   await page.goBack();
   await expect(lists.root).toHaveCount(0);
   await expect(social.profileCard).toBeVisible();
+});
+
+test("an accept the server does not take is reported as failed and the request stays", async ({
+  page,
+}) => {
+  const luis = await registerAccount("luis");
+  const marta = await registerAccount("marta");
+  await makePrivate(marta);
+  await follow(luis, marta);
+
+  const { shell } = await signInToSocial(page, marta);
+  await shell.open("AJUSTES");
+  await new SettingsPage(page).followRequestsRow.click();
+  const requests = new FollowRequestsPage(page);
+  const accept = requests.request(luis.name).getByRole("button", { name: "ACEPTAR" });
+  for (const answer of [
+    { status: 500, contentType: "text/html", body: "<h1>500</h1>" },
+    { status: 401, contentType: "application/json", body: '{"error":"Token inválido"}' },
+  ]) {
+    await page.route("**/api/users/follow-requests/respond", (route) => route.fulfill(answer));
+    await accept.click();
+    await expect(page.getByText("No se pudo completar la acción. Intenta de nuevo.")).toBeVisible();
+    await expect(page.getByText("Solicitud aceptada")).toHaveCount(0);
+    await expect(accept).toBeVisible();
+    await page.unrouteAll();
+  }
+
+  // Once the server takes it, it is accepted.
+  await accept.click();
+  await expect(page.getByText("Solicitud aceptada")).toBeVisible();
+  await expect(requests.root.getByText("No tienes solicitudes pendientes")).toBeVisible();
 });
 
 test("the search waits for a pause in typing: one request for mar typed as ma, pause, r", async ({
@@ -153,4 +184,25 @@ test("editing the own profile: photo and names saved, a taken user name refused"
   await expect(dialog.field("Nombre de Usuario (@username)")).toHaveValue(taken.name);
   await dialog.root.getByRole("button", { name: "CANCELAR" }).click();
   await expect(social.profileCard.getByText(`@${luis.name}`)).toBeVisible();
+});
+
+test("a photo the server does not take is reported, while the names are saved", async ({
+  page,
+}) => {
+  const luis = await registerAccount("luis");
+  const { social } = await signInToSocial(page, luis);
+  await page.route("**/api/users/profile/image", (route) =>
+    route.fulfill({ status: 500, contentType: "text/html", body: "<h1>500</h1>" }),
+  );
+
+  const dialog = await social.editProfile();
+  await dialog.field("Nombre para Mostrar").fill("Luis");
+  await dialog.field("Biografía").fill("Solo circuitos");
+  await dialog.pickPhoto(path.join(import.meta.dirname, "assets", "tile.png"));
+  await dialog.save();
+  await expect(page.getByText("Perfil actualizado, pero la foto no se pudo subir")).toBeVisible();
+  await expect(page.getByText("Perfil actualizado con éxito")).toHaveCount(0);
+  await expect(dialog.root).toBeHidden();
+  await expect(social.profileCard.getByText("Solo circuitos")).toBeVisible();
+  await expect(social.profileCard.locator("img")).toHaveCount(0);
 });

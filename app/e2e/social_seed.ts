@@ -98,6 +98,11 @@ export async function publish(account: Account, title: string, trip: Trip | null
   return answer["post_id"] as number;
 }
 
+/** Follows the target, or asks to when its account is private. */
+export async function follow(account: Account, target: Account) {
+  await call("POST", "/api/social/follow", { following_id: target.id }, account.token);
+}
+
 export async function makePrivate(account: Account) {
   await call("POST", "/api/users/privacy", { is_private: true }, account.token);
 }

@@ -251,7 +251,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   loadFollowRequests(): Promise<void> {
     return this.areas.social.loadFollowRequests();
   }
-  respondToFollowRequest(followerId: number, accept: boolean): Promise<void> {
+  respondToFollowRequest(followerId: number, accept: boolean): Promise<boolean> {
     return this.areas.social.respondToFollowRequest(followerId, accept);
   }
   /** Publishes a trip to the feed; without a session it returns at once. */

@@ -31,10 +31,13 @@ export function validateAuthForm(username: string, password: string): FieldError
   return errors;
 }
 
-/** The message of a failed attempt: the error's text form without the "Exception: " prefix. */
+/**
+ * The message of a failed attempt: the error's text form without the "Exception: " of a backend
+ * refusal. Only the bare name goes: "TimeoutException: " is the name of another error and stays.
+ */
 export function authErrorMessage(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
-  return text.split("Exception: ").join("");
+  return text.replace(/(?<!\w)Exception: /g, "");
 }
 
 export function AuthScreen() {

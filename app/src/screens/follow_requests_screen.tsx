@@ -60,9 +60,11 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   // One answer per request: its two buttons share one key until the list is read again.
   const _respondToRequest = (followerId: number, accept: boolean) =>
     run(`request:${followerId}`, async () => {
-      await hub.respondToFollowRequest(followerId, accept);
+      const taken = await hub.respondToFollowRequest(followerId, accept);
       if (shown.current) {
-        if (accept) notice("Solicitud aceptada", "success", 2000);
+        // An answer the server did not take is not reported as given.
+        if (!taken) notice("No se pudo completar la acción. Intenta de nuevo.", "error");
+        else if (accept) notice("Solicitud aceptada", "success", 2000);
         else notice("Solicitud rechazada", "error", 2000);
       }
       await _loadRequests();

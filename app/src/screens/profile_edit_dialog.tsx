@@ -27,6 +27,7 @@ export const PHOTO_QUALITY = 80;
 
 export const SAVE_REFUSED =
   "Error al actualizar perfil. El nombre de usuario podría estar duplicado o tener caracteres inválidos.";
+export const PHOTO_REFUSED = "Perfil actualizado, pero la foto no se pudo subir";
 
 interface FieldErrors {
   displayName?: string;
@@ -128,17 +129,18 @@ export function ProfileEditDialog({ onClose }: { onClose: () => void }) {
     setBio(next.bio);
     setIsSaving(true);
     try {
-      // A failed upload is not reported and does not stop the texts. An uploaded photo is not
-      // sent again when the texts are refused and saved once more.
-      if (pickedImage != null && (await hub.uploadProfileImage(pickedImage)) && shown.current) {
-        setPickedImage(null);
-      }
+      // A failed upload does not stop the texts; it is reported once they are saved. An uploaded
+      // photo is not sent again when the texts are refused and saved once more.
+      const photoTaken = pickedImage == null || (await hub.uploadProfileImage(pickedImage));
+      if (pickedImage != null && photoTaken && shown.current) setPickedImage(null);
       const newUsername = next.username === hub.username ? null : next.username;
       const ok = await hub.updateProfile(next.bio, next.displayName, newUsername);
       if (ok) {
         shown.current = false;
         onClose();
-        notice("Perfil actualizado con éxito", "success");
+        // A photo the server refused is not passed off as saved with the names.
+        if (photoTaken) notice("Perfil actualizado con éxito", "success");
+        else notice(PHOTO_REFUSED, "refused");
       } else {
         notice(SAVE_REFUSED, "refused");
       }

@@ -56,7 +56,7 @@ describe("without a session", () => {
     ["setUserPrivacy", undefined],
     ["searchUsers", []],
     ["loadFollowRequests", undefined],
-    ["respondToFollowRequest", undefined],
+    ["respondToFollowRequest", false],
     ["fetchFeed", []],
     ["likePost", undefined],
     ["toggleFollow", "error"],
@@ -111,7 +111,7 @@ describe("requests", () => {
 
   it("rejecting a request sends the action reject", async () => {
     const { hub, http } = await signedIn();
-    await hub.respondToFollowRequest(4, false);
+    await expect(hub.respondToFollowRequest(4, false)).resolves.toBe(true);
     expect(http.requests[0].body).toBe('{"follower_id":4,"action":"reject"}');
   });
 
@@ -147,7 +147,7 @@ describe("time-outs", () => {
     ["setUserPrivacy", 10, undefined],
     ["searchUsers", 10, []],
     ["loadFollowRequests", 10, undefined],
-    ["respondToFollowRequest", 10, undefined],
+    ["respondToFollowRequest", 10, false],
   ])("quiet %s gives up after %i s with %j", async (name, seconds, neutral) => {
     vi.useFakeTimers();
     const { hub, log } = await signedIn(never);
@@ -186,7 +186,7 @@ describe("quiet failures", () => {
     [
       "respondToFollowRequest",
       "Error responding to follow request: TypeError: Failed to fetch",
-      undefined,
+      false,
     ],
   ])("%s offline logs %j and gives %j", async (name, line, neutral) => {
     const { hub, log } = await signedIn(offline);
@@ -411,10 +411,10 @@ describe("follow requests", () => {
     expect(hub.followRequests).toEqual([{ follower_id: 1, username: "eva" }]);
   });
 
-  it("an answer of 500 still takes the request off the list", async () => {
+  it("an answer of 500 still takes the request off the list, but says it was not taken", async () => {
     const { hub } = await signedIn(() => json(500, { error: "boom" }));
     hub.followRequests = requests.map((r) => ({ ...r }));
-    await hub.respondToFollowRequest(4, true);
+    await expect(hub.respondToFollowRequest(4, true)).resolves.toBe(false);
     expect(hub.followRequests.map((r) => r["follower_id"])).toEqual([5]);
   });
 

@@ -1,6 +1,7 @@
 // Track points of a GPX 1.0 or 1.1 document already parsed by a standard XML parser (the
 // browser's DOMParser, or any W3C DOM): positions, times, elevation, and speed and course where
 // the file has them (GPX 1.0 elements, or extensions in 1.1), otherwise derived from the track.
+import { isLeap } from "../telemetry/fix_screen";
 import { haversineDistance } from "../telemetry/geo";
 import type { PositionFix } from "../telemetry/position_fix";
 import { GPX10_NS, GPX11_NS } from "./gpx_writer";
@@ -87,7 +88,10 @@ function descendant(node: XmlNode, name: string): XmlNode | undefined {
 function decimalOf(text: string | null | undefined): number | null {
   if (text == null) return null;
   const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : null;
+  if (!DECIMAL.test(t)) return null;
+  // Hundreds of digits read as Infinity.
+  const value = Number(t);
+  return Number.isFinite(value) ? value : null;
 }
 
 function timeOf(text: string | null | undefined): number | null {
@@ -167,11 +171,14 @@ function derive(points: RawPoint[]): PositionFix[] {
     const b = i > 0 ? p : (points[1] ?? p);
     const metres = haversineDistance(a.lat, a.lon, b.lat, b.lon);
     const dt = (b.time - a.time) / 1000;
+    // Across a leap no vehicle could drive nothing is derived: the recorder holds it back.
+    const leap = isLeap(metres, dt);
     let speed = p.speed;
-    if (speed == null) speed = dt > 0 ? metres / dt : lastSpeed;
+    if (speed == null) speed = dt > 0 && !leap ? metres / dt : lastSpeed;
     let heading = p.course;
     if (heading == null) {
-      heading = metres > 0 && speed >= DERIVED_COURSE_MIN_SPEED ? bearing(a, b) : lastCourse;
+      heading =
+        metres > 0 && !leap && speed >= DERIVED_COURSE_MIN_SPEED ? bearing(a, b) : lastCourse;
     }
     lastSpeed = speed;
     lastCourse = heading;

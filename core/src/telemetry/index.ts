@@ -3,6 +3,7 @@ export * from "./geo";
 export * from "./format";
 export * from "./motion";
 export * from "./fix";
+export * from "./fix_screen";
 export * from "./launch";
 export * from "./laps";
 export * from "./sectors";

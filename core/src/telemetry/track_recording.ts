@@ -19,6 +19,7 @@ import {
   type LaunchFigures,
   type LaunchState,
 } from "./launch";
+import { screenFix } from "./fix_screen";
 import type { PositionFix } from "./position_fix";
 import { MIN_SAMPLE_KMH } from "./recording";
 
@@ -45,7 +46,16 @@ export function recordTrack(
   let speedSum = 0;
   let launch: LaunchState = { ...initialLaunchState };
   let best = noLaunchFigures();
+  let held: PositionFix | null = null;
   for (const fix of fixes) {
+    // Held back and taken up again as the position stream does.
+    const step = screenFix(previous, held, fix);
+    if (step.verdict === "restart" && held !== null) {
+      previous = held;
+      previousSpeed = fixSpeed(held);
+    }
+    held = step.held;
+    if (step.verdict !== "take" && step.verdict !== "restart") continue;
     const v = fixSpeed(fix);
     if (v > maxSpeed) maxSpeed = v;
     const dt = fixTimeStep(previous, fix);

@@ -11,6 +11,7 @@ import {
   type XmlNode,
 } from "../../src/gpx";
 import { tripToCsv, TRIP_CSV_HEADER } from "../../src/export";
+import { recordTrack } from "../../src/telemetry";
 import { GpsPoint } from "../../src/models/gps_point";
 import { Trip } from "../../src/models/trip";
 import { T0 } from "../support/builders";
@@ -214,6 +215,39 @@ describe("GPX import", () => {
     })();
     expect(error).toBeInstanceOf(GpxImportError);
     expect(error).toMatchObject({ reason, message });
+  });
+
+  describe("a receiver's glitch in the file", () => {
+    // 30 points 22 m apart at 1 Hz, heading north; the 16th carries the glitch.
+    const drive = (glitch: (lat: number) => [string, string]) =>
+      gpx(
+        track(
+          ...Array.from({ length: 30 }, (_, i) => {
+            const lat = 40.4 + i * 0.0002;
+            const [latText, inner] = i === 15 ? glitch(lat) : [String(lat), ""];
+            const time = new Date(Date.UTC(2020, 0, 1, 10, 0, i)).toISOString();
+            return pt(latText, "-3.7", t(time) + inner);
+          }),
+        ),
+      );
+    const clean = recordTrack(readGpx(drive((lat) => [String(lat), ""])).fixes, "car");
+
+    it.each<[string, (lat: number) => [string, string]]>([
+      ["a leap of 500 km", (lat: number) => [String(lat + 4.5), ""]],
+      ["a speed of 999999 m/s", (lat: number) => [String(lat), "<speed>999999</speed>"]],
+      [
+        "an elevation of 400 digits",
+        (lat: number) => [String(lat), `<ele>${"9".repeat(400)}</ele>`],
+      ],
+    ])("%s changes none of the trip's figures", (_name, glitch) => {
+      const { fixes } = readGpx(drive(glitch));
+      expect(fixes.every((f) => f.altitude === null || Number.isFinite(f.altitude))).toBe(true);
+      const recorded = recordTrack(fixes, "car");
+      expect(recorded.distance).toBeCloseTo(clean.distance, 6);
+      expect(recorded.maxSpeed).toBeCloseTo(clean.maxSpeed, 6);
+      expect(recorded.maxGForce).toBeCloseTo(clean.maxGForce, 6);
+      expect(recorded.points.length).toBeGreaterThanOrEqual(clean.points.length - 1);
+    });
   });
 
   it("refuses a file over 50 MiB before reading it", () => {

@@ -119,18 +119,19 @@ export async function requestFollowRequests(
   });
 }
 
-/** Completes once the server answered, whatever it said. */
+/** True when the server took the answer (a 200). */
 export async function requestFollowResponse(
   client: BackendClient,
   token: string,
   followerId: number,
   accept: boolean,
-): Promise<void> {
-  await client.send({
+): Promise<boolean> {
+  const res = await client.send({
     method: "POST",
     path: "/api/users/follow-requests/respond",
     token,
     json: { follower_id: followerId, action: accept ? "accept" : "reject" },
     timeoutSeconds: TIMEOUT,
   });
+  return res.status === 200;
 }

@@ -1,6 +1,6 @@
 // The position stream: permissions, the first position, the stream itself, and fixes cleaned of
 // values no receiver should send before anything else sees them.
-import type { PositionFix } from "@velorix/core";
+import { screenFix, type ImplausibleReason, type PositionFix } from "@velorix/core";
 import type { LocationSubscription } from "../../platform/types";
 import { errorText } from "../error_text";
 import type { HubContext } from "./context";
@@ -27,8 +27,16 @@ const STREAM_OPTIONS = {
   notificationText: "Telemetría activa en segundo plano",
 };
 
+const heldBackText: Record<ImplausibleReason, string> = {
+  speed: "speed beyond any vehicle",
+  timeBackwards: "time before the previous fix",
+  jump: "too far from the previous fix for the time between them",
+};
+
 export class LocationArea {
   readonly state: LocationState = { positionSubscription: null };
+  /** The last fix held back as implausible, until one agrees with it or one is taken. */
+  private held: PositionFix | null = null;
 
   constructor(
     private readonly ctx: HubContext,
@@ -112,7 +120,22 @@ export class LocationArea {
 
   onPositionUpdate(rawFix: PositionFix): void {
     const fix = this.sanitize(rawFix);
-    if (fix != null) this.sink.process(fix);
+    if (fix == null) return;
+    const held = this.held;
+    const { verdict, held: nextHeld } = screenFix(this.sink.lastPosition, held, fix);
+    this.held = nextHeld;
+    if (verdict === "take") {
+      this.sink.process(fix);
+    } else if (verdict === "restart") {
+      // The held fix becomes the previous one, so no step is measured from the old place.
+      this.ctx.log("Position stream taken up again from the fix held back before this one.");
+      if (held != null) this.sink.takeInitialPosition(held);
+      this.sink.process(fix);
+    } else {
+      this.ctx.log(
+        `Position fix held back: ${heldBackText[verdict]} (lat ${fix.latitude}, lng ${fix.longitude}, speed ${fix.speed}, time ${fix.timestamp}).`,
+      );
+    }
   }
 
   private takeInitialPosition(rawFix: PositionFix): void {

@@ -140,19 +140,25 @@ export class SocialArea {
     }
   }
 
-  /** Whatever the server answered, the request leaves the list; a lost exchange keeps it. */
-  async respondToFollowRequest(followerId: number, accept: boolean): Promise<void> {
+  /**
+   * Whatever the server answered, the request leaves the list (the screen reloads it); a lost
+   * exchange keeps it. True only when the server took the answer, so a refusal is not shown as
+   * done.
+   */
+  async respondToFollowRequest(followerId: number, accept: boolean): Promise<boolean> {
     const token = this.token;
-    if (token == null) return;
+    if (token == null) return false;
     try {
-      await requestFollowResponse(this.backend, token, followerId, accept);
+      const taken = await requestFollowResponse(this.backend, token, followerId, accept);
       const profile = this.peers.session.profile;
       profile.followRequests = profile.followRequests.filter(
         (r) => r["follower_id"] !== followerId,
       );
       this.ctx.notify();
+      return taken;
     } catch (error) {
       this.ctx.log(`Error responding to follow request: ${errorText(error)}`);
+      return false;
     }
   }
 

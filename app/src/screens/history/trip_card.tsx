@@ -16,7 +16,7 @@ import {
   type Trip,
   type Vehicle,
 } from "@velorix/core";
-import type { ReactNode } from "react";
+import { memo, type ReactNode, type Ref } from "react";
 import { CYAN, material } from "../../theme/review_colours";
 import { useLongPress } from "../../widgets/long_press";
 
@@ -57,25 +57,35 @@ export function VehicleBadge({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
-export function TripCard({
+/**
+ * Drawn again only when its trip, vehicle or units change: a list of hundreds redraws just the
+ * cards that did when the hub or the tab changes.
+ */
+export const TripCard = memo(function TripCard({
   trip,
   vehicle,
   isMetric,
   onOpen,
   onDelete,
+  ref,
 }: {
   trip: Trip;
   vehicle: Vehicle | null;
   isMetric: boolean;
-  onOpen: () => void;
-  onDelete: () => void;
+  onOpen: (trip: Trip) => void;
+  onDelete: (trip: Trip) => void;
+  ref?: Ref<HTMLDivElement>;
 }) {
   const dark = useTheme().palette.mode === "dark";
   const units = unitsFor(isMetric);
-  const press = useLongPress(onDelete, onOpen);
+  const press = useLongPress(
+    () => onDelete(trip),
+    () => onOpen(trip),
+  );
   const iconSx = { fontSize: 16, color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.45)" };
   return (
-    <Card>
+    // Cards scrolled out of sight are not laid out or painted.
+    <Card ref={ref} sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 130px" }}>
       <CardActionArea
         {...press}
         aria-label={trip.title}
@@ -114,4 +124,4 @@ export function TripCard({
       </CardActionArea>
     </Card>
   );
-}
+});

@@ -20,6 +20,7 @@ import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 import { useBackCloses } from "../../widgets/back_closes";
+import { useGrowingList } from "../../widgets/growing_list";
 
 function EmptyHistory() {
   return (
@@ -101,26 +102,30 @@ export function TripList({
   const notice = useNotice();
   const close = () => setToDelete(null);
   useBackCloses(toDelete != null, close);
+  const { drawn, asksForMore, watch } = useGrowingList(trips.length);
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <ImportGpxButton hub={hub} />
       {trips.length === 0 ? (
         <EmptyHistory />
       ) : (
-        trips.map((trip) => (
-          <TripCard
-            key={trip.id ?? trip.startTime}
-            trip={trip}
-            vehicle={
-              trip.vehicleId == null
-                ? null
-                : (vehicles.find((v) => v.id === trip.vehicleId) ?? null)
-            }
-            isMetric={isMetric}
-            onOpen={() => onOpen(trip)}
-            onDelete={() => setToDelete(trip)}
-          />
-        ))
+        trips
+          .slice(0, drawn)
+          .map((trip, i) => (
+            <TripCard
+              key={trip.id ?? trip.startTime}
+              ref={asksForMore(i) ? watch : undefined}
+              trip={trip}
+              vehicle={
+                trip.vehicleId == null
+                  ? null
+                  : (vehicles.find((v) => v.id === trip.vehicleId) ?? null)
+              }
+              isMetric={isMetric}
+              onOpen={onOpen}
+              onDelete={setToDelete}
+            />
+          ))
       )}
       <Dialog open={toDelete != null} onClose={close}>
         <DialogTitle>¿Eliminar Trayecto?</DialogTitle>

@@ -17,6 +17,17 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
   return JSON.parse(text) as Record<string, unknown>;
 }
 
+/** The sector every new install holds, as its first row: a sync uploads it with that id. */
+export const demoSector = new Sector({
+  id: 1,
+  name: "Tramo de Aceleración Estándar (Demo)",
+  startLat: 40.416775,
+  startLng: -3.70379,
+  endLat: 40.417775,
+  endLng: -3.70379,
+  radius: 25,
+});
+
 /** Uploads sectors and trips as the phone's sync does. */
 export async function syncRecords(
   account: Account,

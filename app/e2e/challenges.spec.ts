@@ -1,11 +1,11 @@
 // Two drivers race one sector against the real server: one creates the challenge, the other
 // joins, both drive through the sector and bet; once the server's clock passes the end, the
 // winner and the settled bets show, and the coins won reach the winner's bettor.
-import { Sector } from "@velorix/core";
 import { expect, test, type Page } from "./fixtures";
 import {
   advanceServerClock,
   betFromAnotherPhone,
+  demoSector,
   serverNow,
   syncRecords,
   tripThrough,
@@ -15,17 +15,6 @@ import { baseUrl, registerAccount } from "./social_seed";
 import { signInToSocial } from "./social_support";
 
 const HOUR = 3_600_000;
-
-/** The sector every new install holds, as its first row: the sync uploads it with that id. */
-const demoSector = new Sector({
-  id: 1,
-  name: "Tramo de Aceleración Estándar (Demo)",
-  startLat: 40.416775,
-  startLng: -3.70379,
-  endLat: 40.417775,
-  endLng: -3.70379,
-  radius: 25,
-});
 
 function notice(page: Page, text: string) {
   return page.getByRole("status").filter({ hasText: text });

@@ -2,12 +2,10 @@
 // list is scrolled, in order, each once, down to the oldest, which opens like any other.
 import { Trip } from "@velorix/core";
 import { expect, test } from "./fixtures";
-import { AuthPage } from "./pages/auth_page";
 import { HistoryPage } from "./pages/history_page";
-import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
 import { fullTrip } from "./review_trips";
-import { seedStore } from "./store_seed";
+import { guestWithRecords } from "./store_seed";
 
 const COUNT = 100;
 const DAY = 86_400_000;
@@ -16,10 +14,6 @@ const titles = Array.from({ length: COUNT }, (_, i) => `Viaje ${i}`);
 test("a history of a hundred trips is drawn as it is scrolled, newest first, down to the oldest", async ({
   page,
 }) => {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
   const base = fullTrip.toMap();
   const trips = titles.map((title, i) =>
     Trip.fromMap({
@@ -29,8 +23,7 @@ test("a history of a hundred trips is drawn as it is scrolled, newest first, dow
       end_time: base.end_time - i * DAY,
     }),
   );
-  await seedStore(page, { trips });
-  await shell.expectShown();
+  const shell = await guestWithRecords(page, { trips });
 
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);

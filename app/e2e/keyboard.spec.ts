@@ -1,7 +1,6 @@
 // A keyboard on the phone (or a paired one): Escape closes what is on top, Tab stays on the
 // screen in front and the focus comes back to what opened it.
-import { Sector } from "@velorix/core";
-import { syncRecords } from "./backend_seed";
+import { demoSector, syncRecords } from "./backend_seed";
 import { expect, test, type Page } from "./fixtures";
 import { ChallengesPage } from "./pages/challenges_page";
 import { AuthPage } from "./pages/auth_page";
@@ -13,7 +12,7 @@ import { VehicleEditPage } from "./pages/vehicle_edit_page";
 import { fullTrip } from "./review_trips";
 import { registerAccount } from "./social_seed";
 import { signInToSocial } from "./social_support";
-import { seedStore } from "./store_seed";
+import { guestWithRecords } from "./store_seed";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -60,11 +59,7 @@ test("Tab keeps to the vehicle form; Escape closes it and the focus is back on i
 test("Escape closes the export menu, then the summary under it, then nothing more", async ({
   page,
 }) => {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await seedStore(page, { trips: [fullTrip] });
+  const shell = await guestWithRecords(page, { trips: [fullTrip] });
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
   await history.tripCard(fullTrip.title).focus();
@@ -90,16 +85,7 @@ test("Escape closes the export menu, then the summary under it, then nothing mor
 
 test("Enter in the challenge's title creates it, once", async ({ page }) => {
   const ana = await registerAccount("ana");
-  const sector = new Sector({
-    id: 1,
-    name: "Tramo de Aceleración Estándar (Demo)",
-    startLat: 40.416775,
-    startLng: -3.70379,
-    endLat: 40.417775,
-    endLng: -3.70379,
-    radius: 25,
-  });
-  await syncRecords(ana, { sectors: [sector] });
+  await syncRecords(ana, { sectors: [demoSector] });
   const list = await ChallengesPage.open((await signInToSocial(page, ana)).social);
   const creations: string[] = [];
   page.on("request", (r) => {

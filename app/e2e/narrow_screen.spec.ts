@@ -1,30 +1,19 @@
 // On a phone 320 px wide every screen keeps within the width: no control or text runs past the
 // edge, the five tab labels each fit their own tab, and long names wrap instead of pushing out.
-import { Sector, Trip } from "@velorix/core";
+import { Trip } from "@velorix/core";
 import { expect, test, type Page } from "./fixtures";
-import { createChallenge, syncRecords } from "./backend_seed";
-import { AuthPage } from "./pages/auth_page";
+import { createChallenge, demoSector, syncRecords } from "./backend_seed";
 import { ChallengesPage } from "./pages/challenges_page";
 import { HistoryPage } from "./pages/history_page";
-import { ShellPage, tabLabels } from "./pages/shell_page";
+import { tabLabels } from "./pages/shell_page";
 import { ShopPage } from "./pages/shop_page";
 import { SummaryPage } from "./pages/summary_page";
 import { fullTrip, vehicle } from "./review_trips";
 import { registerAccount } from "./social_seed";
 import { signInToSocial } from "./social_support";
-import { seedStore } from "./store_seed";
+import { guestWithRecords } from "./store_seed";
 
 test.use({ viewport: { width: 320, height: 640 } });
-
-const sector = new Sector({
-  id: 1,
-  name: "Tramo de Aceleración Estándar (Demo)",
-  startLat: 40.416775,
-  startLng: -3.70379,
-  endLat: 40.417775,
-  endLng: -3.70379,
-  radius: 25,
-});
 
 /**
  * Visible elements that reach past either edge of the window. Maps, rows made to scroll sideways
@@ -98,14 +87,9 @@ async function expectWithinWidth(page: Page, where: string) {
 }
 
 test("every tab, the summary and the garage keep within a 320 px screen", async ({ page }) => {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
   const longTitle = `${fullTrip.title} por la sierra de Guadarrama y vuelta`;
   const trip = Trip.fromMap({ ...fullTrip.toMap(), title: longTitle });
-  await seedStore(page, { trips: [trip], vehicles: [vehicle] });
-  await shell.expectShown();
+  const shell = await guestWithRecords(page, { trips: [trip], vehicles: [vehicle] });
 
   for (const label of tabLabels) {
     await shell.open(label);
@@ -127,9 +111,9 @@ test("every tab, the summary and the garage keep within a 320 px screen", async 
 test("the challenges, a challenge and the shop keep within a 320 px screen", async ({ page }) => {
   // Someone else's challenge, so that it offers to join.
   const rival = await registerAccount("ancho");
-  await syncRecords(rival, { sectors: [sector] });
+  await syncRecords(rival, { sectors: [demoSector] });
   const title = `Reto ${rival.name.slice(-10)}`;
-  await createChallenge(rival, sector.id!, title);
+  await createChallenge(rival, demoSector.id!, title);
   const driver = await registerAccount("estrecho");
   const { social } = await signInToSocial(page, driver);
   await expectWithinWidth(page, "social");

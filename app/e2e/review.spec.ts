@@ -9,7 +9,7 @@ import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
 import { bareTrip, fullTrip, vehicle } from "./review_trips";
-import { seedStore } from "./store_seed";
+import { guestWithRecords, seedStore } from "./store_seed";
 import { readDownloadJson, uniqueName } from "./support";
 
 const shots = process.env.E2E_SHOTS;
@@ -49,12 +49,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function guestHistory(page: Page, records: Parameters<typeof seedStore>[1] = {}) {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await seedStore(page, records);
-  await shell.expectShown();
+  const shell = await guestWithRecords(page, records);
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
   await history.expectShown();

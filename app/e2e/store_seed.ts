@@ -3,6 +3,8 @@
 import type { Page, Worker } from "@playwright/test";
 import type { Trip, Vehicle } from "@velorix/core";
 import { DatabaseHelper } from "../src/data/database_helper";
+import { AuthPage } from "./pages/auth_page";
+import { ShellPage } from "./pages/shell_page";
 import {
   firstValueAsBlob,
   type SqlConnection,
@@ -99,4 +101,18 @@ export async function seedStore(
   for (const v of records.vehicles ?? []) await store.insertVehicle(v);
   for (const t of records.trips ?? []) await store.insertTrip(t);
   await page.reload();
+}
+
+/** A guest's first start, then the records stored and the app opened again on them. */
+export async function guestWithRecords(
+  page: Page,
+  records: { trips?: Trip[]; vehicles?: Vehicle[] } = {},
+): Promise<ShellPage> {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const shell = new ShellPage(page);
+  await shell.expectShown();
+  await seedStore(page, records);
+  await shell.expectShown();
+  return shell;
 }

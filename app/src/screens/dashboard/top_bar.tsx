@@ -61,6 +61,28 @@ export function RecordingStatus() {
   );
 }
 
+/** Which source times the driver: the external receiver with its rate, or the phone's GPS. */
+export function SourceLabel() {
+  const receiver = useHub((h) => h.positionSource === "receiver");
+  const rate = useHub((h) => h.receiverRate);
+  const dim = useDimGrey();
+  return (
+    <Box
+      aria-label="Fuente de posición"
+      sx={{
+        color: receiver ? ACCENT_DARK : dim,
+        fontFamily: MONOSPACE,
+        fontSize: 11,
+        fontWeight: 800,
+        letterSpacing: 0.5,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {receiver ? `GNSS ${rate} Hz` : "GPS"}
+    </Box>
+  );
+}
+
 export interface TopBarProps {
   hudMirror: boolean;
   onToggleMirror: () => void;
@@ -105,6 +127,7 @@ export const TopBar = memo(function TopBar(props: TopBarProps) {
       >
         <RecordingStatus />
       </Box>
+      <SourceLabel />
       <Chip
         variant="outlined"
         icon={chip.icon}

@@ -45,7 +45,7 @@ export function GnssReceiverCard({ subtle }: { subtle: string }) {
 
   if (status === "unavailable") {
     return (
-      <Card sx={{ p: 2 }} aria-label="Receptor GNSS externo">
+      <Card sx={{ p: 2 }} role="region" aria-label="Receptor GNSS externo">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
           <BluetoothDisabled sx={{ color: subtle }} />
           <Typography sx={{ fontSize: 13, color: subtle }}>
@@ -59,7 +59,7 @@ export function GnssReceiverCard({ subtle }: { subtle: string }) {
 
   if (status === "connected") {
     return (
-      <Card sx={{ p: 2 }} aria-label="Receptor GNSS externo">
+      <Card sx={{ p: 2 }} role="region" aria-label="Receptor GNSS externo">
         <Stack direction="row" spacing={1.5} sx={{ mb: 1.5, alignItems: "center" }}>
           <Bluetooth sx={{ color: appColors.activeControl }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -93,7 +93,7 @@ export function GnssReceiverCard({ subtle }: { subtle: string }) {
 
   const connecting = status === "connecting";
   return (
-    <Card sx={{ p: 2 }} aria-label="Receptor GNSS externo">
+    <Card sx={{ p: 2 }} role="region" aria-label="Receptor GNSS externo">
       <Stack direction="row" spacing={1.5} sx={{ mb: 1.5, alignItems: "center" }}>
         {connecting ? (
           <BluetoothSearching sx={{ color: appColors.activeControl }} />

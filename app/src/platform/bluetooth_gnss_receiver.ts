@@ -44,6 +44,9 @@ export function browserBluetooth(): BluetoothLike | undefined {
 }
 
 export class BluetoothGnssReceiver implements GnssReceiver {
+  /** devices chosen in this page: one that dropped is connected again without asking */
+  private readonly known = new Map<string, BluetoothDeviceLike>();
+
   constructor(
     private readonly bluetooth: BluetoothLike | undefined = browserBluetooth(),
     /** the phone's clock, to date a receiver that sends no date */
@@ -64,8 +67,11 @@ export class BluetoothGnssReceiver implements GnssReceiver {
 
   async reconnect(id: string, events: GnssReceiverEvents): Promise<GnssReceiverLink | null> {
     const bluetooth = this.require();
-    if (bluetooth.getDevices === undefined) return null;
-    const device = (await bluetooth.getDevices()).find((d) => d.id === id);
+    let device = this.known.get(id);
+    // After a reload only getDevices() knows the devices granted before, where the browser has it.
+    if (device === undefined && bluetooth.getDevices !== undefined) {
+      device = (await bluetooth.getDevices()).find((d) => d.id === id);
+    }
     return device === undefined ? null : this.open(device, events);
   }
 
@@ -75,6 +81,7 @@ export class BluetoothGnssReceiver implements GnssReceiver {
   ): Promise<GnssReceiverLink> {
     const gatt = device.gatt;
     if (gatt === undefined) throw new Error("Bluetooth device has no GATT server");
+    this.known.set(device.id, device);
     const server = await gatt.connect();
     const service = await server.getPrimaryService(NORDIC_UART_SERVICE);
     const tx = await service.getCharacteristic(NORDIC_UART_TX);

@@ -13,6 +13,8 @@ declare global {
     __velorixBle?: {
       /** sends the texts as 20-byte notifications, each at its time on the page's clock */
       schedule(items: ScheduledBytes[]): void;
+      /** sends the text at once, as 20-byte notifications */
+      send(text: string): void;
       /** the link drops and the device stays out of range */
       drop(): void;
       /** what the chooser does next: pick the receiver, or be closed */
@@ -68,6 +70,7 @@ export async function installFakeBluetooth(page: Page): Promise<void> {
     const ble = {
       chooser: "pick" as "pick" | "cancel",
       requests: 0,
+      send,
       schedule(items: { at: number; text: string }[]) {
         for (const item of items)
           setTimeout(() => send(item.text), Math.max(0, item.at - Date.now()));

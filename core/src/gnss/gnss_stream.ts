@@ -52,6 +52,7 @@ export interface GnssStreamStep {
 }
 
 const DOLLAR = 0x24;
+const EMPTY = new Uint8Array(0);
 const STAR = 0x2a;
 
 function isHex(c: number): boolean {
@@ -59,7 +60,8 @@ function isHex(c: number): boolean {
 }
 
 function text(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode.apply(null, Array.from(bytes.subarray(start, end)));
+  // A sentence is at most NMEA_MAX_SENTENCE bytes: well within the arguments a call takes.
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
 }
 
 type Scan =
@@ -159,7 +161,7 @@ export function gnssStreamStep(state: GnssStreamState, chunk: Uint8Array): GnssS
     noFix += step.noFix;
   }
   // Copied, so a caller's buffer may be reused for the next chunk.
-  const rest = b.slice(i);
+  const rest = i === b.length ? EMPTY : b.slice(i);
   return { state: { rest, nmea, ubxSeen, rejected }, fixes, noFix };
 }
 

@@ -187,7 +187,6 @@ test.describe("the settings card", () => {
     await page.clock.runFor(2000);
     await expect(c.getByText("Conectado: el receptor da la posición")).toBeVisible();
     await expect(c.getByText("25 Hz")).toBeVisible();
-    await page.screenshot({ path: "test-results/receiver-card-connected.png" });
     await c.getByRole("button", { name: "DESCONECTAR" }).click();
     await expect(c.getByRole("button", { name: "CONECTAR RECEPTOR" })).toBeVisible();
     expect(await page.evaluate(() => window.__velorixBle!.connected())).toBe(false);

@@ -72,9 +72,10 @@ export function SourceLabel() {
       sx={{
         color: receiver ? ACCENT_DARK : dim,
         fontFamily: MONOSPACE,
-        fontSize: 11,
+        fontSize: 10,
         fontWeight: 800,
-        letterSpacing: 0.5,
+        letterSpacing: 1,
+        lineHeight: 1.2,
         whiteSpace: "nowrap",
       }}
     >
@@ -121,13 +122,24 @@ export const TopBar = memo(function TopBar(props: TopBarProps) {
         </IconButton>
       </Tooltip>
       <Box
-        role="status"
-        aria-label="Grabación"
-        sx={{ flex: 1, display: "flex", justifyContent: "center", minWidth: 0 }}
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 0.25,
+          minWidth: 0,
+        }}
       >
-        <RecordingStatus />
+        <Box
+          role="status"
+          aria-label="Grabación"
+          sx={{ display: "flex", justifyContent: "center" }}
+        >
+          <RecordingStatus />
+        </Box>
+        <SourceLabel />
       </Box>
-      <SourceLabel />
       <Chip
         variant="outlined"
         icon={chip.icon}

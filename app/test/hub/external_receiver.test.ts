@@ -6,7 +6,7 @@ import {
   BluetoothGnssReceiver,
   NORDIC_UART_SERVICE,
 } from "../../src/platform/bluetooth_gnss_receiver";
-import { receiverNotices } from "../../src/providers/hub/external_receiver";
+import { receiverNotices } from "../../src/providers/hub/recording/external_receiver";
 import { ascii, epochSentences, resampleDrive } from "../../../test-support/receiver_stream";
 import { DELFT_GPX, readGpxTrack } from "../../../test-support/tracks";
 import { FakeBluetooth } from "../support/fake_bluetooth";

@@ -110,6 +110,14 @@ describe("NMEA import", () => {
     hub.dispose();
   });
 
+  it("reads a GPX document saved under a log's name as GPX", async () => {
+    const { hub } = await startHub();
+    await expect(
+      hub.importGpx(fileOf('<?xml version="1.0"?><gpx version="1.1"></gpx>', "track.txt")),
+    ).rejects.toThrow("El archivo GPX no contiene puntos de track.");
+    hub.dispose();
+  });
+
   it("holds back an absurd fix in a log as the GPX import does", async () => {
     const drive = resampleDrive(readGpxTrack(PALO_ALTO_GPX).slice(0, 60), 10);
     const leap = { ...drive[200], latitude: drive[200].latitude + 1 };

@@ -41,6 +41,7 @@ const writers: Record<TripFileKind, (trip: Trip) => string> = {
 
 /** Names of the logs read as NMEA; anything else is read as GPX. */
 const NMEA_FILE = /\.(nmea|txt|log)$/i;
+const XML_START = /^\uFEFF?\s*</;
 
 export function tripFileName(trip: Trip, kind: TripFileKind): string {
   return `velorix_trayecto_${Math.floor(trip.startTime)}.${fileKinds[kind].extension}`;
@@ -87,6 +88,8 @@ export const IMPORT_TOO_SHORT = "El track es demasiado corto para guardarlo como
 export const IMPORT_UNREADABLE = "No se pudo leer el archivo.";
 
 export interface ImportedTrack {
+  /** how the file was read */
+  kind: "gpx" | "nmea";
   recorded: RecordedTrack;
   startTime: number;
   endTime: number;
@@ -111,9 +114,10 @@ export async function readImportedTrack(
   } catch {
     throw new GpxImportError("unreadable", IMPORT_UNREADABLE);
   }
-  const fixes = NMEA_FILE.test(file.name ?? "")
-    ? readNmea(text, file.lastModified ?? now)
-    : readGpxFixes(text, xml);
+  // A log is told by its name; a GPX document saved under such a name is still read as GPX.
+  const kind = NMEA_FILE.test(file.name ?? "") && !XML_START.test(text) ? "nmea" : "gpx";
+  const fixes =
+    kind === "nmea" ? readNmea(text, file.lastModified ?? now) : readGpxFixes(text, xml);
   const recorded = recordTrack(fixes, vehicleType);
   // What the stop timer would discard is refused.
   if (isTooShortToKeep(recorded.points.length, recorded.distance)) {
@@ -123,7 +127,13 @@ export async function readImportedTrack(
   const endTime = Math.trunc(fixes[fixes.length - 1].timestamp);
   // Trips are told apart by their start (the sync matches on it): the same file twice is one trip.
   if (storedStarts.includes(startTime)) throw new GpxImportError("duplicate", IMPORT_DUPLICATE);
-  return { recorded, startTime, endTime, title: `Trayecto Importado ${formatDateTime(startTime)}` };
+  return {
+    kind,
+    recorded,
+    startTime,
+    endTime,
+    title: `Trayecto Importado ${formatDateTime(startTime)}`,
+  };
 }
 
 function readGpxFixes(text: string, xml: XmlParser): PositionFix[] {
@@ -187,7 +197,7 @@ export class TripFilesArea {
     );
     await lists.storeTrip(trip);
     this.ctx.log(
-      `Imported ${NMEA_FILE.test(file.name ?? "") ? "NMEA log" : "GPX track"}: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
+      `Imported ${track.kind === "nmea" ? "NMEA log" : "GPX track"}: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
     );
     await lists.loadTrips();
     return trip;

@@ -93,9 +93,12 @@ function coordinate(
   return null;
 }
 
-/** RMC and VTG from NMEA 2.3 on carry a mode; "N" is no fix whatever the status says. */
+/**
+ * RMC and VTG from NMEA 2.3 on carry a mode; "N" is no fix whatever the status says ("E", dead
+ * reckoning, is a fix, as GGA's quality 6 is).
+ */
 function modeValid(mode: string | undefined): boolean {
-  return mode == null || mode === "" || (mode !== "N" && mode !== "E");
+  return mode !== "N";
 }
 
 /**

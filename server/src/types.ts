@@ -10,6 +10,8 @@ declare module "fastify" {
     /** The service's clock; tests replace it to move time. */
     now: () => number;
     db: Db;
+    /** where syncs run: a pool of their own on PostgreSQL */
+    syncDb: Db;
     dbDialect: DialectName;
     dbLocation: string;
     migrate(): Promise<MigrationResult[]>;

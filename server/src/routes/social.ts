@@ -1,9 +1,24 @@
-import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
+import { SYNC_BODY_LIMIT_BYTES, TEXT_LIMITS } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { toggleFollow } from "../services/follows";
-import { addComment, feed, publishTrip, rankings, toggleLike } from "../services/social";
-import { errorResponses, idSchema, nullableText, successWith } from "./schemas";
+import {
+  addComment,
+  deletePost,
+  feed,
+  postTrip,
+  publishTrip,
+  rankings,
+  toggleLike,
+} from "../services/social";
+import {
+  errorResponses,
+  idParamsSchema,
+  idSchema,
+  nullableText,
+  successSchema,
+  successWith,
+} from "./schemas";
 
 const commentSchema = {
   type: "object",
@@ -87,7 +102,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           type: "object",
           required: ["title"],
           properties: {
-            title: { type: "string", minLength: 1, maxLength: 200 },
+            title: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.title },
             trip: { type: ["object", "null"] },
           },
         },
@@ -107,6 +122,35 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
         app.now(),
       ),
     }),
+  );
+
+  // The full trip of a post, every sample, for those who may see the post; the feed carries a
+  // thinned copy.
+  app.get<{ Params: { id: string } }>(
+    "/posts/:id/trip",
+    {
+      schema: {
+        params: idParamsSchema,
+        // Written by the service as the stored JSON text; this schema documents it.
+        response: {
+          200: { type: "object", additionalProperties: true },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const answer = await postTrip(app.db, signedInUser(request), Number(request.params.id));
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    "/posts/:id",
+    { schema: { params: idParamsSchema, response: { 200: successSchema, ...errorResponses } } },
+    async (request) => {
+      await deletePost(app.db, signedInUser(request), Number(request.params.id));
+      return { success: true as const };
+    },
   );
 
   app.post<{ Body: { post_id: number } }>(
@@ -135,7 +179,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           required: ["post_id", "text"],
           properties: {
             post_id: idSchema,
-            text: { type: "string", minLength: 1, maxLength: 1000 },
+            text: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.comment },
           },
         },
         response: {

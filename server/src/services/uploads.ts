@@ -44,6 +44,8 @@ export function uploadsDir(dataDir: string): string {
 export const uploadMessages = {
   notAnImage: "El archivo no es una imagen JPEG, PNG o WebP",
   noFile: 'Falta el archivo "photo"',
+  noBoundary: 'El cuerpo multipart no indica su separador ("boundary")',
+  tooLarge: "La foto supera el tamaño máximo de 10 MB",
 } as const;
 
 /** Stores an uploaded photo under a random name; its address below the service. */

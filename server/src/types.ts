@@ -4,6 +4,8 @@ import type { Db, DialectName } from "./db/schema";
 import type { LoginThrottle } from "./services/login_throttle";
 import type { AuthUser } from "./services/sessions";
 
+import type { preHandlerAsyncHookHandler } from "fastify";
+
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
@@ -12,6 +14,8 @@ declare module "fastify" {
     db: Db;
     /** where syncs run: a pool of their own on PostgreSQL */
     syncDb: Db;
+    /** the API's request budget per address, for answers outside a declared route */
+    apiBudget: preHandlerAsyncHookHandler;
     dbDialect: DialectName;
     dbLocation: string;
     migrate(): Promise<MigrationResult[]>;

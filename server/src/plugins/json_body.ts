@@ -1,6 +1,7 @@
 import secureJson from "secure-json-parse";
 import { HttpError, messages } from "../errors";
 import { shared } from "./shared";
+import { nulPath, nulRefusal } from "./text_guard";
 
 // Only texts that could spell one of the keys (directly or through \u escapes) are scanned.
 const SUSPICIOUS = /__proto__|constructor|\\u/;
@@ -23,6 +24,11 @@ export const jsonBodyPlugin = shared("json-body", async (app) => {
     if (typeof value === "object" && value !== null && SUSPICIOUS.test(text)) {
       const refused = forbiddenKey(value);
       if (refused !== null) return done(new HttpError(400, refused), undefined);
+    }
+    // Only an escaped NUL can reach a parsed text (JSON forbids a raw one inside strings).
+    if (text.includes("\\u0000")) {
+      const at = nulPath(value);
+      if (at !== null) return done(nulRefusal("El campo", at === "" ? "cuerpo" : at), undefined);
     }
     done(null, value);
   });

@@ -44,6 +44,21 @@ export const socialMessages = {
 } as const;
 
 const LIST_KEYS = ["points_json", "sectors_data", "laps_json", "corners_json"] as const;
+const LIST_DEPTH = 4;
+
+/** Whether the value nests arrays and objects no deeper than `max`; iterative. */
+function nestedAtMost(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return false;
+    for (const inner of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof inner === "object" && inner !== null) stack.push([inner, depth + 1]);
+    }
+  }
+  return true;
+}
 
 /**
  * Reads a published trip, whose lists travel as JSON values rather than text, through the trip
@@ -57,6 +72,9 @@ function readPublishedTrip(value: Record<string, unknown>): {
 } {
   const map: Record<string, unknown> = { ...value };
   for (const key of LIST_KEYS) {
+    // A trip's lists hold records of plain values; deeper nesting would only overflow the stack
+    // of the JSON writer below.
+    if (!nestedAtMost(map[key], LIST_DEPTH)) throw badRecord("trip", key, "una lista de registros");
     if (map[key] !== undefined && typeof map[key] !== "string") {
       map[key] = JSON.stringify(map[key]);
     }

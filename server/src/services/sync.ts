@@ -275,6 +275,24 @@ function readVehicle(value: unknown, index: number): Vehicle {
   if (vehicle.id.length === 0 || vehicle.id.length > MAX_VEHICLE_ID) {
     throw badRecord(`vehicles[${index}]`, "id", `un texto de 1 a ${MAX_VEHICLE_ID} caracteres`);
   }
+  const record = `vehicles[${index}]`;
+  for (const [key, text] of [
+    ["brand", vehicle.brand],
+    ["model", vehicle.model],
+  ] as const) {
+    if (text.length > TEXT_LIMITS.name) {
+      throw badRecord(record, key, `un texto de como máximo ${TEXT_LIMITS.name} caracteres`);
+    }
+  }
+  for (const [key, value] of Object.entries(vehicle.specs)) {
+    if (typeof value === "string" && value.length > TEXT_LIMITS.description) {
+      throw badRecord(
+        record,
+        `specs_json.${key}`,
+        `un texto de como máximo ${TEXT_LIMITS.description} caracteres`,
+      );
+    }
+  }
   if (!Number.isSafeInteger(vehicle.createdAt)) {
     throw badRecord(`vehicles[${index}]`, "created_at", "un instante válido en milisegundos");
   }

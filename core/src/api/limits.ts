@@ -32,6 +32,8 @@ export const FIGURE_LIMITS = {
   maxG: 10,
   /** seconds: no vehicle reaches 100 km/h faster */
   min0To100Seconds: 1,
+  /** seconds: a launch (0–50, 0–100, 80–120, 400 m) timed longer than this was no launch */
+  maxLaunchSeconds: 300,
   latitude: 90,
   longitude: 180,
 } as const;

@@ -16,6 +16,7 @@ const EXPECT = {
   distance: "un número no negativo",
   speed: `una velocidad de 0 a ${FIGURE_LIMITS.maxSpeedKmh} km/h`,
   time: "un tiempo positivo en segundos",
+  launch: `un tiempo de más de 0 y como máximo ${FIGURE_LIMITS.maxLaunchSeconds} s`,
   g: `una fuerza G de 0 a ${FIGURE_LIMITS.maxG}`,
   accel: `un tiempo de al menos ${FIGURE_LIMITS.min0To100Seconds} s`,
   lat: `una latitud de -${FIGURE_LIMITS.latitude} a ${FIGURE_LIMITS.latitude}`,
@@ -49,7 +50,9 @@ export function implausibleFigure(trip: Trip): ImplausibleFigure | null {
     ["drag_400m", trip.drag400m],
   ];
   for (const [member, value] of launches) {
-    if (value !== null && !timeOk(value)) return bad(member, EXPECT.time);
+    if (value !== null && !(timeOk(value) && value <= FIGURE_LIMITS.maxLaunchSeconds)) {
+      return bad(member, EXPECT.launch);
+    }
   }
   if (trip.accel0To100 !== null && trip.accel0To100 < FIGURE_LIMITS.min0To100Seconds) {
     return bad("accel_0_100", EXPECT.accel);

@@ -1,4 +1,5 @@
 import { FEED_TRACK } from "../api/limits";
+import type { GpsPointJson } from "../models/gps_point";
 import { EARTH_RADIUS_M } from "../telemetry/geo";
 
 const DEG = Math.PI / 180;
@@ -97,4 +98,25 @@ export function feedTrack<T extends Coord>(
     kept = fit;
   }
   return kept.map((i) => points[i]);
+}
+
+const round = (v: number, digits: number) => {
+  const k = 10 ** digits;
+  return Math.round(v * k) / k;
+};
+
+/**
+ * A feed card's samples: thinned as above, each figure rounded to what a card can show (a
+ * millionth of a degree is 0.11 m, far inside the thinning's tolerance), which halves the bytes.
+ */
+export function feedTrackJson(points: readonly GpsPointJson[]): GpsPointJson[] {
+  return feedTrack(points).map((p) => ({
+    lat: round(p.lat, 6),
+    lng: round(p.lng, 6),
+    spd: round(p.spd, 2),
+    time: p.time,
+    alt: p.alt === null ? null : round(p.alt, 1),
+    acc: p.acc === null ? null : round(p.acc, 1),
+    hdg: round(p.hdg, 1),
+  }));
 }

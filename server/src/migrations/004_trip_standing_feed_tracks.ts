@@ -1,4 +1,4 @@
-import { feedTrack, type GpsPointJson } from "@velorix/core";
+import { feedTrackJson, type GpsPointJson } from "@velorix/core";
 import type { Kysely } from "kysely";
 
 interface Tables {
@@ -45,6 +45,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export function feedCopy(tripJson: string): string {
   const data = JSON.parse(tripJson) as Record<string, unknown>;
   const points = data["points_json"];
-  if (Array.isArray(points)) data["points_json"] = feedTrack(points as GpsPointJson[]);
+  if (Array.isArray(points)) data["points_json"] = feedTrackJson(points as GpsPointJson[]);
   return JSON.stringify(data);
 }

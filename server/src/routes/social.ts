@@ -1,6 +1,7 @@
 import { SYNC_BODY_LIMIT_BYTES, TEXT_LIMITS } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signedInUser } from "../plugins/auth";
+import type { SocialBody } from "../services/social_cache";
 import { toggleFollow } from "../services/follows";
 import {
   addComment,
@@ -53,6 +54,19 @@ function board(valueKey: string, nameKey = "title") {
   } as const;
 }
 
+/**
+ * A kept feed or rankings answer: the copy compressed when it was built to a client that takes
+ * gzip (the compression plugin leaves an answer with its encoding set alone), the plain one else.
+ */
+function sendKept(request: FastifyRequest, reply: FastifyReply, body: SocialBody) {
+  reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+  const accepts = request.headers["accept-encoding"] ?? "";
+  if (/\bgzip\b/i.test(accepts)) {
+    return reply.header("content-encoding", "gzip").send(body.gzip);
+  }
+  return reply.send(body.json);
+}
+
 export async function socialRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     "/feed",
@@ -86,8 +100,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const answer = await feed(app.db, signedInUser(request));
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return sendKept(request, reply, await feed(app.db, signedInUser(request)));
     },
   );
 
@@ -247,8 +260,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const answer = await rankings(app.db, signedInUser(request));
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return sendKept(request, reply, await rankings(app.db, signedInUser(request)));
     },
   );
 }

@@ -13,7 +13,6 @@ import {
 import { photoUploadSchema, receivePhoto } from "./photos";
 import { errorResponses, idSchema, nullableText, profileSchema, successWith } from "./schemas";
 
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { username: string }; Reply: Profile }>(
     "/profile/:username",

@@ -1,7 +1,7 @@
 import {
   type CommentJson,
   type FeedPostJson,
-  feedTrack,
+  feedTrackJson,
   figuresAgreeWithSamples,
   implausibleFigure,
   isJsonMap,
@@ -27,7 +27,7 @@ import {
   sectorBoards,
   tripBoard,
 } from "../repositories/posts";
-import { cachedAnswer, socialChanged } from "./social_cache";
+import { cachedAnswer, type SocialBody, socialChanged } from "./social_cache";
 import { badRecord, readRecord } from "./record_errors";
 import { drivenDistance } from "./trip_points";
 import type { AuthUser } from "./sessions";
@@ -94,7 +94,7 @@ function readPublishedTrip(value: Record<string, unknown>): {
     trip,
     json: JSON.stringify(data),
     // Every figure as published; only the samples are thinned.
-    feedJson: JSON.stringify({ ...data, points_json: feedTrack(points) }),
+    feedJson: JSON.stringify({ ...data, points_json: feedTrackJson(points) }),
     counts: figuresAgreeWithSamples(trip, drivenDistance(trip.points)),
   };
 }
@@ -134,7 +134,7 @@ export async function publishTrip(
  * The 50 newest posts the viewer may see, as UTF-8 JSON: the stored trips go out as they were
  * stored, without being parsed and written again.
  */
-export function feed(db: Db, viewer: AuthUser): Promise<Buffer> {
+export function feed(db: Db, viewer: AuthUser): Promise<SocialBody> {
   return cachedAnswer(db, "feed", viewer.id, () => buildFeed(db, viewer));
 }
 
@@ -248,7 +248,7 @@ export async function addComment(
 export type Rankings = RankingsJson;
 
 /** The three boards as UTF-8 JSON, kept like the feed until a change they may show. */
-export function rankings(db: Db, viewer: AuthUser): Promise<Buffer> {
+export function rankings(db: Db, viewer: AuthUser): Promise<SocialBody> {
   return cachedAnswer(db, "rankings", viewer.id, async () =>
     JSON.stringify(await buildRankings(db, viewer)),
   );

@@ -52,7 +52,8 @@ const INT_MAX = 2 ** 31 - 1;
 
 export const messages = {
   vehicleOfAnotherUser: "Uno de los vehículos pertenece a otro usuario",
-  syncRunning: "Ya hay una sincronización en curso para esta cuenta. Inténtalo de nuevo en unos segundos.",
+  syncRunning:
+    "Ya hay una sincronización en curso para esta cuenta. Inténtalo de nuevo en unos segundos.",
 } as const;
 
 const recordNames = { trips: "viajes", sectors: "sectores", vehicles: "vehículos" } as const;
@@ -149,7 +150,7 @@ export async function syncUserData(
     }
   });
 
-  for (let from = 0; from < trips.length; ) {
+  for (let from = 0; from < trips.length;) {
     const started = Date.now();
     await db.transaction().execute(async (trx) => {
       const until = Math.min(trips.length, from + TRIP_BATCH);
@@ -199,13 +200,7 @@ async function storeTrip(db: Db, userId: number, read: ReadTrip, now: number): P
     counts: read.counts,
   });
   if (id === null || !read.counts) return;
-  await grantPointsOnce(
-    db,
-    userId,
-    `trip:${trip.startTime}`,
-    Math.floor(read.drivenM / 1000),
-    now,
-  );
+  await grantPointsOnce(db, userId, `trip:${trip.startTime}`, Math.floor(read.drivenM / 1000), now);
   await timeNewTrip(db, userId, trip, now);
 }
 

@@ -1,6 +1,7 @@
 import type { MigrationResult } from "kysely";
 import type { Config } from "./config";
 import type { Db, DialectName } from "./db/schema";
+import type { PhotoStore } from "./services/photo_store";
 import type { LoginThrottle } from "./services/login_throttle";
 import type { AuthUser } from "./services/sessions";
 
@@ -16,6 +17,8 @@ declare module "fastify" {
     syncDb: Db;
     /** the API's request budget per address, for answers outside a declared route */
     apiBudget: preHandlerAsyncHookHandler;
+    /** where photo bytes live */
+    photos: PhotoStore;
     dbDialect: DialectName;
     dbLocation: string;
     migrate(): Promise<MigrationResult[]>;

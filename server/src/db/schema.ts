@@ -181,6 +181,13 @@ export interface UserDecorationsTable {
   purchased_at: number;
 }
 
+export interface PhotosTable {
+  name: string;
+  owner_id: number;
+  size: number;
+  created_at: number;
+}
+
 export interface ChangeCountersTable {
   name: string;
   version: number;
@@ -205,6 +212,7 @@ export interface Database {
   shop_items: ShopItemsTable;
   user_decorations: UserDecorationsTable;
   change_counters: ChangeCountersTable;
+  photos: PhotosTable;
 }
 
 export type Db = Kysely<Database>;

@@ -3,7 +3,11 @@ import { HttpError } from "../errors";
 import { MAX_UPLOAD_BYTES, storeImage, uploadMessages } from "../services/uploads";
 
 /** Reads the one "photo" part of a multipart upload and stores it; the photo's address. */
-export async function receivePhoto(app: FastifyInstance, request: FastifyRequest): Promise<string> {
+export async function receivePhoto(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  ownerId: number,
+): Promise<string> {
   if (!request.isMultipart()) throw new HttpError(400, uploadMessages.noFile);
   // A multipart type without its boundary cannot be read at all.
   if (!/;\s*boundary=/i.test(request.headers["content-type"] ?? "")) {
@@ -19,7 +23,7 @@ export async function receivePhoto(app: FastifyInstance, request: FastifyRequest
   if (part.file.truncated || bytes.length > MAX_UPLOAD_BYTES) {
     throw new HttpError(413, uploadMessages.tooLarge);
   }
-  return storeImage(app.config.dataDir, bytes);
+  return storeImage(app.db, app.photos, ownerId, bytes, app.now());
 }
 
 /** Multipart routes: the body is read by the handler, so no JSON schema applies to it. */

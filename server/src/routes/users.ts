@@ -68,7 +68,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = signedInUser(request);
-      const url = await receivePhoto(app, request);
+      const url = await receivePhoto(app, request, user.id);
       await updateProfileImage(app.db, user, url);
       return { success: true as const, profile_image_url: url };
     },

@@ -19,8 +19,8 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      signedInUser(request);
-      return { success: true as const, image_url: await receivePhoto(app, request) };
+      const user = signedInUser(request);
+      return { success: true as const, image_url: await receivePhoto(app, request, user.id) };
     },
   );
 

@@ -35,5 +35,7 @@ declare module "fastify" {
     public?: boolean;
     /** A route whose body may take the long allowance to arrive (sync, uploads). */
     longBody?: boolean;
+    /** A route that moves coins or points: it takes an Idempotency-Key header. */
+    idempotent?: boolean;
   }
 }

@@ -188,6 +188,17 @@ export interface PhotosTable {
   created_at: number;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** method and declared path of the request that first used the key */
+  route: string;
+  /** null while that request runs */
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
 export interface ChangeCountersTable {
   name: string;
   version: number;
@@ -213,6 +224,7 @@ export interface Database {
   user_decorations: UserDecorationsTable;
   change_counters: ChangeCountersTable;
   photos: PhotosTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Database>;

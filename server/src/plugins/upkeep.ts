@@ -1,12 +1,15 @@
+import { purgeKeysBefore } from "../repositories/idempotency_keys";
 import { folderPhotoStore } from "../services/photo_store";
 import { purgeExpiredSessions } from "../services/sessions";
 import { removeUnreferencedPhotos, uploadsDir } from "../services/uploads";
+import { IDEMPOTENCY_WINDOW_MS } from "./idempotency";
 import { shared } from "./shared";
 
 const PURGE_EVERY_MS = 60 * 60_000;
 
 /**
- * Periodic clean-up on the service's clock, once an hour: expired sessions, and photos nothing
+ * Periodic clean-up on the service's clock, once an hour: expired sessions, idempotency keys
+ * past their window, and photos nothing
  * has pointed to for the grace period. Also where photo bytes are kept.
  */
 export const upkeepPlugin = shared("upkeep", async (app) => {
@@ -16,6 +19,7 @@ export const upkeepPlugin = shared("upkeep", async (app) => {
     try {
       const purged = await purgeExpiredSessions(app.db, app.now());
       if (purged > 0) app.log.info(`Purged ${purged} expired session(s)`);
+      await purgeKeysBefore(app.db, app.now() - IDEMPOTENCY_WINDOW_MS);
     } catch (error) {
       app.log.error({ err: error }, "Purging expired sessions failed");
     }

@@ -114,6 +114,7 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CreateChallengeBody }>(
     "/",
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: "object",
@@ -155,6 +156,7 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string }; Body: { target_user_id: number; amount: number } }>(
     "/:id/bet",
     {
+      config: { idempotent: true },
       schema: {
         params: idParamsSchema,
         body: {

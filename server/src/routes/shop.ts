@@ -39,6 +39,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: BuyBody }>(
     "/buy",
     {
+      config: { idempotent: true },
       schema: {
         body: { type: "object", required: ["itemId"], properties: { itemId } },
         response: {

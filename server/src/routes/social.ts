@@ -109,7 +109,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     {
       // A published trip carries all its samples: as much as a sync may.
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
-      config: { longBody: true },
+      config: { longBody: true, idempotent: true },
       schema: {
         body: {
           type: "object",

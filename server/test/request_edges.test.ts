@@ -1,5 +1,6 @@
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
+import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { client, type Client, publishedForm } from "./support/api";
 import { makeAppBuild } from "./support/app_build";
@@ -127,6 +128,34 @@ describe.each(testDatabases)("inputs at the edges on $name", (database) => {
       const before = await stored();
       const big = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
       const res = await uploadFile(service.app, "/api/vehicles/upload", ana.token, big);
+      expect(res.statusCode).toBe(413);
+      expect(await stored()).toBe(before);
+    });
+
+    it("refuses a photo whose stream is cut exactly at the limit, storing nothing", async () => {
+      // The reader marks such a file truncated without raising: the limit falls on a chunk's end.
+      const boundary = "----velorix-cut";
+      const limit = 10 * 1024 * 1024;
+      const file = Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024 - PNG.length)]);
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\n` +
+          "Content-Type: application/octet-stream\r\n\r\n",
+      );
+      const chunks = [
+        Buffer.concat([head, file.subarray(0, limit)]),
+        file.subarray(limit),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ];
+      const before = await stored();
+      const res = await service.app.inject({
+        method: "POST",
+        url: "/api/vehicles/upload",
+        headers: {
+          authorization: `Bearer ${ana.token}`,
+          "content-type": `multipart/form-data; boundary=${boundary}`,
+        },
+        payload: Readable.from(chunks),
+      });
       expect(res.statusCode).toBe(413);
       expect(await stored()).toBe(before);
     });

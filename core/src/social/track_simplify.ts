@@ -100,6 +100,9 @@ export function feedTrack<T extends Coord>(
   return kept.map((i) => points[i]);
 }
 
+/** A sample as a feed card carries it: no altitude or accuracy, which read as none. */
+export type FeedPointJson = Pick<GpsPointJson, "lat" | "lng" | "spd" | "time" | "hdg">;
+
 const round = (v: number, digits: number) => {
   const k = 10 ** digits;
   return Math.round(v * k) / k;
@@ -107,16 +110,15 @@ const round = (v: number, digits: number) => {
 
 /**
  * A feed card's samples: thinned as above, each figure rounded to what a card can show (a
- * millionth of a degree is 0.11 m, far inside the thinning's tolerance), which halves the bytes.
+ * millionth of a degree is 0.11 m, far inside the thinning's tolerance), and altitude and
+ * accuracy, which a card never shows, left out (they read as none): half the bytes.
  */
-export function feedTrackJson(points: readonly GpsPointJson[]): GpsPointJson[] {
+export function feedTrackJson(points: readonly GpsPointJson[]): FeedPointJson[] {
   return feedTrack(points).map((p) => ({
     lat: round(p.lat, 6),
     lng: round(p.lng, 6),
     spd: round(p.spd, 2),
     time: p.time,
-    alt: p.alt === null ? null : round(p.alt, 1),
-    acc: p.acc === null ? null : round(p.acc, 1),
     hdg: round(p.hdg, 1),
   }));
 }

@@ -1,6 +1,7 @@
 import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signedInUser } from "../plugins/auth";
+import { parseLargeJsonBody } from "../plugins/json_body";
 import { HttpError } from "../errors";
 import {
   MAX_SECTOR_NAME,
@@ -39,6 +40,15 @@ interface SyncRequestBody {
 const SYNC_RETRY_AFTER_SECONDS = 5;
 
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
+  // In this route's scope only: a sync body of a hundred megabytes is parsed element by element,
+  // giving the event loop back, instead of in one JSON.parse that holds every other request.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    { parseAs: "string" },
+    (_request: FastifyRequest, body: string | Buffer) => parseLargeJsonBody(body.toString()),
+  );
+
   // Accounts with a sync running in this process: one at a time each, so one account cannot
   // take every database connection with parallel uploads.
   const running = new Set<number>();

@@ -2,7 +2,11 @@
 // static file and a cheap API route wait while the largest accepted sync runs (SQLite), and
 // while 12 accounts each run one (PostgreSQL, when TEST_DATABASE_URL names a server). Loopback
 // only, bounded loops; prints figures and asserts nothing.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { gzipSync } from "node:zlib";
 import { GpsPoint, SYNC_RECORD_LIMITS, Trip } from "@velorix/core";
@@ -38,7 +42,6 @@ function tripMap(start: number, samples: number, seed: number, title: string) {
   }).toMap();
 }
 
-/** A body given as a Buffer is sent as it is: encoding 100 MB of text would stall the probes. */
 async function api(base: string, path: string, token: string | null, body?: unknown) {
   const res = await fetch(base + path, {
     method: body === undefined ? "GET" : "POST",
@@ -99,7 +102,7 @@ async function probeDuring(base: string, token: string, load: Promise<unknown>):
   });
   for (let i = 0; i < PROBES_MAX && !done; i++) {
     const [file, route] = await Promise.all([
-      timedRequest(agent, `${base}${process.env.PROBE_FILE ?? "/assets/app-bench.js"}`),
+      timedRequest(agent, `${base}/assets/app-bench.js`),
       timedRequest(agent, `${base}/api/shop/items`, {
         headers: { authorization: `Bearer ${token}` },
       }),
@@ -110,8 +113,38 @@ async function probeDuring(base: string, token: string, load: Promise<unknown>):
   }
   await finished;
   agent.destroy();
-  const f = (s: number[]) => `p99 ${ms(percentile(s, 99))} ms, worst ${ms(Math.max(...s))} ms`;
+  const f = (s: number[]) =>
+    `p50 ${ms(percentile(s, 50))} ms, p99 ${ms(percentile(s, 99))} ms, worst ${ms(Math.max(...s))} ms`;
   return `static file ${f(files)}; GET /api/shop/items ${f(routes)} (${files.length} probes)`;
+}
+
+/**
+ * Sends a sync body from a process of its own (streamed from a file), so the probes measure the
+ * server and not this process writing a hundred megabytes; resolves to the answer's status.
+ */
+async function syncFromElsewhere(base: string, token: string, body: Buffer): Promise<number> {
+  const dir = await mkdtemp(path.join(tmpdir(), "velorix-sync-body-"));
+  const file = path.join(dir, "body.json");
+  await writeFile(file, body);
+  const sender = `
+    const http = require("node:http"), fs = require("node:fs");
+    const req = http.request(process.argv[1], { method: "POST", headers: {
+      authorization: "Bearer " + process.argv[2], "content-type": "application/json",
+      "content-length": fs.statSync(process.argv[3]).size } }, (res) => {
+      res.resume(); res.on("end", () => { process.stdout.write(String(res.statusCode)); });
+    });
+    fs.createReadStream(process.argv[3]).pipe(req);`;
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      const child = spawn(process.execPath, ["-e", sender, `${base}/api/sync`, token, file]);
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      child.once("error", reject);
+      child.once("exit", () => resolve(Number(out)));
+    });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** A phone's upload: the trips, and the start times of all it holds (so none come back). */
@@ -134,11 +167,11 @@ async function sqliteSync(): Promise<void> {
     );
     const body = syncBody(trips, starts);
     const started = performance.now();
-    const sync = api(server.baseUrl, "/api/sync", token, body);
+    const sync = syncFromElsewhere(server.baseUrl, token, body);
     const figures = await probeDuring(server.baseUrl, probe, sync);
-    const answer = await sync;
+    const status = await sync;
     console.log(
-      `SQLite, one sync of ${trips.length} trips (${(body.length / 1e6).toFixed(0)} MB, status ${answer.status}, ` +
+      `SQLite, one sync of ${trips.length} trips (${(body.length / 1e6).toFixed(0)} MB, status ${status}, ` +
         `${((performance.now() - started) / 1000).toFixed(1)} s): ${figures}`,
     );
   } finally {
@@ -167,9 +200,9 @@ async function postgresSyncs(adminUrl: string): Promise<void> {
       starts,
     );
     const started = performance.now();
-    const syncs = Promise.all(tokens.map((t) => api(server.baseUrl, "/api/sync", t, body)));
+    const syncs = Promise.all(tokens.map((t) => syncFromElsewhere(server.baseUrl, t, body)));
     const figures = await probeDuring(server.baseUrl, probe, syncs);
-    const statuses = (await syncs).map((r) => r.status);
+    const statuses = await syncs;
     console.log(
       `PostgreSQL, ${PG_ACCOUNTS} parallel syncs of ${SYNC_RECORD_LIMITS.trips} trips ` +
         `(statuses ${[...new Set(statuses)].join("/")}, ${((performance.now() - started) / 1000).toFixed(1)} s): ${figures}`,

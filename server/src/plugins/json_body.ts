@@ -49,7 +49,7 @@ export function refusalOf(text: string, value: unknown): HttpError | null {
  * The same parser for large bodies of top-level lists (sync uploads), read element by element
  * with the event loop given back between them: register it inside the route's own plugin.
  */
-export async function parseLargeJsonBody(text: string): Promise<unknown> {
+export async function parseLargeJsonBody(text: Buffer): Promise<unknown> {
   if (text.length === 0) throw new HttpError(400, messages.emptyJson);
   try {
     return await parseJsonInTurns(text, (element, elementText) => {

@@ -18,34 +18,38 @@ class JsonScanError extends SyntaxError {}
  * parsed element and top-level key with its own text.
  */
 export async function parseJsonInTurns(
-  text: string,
+  body: string | Buffer,
   check: (value: unknown, text: string) => void = () => {},
 ): Promise<unknown> {
+  // Bytes are scanned as they came: the structural characters are ASCII, and no byte of a
+  // multi-byte UTF-8 character is one of them. Each piece becomes text only for its own parse.
+  const text = typeof body === "string" ? Buffer.from(body) : body;
+  const piece = (from: number, to: number) => text.toString("utf8", from, to);
   let i = skip(text, 0);
-  if (text.charCodeAt(i) !== 0x7b) return parseWhole(text, check);
+  if (text[i] !== 0x7b) return parseWhole(text.toString("utf8"), check);
   const out: Record<string, unknown> = {};
   let since = Date.now();
   i = skip(text, i + 1);
-  if (text.charCodeAt(i) === 0x7d) return end(text, i + 1, out);
+  if (text[i] === 0x7d) return end(text, i + 1, out);
   for (;;) {
-    if (text.charCodeAt(i) !== QUOTE) throw new JsonScanError("Expected a key");
+    if (text[i] !== QUOTE) throw new JsonScanError("Expected a key");
     const keyEnd = stringEnd(text, i);
-    const keyText = text.slice(i, keyEnd);
+    const keyText = piece(i, keyEnd);
     const key = JSON.parse(keyText) as string;
     // The key is checked with a stand-in value, as part of the object it names.
     check({ [key]: null }, `{${keyText}:null}`);
     i = skip(text, keyEnd);
-    if (text.charCodeAt(i) !== 0x3a) throw new JsonScanError("Expected ':'");
+    if (text[i] !== 0x3a) throw new JsonScanError("Expected ':'");
     i = skip(text, i + 1);
     let value: unknown;
-    if (text.charCodeAt(i) === 0x5b) {
+    if (text[i] === 0x5b) {
       const list: unknown[] = [];
       i = skip(text, i + 1);
-      if (text.charCodeAt(i) === 0x5d) i += 1;
+      if (text[i] === 0x5d) i += 1;
       else {
         for (;;) {
           const to = valueEnd(text, i);
-          const elementText = text.slice(i, to);
+          const elementText = piece(i, to);
           const element: unknown = JSON.parse(elementText);
           check(element, elementText);
           list.push(element);
@@ -54,7 +58,7 @@ export async function parseJsonInTurns(
             since = Date.now();
           }
           i = skip(text, to);
-          const c = text.charCodeAt(i);
+          const c = text[i];
           if (c === 0x5d) {
             i += 1;
             break;
@@ -66,7 +70,7 @@ export async function parseJsonInTurns(
       value = list;
     } else {
       const to = valueEnd(text, i);
-      const valueText = text.slice(i, to);
+      const valueText = piece(i, to);
       value = JSON.parse(valueText);
       check(value, valueText);
       i = to;
@@ -79,7 +83,7 @@ export async function parseJsonInTurns(
       configurable: true,
     });
     i = skip(text, i);
-    const c = text.charCodeAt(i);
+    const c = text[i];
     if (c === 0x7d) return end(text, i + 1, out);
     if (c !== 0x2c) throw new JsonScanError("Expected ',' or '}'");
     i = skip(text, i + 1);
@@ -92,20 +96,20 @@ function parseWhole(text: string, check: (value: unknown, text: string) => void)
   return value;
 }
 
-function end(text: string, i: number, out: object): object {
+function end(text: Buffer, i: number, out: object): object {
   if (skip(text, i) !== text.length) throw new JsonScanError("Unexpected text after the object");
   return out;
 }
 
-function skip(text: string, i: number): number {
-  while (i < text.length && WS.has(text.charCodeAt(i))) i++;
+function skip(text: Buffer, i: number): number {
+  while (i < text.length && WS.has(text[i])) i++;
   return i;
 }
 
 /** The index just past the string starting at `i` (its opening quote). */
-function stringEnd(text: string, i: number): number {
+function stringEnd(text: Buffer, i: number): number {
   for (let j = i + 1; j < text.length; j++) {
-    const c = text.charCodeAt(j);
+    const c = text[j];
     if (c === BACKSLASH) j++;
     else if (c === QUOTE) return j + 1;
   }
@@ -113,13 +117,13 @@ function stringEnd(text: string, i: number): number {
 }
 
 /** The index just past the JSON value starting at `i`: its brackets balanced outside strings. */
-function valueEnd(text: string, i: number): number {
-  const first = text.charCodeAt(i);
+function valueEnd(text: Buffer, i: number): number {
+  const first = text[i];
   if (first === QUOTE) return stringEnd(text, i);
   if (first !== 0x7b && first !== 0x5b) {
     let j = i;
     while (j < text.length) {
-      const c = text.charCodeAt(j);
+      const c = text[j];
       if (c === 0x2c || c === 0x5d || c === 0x7d || WS.has(c)) break;
       j++;
     }
@@ -127,7 +131,7 @@ function valueEnd(text: string, i: number): number {
   }
   let depth = 0;
   for (let j = i; j < text.length; j++) {
-    const c = text.charCodeAt(j);
+    const c = text[j];
     if (c === QUOTE) j = stringEnd(text, j) - 1;
     else if (c === 0x7b || c === 0x5b) depth++;
     else if (c === 0x7d || c === 0x5d) {

@@ -45,8 +45,10 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
-    { parseAs: "string" },
-    (_request: FastifyRequest, body: string | Buffer) => parseLargeJsonBody(body.toString()),
+    // Bytes: a hundred megabytes of text would be flattened in one go at the first read.
+    { parseAs: "buffer" },
+    (_request: FastifyRequest, body: string | Buffer) =>
+      parseLargeJsonBody(typeof body === "string" ? Buffer.from(body) : body),
   );
 
   // Accounts with a sync running in this process: one at a time each, so one account cannot

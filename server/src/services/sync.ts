@@ -45,7 +45,7 @@ export const MAX_SECTOR_NAME = TEXT_LIMITS.sectorName;
 /** Trips stored per transaction; the event loop is given back between batches. */
 const TRIP_BATCH = 50;
 /** A batch ends early once it has held the event loop this long. */
-const BATCH_MS = 5;
+const BATCH_MS = 2;
 // Sector ids are kept in 32-bit integer columns.
 const INT_MIN = -(2 ** 31);
 const INT_MAX = 2 ** 31 - 1;

@@ -1,6 +1,6 @@
 // The local store: one SQLite file holding trips, sectors and vehicles. The schema and its
 // upgrades are in schema.ts, the tables in tables.ts, the rows of each in its own store module.
-import type { Sector, Trip, Vehicle } from "@velorix/core";
+import type { Sector, Trip, TripSummary, Vehicle } from "@velorix/core";
 import { DATABASE_FILE, SCHEMA_VERSION, createSchema, openStore, upgradeSchema } from "./schema";
 import * as sectors from "./sector_store";
 import type { SqlConnection, SqlDriver, SqlExecutor } from "./sql_driver";
@@ -8,6 +8,7 @@ import * as trips from "./trip_store";
 import * as vehicles from "./vehicle_store";
 
 export { DEMO_SECTOR } from "./sector_store";
+export { TripSamplesUnreadable } from "./trip_store";
 
 /** What one synchronisation reads of the store. */
 export interface SyncUpload {
@@ -69,11 +70,23 @@ export class DatabaseHelper {
   }
 
   async insertTrip(trip: Trip): Promise<number> {
-    return trips.insertTrip(await this.database, trip);
+    return (await this.database).transaction((tx) => trips.insertTrip(tx, trip));
   }
 
+  /** Every trip but its samples, newest start first. */
+  async getTripSummaries(): Promise<TripSummary[]> {
+    return trips.getTripSummaries(await this.database, this.tripCache);
+  }
+
+  /** One trip with its samples; null when none has this id. */
+  async getTrip(id: number): Promise<Trip | null> {
+    return trips.getTrip(await this.database, id);
+  }
+
+  /** Every trip with its samples, newest start first: the full backup's read. */
   async getAllTrips(): Promise<Trip[]> {
-    return trips.getAllTrips(await this.database, this.tripCache);
+    const db = await this.database;
+    return db.transaction((tx) => trips.getAllTrips(tx));
   }
 
   async tripStartTimeOf(id: number): Promise<{ startTime: number; others: number } | null> {
@@ -81,7 +94,7 @@ export class DatabaseHelper {
   }
 
   async deleteTrip(id: number): Promise<number> {
-    const deleted = await trips.deleteTrip(await this.database, id);
+    const deleted = await (await this.database).transaction((tx) => trips.deleteTrip(tx, id));
     this.tripCache.delete(id);
     return deleted;
   }
@@ -141,6 +154,7 @@ export class DatabaseHelper {
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.execute("DELETE FROM trips");
+      await tx.execute("DELETE FROM trip_samples");
       await tx.execute("DELETE FROM vehicles");
       await tx.execute("DELETE FROM sectors");
       await sectors.seedDemoSector(tx);

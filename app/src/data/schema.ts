@@ -2,10 +2,11 @@
 import { errorText } from "../providers/error_text";
 import type { SqlConnection, SqlDriver, SqlExecutor } from "./sql_driver";
 import { seedDemoSector } from "./sector_store";
-import { createTableSql, tables, upgradeSteps } from "./tables";
+import { encodeSamples, keepUnreadableText, samplesFromJson } from "./sample_codec";
+import { createTableSql, SAMPLES_APART, tables, upgradeSteps } from "./tables";
 
 export const DATABASE_FILE = "ostrand_telemetry.db";
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Opens the file and brings its schema up to date. Creation or upgrade and the version stamp
@@ -69,5 +70,47 @@ export async function upgradeSchema(
         throw error;
       }
     }
+    if (version === SAMPLES_APART) await moveSamplesApart(db, log);
   }
+}
+
+/**
+ * Each trip's samples go from its row's JSON text to their own row in the compact form, one trip
+ * at a time so that a long history never sits in memory at once; then the text column goes. A
+ * text that does not read is kept as it is, so that trip alone reports it when opened. A file
+ * that already has some trips moved gets them moved again from the text, which is still whole.
+ */
+async function moveSamplesApart(db: SqlExecutor, log: (line: string) => void): Promise<void> {
+  const cols = await db.query("PRAGMA table_info(trips)");
+  if (!cols.some((c) => c["name"] === "points_json")) return;
+  let last = -1;
+  let unreadable = 0;
+  for (;;) {
+    const [row] = await db.query(
+      "SELECT id, points_json FROM trips WHERE id > ? ORDER BY id LIMIT 1",
+      [last],
+    );
+    if (row === undefined) break;
+    last = Number(row["id"]);
+    const text = row["points_json"];
+    let data: Uint8Array;
+    let count = 0;
+    try {
+      if (typeof text !== "string") throw new TypeError("points_json is not text");
+      const points = samplesFromJson(text);
+      data = encodeSamples(points);
+      count = points.length;
+    } catch (error) {
+      unreadable += 1;
+      log(`Trip ${last} keeps samples that do not read: ${errorText(error)}`);
+      data = keepUnreadableText(typeof text === "string" ? text : String(text));
+    }
+    await db.execute(
+      "INSERT OR REPLACE INTO trip_samples (trip_id, sample_count, data) VALUES (?, ?, ?)",
+      [last, count, data],
+    );
+  }
+  if (unreadable > 0)
+    log(`Store upgrade: ${unreadable} trip(s) with unreadable samples kept as found.`);
+  await db.execute("ALTER TABLE trips DROP COLUMN points_json");
 }

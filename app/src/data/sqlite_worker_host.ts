@@ -2,6 +2,7 @@
 // with the files in OPFS through the opfs-sahpool VFS, or in memory where OPFS is missing.
 // Free of worker globals so Node tests can drive it through a MessageChannel.
 import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { storeFunctions } from "./sql_functions";
 import { firstValueAsBlob, type SqlRow, type SqlRunResult, type SqlValue } from "./sql_driver";
 import type {
   StorageReport,
@@ -197,8 +198,18 @@ export class WorkerHost {
 
   private openFile(file: string): Database {
     // sahpool names must be absolute.
-    if (this.pool) return this.pool.openDatabase(`/${file}`);
-    return new this.sqlite3!.oo1.DB(":memory:");
+    const db = this.pool
+      ? this.pool.openDatabase(`/${file}`)
+      : new this.sqlite3!.oo1.DB(":memory:");
+    for (const f of storeFunctions) {
+      db.createFunction({
+        name: f.name,
+        arity: f.arity,
+        deterministic: true,
+        xFunc: (_ctx: number, ...values: unknown[]) => f.apply(...(values as SqlValue[])),
+      });
+    }
+    return db;
   }
 
   /** Closes everything and pauses the VFS, unless a transaction is still open on some file. */

@@ -8,26 +8,36 @@ export interface ColumnDef {
   declaration: string;
   /** the schema version that added it */
   since: number;
+  /** the schema version that removed it, when one did */
+  until?: number;
 }
 
 export interface TableDef {
-  name: "trips" | "vehicles" | "sectors";
+  name: "trips" | "vehicles" | "sectors" | "trip_samples";
   /** the schema version that created it */
   since: number;
   columns: readonly ColumnDef[];
 }
 
-function table(name: TableDef["name"], since: number, columns: [string, string, number?][]) {
+function table(
+  name: TableDef["name"],
+  since: number,
+  columns: [string, string, number?, number?][],
+) {
   return {
     name,
     since,
-    columns: columns.map(([col, declaration, added = since]) => ({
+    columns: columns.map(([col, declaration, added = since, removed]) => ({
       name: col,
       declaration,
       since: added,
+      ...(removed === undefined ? {} : { until: removed }),
     })),
   } satisfies TableDef;
 }
+
+/** The version that keeps each trip's samples apart from the row that lists it. */
+export const SAMPLES_APART = 5;
 
 export const tripsTable = table("trips", 1, [
   ["id", "INTEGER PRIMARY KEY AUTOINCREMENT"],
@@ -37,7 +47,8 @@ export const tripsTable = table("trips", 1, [
   ["distance", "REAL NOT NULL"],
   ["max_speed", "REAL NOT NULL"],
   ["avg_speed", "REAL NOT NULL"],
-  ["points_json", "TEXT NOT NULL"],
+  // Moved to trip_samples in version 5, in the compact form.
+  ["points_json", "TEXT NOT NULL", 1, SAMPLES_APART],
   ["accel_0_50", "REAL"],
   ["accel_0_100", "REAL"],
   ["accel_80_120", "REAL"],
@@ -72,12 +83,29 @@ export const sectorsTable = table("sectors", 1, [
   ["radius", "REAL NOT NULL"],
 ]);
 
+/** One row per trip: its samples as `encodeSamples` writes them. */
+export const tripSamplesTable = table("trip_samples", SAMPLES_APART, [
+  ["trip_id", "INTEGER PRIMARY KEY"],
+  ["sample_count", "INTEGER NOT NULL"],
+  ["data", "BLOB NOT NULL"],
+]);
+
 /** In creation order. */
-export const tables: readonly TableDef[] = [tripsTable, vehiclesTable, sectorsTable];
+export const tables: readonly TableDef[] = [
+  tripsTable,
+  vehiclesTable,
+  sectorsTable,
+  tripSamplesTable,
+];
+
+/** Whether the column is part of the table at `version`. */
+export function columnAt(c: ColumnDef, version: number): boolean {
+  return c.since <= version && (c.until === undefined || c.until > version);
+}
 
 /** The table as it stood at `version`. */
 export function createTableSql(t: TableDef, version: number): string {
-  const columns = t.columns.filter((c) => c.since <= version);
+  const columns = t.columns.filter((c) => columnAt(c, version));
   return `CREATE TABLE ${t.name} (\n${columns.map((c) => `  ${c.name} ${c.declaration}`).join(",\n")}\n)`;
 }
 
@@ -92,11 +120,24 @@ export function upgradeSteps(version: number): string[] {
     if (t.since >= version) continue;
     for (const c of t.columns) if (c.since === version) steps.push(addColumnSql(t, c));
   }
-  for (const t of tables) if (t.since === version) steps.push(createTableSql(t, version));
+  // A file half-way through the samples' move may already have their table.
+  for (const t of tables) {
+    if (t.since === version && version >= SAMPLES_APART) {
+      steps.push(createTableSql(t, version).replace("CREATE TABLE", "CREATE TABLE IF NOT EXISTS"));
+    } else if (t.since === version) {
+      steps.push(createTableSql(t, version));
+    }
+  }
   return steps;
 }
 
-const columnSets = new Map(tables.map((t) => [t, new Set(t.columns.map((c) => c.name))]));
+// Statements name only the columns of the current version.
+const columnSets = new Map(
+  tables.map((t) => [
+    t,
+    new Set(t.columns.filter((c) => c.until === undefined).map((c) => c.name)),
+  ]),
+);
 
 /**
  * INSERT of a record's map form with every value bound. Column names are the only text spliced

@@ -1,53 +1,94 @@
-// Rows of the trips table. A stored trip never changes but for its upload flag, so trips already
-// read are kept by id and only rows not seen before are read and decoded again: a long recording
-// costs its decoding once, not on every reload of the list.
-import { Trip } from "@velorix/core";
-import type { SqlExecutor } from "./sql_driver";
-import { insertStatement, tripsTable } from "./tables";
+// Rows of the trips table and their samples, kept apart in trip_samples: lists read only the small
+// rows, and a trip's samples are read and decoded when one screen or operation needs them.
+import { Trip, TripSummary } from "@velorix/core";
+import { decodeSamples, encodeSamples } from "./sample_codec";
+import type { SqlExecutor, SqlRow } from "./sql_driver";
+import { insertStatement, tripSamplesTable, tripsTable } from "./tables";
 
-/** Decoded trips by row id. */
-export type TripCache = Map<number, Trip>;
+/** Summaries already read, by row id, with the row they came from. */
+export type TripCache = Map<number, { row: string; summary: TripSummary }>;
 
-/** Stores the trip under a new id, whatever id it carries. */
-export async function insertTrip(db: SqlExecutor, trip: Trip): Promise<number> {
-  const result = await db.execute(
-    ...insertStatement("INSERT", tripsTable, { ...trip.toMap(), id: null }),
-  );
-  return result.lastInsertRowid;
+/** A stored trip whose samples cannot be read; the rest of the store is unaffected. */
+export class TripSamplesUnreadable extends Error {
+  override readonly name = "TripSamplesUnreadable";
+
+  constructor(
+    readonly tripId: number,
+    reason: string,
+  ) {
+    super(`The samples of trip ${tripId} cannot be read: ${reason}`);
+  }
 }
 
-// Ids are bound one parameter each; SQLite takes far more, but a bounded list keeps the
-// statements small.
-const ID_BATCH = 500;
+/**
+ * Stores the trip under a new id, whatever id it carries, with its samples. `db` must be a
+ * transaction's executor, so the two rows land together.
+ */
+export async function insertTrip(db: SqlExecutor, trip: Trip): Promise<number> {
+  const result = await db.execute(
+    ...insertStatement("INSERT", tripsTable, { ...trip.toSummaryMap(), id: null }),
+  );
+  const id = result.lastInsertRowid;
+  await db.execute(
+    ...insertStatement("INSERT", tripSamplesTable, {
+      trip_id: id,
+      sample_count: trip.points.length,
+      data: encodeSamples(trip.points),
+    }),
+  );
+  return id;
+}
 
-/** Newest start first; a broken row fails the whole read, naming its key. */
-export async function getAllTrips(db: SqlExecutor, cache: TripCache): Promise<Trip[]> {
-  const keys = await db.query("SELECT id, is_synced FROM trips ORDER BY start_time DESC");
-  const missing = keys.map((k) => Number(k["id"])).filter((id) => !cache.has(id));
-  for (let i = 0; i < missing.length; i += ID_BATCH) {
-    const ids = missing.slice(i, i + ID_BATCH);
-    const rows = await db.query(
-      `SELECT * FROM trips WHERE id IN (${ids.map(() => "?").join(", ")})`,
-      ids,
-    );
-    for (const row of rows) cache.set(Number(row["id"]), Trip.fromMap(row));
-  }
+/**
+ * Newest start first, without samples; a broken row fails the whole read, naming its key. Rows
+ * unchanged since the last read give back the same objects, so lists redraw only what changed.
+ */
+export async function getTripSummaries(db: SqlExecutor, cache: TripCache): Promise<TripSummary[]> {
+  const rows = await db.query("SELECT * FROM trips ORDER BY start_time DESC");
   const listed = new Set<number>();
-  const trips: Trip[] = [];
-  for (const key of keys) {
-    const id = Number(key["id"]);
-    let trip = cache.get(id);
-    // Deleted between the two reads.
-    if (trip === undefined) continue;
-    const isSynced = key["is_synced"] === 1;
-    if (trip.isSynced !== isSynced) {
-      trip = new Trip({ ...trip, isSynced });
-      cache.set(id, trip);
+  const out: TripSummary[] = [];
+  for (const row of rows) {
+    const id = Number(row["id"]);
+    const key = JSON.stringify(row);
+    let entry = cache.get(id);
+    if (entry === undefined || entry.row !== key) {
+      entry = { row: key, summary: TripSummary.fromMap(row) };
+      cache.set(id, entry);
     }
     listed.add(id);
-    trips.push(trip);
+    out.push(entry.summary);
   }
   for (const id of cache.keys()) if (!listed.has(id)) cache.delete(id);
+  return out;
+}
+
+function samplesOf(id: number, row: SqlRow | undefined) {
+  const data = row?.["data"];
+  if (!(data instanceof Uint8Array)) throw new TripSamplesUnreadable(id, "no samples are stored");
+  try {
+    return decodeSamples(data);
+  } catch (error) {
+    throw new TripSamplesUnreadable(id, (error as Error).message);
+  }
+}
+
+/** The whole trip with its samples, or null when no trip has that id. */
+export async function getTrip(db: SqlExecutor, id: number): Promise<Trip | null> {
+  const [row] = await db.query("SELECT * FROM trips WHERE id = ?", [id]);
+  if (row === undefined) return null;
+  const summary = TripSummary.fromMap(row);
+  const [samples] = await db.query("SELECT data FROM trip_samples WHERE trip_id = ?", [id]);
+  return Trip.withPoints(summary, samplesOf(id, samples));
+}
+
+/** Every stored trip with its samples, newest start first; for the full backup only. */
+export async function getAllTrips(db: SqlExecutor): Promise<Trip[]> {
+  const ids = await db.query("SELECT id FROM trips ORDER BY start_time DESC");
+  const trips: Trip[] = [];
+  for (const r of ids) {
+    const trip = await getTrip(db, Number(r["id"]));
+    if (trip !== null) trips.push(trip);
+  }
   return trips;
 }
 
@@ -64,11 +105,14 @@ export async function tripStartTimeOf(
   return { startTime: Number(row["start_time"]), others: Number(row["others"]) };
 }
 
+/** `db` must be a transaction's executor, so the row and its samples go together. */
 export async function deleteTrip(db: SqlExecutor, id: number): Promise<number> {
-  return (await db.execute("DELETE FROM trips WHERE id = ?", [id])).changes;
+  const deleted = (await db.execute("DELETE FROM trips WHERE id = ?", [id])).changes;
+  await db.execute("DELETE FROM trip_samples WHERE trip_id = ?", [id]);
+  return deleted;
 }
 
-/** By start time, not id: the server knows trips by when they started. */
+/** By start time, not id: the server knows trips by when they started. Only the small rows. */
 export async function markTripAsSynced(db: SqlExecutor, startTime: number): Promise<void> {
   await db.execute("UPDATE trips SET is_synced = 1 WHERE start_time = ?", [startTime]);
 }
@@ -87,18 +131,23 @@ const listColumns = new Set(["sectors_data", "laps_json", "corners_json"]);
 function mapMember(column: string): string {
   if (listColumns.has(column)) return `'${column}', COALESCE(${column}, '[]')`;
   if (column === "is_synced") return `'is_synced', 0`;
+  // The samples' JSON text is written by samples_json where SQLite runs.
+  if (column === "points_json") {
+    return `'points_json', samples_json((SELECT data FROM trip_samples WHERE trip_id = trips.id))`;
+  }
   return `'${column}', ${column}`;
 }
 
-// Column names come from the table definition only. SQLite writes reals with as many digits as
-// reading them back needs, so each element equals the trip's `toMap` form.
+// Column names come from the table definition only, in the map form's order (the samples
+// column keeps its place there). SQLite writes reals with as many digits as reading them back
+// needs, so each element equals the trip's `toMap` form.
 const UNSYNCED_TRIPS_JSON = `SELECT CAST(json_group_array(json_object(${tripsTable.columns
   .map((c) => mapMember(c.name))
   .join(", ")}) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1`;
 
 /**
  * The trips not uploaded yet, newest start first, as the JSON text of an array of their map
- * forms. SQLite writes it where it runs, so a ten-hour recording is never decoded for this.
+ * forms. SQLite writes it where it runs, so a ten-hour recording is never decoded in the page.
  */
 export function unsyncedTripsJson(db: SqlExecutor): Promise<Blob> {
   return db.queryBlob(UNSYNCED_TRIPS_JSON);

@@ -11,6 +11,7 @@ import type {
   Sector,
   ShopItem,
   Trip,
+  TripSummary,
   Vehicle,
   VehicleType,
 } from "@velorix/core";
@@ -153,6 +154,10 @@ export class TelemetryProvider extends hubFieldAccess() {
   loadSectors(): Promise<void> {
     return this.areas.lists.loadSectors();
   }
+  loadTrip(id: number): Promise<Trip> {
+    return this.areas.lists.loadTrip(id);
+  }
+
   deleteTrip(id: number): Promise<void> {
     return this.areas.lists.deleteTrip(id);
   }
@@ -177,7 +182,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   // ---- one trip in and out ----------------------------------------------------------------
 
   /** The plain-text summary to the share sheet, or to the clipboard where there is none. */
-  shareTripSummary(trip: Trip): Promise<ShareOutcome> {
+  shareTripSummary(trip: TripSummary): Promise<ShareOutcome> {
     return this.areas.tripFiles.shareTripSummary(trip);
   }
   /** One trip as a GPX or CSV file through the share sheet (or a download); gives the file name. */

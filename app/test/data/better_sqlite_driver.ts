@@ -1,6 +1,7 @@
 // SQLite for tests in Node: the same driver surface as the browser's worker, on better-sqlite3.
 import Database from "better-sqlite3";
 import { join } from "node:path";
+import { storeFunctions } from "../../src/data/sql_functions";
 import { serialConnection, type RawSqlConnection } from "../../src/data/serial_connection";
 import {
   firstValueAsBlob,
@@ -40,6 +41,13 @@ export class BetterSqliteDriver implements SqlDriver {
     const db = new Database(
       this.options.directory === undefined ? ":memory:" : this.pathOf(fileName),
     );
+    for (const f of storeFunctions) {
+      db.function(f.name, { deterministic: true, varargs: true }, (...values: unknown[]) =>
+        f.apply(
+          ...values.map((v) => (v instanceof Uint8Array ? new Uint8Array(v) : v) as SqlValue),
+        ),
+      );
+    }
     const run = <T>(sql: string, step: () => T): T => {
       if (this.failWhen?.(sql)) throw new SqlError("disk I/O error", "SQLITE_IOERR");
       try {

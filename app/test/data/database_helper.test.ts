@@ -89,7 +89,6 @@ const TRIPS_COLUMNS = [
   col("distance", "REAL", 1),
   col("max_speed", "REAL", 1),
   col("avg_speed", "REAL", 1),
-  col("points_json", "TEXT", 1),
   col("accel_0_50", "REAL"),
   col("accel_0_100", "REAL"),
   col("accel_80_120", "REAL"),
@@ -112,6 +111,12 @@ const VEHICLES_COLUMNS = [
   col("created_at", "INTEGER", 1),
   col("specs_json", "TEXT"),
   col("is_synced", "INTEGER", 0, "0"),
+];
+
+const TRIP_SAMPLES_COLUMNS = [
+  col("trip_id", "INTEGER", 0, null, 1),
+  col("sample_count", "INTEGER", 1),
+  col("data", "BLOB", 1),
 ];
 
 const SECTORS_COLUMNS = [
@@ -173,6 +178,13 @@ const V3_TRIPS = V1_TRIPS.replace(
   "sectors_data TEXT)",
   "sectors_data TEXT, drag_400m REAL, laps_json TEXT, corners_json TEXT, is_synced INTEGER DEFAULT 0)",
 );
+const V4_TRIPS = V3_TRIPS.replace(
+  "is_synced INTEGER DEFAULT 0)",
+  "is_synced INTEGER DEFAULT 0, vehicle_id TEXT)",
+);
+const V4_VEHICLES = `CREATE TABLE vehicles (
+  id TEXT PRIMARY KEY, brand TEXT NOT NULL, model TEXT NOT NULL, year INTEGER NOT NULL, image_url TEXT,
+  is_active INTEGER DEFAULT 0, created_at INTEGER NOT NULL, specs_json TEXT, is_synced INTEGER DEFAULT 0)`;
 const OLD_SECTORS = `CREATE TABLE sectors (
   id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, start_lat REAL NOT NULL, start_lng REAL NOT NULL,
   end_lat REAL NOT NULL, end_lng REAL NOT NULL, radius REAL NOT NULL)`;
@@ -184,18 +196,19 @@ const OLD_SECTOR = `INSERT INTO sectors (name, start_lat, start_lng, end_lat, en
   VALUES ('Curva vieja', 1, 2, 3, 4, 20)`;
 
 describe("opening the store", () => {
-  test("a fresh install has the three tables with their exact columns, version 4 and only the demo sector", async () => {
+  test("a fresh install has the four tables with their exact columns, version 5 and only the demo sector", async () => {
     const helper = helperOn();
     const db = await helper.database;
 
     const tables = await db.query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t["name"])).toEqual(["sectors", "trips", "vehicles"]);
+    expect(tables.map((t) => t["name"])).toEqual(["sectors", "trip_samples", "trips", "vehicles"]);
     expect(await columns(db, "trips")).toEqual(TRIPS_COLUMNS);
+    expect(await columns(db, "trip_samples")).toEqual(TRIP_SAMPLES_COLUMNS);
     expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
     expect(await columns(db, "sectors")).toEqual(SECTORS_COLUMNS);
-    expect(await userVersion(db)).toBe(4);
+    expect(await userVersion(db)).toBe(5);
     expect(await db.query("SELECT * FROM sectors")).toEqual([{ ...demoRow, id: 1 }]);
     expect(await helper.getAllSectors()).toEqual([new Sector({ ...DEMO_SECTOR, id: 1 })]);
   });
@@ -212,6 +225,28 @@ describe("opening the store", () => {
   });
 
   const upgrades = [
+    {
+      name: "a version-4 file",
+      version: 4,
+      schema: [V4_TRIPS, V4_VEHICLES, OLD_SECTORS, OLD_TRIP_V1, OLD_SECTOR],
+      added: [],
+      oldTrip: { lapTimes: [], corners: [], isSynced: false },
+    },
+    {
+      name: "a version-4 file whose samples were moved in part",
+      version: 4,
+      schema: [
+        V4_TRIPS,
+        V4_VEHICLES,
+        OLD_SECTORS,
+        OLD_TRIP_V1,
+        OLD_SECTOR,
+        "CREATE TABLE trip_samples (trip_id INTEGER PRIMARY KEY, sample_count INTEGER NOT NULL, data BLOB NOT NULL)",
+        "INSERT INTO trip_samples VALUES (1, 1, x'01')",
+      ],
+      added: [],
+      oldTrip: { lapTimes: [], corners: [], isSynced: false },
+    },
     {
       name: "a version-1 file",
       version: 1,
@@ -248,7 +283,7 @@ describe("opening the store", () => {
   ];
 
   test.each(upgrades)(
-    "upgrading $name adds exactly the missing columns and the vehicles table",
+    "upgrading $name adds exactly the missing columns and the vehicles table, and moves the samples apart",
     async (c) => {
       const driver = fileDriver();
       writeFile(driver, c.version, c.schema);
@@ -263,7 +298,11 @@ describe("opening the store", () => {
       expect(after.filter((name) => !before.includes(String(name)))).toEqual(c.added);
       expect(byName(await columns(db, "trips"))).toEqual(byName(TRIPS_COLUMNS));
       expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
-      expect(await userVersion(db)).toBe(4);
+      expect(await columns(db, "trip_samples")).toEqual(TRIP_SAMPLES_COLUMNS);
+      expect(await db.query("SELECT trip_id, sample_count FROM trip_samples")).toEqual([
+        { trip_id: 1, sample_count: 1 },
+      ]);
+      expect(await userVersion(db)).toBe(5);
     },
   );
 
@@ -278,6 +317,10 @@ describe("opening the store", () => {
       expect(await helper.getAllVehicles()).toEqual([]);
       const [old, ...rest] = await helper.getAllTrips();
       expect(rest).toEqual([]);
+      expect(old.points.map((p) => p.toJson())).toEqual(JSON.parse(OLD_POINTS));
+      expect(await helper.getTripSummaries()).toEqual([
+        expect.objectContaining({ title: "Vieja" }),
+      ]);
       expect(old).toMatchObject({
         title: "Vieja",
         startTime: 5000,
@@ -292,11 +335,11 @@ describe("opening the store", () => {
 
   test("a file from a newer build is used as it is", async () => {
     const driver = fileDriver();
-    writeFile(driver, 5, [V3_TRIPS, OLD_SECTORS, OLD_SECTOR]);
+    writeFile(driver, 6, [V3_TRIPS, OLD_SECTORS, OLD_SECTOR]);
 
     const db = await helperOn(driver).database;
 
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     expect((await db.query("SELECT name FROM sectors")).map((r) => r["name"])).toEqual([
       "Curva vieja",
     ]);
@@ -325,7 +368,7 @@ describe("opening the store", () => {
     expect(snapshot()).toEqual(before);
 
     driver.failWhen = undefined;
-    expect(await userVersion(await helper.database)).toBe(4);
+    expect(await userVersion(await helper.database)).toBe(5);
     expect(byName(await columns(await helper.database, "trips"))).toEqual(byName(TRIPS_COLUMNS));
   });
 
@@ -458,21 +501,15 @@ describe("records round-trip through their rows", () => {
   });
 
   test.each([
-    { name: "points_json that is not JSON", set: "points_json = 'not json'", key: "points_json" },
     { name: "a fractional start_time", set: "start_time = 1.5", key: "start_time" },
     { name: "a lap time that is text", set: `laps_json = '["61"]'`, key: "laps_json[0]" },
-    {
-      name: "a sample without lat",
-      set: `points_json = '[{"lng":1,"spd":0,"time":1}]'`,
-      key: "points_json[0].lat",
-    },
-  ])("a row with $name makes getAllTrips fail, naming the key", async ({ set, key }) => {
+  ])("a row with $name makes the trip list fail, naming the key", async ({ set, key }) => {
     const helper = helperOn();
     await helper.insertTrip(trip(1));
     await helper.insertTrip(trip(2));
     await (await helper.database).execute(`UPDATE trips SET ${set} WHERE start_time = 1`);
 
-    const failure = helper.getAllTrips();
+    const failure = helper.getTripSummaries();
 
     await expect(failure).rejects.toBeInstanceOf(RecordFormatError);
     await expect(failure).rejects.toMatchObject({

@@ -110,43 +110,78 @@ describe("the upload read", () => {
 });
 
 describe("the trip list", () => {
-  const fullReads = (statements: string[]) =>
-    statements.filter((s) => s.startsWith("SELECT * FROM trips")).length;
+  const sampleReads = (statements: string[]) =>
+    statements.filter((s) => s.includes("trip_samples")).length;
 
-  test("decodes a stored trip once, and still shows its upload flag and its deletion", async () => {
+  test("reads no samples, gives back the same record for an unchanged row, and shows flags and deletions", async () => {
     const { helper, statements } = countingStore();
     const a = await helper.insertTrip(trip(1000));
     await helper.insertTrip(trip(2000));
-    const first = await helper.getAllTrips();
-    expect(fullReads(statements)).toBe(1);
+    const before = sampleReads(statements);
+    const first = await helper.getTripSummaries();
 
     await helper._markTripAsSyncedLocally(1000);
     await helper.insertTrip(trip(3000));
-    const second = await helper.getAllTrips();
+    const afterInsert = sampleReads(statements);
+    const second = await helper.getTripSummaries();
 
     expect(second.map((t) => [t.startTime, t.isSynced])).toEqual([
       [3000, false],
       [2000, false],
       [1000, true],
     ]);
-    // Only the new row was read in full; the unchanged trip is the very same record.
-    expect(fullReads(statements)).toBe(2);
     expect(second[1]).toBe(first[0]);
-    expect(second[2].points).toEqual(first[1].points);
+    expect(second[2]).not.toHaveProperty("points");
+    // Neither listing nor marking read or wrote a sample; only the insert did.
+    expect(afterInsert - before).toBe(1);
+    expect(sampleReads(statements)).toBe(afterInsert);
 
     await helper.deleteTrip(a);
-    expect((await helper.getAllTrips()).map((t) => t.startTime)).toEqual([3000, 2000]);
+    expect((await helper.getTripSummaries()).map((t) => t.startTime)).toEqual([3000, 2000]);
+    expect(await (await helper.database).query("SELECT trip_id FROM trip_samples")).toHaveLength(2);
 
     await helper.clearLocalData();
-    expect(await helper.getAllTrips()).toEqual([]);
+    expect(await helper.getTripSummaries()).toEqual([]);
+    expect(await (await helper.database).query("SELECT trip_id FROM trip_samples")).toEqual([]);
   });
 
-  test("a broken row still fails the read each time", async () => {
+  test("one whole trip reads back with its samples", async () => {
     const { helper } = countingStore();
-    await helper.insertTrip(trip(1000));
-    const db = await helper.database;
-    await db.execute("UPDATE trips SET points_json = 'no' WHERE start_time = 1000");
-    await expect(helper.getAllTrips()).rejects.toMatchObject({ name: "RecordFormatError" });
-    await expect(helper.getAllTrips()).rejects.toMatchObject({ name: "RecordFormatError" });
+    const original = trip(1000, {
+      lapTimes: [61.5],
+      points: [
+        new GpsPoint({ lat: 40.4, lng: -3.7, spd: 12.5, time: 1000, alt: 650, acc: 4, hdg: 90 }),
+        new GpsPoint({ lat: 40.41, lng: -3.71, spd: 0.3, time: 2000, hdg: 91.5 }),
+      ],
+    });
+    const id = await helper.insertTrip(original);
+
+    expect(await helper.getTrip(id)).toEqual(new Trip({ ...original, id }));
+    expect(await helper.getTrip(id + 1)).toBeNull();
   });
+
+  test.each([
+    {
+      name: "bytes that are not samples",
+      sql: "UPDATE trip_samples SET data = x'01ff' WHERE trip_id = ?",
+    },
+    { name: "an unknown layout", sql: "UPDATE trip_samples SET data = x'07' WHERE trip_id = ?" },
+    { name: "no samples row", sql: "DELETE FROM trip_samples WHERE trip_id = ?" },
+  ])(
+    "a trip with $name fails alone, naming itself; the list and the other trips read",
+    async (c) => {
+      const { helper } = countingStore();
+      const broken = await helper.insertTrip(trip(1000));
+      const fine = await helper.insertTrip(trip(2000));
+      await (await helper.database).execute(c.sql, [broken]);
+
+      await expect(helper.getTrip(broken)).rejects.toMatchObject({
+        name: "TripSamplesUnreadable",
+        tripId: broken,
+        message: expect.stringContaining(`trip ${broken}`),
+      });
+      expect((await helper.getTripSummaries()).map((t) => t.id)).toEqual([fine, broken]);
+      expect((await helper.getTrip(fine))?.points).toHaveLength(2);
+    },
+  );
 });

@@ -55,7 +55,7 @@ async function stream(w: HubWorld & { bluetooth: FakeBluetooth }, fixes: Positio
 async function finish(w: HubWorld) {
   await vi.advanceTimersByTimeAsync(301_000);
   await vi.waitFor(() => expect(w.hub.isRecording).toBe(false));
-  return w.hub.trips[0];
+  return w.hub.loadTrip(w.hub.trips[0].id!);
 }
 
 describe("a receiver connected through the chooser", () => {

@@ -33,7 +33,7 @@ async function playLive(fixes: PositionFix[]): Promise<HubWorld> {
 describe("EXPORTAR NMEA", () => {
   it("a recorded trip's NMEA log imports back with the same positions, times and speeds", async () => {
     const live = await playLive(readGpxTrack(PALO_ALTO_GPX));
-    const recorded = live.hub.trips[0];
+    const recorded = await live.hub.loadTrip(live.hub.trips[0].id!);
     const name = await live.hub.exportTrip(recorded, "nmea");
     const [file] = live.share.shared;
     expect(file).toMatchObject({ name, mimeType: "text/plain" });

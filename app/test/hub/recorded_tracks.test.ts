@@ -52,14 +52,15 @@ describe("recorded drives", () => {
     const { hub, log } = await play(fixes);
     expect(log.lines.filter((l) => /error/i.test(l))).toEqual([]);
     expect(hub.trips.length).toBeGreaterThanOrEqual(1);
-    for (const trip of hub.trips) expect(everyNumberFinite(trip)).toBe(true);
+    const whole = await Promise.all(hub.trips.map((t) => hub.loadTrip(t.id!)));
+    for (const trip of whole) expect(everyNumberFinite(trip)).toBe(true);
 
     const fastest = Math.max(...fixes.map((f) => (Number.isFinite(f.speed) ? f.speed : 0)));
     expect(Math.max(...hub.trips.map((t) => t.maxSpeed))).toBeCloseTo(fastest, 9);
 
     // The first recording starts at the first fix of 20 km/h or more.
     const firstFast = fixes.findIndex((f) => f.speed * 3.6 >= 20);
-    const oldest = hub.trips.at(-1)!;
+    const oldest = whole.at(-1)!;
     expect(oldest.points[0].time).toBe(Math.trunc(fixes[firstFast].timestamp));
     // Position-based distance against the receiver's own speed integral: within 5 %.
     const total = hub.trips.reduce((sum, t) => sum + t.distance, 0);
@@ -79,7 +80,7 @@ describe("recorded drives", () => {
     const { hub, log } = await play(fixes);
     expect(log.lines.filter((l) => /error/i.test(l))).toEqual([]);
     expect(hub.trips).toHaveLength(1);
-    const [trip] = hub.trips;
+    const trip = await hub.loadTrip(hub.trips[0].id!);
     expect(everyNumberFinite(trip)).toBe(true);
     const firstFast = fixes.findIndex((f) => f.speed * 3.6 >= 20);
     const ratio = trip.distance / speedIntegral(fixes, firstFast);

@@ -43,7 +43,7 @@ describe("the recording journal", () => {
     const second = await launch(dir);
     expect(second.hub.isRecording).toBe(false);
     expect(second.hub.trips).toHaveLength(1);
-    const trip = second.hub.trips[0];
+    const trip = await second.hub.loadTrip(second.hub.trips[0].id!);
     expect(trip.title).toBe(`Trayecto Auto ${formatDateTime(startedAt)}`);
     expect(trip.startTime).toBe(startedAt);
     expect(recorded - trip.points.length).toBeLessThanOrEqual(5);
@@ -96,7 +96,7 @@ describe("the recording journal", () => {
     third.hub.dispose();
   });
 
-  it("finished and discarded recordings leave no journal, and the trips file keeps only its three tables", async () => {
+  it("finished and discarded recordings leave no journal, and the trips file keeps only its four tables", async () => {
     vi.useFakeTimers({ now: T0 });
     const dir = folder();
     const first = await launch(dir);
@@ -112,7 +112,7 @@ describe("the recording journal", () => {
     const tables = await db.query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(["sectors", "trips", "vehicles"]);
+    expect(tables.map((t) => t.name)).toEqual(["sectors", "trip_samples", "trips", "vehicles"]);
     first.hub.dispose();
   });
 });

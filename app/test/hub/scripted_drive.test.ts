@@ -165,7 +165,7 @@ describe("a scripted drive", () => {
     expect(hub.currentPoints).toEqual([]);
 
     expect(hub.trips).toHaveLength(1);
-    const trip = hub.trips[0];
+    const trip = await hub.loadTrip(hub.trips[0].id!);
     expect(trip.title).toBe(`Trayecto Auto ${formatDateTime(T0 + 5300)}`);
     expect(trip.points).toHaveLength(samples);
     expect(trip.lapTimes).toEqual([lap1, lap2, lap3]);

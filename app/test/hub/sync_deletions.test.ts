@@ -291,7 +291,7 @@ describe("what is kept, and for whom", () => {
     ).query(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t["name"])).toEqual(["sectors", "trips", "vehicles"]);
+    expect(tables.map((t) => t["name"])).toEqual(["sectors", "trip_samples", "trips", "vehicles"]);
     second.hub.dispose();
   });
 

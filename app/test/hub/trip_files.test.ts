@@ -69,7 +69,9 @@ describe("GPX import", () => {
     expect(hub.trips).toHaveLength(1);
     expect(trip.title).toMatch(/^Trayecto Importado \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     expect(trip.vehicleId).toBeNull();
-    expect(figures(hub.trips[0])).toEqual(figures(live.hub.trips[0]));
+    expect(figures(await hub.loadTrip(hub.trips[0].id!))).toEqual(
+      figures(await live.hub.loadTrip(live.hub.trips[0].id!)),
+    );
     // The track's own span, not the recorder's five minutes of waiting.
     expect(trip.startTime).toBe(fixes[0].timestamp);
     expect(trip.endTime).toBe(fixes.at(-1)!.timestamp);
@@ -147,7 +149,7 @@ describe("GPX import", () => {
 describe("export of one trip", () => {
   it("a recorded trip's GPX imports back with the same positions, times and speeds", async () => {
     const live = await playLive(readGpxTrack(PALO_ALTO_GPX));
-    const recorded = live.hub.trips[0];
+    const recorded = await live.hub.loadTrip(live.hub.trips[0].id!);
     const name = await live.hub.exportTrip(recorded, "gpx");
     const [file] = live.share.shared;
     expect(file).toMatchObject({ name, mimeType: "application/gpx+xml" });

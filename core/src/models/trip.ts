@@ -106,7 +106,8 @@ export class SectorSplit {
   }
 }
 
-export interface TripFields {
+/** Every member of a trip but its samples. */
+export interface TripSummaryFields {
   id?: number | null;
   title: string;
   /** ms since the epoch */
@@ -116,7 +117,6 @@ export interface TripFields {
   distance: number;
   maxSpeed: number;
   avgSpeed: number;
-  points: readonly GpsPoint[];
   accel0To50?: number | null;
   accel0To100?: number | null;
   accel80To120?: number | null;
@@ -129,8 +129,18 @@ export interface TripFields {
   vehicleId?: string | null;
 }
 
-/** One recorded drive. */
-export class Trip {
+export interface TripFields extends TripSummaryFields {
+  points: readonly GpsPoint[];
+}
+
+/** The map form without "points_json": what a list of trips reads. */
+export type TripSummaryMap = Omit<TripMap, "points_json">;
+
+/**
+ * A trip as lists show it: every member but the samples, so that a list of long recordings
+ * costs what a list of short ones does. The samples are read apart when a screen needs them.
+ */
+export class TripSummary {
   readonly id: number | null;
   readonly title: string;
   readonly startTime: number;
@@ -138,7 +148,6 @@ export class Trip {
   readonly distance: number;
   readonly maxSpeed: number;
   readonly avgSpeed: number;
-  readonly points: readonly GpsPoint[];
   readonly accel0To50: number | null;
   readonly accel0To100: number | null;
   readonly accel80To120: number | null;
@@ -150,7 +159,7 @@ export class Trip {
   readonly isSynced: boolean;
   readonly vehicleId: string | null;
 
-  constructor(f: TripFields) {
+  constructor(f: TripSummaryFields) {
     this.id = f.id ?? null;
     this.title = f.title;
     this.startTime = f.startTime;
@@ -158,7 +167,6 @@ export class Trip {
     this.distance = f.distance;
     this.maxSpeed = f.maxSpeed;
     this.avgSpeed = f.avgSpeed;
-    this.points = [...f.points];
     this.accel0To50 = f.accel0To50 ?? null;
     this.accel0To100 = f.accel0To100 ?? null;
     this.accel80To120 = f.accel80To120 ?? null;
@@ -176,7 +184,8 @@ export class Trip {
     return this.endTime - this.startTime;
   }
 
-  toMap(): TripMap {
+  /** The map form's members but "points_json", in the same order. */
+  toSummaryMap(): TripSummaryMap {
     return {
       id: this.id,
       title: this.title,
@@ -186,7 +195,6 @@ export class Trip {
       distance: this.distance,
       max_speed: this.maxSpeed,
       avg_speed: this.avgSpeed,
-      points_json: JSON.stringify(this.points.map((p) => p.toJson())),
       accel_0_50: this.accel0To50,
       accel_0_100: this.accel0To100,
       accel_80_120: this.accel80To120,
@@ -200,27 +208,77 @@ export class Trip {
     };
   }
 
-  static fromMap(map: JsonMap): Trip {
+  /** Reads every key of the map form but "points_json", which it neither needs nor reads. */
+  static fromMap(map: JsonMap): TripSummary {
+    return new TripSummary(summaryFields(map));
+  }
+}
+
+function summaryFields(map: JsonMap): TripSummaryFields {
+  return {
+    id: readIntegerOrNull(map, "id"),
+    title: readText(map, "title"),
+    startTime: readInteger(map, "start_time"),
+    endTime: readInteger(map, "end_time"),
+    distance: readReal(map, "distance"),
+    maxSpeed: readReal(map, "max_speed"),
+    avgSpeed: readReal(map, "avg_speed"),
+    accel0To50: readRealOrNull(map, "accel_0_50"),
+    accel0To100: readRealOrNull(map, "accel_0_100"),
+    accel80To120: readRealOrNull(map, "accel_80_120"),
+    drag400m: readRealOrNull(map, "drag_400m"),
+    maxGForce: readRealOrNull(map, "max_g_force"),
+    // Rows written before these columns existed have none of them.
+    sectorSplits: readOptionalJsonList(map, "sectors_data", recordElement(SectorSplit.fromJson)),
+    lapTimes: readOptionalJsonList(map, "laps_json", realElement),
+    corners: readOptionalJsonList(map, "corners_json", recordElement(CornerTelemetry.fromJson)),
+    isSynced: readFlag(map, "is_synced"),
+    vehicleId: readTextOrNull(map, "vehicle_id"),
+  };
+}
+
+/** One recorded drive, with its samples. */
+export class Trip extends TripSummary {
+  readonly points: readonly GpsPoint[];
+
+  constructor(f: TripFields) {
+    super(f);
+    this.points = [...f.points];
+  }
+
+  /** The same trip with these samples. */
+  static withPoints(summary: TripSummary, points: readonly GpsPoint[]): Trip {
+    return new Trip({ ...summary, points });
+  }
+
+  toMap(): TripMap {
+    const m = this.toSummaryMap();
+    return {
+      id: m.id,
+      title: m.title,
+      start_time: m.start_time,
+      end_time: m.end_time,
+      distance: m.distance,
+      max_speed: m.max_speed,
+      avg_speed: m.avg_speed,
+      points_json: JSON.stringify(this.points.map((p) => p.toJson())),
+      accel_0_50: m.accel_0_50,
+      accel_0_100: m.accel_0_100,
+      accel_80_120: m.accel_80_120,
+      drag_400m: m.drag_400m,
+      max_g_force: m.max_g_force,
+      sectors_data: m.sectors_data,
+      laps_json: m.laps_json,
+      corners_json: m.corners_json,
+      is_synced: m.is_synced,
+      vehicle_id: m.vehicle_id,
+    };
+  }
+
+  static override fromMap(map: JsonMap): Trip {
     return new Trip({
-      id: readIntegerOrNull(map, "id"),
-      title: readText(map, "title"),
-      startTime: readInteger(map, "start_time"),
-      endTime: readInteger(map, "end_time"),
-      distance: readReal(map, "distance"),
-      maxSpeed: readReal(map, "max_speed"),
-      avgSpeed: readReal(map, "avg_speed"),
+      ...summaryFields(map),
       points: readJsonList(map, "points_json", recordElement(GpsPoint.fromJson)),
-      accel0To50: readRealOrNull(map, "accel_0_50"),
-      accel0To100: readRealOrNull(map, "accel_0_100"),
-      accel80To120: readRealOrNull(map, "accel_80_120"),
-      drag400m: readRealOrNull(map, "drag_400m"),
-      maxGForce: readRealOrNull(map, "max_g_force"),
-      // Rows written before these columns existed have none of them.
-      sectorSplits: readOptionalJsonList(map, "sectors_data", recordElement(SectorSplit.fromJson)),
-      lapTimes: readOptionalJsonList(map, "laps_json", realElement),
-      corners: readOptionalJsonList(map, "corners_json", recordElement(CornerTelemetry.fromJson)),
-      isSynced: readFlag(map, "is_synced"),
-      vehicleId: readTextOrNull(map, "vehicle_id"),
     });
   }
 }

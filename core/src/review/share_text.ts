@@ -1,8 +1,8 @@
 // The plain-text summary of a trip handed to the share sheet.
-import type { Trip } from "../models/trip";
+import type { TripSummary } from "../models/trip";
 import { formatDate, formatDistance, formatDuration, formatSpeed, unitsFor } from "./formats";
 
-export function tripShareText(trip: Trip, isMetric: boolean): string {
+export function tripShareText(trip: TripSummary, isMetric: boolean): string {
   const u = unitsFor(isMetric);
   const g = trip.maxGForce != null ? trip.maxGForce.toFixed(2) : "N/A";
   const acc = trip.accel0To100 != null ? `${trip.accel0To100.toFixed(2)}s` : "N/A";

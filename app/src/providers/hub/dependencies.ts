@@ -1,6 +1,6 @@
 // Everything the hub reaches outside itself, handed in at construction: the browser and the
 // tests give different implementations of the same small interfaces.
-import type { Sector, Trip, Vehicle } from "@velorix/core";
+import type { Sector, Trip, TripSummary, Vehicle } from "@velorix/core";
 import type {
   Clock,
   CredentialStore,
@@ -23,6 +23,11 @@ import type { RecordingJournal } from "../recording_journal";
 
 /** What the hub needs of the local store. */
 export interface LocalStore {
+  /** every trip but its samples, newest start first */
+  getTripSummaries(): Promise<TripSummary[]>;
+  /** one trip with its samples, or null when none has this id */
+  getTrip(id: number): Promise<Trip | null>;
+  /** every trip with its samples: the full backup only */
   getAllTrips(): Promise<Trip[]>;
   insertTrip(trip: Trip): Promise<number>;
   deleteTrip(id: number): Promise<number>;

@@ -1,11 +1,18 @@
 // The trips and sectors of the local store as the screens see them, and the export of both.
-import { checkSectorCrossings, type GpsPoint, type Sector, type Trip } from "@velorix/core";
+import {
+  checkSectorCrossings,
+  type GpsPoint,
+  type Sector,
+  type Trip,
+  type TripSummary,
+} from "@velorix/core";
 import { buildExportDocument, exportData } from "../../utils/export_document";
+import { errorText } from "../error_text";
 import type { HubContext } from "./context";
 
 export interface ListsState {
-  /** newest start first */
-  trips: Trip[];
+  /** newest start first, without their samples (`loadTrip` reads one whole) */
+  trips: TripSummary[];
   /** in storage order */
   sectors: Sector[];
 }
@@ -33,8 +40,23 @@ export class ListsArea {
 
   /** A failing load raises and keeps the previous list. */
   async loadTrips(): Promise<void> {
-    this.state.trips = await this.store.getAllTrips();
+    this.state.trips = await this.store.getTripSummaries();
     this.ctx.notify();
+  }
+
+  /**
+   * The whole stored trip, samples included, for the screens and operations that need them.
+   * Raises when the trip is gone or its samples cannot be read.
+   */
+  async loadTrip(id: number): Promise<Trip> {
+    try {
+      const trip = await this.store.getTrip(id);
+      if (trip === null) throw new Error(`Trip ${id} is no longer stored.`);
+      return trip;
+    } catch (error) {
+      this.ctx.log(`Could not read trip ${id}: ${errorText(error)}`);
+      throw error;
+    }
   }
 
   async loadSectors(): Promise<void> {

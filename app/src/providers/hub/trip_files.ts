@@ -15,6 +15,7 @@ import {
   tripToGpx,
   type RecordedTrack,
   type Trip,
+  type TripSummary,
   type VehicleType,
   type PositionFix,
   type XmlNode,
@@ -159,7 +160,7 @@ export class TripFilesArea {
   ) {}
 
   /** The plain-text summary to the share sheet, or to the clipboard where there is none. */
-  shareTripSummary(trip: Trip): Promise<ShareOutcome> {
+  shareTripSummary(trip: TripSummary): Promise<ShareOutcome> {
     const text = tripShareText(trip, this.peers.settings.state.isMetric);
     return shareSummary(this.ctx.deps.share, text, trip.title);
   }

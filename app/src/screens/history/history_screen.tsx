@@ -2,7 +2,7 @@
 import Flag from "@mui/icons-material/Flag";
 import History from "@mui/icons-material/History";
 import { AppBar, Box, Tab, Tabs, Toolbar, Typography, useTheme } from "@mui/material";
-import type { Trip } from "@velorix/core";
+import type { TripSummary } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub } from "../../providers/use_telemetry";
@@ -29,7 +29,7 @@ export function HistoryScreen() {
   const isMetric = useHub(selectMetric);
   const dark = useTheme().palette.mode === "dark";
   const [tab, setTab] = useState(0);
-  const [opened, setOpened] = useState<Trip | null>(null);
+  const [opened, setOpened] = useState<TripSummary | null>(null);
   const [creating, setCreating] = useState(false);
   // Stable, so that the summary (memoised) does not redraw on the hub's notifications.
   const closeSummary = useCallback(() => setOpened(null), []);

@@ -13,7 +13,7 @@ import {
   formatShortDuration,
   formatSpeed,
   unitsFor,
-  type Trip,
+  type TripSummary,
   type Vehicle,
 } from "@velorix/core";
 import { memo, type ReactNode, type Ref } from "react";
@@ -69,11 +69,11 @@ export const TripCard = memo(function TripCard({
   onDelete,
   ref,
 }: {
-  trip: Trip;
+  trip: TripSummary;
   vehicle: Vehicle | null;
   isMetric: boolean;
-  onOpen: (trip: Trip) => void;
-  onDelete: (trip: Trip) => void;
+  onOpen: (trip: TripSummary) => void;
+  onDelete: (trip: TripSummary) => void;
   ref?: Ref<HTMLDivElement>;
 }) {
   const dark = useTheme().palette.mode === "dark";

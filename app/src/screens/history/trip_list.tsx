@@ -13,7 +13,7 @@ import {
   Stack,
   Typography,
 } from "@mui/material";
-import { GpxImportError, type Trip, type Vehicle } from "@velorix/core";
+import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
 import { useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
@@ -93,12 +93,12 @@ export function TripList({
   onOpen,
 }: {
   hub: TelemetryProvider;
-  trips: readonly Trip[];
+  trips: readonly TripSummary[];
   vehicles: readonly Vehicle[];
   isMetric: boolean;
-  onOpen: (trip: Trip) => void;
+  onOpen: (trip: TripSummary) => void;
 }) {
-  const [toDelete, setToDelete] = useState<Trip | null>(null);
+  const [toDelete, setToDelete] = useState<TripSummary | null>(null);
   const notice = useNotice();
   const close = () => setToDelete(null);
   useBackCloses(toDelete != null, close);

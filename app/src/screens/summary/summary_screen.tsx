@@ -19,12 +19,13 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import type { Trip } from "@velorix/core";
+import type { TripSummary } from "@velorix/core";
 import { memo, useRef, useState, type TouchEvent } from "react";
 import { apiBaseUrl } from "../../config";
 import { useHubInstance } from "../hub_instance";
 import { useNotice } from "../../widgets/notice";
 import { titleTextSx } from "../../widgets/title_bar";
+import { useFullTrip, WithSamples } from "./full_trip";
 import { MapTab } from "./map_tab";
 import { ReplayTab } from "./replay_tab";
 import { useDark } from "./summary_parts";
@@ -51,10 +52,11 @@ export const SummaryScreen = memo(function SummaryScreen({
   trip,
   onClose,
 }: {
-  trip: Trip;
+  trip: TripSummary;
   onClose: () => void;
 }) {
   const hub = useHubInstance();
+  const full = useFullTrip(trip);
   const dark = useDark();
   const notice = useNotice();
   const [tab, setTab] = useState(0);
@@ -74,7 +76,8 @@ export const SummaryScreen = memo(function SummaryScreen({
   const exportAs = async (kind: "gpx" | "csv" | "nmea") => {
     setExportAnchor(null);
     try {
-      const name = await hub.exportTrip(trip, kind);
+      if (full.state !== "ready") return;
+      const name = await hub.exportTrip(full.trip, kind);
       notice(`Trayecto exportado como ${name}`, "success");
     } catch (error) {
       notice(`Error al exportar el trayecto: ${errorText(error)}`, "error");
@@ -116,6 +119,7 @@ export const SummaryScreen = memo(function SummaryScreen({
           </Typography>
           <IconButton
             aria-label="Exportar trayecto"
+            disabled={full.state !== "ready"}
             onClick={(e) => setExportAnchor(e.currentTarget)}
           >
             <FileDownload />
@@ -167,6 +171,7 @@ export const SummaryScreen = memo(function SummaryScreen({
         {tab === 0 && (
           <SummaryTab
             trip={trip}
+            full={full}
             hub={{
               isMetric: hub.isMetric,
               signedIn: hub.authToken != null,
@@ -176,9 +181,13 @@ export const SummaryScreen = memo(function SummaryScreen({
             }}
           />
         )}
-        {tab === 1 && <MapTab trip={trip} />}
-        {tab === 2 && <ReplayTab trip={trip} />}
-        {tab === 3 && <TimelineTab trip={trip} />}
+        {tab === 1 && <WithSamples full={full}>{(whole) => <MapTab trip={whole} />}</WithSamples>}
+        {tab === 2 && (
+          <WithSamples full={full}>{(whole) => <ReplayTab trip={whole} />}</WithSamples>
+        )}
+        {tab === 3 && (
+          <WithSamples full={full}>{(whole) => <TimelineTab trip={whole} />}</WithSamples>
+        )}
       </Box>
     </Box>
   );

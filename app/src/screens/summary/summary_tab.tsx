@@ -14,11 +14,13 @@ import {
   formatSpeed,
   unitsFor,
   type Trip,
+  type TripSummary,
   type Vehicle,
 } from "@velorix/core";
 import { useState } from "react";
 import { CustomSpeedChart } from "../../widgets/custom_speed_chart";
 import { FrictionCircle } from "./friction_circle";
+import { WithSamples, type FullTrip } from "./full_trip";
 import { CornersTable, LapTimes } from "./lap_times";
 import { PublishDialog } from "./publish_dialog";
 import { reviewData } from "./review_data";
@@ -37,7 +39,15 @@ export interface SummaryHubView {
 
 const iconSx = { fontSize: 16 };
 
-export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
+export function SummaryTab({
+  trip,
+  full,
+  hub,
+}: {
+  trip: TripSummary;
+  full: FullTrip;
+  hub: SummaryHubView;
+}) {
   const dark = useDark();
   const [publishing, setPublishing] = useState(false);
   const u = unitsFor(hub.isMetric);
@@ -93,15 +103,21 @@ export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
         )}
         <SectionLabel>PERFIL DE VELOCIDAD</SectionLabel>
         <Box sx={{ height: 160 }}>
-          <CustomSpeedChart
-            points={trip.points}
-            durationMs={trip.duration}
-            isMetric={hub.isMetric}
-          />
+          <WithSamples full={full}>
+            {(whole) => (
+              <CustomSpeedChart
+                points={whole.points}
+                durationMs={whole.duration}
+                isMetric={hub.isMetric}
+              />
+            )}
+          </WithSamples>
         </Box>
         <SectionLabel>CÍRCULO DE FRICCIÓN</SectionLabel>
         <Box sx={{ height: 220 }}>
-          <FrictionCircle g={reviewData(trip).g} dark={dark} />
+          <WithSamples full={full}>
+            {(whole) => <FrictionCircle g={reviewData(whole).g} dark={dark} />}
+          </WithSamples>
         </Box>
         {trip.corners.length > 0 && (
           <>
@@ -121,6 +137,7 @@ export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
               fullWidth
               variant="contained"
               startIcon={<CloudUpload />}
+              disabled={full.state !== "ready"}
               onClick={() => setPublishing(true)}
               sx={{ height: 50, bgcolor: CYAN, color: appColors.onBright }}
             >
@@ -139,9 +156,9 @@ export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
           )}
         </Box>
       </Box>
-      {publishing && (
+      {publishing && full.state === "ready" && (
         <PublishDialog
-          trip={trip}
+          trip={full.trip}
           publish={(t, tr) => hub.publishTrip(t, tr)}
           onClose={() => setPublishing(false)}
         />

@@ -10,6 +10,10 @@ import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
 import { bareTrip, fullTrip, vehicle } from "./review_trips";
 import { guestWithRecords, seedStore } from "./store_seed";
+import { decodeSamples, encodeSamples } from "../src/data/sample_codec";
+
+/** Samples as the store keeps them: to the step of its fixed point. */
+const asStored = (t: Trip) => decodeSamples(encodeSamples(t.points));
 import { readDownloadJson, uniqueName } from "./support";
 
 const shots = process.env.E2E_SHOTS;
@@ -327,7 +331,7 @@ test("a trip exported as GPX is valid GPX 1.1 and imports back with the same pos
       Number(p.getAttribute("lon")),
       Date.parse(p.getElementsByTagNameNS(GPX11_NS, "time")[0].textContent!),
     ]);
-  expect(pointsOf(doc)).toEqual(fullTrip.points.map((p) => [p.lat, p.lng, p.time]));
+  expect(pointsOf(doc)).toEqual(asStored(fullTrip).map((p) => [p.lat, p.lng, p.time]));
 
   await summary.screen.getByRole("button", { name: "Exportar trayecto" }).click();
   const csv = page.waitForEvent("download");
@@ -412,7 +416,7 @@ test("importing the Delft drive gives one trip with the figures the hub computes
   expect(doc.trips).toHaveLength(1);
   const stored = Trip.fromMap(doc.trips[0] as never);
   const { id: _a, ...storedMap } = stored.toMap();
-  const { id: _b, ...expectedMap } = expected.toMap();
+  const { id: _b, ...expectedMap } = new Trip({ ...expected, points: asStored(expected) }).toMap();
   // The browser's and Node's trigonometry may differ in the last bit.
   expect(numbersClose(parseLists(storedMap), parseLists(expectedMap))).toBe(true);
   expect(stored.accel0To50 == null || stored.accel0To50 > 0).toBe(true);

@@ -62,21 +62,23 @@ export function HistoryScreen() {
           <Tab icon={<Flag />} iconPosition="start" label="SECTORES" />
         </Tabs>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
-        <Box sx={{ maxWidth: 720, mx: "auto" }}>
-          {tab === 0 ? (
-            <TripList
-              hub={hub}
-              trips={trips}
-              vehicles={vehicles}
-              isMetric={isMetric}
-              onOpen={setOpened}
-            />
-          ) : (
-            <SectorList hub={hub} sectors={sectors} onCreate={() => setCreating(true)} />
-          )}
+      {tab === 0 ? (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <TripList
+            hub={hub}
+            trips={trips}
+            vehicles={vehicles}
+            isMetric={isMetric}
+            onOpen={setOpened}
+          />
         </Box>
-      </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+          <Box sx={{ maxWidth: 720, mx: "auto" }}>
+            <SectorList hub={hub} sectors={sectors} onCreate={() => setCreating(true)} />
+          </Box>
+        </Box>
+      )}
       {opened && (
         <PushedScreen label={opened.title} onClose={closeSummary}>
           <SummaryScreen trip={opened} onClose={closeSummary} />

@@ -85,7 +85,7 @@ export const TripCard = memo(function TripCard({
   const iconSx = { fontSize: 16, color: dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.45)" };
   return (
     // Cards scrolled out of sight are not laid out or painted.
-    <Card ref={ref} sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 130px" }}>
+    <Card ref={ref}>
       <CardActionArea
         {...press}
         aria-label={trip.title}

@@ -14,13 +14,27 @@ import {
   Typography,
 } from "@mui/material";
 import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
-import { useRef, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 import { useBackCloses } from "../../widgets/back_closes";
-import { useGrowingList } from "../../widgets/growing_list";
+
+/** A card's height before it is measured: title, badge and two lines of figures. */
+const CARD_ESTIMATE = 132;
+/** Space between cards, px. */
+const CARD_GAP = 12;
+/** Cards kept drawn beyond each edge of the screen. */
+const OVERSCAN = 6;
+
+/** Where the browser cannot measure what is on screen, every card is drawn in the flow. */
+const windowed = typeof IntersectionObserver !== "undefined";
+
+function everyRow(trips: readonly TripSummary[]) {
+  return trips.map((t, index) => ({ index, key: t.id ?? t.startTime, start: 0 }));
+}
 
 function EmptyHistory() {
   return (
@@ -102,56 +116,102 @@ export function TripList({
   const notice = useNotice();
   const close = () => setToDelete(null);
   useBackCloses(toDelete != null, close);
-  const { drawn, asksForMore, watch } = useGrowingList(trips.length);
+  const scroller = useRef<HTMLDivElement>(null);
+  const listTop = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // Only the cards near the screen are in the page, so a history of thousands scrolls as one of
+  // ten; cards are measured as drawn, since a vehicle badge makes some taller. The build runs no
+  // compiler that memoises components, which is what the rule guards against.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: trips.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    gap: CARD_GAP,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (i) => trips[i].id ?? trips[i].startTime,
+  });
+  // Where the cards begin below the import button, once there are cards.
+  const listed = trips.length > 0;
+  useLayoutEffect(() => {
+    if (listed) setMargin(listTop.current?.offsetTop ?? 0);
+  }, [listed]);
   return (
-    <Stack spacing={1.5} sx={{ p: 2 }}>
-      <ImportGpxButton hub={hub} />
-      {trips.length === 0 ? (
-        <EmptyHistory />
-      ) : (
-        trips
-          .slice(0, drawn)
-          .map((trip, i) => (
-            <TripCard
-              key={trip.id ?? trip.startTime}
-              ref={asksForMore(i) ? watch : undefined}
-              trip={trip}
-              vehicle={
-                trip.vehicleId == null
-                  ? null
-                  : (vehicles.find((v) => v.id === trip.vehicleId) ?? null)
-              }
-              isMetric={isMetric}
-              onOpen={onOpen}
-              onDelete={setToDelete}
-            />
-          ))
-      )}
-      <Dialog open={toDelete != null} onClose={close}>
-        <DialogTitle>¿Eliminar Trayecto?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {`¿Estás seguro de que deseas eliminar permanentemente '${toDelete?.title ?? ""}'?`}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={close}>
-            CANCELAR
-          </Button>
-          <Button
-            variant="text"
-            sx={{ color: appColors.danger }}
-            onClick={() => {
-              const id = toDelete?.id;
-              close();
-              if (id != null) hub.deleteTrip(id).catch(() => notice(DELETE_FAILED, "error"));
-            }}
+    <Box
+      ref={scroller}
+      data-trip-scroller
+      sx={{ height: "100%", overflowY: "auto", position: "relative" }}
+    >
+      <Stack spacing={1.5} sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
+        <ImportGpxButton hub={hub} />
+        {trips.length === 0 ? (
+          <EmptyHistory />
+        ) : (
+          <Box
+            ref={listTop}
+            role="list"
+            aria-label="Trayectos"
+            sx={{ position: "relative", height: windowed ? rows.getTotalSize() : "auto" }}
           >
-            ELIMINAR
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Box sx={{ height: 8 }} />
-    </Stack>
+            {(windowed ? rows.getVirtualItems() : everyRow(trips)).map((row) => {
+              const trip = trips[row.index];
+              return (
+                <Box
+                  key={row.key}
+                  role="listitem"
+                  data-index={row.index}
+                  ref={rows.measureElement}
+                  sx={{
+                    position: "absolute",
+                    top: 0,
+                    left: 0,
+                    width: "100%",
+                    transform: `translateY(${row.start - rows.options.scrollMargin}px)`,
+                  }}
+                >
+                  <TripCard
+                    trip={trip}
+                    vehicle={
+                      trip.vehicleId == null
+                        ? null
+                        : (vehicles.find((v) => v.id === trip.vehicleId) ?? null)
+                    }
+                    isMetric={isMetric}
+                    onOpen={onOpen}
+                    onDelete={setToDelete}
+                  />
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+        <Dialog open={toDelete != null} onClose={close}>
+          <DialogTitle>¿Eliminar Trayecto?</DialogTitle>
+          <DialogContent>
+            <DialogContentText>
+              {`¿Estás seguro de que deseas eliminar permanentemente '${toDelete?.title ?? ""}'?`}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="text" onClick={close}>
+              CANCELAR
+            </Button>
+            <Button
+              variant="text"
+              sx={{ color: appColors.danger }}
+              onClick={() => {
+                const id = toDelete?.id;
+                close();
+                if (id != null) hub.deleteTrip(id).catch(() => notice(DELETE_FAILED, "error"));
+              }}
+            >
+              ELIMINAR
+            </Button>
+          </DialogActions>
+        </Dialog>
+        <Box sx={{ height: 8 }} />
+      </Stack>
+    </Box>
   );
 }

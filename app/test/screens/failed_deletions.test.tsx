@@ -2,7 +2,7 @@
 // A deletion the store refuses, on each list that offers one: the user is told in a red notice and
 // the record stays listed.
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { GarageScreen } from "../../src/screens/garage/garage_screen";
 import { SectorList } from "../../src/screens/history/sector_list";
 import { TripList } from "../../src/screens/history/trip_list";
@@ -14,6 +14,14 @@ import { drawScreen, type DrawnScreen } from "../support/screen";
 import { sector, trip, vehicle } from "../support/sync";
 
 const FAILED = "No se pudo eliminar. Inténtalo de nuevo.";
+
+// happy-dom lays nothing out; the windowed trip list draws what fits a phone's screen.
+beforeAll(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+});
 
 let screen: DrawnScreen | null = null;
 afterEach(() => {

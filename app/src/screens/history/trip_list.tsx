@@ -29,13 +29,6 @@ const CARD_GAP = 12;
 /** Cards kept drawn beyond each edge of the screen. */
 const OVERSCAN = 6;
 
-/** Where the browser cannot measure what is on screen, every card is drawn in the flow. */
-const windowed = typeof IntersectionObserver !== "undefined";
-
-function everyRow(trips: readonly TripSummary[]) {
-  return trips.map((t, index) => ({ index, key: t.id ?? t.startTime, start: 0 }));
-}
-
 function EmptyHistory() {
   return (
     <Stack sx={{ alignItems: "center", textAlign: "center", py: 8, px: 3 }} spacing={1}>
@@ -152,9 +145,9 @@ export function TripList({
             ref={listTop}
             role="list"
             aria-label="Trayectos"
-            sx={{ position: "relative", height: windowed ? rows.getTotalSize() : "auto" }}
+            sx={{ position: "relative", height: rows.getTotalSize() }}
           >
-            {(windowed ? rows.getVirtualItems() : everyRow(trips)).map((row) => {
+            {rows.getVirtualItems().map((row) => {
               const trip = trips[row.index];
               return (
                 <Box

@@ -15,6 +15,7 @@ import { acquireOwnership } from "./ownership";
 import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
 import { DeviceMotionSensors } from "./platform/device_motion_sensors";
+import { BrowserStorageSpace } from "./platform/browser_storage_space";
 import { DomXmlParser } from "./platform/dom_xml_parser";
 import { FetchHttpClient } from "./platform/fetch_http_client";
 import { GalleryImagePicker } from "./platform/gallery_image_picker";
@@ -102,7 +103,6 @@ export async function main(sqlite: WorkerClient): Promise<void> {
 
   const log = new ConsoleDebugLog();
   const clock = new BrowserClock();
-  void navigator.storage?.persist?.().catch(() => false);
   // The store is handed out now and answers once SQLite has loaded; the first screen does not wait.
   const sqlDriver = new PendingSqlDriver(startSqliteWorker((line) => log.log(line), sqlite));
   const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
@@ -130,6 +130,7 @@ export async function main(sqlite: WorkerClient): Promise<void> {
     pendingDeletions: new SqlitePendingDeletions(sqlDriver),
     jsonReader: new WorkerJsonReader(),
     imagePicker: new GalleryImagePicker(),
+    storageSpace: new BrowserStorageSpace(),
   });
   // The page may be killed once hidden: write what the journal does not have yet.
   document.addEventListener("visibilitychange", () => {

@@ -162,6 +162,15 @@ export class DatabaseHelper {
     this.tripCache.clear();
   }
 
+  /** Bytes the database file takes (its pages). */
+  async storeBytes(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.query(
+      "SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()",
+    );
+    return Number(row?.["bytes"] ?? 0);
+  }
+
   /** Closes the connection; the next use opens the file again. For tests and teardown. */
   async close(): Promise<void> {
     const opening = this.opening;

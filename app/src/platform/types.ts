@@ -166,3 +166,13 @@ export interface ImagePicker {
    */
   pickImage(options: { quality?: number }): Promise<LocalImage | null>;
 }
+
+/** What the browser allows the app to keep, and whether it may evict it (StorageManager). */
+export interface StorageSpace {
+  /** bytes used by this origin and bytes it may use; null where the browser does not say */
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+  /** whether the data is kept even under storage pressure */
+  persisted(): Promise<boolean>;
+  /** asks the browser to keep the data; true when granted */
+  persist(): Promise<boolean>;
+}

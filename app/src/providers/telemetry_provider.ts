@@ -154,6 +154,10 @@ export class TelemetryProvider extends hubFieldAccess() {
   loadSectors(): Promise<void> {
     return this.areas.lists.loadSectors();
   }
+  refreshStorage(): Promise<void> {
+    return this.areas.storage.refreshStorage();
+  }
+
   loadTrip(id: number): Promise<Trip> {
     return this.areas.lists.loadTrip(id);
   }

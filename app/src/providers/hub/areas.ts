@@ -23,6 +23,7 @@ import { SettingsArea } from "./settings";
 import { ShopArea } from "./account/shop";
 import { SocialArea } from "./account/social";
 import { SyncArea } from "./account/sync";
+import { StorageSpaceArea } from "./storage_space";
 import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {
@@ -47,6 +48,7 @@ export interface HubAreas {
   tripFiles: TripFilesArea;
   challenges: ChallengesArea;
   shop: ShopArea;
+  storage: StorageSpaceArea;
 }
 
 export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
@@ -93,7 +95,16 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
-  const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage, sync });
+  const storage = new StorageSpaceArea(ctx);
+  const finalisation = new Finalisation(ctx, {
+    recording,
+    launch,
+    laps,
+    lists,
+    garage,
+    sync,
+    storage,
+  });
   const recovery = new Recovery(ctx, { recording, lists, finalisation });
   const fixes: FixProcessing = new FixProcessing(ctx, {
     settings,
@@ -136,6 +147,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     tripFiles,
     challenges,
     shop,
+    storage,
   };
 }
 

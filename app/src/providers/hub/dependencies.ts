@@ -13,6 +13,7 @@ import type {
   PreferenceStore,
   ShareSheet,
   SpeechOutput,
+  StorageSpace,
   WakeLock,
   XmlParser,
 } from "../../platform/types";
@@ -46,6 +47,8 @@ export interface LocalStore {
   readSyncUpload(): Promise<SyncUpload>;
   _markTripAsSyncedLocally(startTime: number): Promise<void>;
   _markVehicleAsSyncedLocally(id: string): Promise<void>;
+  /** bytes of the database file, where the store can say */
+  storeBytes?(): Promise<number>;
 }
 
 export interface TelemetryDependencies {
@@ -71,6 +74,8 @@ export interface TelemetryDependencies {
   imagePicker?: ImagePicker;
   /** an external GNSS receiver, where the platform can reach one */
   gnssReceiver?: GnssReceiver;
+  /** what the browser lets the app keep, where it says */
+  storageSpace?: StorageSpace;
   /** reads large JSON answers away from the page; on the calling thread when absent */
   jsonReader?: JsonReader;
 }
@@ -88,4 +93,6 @@ export const prefKeys = {
   isDarkMode: "is_dark_mode",
   /** the external GNSS receiver last chosen, to reconnect it at start */
   receiverId: "gnss_receiver_id",
+  /** set once the browser was asked to keep the data, so it is asked only once */
+  storagePersistAsked: "storage_persist_asked",
 } as const;

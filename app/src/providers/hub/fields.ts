@@ -39,6 +39,17 @@ const table = [
     ],
   ),
   group((a: HubAreas) => a.lists.state, ["trips", "sectors"]),
+  group(
+    (a: HubAreas) => a.storage.state,
+    [
+      "storageUsage",
+      "storageQuota",
+      "storeBytes",
+      "storagePersisted",
+      "storageNearlyFull",
+      "storageNotice",
+    ],
+  ),
   group((a: HubAreas) => a.garage.state, ["vehicles", "activeVehicle"]),
   group((a: HubAreas) => a.location.state, ["positionSubscription"]),
   group(

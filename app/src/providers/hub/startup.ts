@@ -39,6 +39,7 @@ export function startUp(a: HubAreas, ctx: HubContext, startDevices: () => Promis
       }
       a.sync.startTimer();
       await a.settings.load();
+      void a.storage.requestPersistence().then(() => a.storage.refreshStorage());
       ctx.notify();
     } catch (error) {
       ctx.log(`Database not initialized or SharedPreferences error: ${errorText(error)}`);

@@ -1,5 +1,5 @@
-// The receiver's notices (fallback to the phone, return, a lost link) shown on whichever tab is
-// in front.
+// The receiver's notices (fallback to the phone, return, a lost link) and a store write refused
+// for lack of space, shown on whichever tab is in front.
 import { useEffect } from "react";
 import { useHub } from "../../providers/use_telemetry";
 import { useNotice } from "../../widgets/notice";
@@ -9,6 +9,15 @@ export function ReceiverNotices() {
   const show = useNotice();
   useEffect(() => {
     if (notice != null) show(notice.text, "plain");
+  }, [notice, show]);
+  return null;
+}
+
+export function StorageNotices() {
+  const notice = useHub((h) => h.storageNotice);
+  const show = useNotice();
+  useEffect(() => {
+    if (notice != null) show(notice.text, "error");
   }, [notice, show]);
   return null;
 }

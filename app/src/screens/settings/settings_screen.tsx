@@ -24,6 +24,7 @@ import {
 import type { ReactNode } from "react";
 import { VehicleType } from "@velorix/core";
 import { useHub } from "../../providers/use_telemetry";
+import { StorageCard } from "./storage_card";
 import { appColors, screenColors } from "../../theme/app_theme";
 import { RadioRows, SwitchRow } from "../../widgets/choice_rows";
 import { useNotice } from "../../widgets/notice";
@@ -258,6 +259,9 @@ export function SettingsScreen() {
             />
           </List>
         </Card>
+
+        <SectionHeader>ALMACENAMIENTO</SectionHeader>
+        <StorageCard subtle={subtle} />
 
         <SectionHeader>MIGRACIÓN Y COPIAS DE SEGURIDAD</SectionHeader>
         <Card sx={{ p: 2 }}>

@@ -16,6 +16,8 @@ import type { ListsArea } from "../lists";
 import type { RecordingArea } from "./recording";
 import { buildTrip } from "./trip_builder";
 import type { SyncArea } from "../account/sync";
+import { isOutOfSpace, STORAGE_FULL_TRIP, type StorageSpaceArea } from "../storage_space";
+import { errorText } from "../../error_text";
 
 export interface FinalisationPeers {
   recording: RecordingArea;
@@ -24,9 +26,13 @@ export interface FinalisationPeers {
   lists: ListsArea;
   garage: GarageArea;
   sync: SyncArea;
+  storage: StorageSpaceArea;
 }
 
 export class Finalisation {
+  /** Trips whose store failed for lack of space, stored with the next trip that ends. */
+  private readonly unstored: Trip[] = [];
+
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: FinalisationPeers,
@@ -72,7 +78,12 @@ export class Finalisation {
       return;
     }
     const title = `Trayecto Auto ${formatDateTime(s.recordingStartTime ?? this.ctx.now())}`;
-    await this.stopRecording(title, endTime);
+    try {
+      await this.stopRecording(title, endTime);
+    } catch {
+      // Logged and, when the store is full, said to the user by stopRecording.
+      return;
+    }
     this.ctx.log("Trip saved automatically.");
   }
 
@@ -111,7 +122,21 @@ export class Finalisation {
       },
       lists.state.sectors,
     );
-    await this.ctx.deps.databaseHelper.insertTrip(trip);
+    try {
+      await this.storeWaiting();
+      await this.ctx.deps.databaseHelper.insertTrip(trip);
+    } catch (error) {
+      // The insert is one transaction, so nothing stored changed. The trip is kept here and
+      // stored with the next one; the journal also keeps it until a new recording begins, so a
+      // reload meanwhile still finds it.
+      this.ctx.log(`Could not store the trip: ${errorText(error)}`);
+      if (isOutOfSpace(error)) {
+        this.unstored.push(trip);
+        this.peers.storage.reportFull(STORAGE_FULL_TRIP);
+      }
+      this.ctx.notify();
+      throw error;
+    }
     void this.peers.sync.syncUnsyncedData();
     // Only once the trip is stored may the journal that could rebuild it go.
     void recording.journal.end();
@@ -119,6 +144,14 @@ export class Finalisation {
     await lists.loadTrips();
     this.ctx.notify();
     return trip;
+  }
+
+  /** Stores the trips a full disk refused earlier, oldest first. */
+  private async storeWaiting(): Promise<void> {
+    while (this.unstored.length > 0) {
+      await this.ctx.deps.databaseHelper.insertTrip(this.unstored[0]);
+      this.unstored.shift();
+    }
   }
 
   cancelRecording(): void {

@@ -12,8 +12,11 @@ export { TripSamplesUnreadable } from "./trip_store";
 
 /** What one synchronisation reads of the store. */
 export interface SyncUpload {
-  /** every stored trip, newest start first */
-  trips: { startTime: number; isSynced: boolean }[];
+  /**
+   * every stored trip, newest start first; `held` for an unsynced trip whose samples cannot be
+   * read, which the upload leaves out
+   */
+  trips: { startTime: number; isSynced: boolean; held?: boolean }[];
   /** the unsynced trips, newest start first: the JSON text of an array of their map forms */
   unsyncedTripsJson: Blob;
   sectors: Sector[];

@@ -1,7 +1,7 @@
 // Functions the store's SQL calls, registered on every connection by each driver: they run where
 // SQLite runs (the worker in the browser), so a statement that needs samples as JSON text never
 // sends their bytes to the page.
-import { samplesJson } from "./sample_codec";
+import { decodeSamples, samplesJson } from "./sample_codec";
 import type { SqlValue } from "./sql_driver";
 
 export interface StoreFunction {
@@ -17,5 +17,19 @@ export const storeFunctions: readonly StoreFunction[] = [
     name: "samples_json",
     arity: 1,
     apply: (data) => (data instanceof Uint8Array ? samplesJson(data) : null),
+  },
+  {
+    // 1 when the bytes read as samples, else 0 (NULL, or bytes that do not read).
+    name: "samples_readable",
+    arity: 1,
+    apply: (data) => {
+      if (!(data instanceof Uint8Array)) return 0;
+      try {
+        decodeSamples(data);
+        return 1;
+      } catch {
+        return 0;
+      }
+    },
   },
 ];

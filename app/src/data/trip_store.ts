@@ -117,12 +117,23 @@ export async function markTripAsSynced(db: SqlExecutor, startTime: number): Prom
   await db.execute("UPDATE trips SET is_synced = 1 WHERE start_time = ?", [startTime]);
 }
 
-/** Every stored trip's start time and upload flag, newest start first. */
+const SAMPLES_OF_ROW = "(SELECT data FROM trip_samples WHERE trip_id = trips.id)";
+
+/**
+ * Every stored trip's start time and upload flag, newest start first; `held` marks an unsynced
+ * trip whose samples cannot be read, which the upload leaves out rather than fail as a whole.
+ */
 export async function tripSyncKeys(
   db: SqlExecutor,
-): Promise<{ startTime: number; isSynced: boolean }[]> {
-  const rows = await db.query("SELECT start_time, is_synced FROM trips ORDER BY start_time DESC");
-  return rows.map((r) => ({ startTime: Number(r["start_time"]), isSynced: r["is_synced"] === 1 }));
+): Promise<{ startTime: number; isSynced: boolean; held: boolean }[]> {
+  const rows = await db.query(
+    `SELECT start_time, is_synced, CASE WHEN is_synced IS 1 THEN 1 ELSE samples_readable(${SAMPLES_OF_ROW}) END AS readable FROM trips ORDER BY start_time DESC`,
+  );
+  return rows.map((r) => ({
+    startTime: Number(r["start_time"]),
+    isSynced: r["is_synced"] === 1,
+    held: r["readable"] !== 1,
+  }));
 }
 
 // Columns written before the lists existed read as empty lists, as `Trip.fromMap` reads them.
@@ -133,7 +144,7 @@ function mapMember(column: string): string {
   if (column === "is_synced") return `'is_synced', 0`;
   // The samples' JSON text is written by samples_json where SQLite runs.
   if (column === "points_json") {
-    return `'points_json', samples_json((SELECT data FROM trip_samples WHERE trip_id = trips.id))`;
+    return `'points_json', samples_json(${SAMPLES_OF_ROW})`;
   }
   return `'${column}', ${column}`;
 }
@@ -143,7 +154,9 @@ function mapMember(column: string): string {
 // needs, so each element equals the trip's `toMap` form.
 const UNSYNCED_TRIPS_JSON = `SELECT CAST(json_group_array(json_object(${tripsTable.columns
   .map((c) => mapMember(c.name))
-  .join(", ")}) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1`;
+  .join(
+    ", ",
+  )}) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1 AND samples_readable(${SAMPLES_OF_ROW}) = 1`;
 
 /**
  * The trips not uploaded yet, newest start first, as the JSON text of an array of their map

@@ -79,10 +79,27 @@ describe("the upload read", () => {
     expect(sent).toEqual(expected);
     expect(sent.map((t) => (t as { start_time: number }).start_time)).toEqual([3000, 2000, 1000]);
     expect(upload.trips).toEqual([
-      { startTime: 3000, isSynced: false },
-      { startTime: 2000, isSynced: false },
-      { startTime: 1000, isSynced: false },
-      { startTime: 500, isSynced: true },
+      { startTime: 3000, isSynced: false, held: false },
+      { startTime: 2000, isSynced: false, held: false },
+      { startTime: 1000, isSynced: false, held: false },
+      { startTime: 500, isSynced: true, held: false },
+    ]);
+  });
+
+  test("leaves out, and holds, an unsynced trip whose samples cannot be read", async () => {
+    const { helper } = countingStore();
+    const broken = await helper.insertTrip(trip(1000));
+    await helper.insertTrip(trip(2000));
+    const db = await helper.database;
+    await db.execute("UPDATE trip_samples SET data = x'01ff' WHERE trip_id = ?", [broken]);
+
+    const upload = await helper.readSyncUpload();
+    const sent = JSON.parse(await upload.unsyncedTripsJson.text()) as { start_time: number }[];
+
+    expect(sent.map((t) => t.start_time)).toEqual([2000]);
+    expect(upload.trips).toEqual([
+      { startTime: 2000, isSynced: false, held: false },
+      { startTime: 1000, isSynced: false, held: true },
     ]);
   });
 

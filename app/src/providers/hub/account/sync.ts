@@ -92,7 +92,12 @@ export class SyncArea {
     // the next run.
     const pending = account == null ? NOTHING_PENDING : await deletions.list(account);
     const before = await store.readSyncUpload();
-    const unsyncedTrips = before.trips.filter((t) => !t.isSynced);
+    const unsyncedTrips = before.trips.filter((t) => !t.isSynced && t.held !== true);
+    for (const t of before.trips) {
+      if (!t.isSynced && t.held === true) {
+        this.ctx.log(`Trip ${t.startTime} left out of the upload: its samples cannot be read.`);
+      }
+    }
     const unsyncedVehicles = before.vehicles.filter((v) => !v.isSynced);
     const carried = carriedDeletions(pending, before);
 

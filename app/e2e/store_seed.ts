@@ -14,7 +14,7 @@ import {
   type SqlRunResult,
 } from "../src/data/sql_driver";
 
-async function sqliteWorker(page: Page): Promise<Worker> {
+export async function sqliteWorker(page: Page): Promise<Worker> {
   for (let i = 0; i < 100; i++) {
     const worker = page.workers().find((w) => w.url().includes("sqlite_worker"));
     if (worker) return worker;
@@ -24,7 +24,7 @@ async function sqliteWorker(page: Page): Promise<Worker> {
 }
 
 /** One request of the worker's protocol, answered to this call instead of to the page. */
-function call(worker: Worker, op: string, args: unknown): Promise<unknown> {
+export function call(worker: Worker, op: string, args: unknown): Promise<unknown> {
   return worker.evaluate(
     ({ op, args }) =>
       new Promise((resolve, reject) => {

@@ -1,0 +1,181 @@
+// A driver whose phone holds a season of one-hour drives at 10 Hz, stored by the earlier layout
+// (each trip's samples as JSON text in its row): the app upgrades the store at start, lists the
+// history, opens the oldest trip with the figures it always showed, replays it, exports it as
+// GPX and publishes it. A trip whose samples cannot be read says so and leaves the rest alone.
+import { DOMParser } from "@xmldom/xmldom";
+import { GPX11_NS, GpsPoint, Trip } from "@velorix/core";
+import { readFile } from "node:fs/promises";
+import { syntheticDrive } from "../../test-support/synthetic_drives";
+import { createTableSql, tripsTable } from "../src/data/tables";
+import { expect, test, type Page } from "./fixtures";
+import { HistoryPage } from "./pages/history_page";
+import { SummaryPage } from "./pages/summary_page";
+import { fullTrip } from "./review_trips";
+import { registerAccount } from "./social_seed";
+import { signInToSocial } from "./social_support";
+import { call, sqliteWorker } from "./store_seed";
+
+const FILE = "ostrand_telemetry.db";
+const TRIPS = 12;
+const DAY = 86_400_000;
+const SAMPLES = 36_000;
+
+/** The oldest drive: the full trip's figures over an hour of samples at 10 Hz. */
+const oldest = new Trip({
+  ...fullTrip,
+  title: "La más antigua",
+  vehicleId: null,
+  isSynced: true,
+  points: syntheticDrive(SAMPLES, 3).map(
+    (p, i) => new GpsPoint({ ...p.toJson(), time: fullTrip.startTime + i * 100 }),
+  ),
+});
+
+/** Rewrites the phone's store as the earlier build left it, then starts the app on it. */
+async function earlierStore(page: Page): Promise<void> {
+  const worker = await sqliteWorker(page);
+  const run = (sql: string, params: unknown[] = []) =>
+    call(worker, "query", { file: FILE, sql, params });
+  // In one transaction of its own, begun once the app has none open on the shared connection,
+  // so that none of the app's rolls this back.
+  for (let i = 0; ; i++) {
+    try {
+      await run("BEGIN IMMEDIATE");
+      break;
+    } catch (error) {
+      if (i > 100 || !String(error).includes("within a transaction")) throw error;
+      await page.waitForTimeout(20);
+    }
+  }
+  await run("DROP TABLE trip_samples");
+  await run("DROP TABLE trips");
+  await run(createTableSql(tripsTable, 4));
+  const map = oldest.toMap() as unknown as Record<string, unknown>;
+  const cols = Object.keys(map).filter((k) => k !== "id");
+  await run(
+    `INSERT INTO trips (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+    cols.map((c) => map[c]),
+  );
+  const copied = cols.map((c) =>
+    c === "title" ? "'Viaje ' || ?" : c === "start_time" || c === "end_time" ? `${c} + ?` : c,
+  );
+  for (let i = 1; i < TRIPS; i++) {
+    await run(
+      `INSERT INTO trips (${cols.join(", ")}) SELECT ${copied.join(", ")} FROM trips WHERE id = 1`,
+      [TRIPS - i, i * DAY, i * DAY],
+    );
+  }
+  await run("PRAGMA user_version = 4");
+  await run("COMMIT");
+  await page.reload();
+}
+
+async function scrollToOldest(history: HistoryPage) {
+  await history.panel
+    .locator("[data-trip-scroller]")
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(history.tripCard(oldest.title)).toBeVisible();
+}
+
+test("a season stored by the earlier layout: the oldest trip opens with its figures, replays, exports and publishes", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const ana = await registerAccount("temporada");
+  const { shell } = await signInToSocial(page, ana);
+  await earlierStore(page);
+  await shell.expectShown();
+
+  await shell.open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await expect(history.tripCard(`Viaje 1`)).toBeVisible();
+  await scrollToOldest(history);
+  await history.openTrip(oldest.title);
+  const summary = new SummaryPage(page, oldest.title);
+  await summary.expectShown();
+
+  // The figures the summary has always shown for this trip.
+  await expect(summary.stat("DISTANCIA")).toContainText("10.00 km");
+  await expect(summary.stat("DURACIÓN")).toContainText("01:02:03");
+  await expect(summary.stat("VEL. MÁXIMA")).toContainText("108 km/h");
+  await expect(summary.stat("VEL. MEDIA")).toContainText("63 km/h");
+  await expect(summary.stat("G MÁXIMA")).toContainText("0.87 G");
+  await expect(summary.stat("400 METROS")).toContainText("14.32s");
+  await expect(summary.badge("0–50")).toContainText("3.46s");
+  await expect(summary.badge("0–100")).toContainText("7.89s");
+  await expect(summary.lap(1)).toContainText("+2.500s");
+  await expect(summary.body).toContainText("Recta principal12.35s");
+  await expect(summary.body.getByRole("status")).toHaveCount(0);
+  await expect(summary.body.locator("canvas")).toHaveCount(2);
+
+  await summary.openTab("TIMELINE");
+  const fastest = Math.max(...oldest.points.map((p) => p.spd));
+  await expect(summary.timelineEvents.filter({ hasText: "Velocidad Máxima" })).toContainText(
+    `${(fastest * 3.6).toFixed(0)} km/h`,
+  );
+
+  await summary.openTab("REPLAY");
+  const position = summary.body.getByRole("slider", { name: "Posición del replay" });
+  await summary.body.getByRole("button", { name: "Reproducir" }).click();
+  await expect
+    .poll(async () => Number(await position.getAttribute("aria-valuenow")))
+    .toBeGreaterThan(0.05);
+  await summary.body.getByRole("button", { name: "Pausa" }).click();
+
+  await summary.screen.getByRole("button", { name: "Exportar trayecto" }).click();
+  const download = page.waitForEvent("download");
+  await page.getByRole("menuitem", { name: /EXPORTAR GPX/ }).click();
+  const gpx = new DOMParser().parseFromString(
+    await readFile(await (await download).path(), "utf8"),
+    "text/xml",
+  );
+  const points = gpx.getElementsByTagNameNS(GPX11_NS, "trkpt");
+  expect(points.length).toBe(SAMPLES);
+  expect(Number(points[0].getAttribute("lat"))).toBeCloseTo(oldest.points[0].lat, 8);
+  expect(Number(points[SAMPLES - 1].getAttribute("lon"))).toBeCloseTo(
+    oldest.points[SAMPLES - 1].lng,
+    8,
+  );
+
+  await summary.openTab("RESUMEN");
+  await summary.body.getByRole("button", { name: "COMPARTIR EN VELORIX" }).click();
+  const dialog = page.getByRole("dialog", { name: "COMPARTIR TELEMETRÍA" });
+  await dialog.getByRole("button", { name: "COMPARTIR" }).click();
+  await expect(page.getByText("¡Telemetría publicada con éxito en Velorix!")).toBeVisible();
+});
+
+test("a trip whose samples cannot be read says so; the history and the other trips are unaffected", async ({
+  page,
+}) => {
+  const ana = await registerAccount("rota");
+  const { shell } = await signInToSocial(page, ana);
+  await earlierStore(page);
+  await shell.expectShown();
+  await shell.open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await expect(history.tripCard("Viaje 1")).toBeVisible();
+  // The upgraded store, open in the restarted page's worker.
+  const worker = page.workers().find((w) => w.url().includes("sqlite_worker"))!;
+  await call(worker, "query", {
+    file: FILE,
+    sql: "UPDATE trip_samples SET data = x'01ff' WHERE trip_id = 1",
+    params: [],
+  });
+  await scrollToOldest(history);
+  await history.openTrip(oldest.title);
+  const summary = new SummaryPage(page, oldest.title);
+  await expect(summary.stat("DISTANCIA")).toContainText("10.00 km");
+  const unreadable =
+    "No se pudieron leer las muestras GPS de este trayecto. El resto del historial no se ve afectado.";
+  await expect(summary.body.getByRole("alert").first()).toHaveText(unreadable);
+  await expect(summary.screen.getByRole("button", { name: "Exportar trayecto" })).toBeDisabled();
+  await summary.openTab("MAPA");
+  await expect(summary.body.getByRole("alert")).toHaveText(unreadable);
+  await summary.back();
+
+  await history.panel.locator("[data-trip-scroller]").evaluate((el) => el.scrollTo({ top: 0 }));
+  await history.openTrip("Viaje 1");
+  const other = new SummaryPage(page, "Viaje 1");
+  await expect(other.body.locator("canvas")).toHaveCount(2);
+  await expect(other.body.getByRole("alert")).toHaveCount(0);
+});

@@ -18,7 +18,11 @@ import { rateLimitPlugin } from "./plugins/rate_limit";
 import { settlementSweepPlugin } from "./plugins/settlement_sweep";
 import { staticFilesPlugin } from "./plugins/static_files";
 import { multipartPlugin } from "./plugins/uploads";
+import { photoStorePlugin } from "./plugins/photo_store";
 import { upkeepPlugin } from "./plugins/upkeep";
+import { metricsPlugin } from "./plugins/metrics";
+import { probesPlugin } from "./plugins/probes";
+import { requestId } from "./scale/request_id";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
 import { challengeRoutes } from "./routes/challenges";
@@ -50,6 +54,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
     requestTimeout: timeouts.headersMs + timeouts.longBodyMs,
     clientErrorHandler: answerClientError,
+    genReqId: requestId,
     // No type coercion: a number in a body is not a user name. Path and query values therefore
     // stay strings; routes declare them so and convert ids themselves.
     ajv: { customOptions: { coerceTypes: false } },
@@ -65,10 +70,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate("config", config);
   app.decorate("now", options.now ?? Date.now);
+  // Handed back, so a client or the balancer can match its request to the log lines.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+  });
   boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   setHashConcurrency(config.hashConcurrency);
 
   await app.register(errorHandlerPlugin);
+  await app.register(metricsPlugin);
   await app.register(headersPlugin);
   await app.register(jsonBodyPlugin);
   await app.register(bodyTimeoutPlugin);
@@ -80,7 +90,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(authPlugin);
   await app.register(compressionPlugin);
   await app.register(multipartPlugin);
+  await app.register(photoStorePlugin);
   await app.register(settlementSweepPlugin);
+  await app.register(probesPlugin);
 
   // A route declared under /api, here or in any plugin registered after the three above, gets
   // from their onRoute hooks the API's request budget, `Cache-Control: no-store` and the bearer

@@ -1,7 +1,10 @@
 import type { MigrationResult } from "kysely";
 import type { Config } from "./config";
+import type { PoolUse } from "./db/connect";
 import type { Db, DialectName } from "./db/schema";
-import type { LoginThrottle } from "./services/login_throttle";
+import type { SignInThrottle } from "./services/login_throttle";
+import type { SharedStore } from "./scale/shared_store";
+import type { PhotoStore } from "./scale/photo_store";
 import type { AuthUser } from "./services/sessions";
 
 declare module "fastify" {
@@ -12,8 +15,15 @@ declare module "fastify" {
     db: Db;
     dbDialect: DialectName;
     dbLocation: string;
+    dbPoolUse: () => PoolUse | null;
+    /** Set once SIGTERM (or close) begins: the readiness probe then answers 503. */
+    draining: boolean;
     migrate(): Promise<MigrationResult[]>;
-    loginThrottle: LoginThrottle;
+    loginThrottle: SignInThrottle;
+    /** The Valkey/Redis connection when REDIS_URL is set; null for one process. */
+    sharedStore: SharedStore | null;
+    /** Where uploaded photos are kept: the data folder, or an S3-compatible store. */
+    photos: PhotoStore;
   }
 
   interface FastifyRequest {

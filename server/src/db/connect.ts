@@ -17,6 +17,15 @@ export interface DatabaseHandle {
   location: string;
   /** Closes the connections and lets go of the data folder. */
   close(): Promise<void>;
+  /** Connections of the PostgreSQL pool (null on SQLite: one connection, no pool). */
+  poolUse(): PoolUse | null;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
 
 /**
@@ -51,6 +60,12 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       dialect: "postgres",
       location: describePostgres(config.databaseUrl),
       close: () => db.destroy(),
+      poolUse: () => ({
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+        max: pool.options.max ?? 10,
+      }),
     };
   }
 
@@ -77,6 +92,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       await db.destroy();
       lock.release();
     },
+    poolUse: () => null,
   };
 }
 

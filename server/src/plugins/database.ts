@@ -9,6 +9,7 @@ export const databasePlugin = shared("database", async (app) => {
   app.decorate("db", handle.db);
   app.decorate("dbDialect", handle.dialect);
   app.decorate("dbLocation", handle.location);
+  app.decorate("dbPoolUse", handle.poolUse);
   app.addHook("onClose", () => handle.close());
 });
 

@@ -1,15 +1,18 @@
+import { runAlone } from "../db/sweep_lock";
 import { purgeExpiredSessions } from "../services/sessions";
 import { shared } from "./shared";
 
 const PURGE_EVERY_MS = 60 * 60_000;
 
-/** Periodic clean-up on the service's clock: expired sessions, once an hour. */
+/** Periodic clean-up on the service's clock: expired sessions, once an hour, in one process. */
 export const upkeepPlugin = shared("upkeep", async (app) => {
   let timer: ReturnType<typeof setInterval> | undefined;
   const purge = async () => {
     try {
-      const purged = await purgeExpiredSessions(app.db, app.now());
-      if (purged > 0) app.log.info(`Purged ${purged} expired session(s)`);
+      const purged = await runAlone(app.db, app.dbDialect, "session-purge", () =>
+        purgeExpiredSessions(app.db, app.now()),
+      );
+      if (purged !== null && purged > 0) app.log.info(`Purged ${purged} expired session(s)`);
     } catch (error) {
       app.log.error({ err: error }, "Purging expired sessions failed");
     }

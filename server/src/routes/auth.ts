@@ -33,7 +33,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const clock = { now: () => app.now(), tokenTtlMs: app.config.tokenTtlMs };
   const routeConfig = {
     public: true,
-    rateLimit: { max: app.config.authRateLimit.max, timeWindow: app.config.authRateLimit.windowMs },
+    rateLimit: {
+      max: app.config.authRateLimit.max,
+      timeWindow: app.config.authRateLimit.windowMs,
+      // Unchecked sign-ins would lift the limit on guessing: refused (503) while the store is down.
+      skipOnError: false,
+    },
   };
 
   app.post<{ Body: Credentials; Reply: SessionAnswer }>(

@@ -11,7 +11,7 @@ export async function receivePhoto(app: FastifyInstance, request: FastifyRequest
   }
   // Throws a 413 once the part passes the size limit.
   const bytes = await part.toBuffer();
-  return storeImage(app.config.dataDir, bytes);
+  return storeImage(app.photos, bytes);
 }
 
 /** Multipart routes: the body is read by the handler, so no JSON schema applies to it. */

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { HttpError } from "../errors";
+import type { PhotoStore } from "../scale/photo_store";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -47,25 +47,16 @@ export const uploadMessages = {
 } as const;
 
 /** Stores an uploaded photo under a random name; its address below the service. */
-export async function storeImage(dataDir: string, bytes: Buffer): Promise<string> {
+export async function storeImage(photos: PhotoStore, bytes: Buffer): Promise<string> {
   const extension = sniffImage(bytes);
   if (extension === null) throw new HttpError(400, uploadMessages.notAnImage);
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
-  const dir = uploadsDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await writeFile(path.join(dir, name), bytes, { flag: "wx" });
+  await photos.put(name, bytes, types[extension]);
   return `${UPLOADS_PATH}/${name}`;
 }
 
-/** The file and content type behind a stored name, or null for any other name. */
-export function storedImage(
-  dataDir: string,
-  name: string,
-): { file: string; contentType: string } | null {
+/** The content type of a stored name, or null for any name the service never gives out. */
+export function storedImageType(name: string): string | null {
   const match = STORED_NAME.exec(name);
-  if (match === null) return null;
-  return {
-    file: path.join(uploadsDir(dataDir), name),
-    contentType: types[match[1] as ImageExtension],
-  };
+  return match === null ? null : types[match[1] as ImageExtension];
 }

@@ -1,0 +1,16 @@
+import { folderPhotoStore } from "../scale/photo_store";
+import { s3PhotoStore } from "../scale/s3_photo_store";
+import { uploadsDir } from "../services/uploads";
+import { shared } from "./shared";
+
+/** `app.photos`: the S3-compatible store when S3_ENDPOINT is set, else DATA_DIR/uploads. */
+export const photoStorePlugin = shared("photo-store", async (app) => {
+  const { s3 } = app.config.scale;
+  if (s3 === null) {
+    app.decorate("photos", folderPhotoStore(uploadsDir(app.config.dataDir)));
+    return;
+  }
+  const store = s3PhotoStore(s3);
+  app.decorate("photos", store);
+  app.addHook("onClose", async () => store.close());
+});

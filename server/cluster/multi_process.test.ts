@@ -155,29 +155,20 @@ describe("settlement", () => {
     await withDatabase((db) =>
       db.query("update challenges set end_time = $1 where id = any($2)", [Date.now() - 1000, ids]),
     );
-    const until = Date.now() + 15_000;
-    let settledLines: string[] = [];
-    while (Date.now() < until) {
-      settledLines = cluster
+    /** Challenges settled since the mark, by the "Settled N challenge(s)" lines of all three. */
+    const settledSince = () =>
+      cluster
         .logs()
         .slice(marked)
-        .filter((line) => line.includes("Settled "));
-      const total = settledLines
         .map((line) => Number(/Settled (\d+) challenge/.exec(line)?.[1] ?? 0))
         .reduce((a, b) => a + b, 0);
-      if (total >= ids.length) break;
+    const until = Date.now() + 15_000;
+    while (Date.now() < until && settledSince() < ids.length) {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     // Let every process sweep a few more times.
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    settledLines = cluster
-      .logs()
-      .slice(marked)
-      .filter((line) => line.includes("Settled "));
-    const total = settledLines
-      .map((line) => Number(/Settled (\d+) challenge/.exec(line)?.[1] ?? 0))
-      .reduce((a, b) => a + b, 0);
-    expect(total).toBe(ids.length);
+    expect(settledSince()).toBe(ids.length);
     expect(await creditsOf(bettor, bettorName)).toBe(1000);
     const bets = await withDatabase(async (db) => {
       const { rows } = await db.query<{ status: string; payout: number }>(

@@ -146,7 +146,7 @@ async function withClient(url: string, run: (client: pg.Client) => Promise<unkno
 function nginxConfig(dir: string, listen: number, upstreams: number[]): string {
   return `
 ${asRoot() ? "user root;" : ""}
-worker_processes 2;
+worker_processes 4;
 pid ${dir}/nginx.pid;
 error_log ${dir}/nginx-error.log warn;
 events { worker_connections 4096; }

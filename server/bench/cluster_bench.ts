@@ -1,0 +1,129 @@
+// Throughput of the profile and feed routes with 1, 2 and 3 API processes on PostgreSQL behind
+// nginx (with the shared limit store and the object store, as deployed), at the same load per
+// process; and what the shared limit store adds to each request, from one process run with
+// REDIS_URL and without. Prints figures; asserts nothing. Ports from BENCH_CLUSTER_PORT (18185).
+import autocannon from "autocannon";
+import { straightDrive, tripOf } from "../test/support/records";
+import { publishedForm } from "../test/support/api";
+import { ClusterClient } from "../cluster/client";
+import { type Cluster, startCluster } from "../cluster/launch";
+
+const CONNECTIONS_PER_PROCESS = 8;
+const SECONDS = 5;
+const POSTERS = 10;
+const POSTS_EACH = 10;
+
+interface Row {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function seed(cluster: Cluster): Promise<{ token: string; username: string }> {
+  const stamp = Date.now() % 1_000_000;
+  for (let i = 0; i < POSTERS; i++) {
+    const poster = new ClusterClient(cluster.url, "127.0.0.1");
+    await poster.register(`poster_${stamp}_${i}`);
+    for (let j = 0; j < POSTS_EACH; j++) {
+      const start = Date.UTC(2026, 0, 1) + (i * POSTS_EACH + j) * 3_600_000;
+      const res = await poster.post("/api/social/publish", {
+        title: `Vuelta ${j}`,
+        trip: publishedForm(tripOf(straightDrive(start, 2000)).toMap()),
+      });
+      if (res.status !== 200) throw new Error(`publish: ${res.status}`);
+    }
+  }
+  const viewer = new ClusterClient(cluster.url, "127.0.0.1");
+  const username = `viewer_${stamp}`;
+  await viewer.register(username);
+  return { token: viewer.token!, username };
+}
+
+async function cannon(name: string, options: autocannon.Options): Promise<Row> {
+  const result = await autocannon({ workers: 4, duration: SECONDS, ...options });
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
+}
+
+async function measure(
+  processes: number,
+  shared: boolean,
+  basePort: number,
+): Promise<{ profile: Row; feed: Row }> {
+  const cluster = await startCluster({
+    processes,
+    basePort,
+    withoutSharedStores: !shared,
+    ...(process.env.TEST_DATABASE_URL ? { adminDatabaseUrl: process.env.TEST_DATABASE_URL } : {}),
+    env: { RATE_LIMIT_MAX: "1000000000", AUTH_RATE_LIMIT_MAX: "100000", LOG_LEVEL: "warn" },
+  });
+  try {
+    const viewer = await seed(cluster);
+    const headers = { authorization: `Bearer ${viewer.token}` };
+    const connections = CONNECTIONS_PER_PROCESS * processes;
+    const label = `${processes} process${processes > 1 ? "es" : ""}${shared ? "" : ", no Redis"}`;
+    // Warm-up: caches, connection pools, JIT.
+    await autocannon({ url: `${cluster.url}/api/social/feed`, headers, connections, duration: 1 });
+    const profile = await cannon(`profile, ${label}`, {
+      url: `${cluster.url}/api/users/profile/${viewer.username}`,
+      headers,
+      connections,
+    });
+    const feed = await cannon(`feed (${POSTERS * POSTS_EACH} posts), ${label}`, {
+      url: `${cluster.url}/api/social/feed`,
+      headers,
+      connections,
+    });
+    return { profile, feed };
+  } finally {
+    await cluster.stop();
+  }
+}
+
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
+
+export async function run(): Promise<void> {
+  const basePort = Number(process.env.BENCH_CLUSTER_PORT ?? 18185);
+  console.log(
+    `\nCluster throughput: API processes behind nginx on PostgreSQL, ` +
+      `${CONNECTIONS_PER_PROCESS} connections per process, ${SECONDS} s per route`,
+  );
+  const rows: Row[] = [];
+  const byProcesses: { profile: Row; feed: Row }[] = [];
+  for (const processes of [1, 2, 3]) {
+    const figures = await measure(processes, true, basePort);
+    byProcesses.push(figures);
+    rows.push(figures.profile, figures.feed);
+  }
+  const plain = await measure(1, false, basePort);
+  rows.push(plain.profile, plain.feed);
+
+  console.log(
+    `${"".padEnd(40)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"errors".padStart(8)}`,
+  );
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(40)}${fixed(r.rps).padStart(10)}${fixed(r.p50).padStart(9)}${fixed(r.p99).padStart(9)}${String(r.errors).padStart(8)}`,
+    );
+  }
+  const [one, , three] = byProcesses as [(typeof byProcesses)[0], unknown, (typeof byProcesses)[0]];
+  console.log(
+    `3 processes ÷ 1: profile ${fixed(three.profile.rps / one.profile.rps, 2)}×, ` +
+      `feed ${fixed(three.feed.rps / one.feed.rps, 2)}×`,
+  );
+  const withRedis = byProcesses[0]!;
+  console.log(
+    `Shared limit store, added per request (1 process, Redis − memory): ` +
+      `profile p50 ${fixed(withRedis.profile.p50 - plain.profile.p50, 2)} ms, ` +
+      `p99 ${fixed(withRedis.profile.p99 - plain.profile.p99, 2)} ms; ` +
+      `feed p50 ${fixed(withRedis.feed.p50 - plain.feed.p50, 2)} ms, ` +
+      `p99 ${fixed(withRedis.feed.p99 - plain.feed.p99, 2)} ms`,
+  );
+}

@@ -166,6 +166,10 @@ http {
   map $http_x_request_id $request_tag { "" $request_id; default $http_x_request_id; }
   upstream api {
 ${upstreams.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=1s;`).join("\n")}
+    # Kept-alive connections to the processes; idle ones close before a draining process closes
+    # them itself (after 3 s), so no request is sent on a connection being closed.
+    keepalive 64;
+    keepalive_timeout 2s;
   }
   server {
     listen 127.0.0.1:${listen};

@@ -11,7 +11,10 @@ const MAX_FAILURES = 5;
 let cluster: Cluster;
 let addresses = 0;
 /** Each client comes from an address of its own, so the per-address counts start at zero. */
-const nextAddress = () => `10.23.${Math.floor(++addresses / 250)}.${addresses % 250}`;
+const nextAddress = () => {
+  const n = ++addresses;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+};
 const processUrl = (i: number) => `http://127.0.0.1:${cluster.api[i]!.port}`;
 const viaProcess = (client: ClusterClient, i: number) => client.via(processUrl(i));
 let names = 0;
@@ -211,6 +214,8 @@ async function load(
   const step = async (worker: Worker, n: number) => {
     const op = n % 3;
     result.requests += 1;
+    // The request budget is per address (40 a minute here): each request comes from a new one.
+    worker.client = new ClusterClient(cluster.url, nextAddress(), worker.client.token);
     try {
       if (op === 0 || (op === 2 && worker.betsTried >= 80)) {
         const start = Date.UTC(2026, 0, 1) + ++startSeq * 3_600_000;
@@ -289,15 +294,13 @@ describe("losing a process under load", () => {
   });
 
   it("SIGTERM drains one process: no acknowledged write lost, no request failed", async () => {
-    // The request budget is per address, and each worker has its own; 40 a minute would stop
-    // the load, so each worker moves to a fresh address as it nears it.
     const stop = (async () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const code = await cluster.api[1]!.stop("SIGTERM");
       expect(code).toBe(0);
       await new Promise((resolve) => setTimeout(resolve, 1000));
     })();
-    const result = await loadWithFreshAddresses(workers, challenge, stop);
+    const result = await load(workers, challenge, stop);
     expect(result.requests).toBeGreaterThan(30);
     expect(result.failures).toEqual([]);
     await cluster.api[1]!.start();
@@ -312,7 +315,7 @@ describe("losing a process under load", () => {
       await cluster.api[2]!.stop("SIGKILL");
       await new Promise((resolve) => setTimeout(resolve, 1500));
     })();
-    const result = await loadWithFreshAddresses(workers, challenge, stop);
+    const result = await load(workers, challenge, stop);
     expect(result.requests).toBeGreaterThan(30);
     // Only requests the killed process had already received may fail, as 502.
     expect(result.failures.filter((f) => !/ 502$/.test(f))).toEqual([]);
@@ -320,21 +323,6 @@ describe("losing a process under load", () => {
     await expectAllAcknowledgedWritesKept(workers, challenge.id);
   });
 });
-
-/** The load above, each worker on a new address every 30 requests (under the budget). */
-function loadWithFreshAddresses(
-  workers: Worker[],
-  challenge: { id: number; target: number },
-  stop: Promise<void>,
-): Promise<LoadResult> {
-  const timer = setInterval(() => {
-    for (const worker of workers) {
-      const token = worker.client.token;
-      worker.client = new ClusterClient(cluster.url, nextAddress(), token);
-    }
-  }, 250);
-  return load(workers, challenge, stop).finally(() => clearInterval(timer));
-}
 
 describe("an outage of the shared limit store", () => {
   it("refuses sign-in with 503, serves the rest, logs once per process and recovers", async () => {

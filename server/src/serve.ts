@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { DataFolderInUseError } from "./db/data_folder";
+import { drain } from "./scale/drain";
 
 export interface ServeOptions extends AppOptions {
   /** Runs once the service is built, before it listens (extra routes of a test process). */
@@ -52,29 +53,4 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => drain(app, signal, config.scale.drainMs));
   }
-}
-
-/**
- * Stops accepting connections, lets the requests in flight finish (Fastify closes idle kept-alive
- * connections and waits for the busy ones), then closes the pools and exits 0. Requests still
- * running after `boundMs` are given up: the process exits 1 so the orchestrator sees it.
- */
-function drain(app: FastifyInstance, signal: string, boundMs: number): void {
-  app.log.info(`${signal} received, finishing the requests in flight`);
-  const started = Date.now();
-  const bound = setTimeout(() => {
-    app.log.error(`Requests still running after ${boundMs / 1000} s; exiting anyway`);
-    process.exit(1);
-  }, boundMs);
-  bound.unref();
-  app.close().then(
-    () => {
-      app.log.info(`Closed in ${Date.now() - started} ms`);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      app.log.error({ err: error }, "Closing failed");
-      process.exit(1);
-    },
-  );
 }

@@ -11,6 +11,11 @@ export const probesPlugin = shared("probes", async (app) => {
   app.addHook("preClose", async () => {
     app.draining = true;
   });
+  // While draining, a connection still open is used once more at most: the balancer stops
+  // reusing it and opens its next one to another process.
+  app.addHook("onSend", async (_request, reply) => {
+    if (app.draining) reply.header("connection", "close");
+  });
   const noStore = { "cache-control": "no-store" };
 
   app.get("/healthz", async (_request, reply) => reply.headers(noStore).send({ status: "ok" }));

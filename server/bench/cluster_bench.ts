@@ -2,7 +2,9 @@
 // nginx (with the shared limit store and the object store, as deployed), at the same load per
 // process; and what the shared limit store adds to each request, from one process run with
 // REDIS_URL and without. Prints figures; asserts nothing. Ports from BENCH_CLUSTER_PORT (18185).
+import http from "node:http";
 import autocannon from "autocannon";
+import { percentile, timedRequest } from "./support/http_timing";
 import { straightDrive, tripOf } from "../test/support/records";
 import { publishedForm } from "../test/support/api";
 import { ClusterClient } from "../cluster/client";
@@ -12,6 +14,7 @@ const CONNECTIONS_PER_PROCESS = 8;
 const SECONDS = 5;
 const POSTERS = 10;
 const POSTS_EACH = 10;
+const SEQUENTIAL = 2000;
 
 interface Row {
   name: string;
@@ -56,7 +59,7 @@ async function measure(
   processes: number,
   shared: boolean,
   basePort: number,
-): Promise<{ profile: Row; feed: Row }> {
+): Promise<{ profile: Row; feed: Row; sequential: number[] }> {
   const cluster = await startCluster({
     processes,
     basePort,
@@ -81,7 +84,16 @@ async function measure(
       headers,
       connections,
     });
-    return { profile, feed };
+    // One request at a time, timed to the microsecond: what each request pays, without queueing.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const sequential: number[] = [];
+    const profileUrl = `${cluster.url}/api/users/profile/${viewer.username}`;
+    for (let i = 0; i < SEQUENTIAL + 200; i++) {
+      const answer = await timedRequest(agent, profileUrl, { headers });
+      if (i >= 200) sequential.push(answer.ms);
+    }
+    agent.destroy();
+    return { profile, feed, sequential };
   } finally {
     await cluster.stop();
   }
@@ -96,7 +108,7 @@ export async function run(): Promise<void> {
       `${CONNECTIONS_PER_PROCESS} connections per process, ${SECONDS} s per route`,
   );
   const rows: Row[] = [];
-  const byProcesses: { profile: Row; feed: Row }[] = [];
+  const byProcesses: Awaited<ReturnType<typeof measure>>[] = [];
   for (const processes of [1, 2, 3]) {
     const figures = await measure(processes, true, basePort);
     byProcesses.push(figures);
@@ -119,11 +131,23 @@ export async function run(): Promise<void> {
       `feed ${fixed(three.feed.rps / one.feed.rps, 2)}×`,
   );
   const withRedis = byProcesses[0]!;
+  const added = (p: number) =>
+    fixed(percentile(withRedis.sequential, p) - percentile(plain.sequential, p), 2);
   console.log(
-    `Shared limit store, added per request (1 process, Redis − memory): ` +
-      `profile p50 ${fixed(withRedis.profile.p50 - plain.profile.p50, 2)} ms, ` +
-      `p99 ${fixed(withRedis.profile.p99 - plain.profile.p99, 2)} ms; ` +
-      `feed p50 ${fixed(withRedis.feed.p50 - plain.feed.p50, 2)} ms, ` +
-      `p99 ${fixed(withRedis.feed.p99 - plain.feed.p99, 2)} ms`,
+    `Profile, one request at a time through nginx, 1 process: with Redis p50 ` +
+      `${fixed(percentile(withRedis.sequential, 50), 2)} ms, p99 ` +
+      `${fixed(percentile(withRedis.sequential, 99), 2)} ms; in memory p50 ` +
+      `${fixed(percentile(plain.sequential, 50), 2)} ms, p99 ${fixed(percentile(plain.sequential, 99), 2)} ms`,
+  );
+  console.log(
+    `Shared limit store, added per request: p50 ${added(50)} ms, p99 ${added(99)} ms ` +
+      `(one budget count in Redis per API request)`,
+  );
+  console.log(
+    `Under load (1 process, Redis − memory): profile p50 ` +
+      `${fixed(withRedis.profile.p50 - plain.profile.p50, 0)} ms, ` +
+      `p99 ${fixed(withRedis.profile.p99 - plain.profile.p99, 0)} ms; ` +
+      `feed p50 ${fixed(withRedis.feed.p50 - plain.feed.p50, 0)} ms, ` +
+      `p99 ${fixed(withRedis.feed.p99 - plain.feed.p99, 0)} ms`,
   );
 }

@@ -20,7 +20,7 @@ import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
 import type { HubContext } from "./context";
 import type { ListsArea } from "./lists";
 import type { SettingsArea } from "./settings";
-import { buildTrip } from "./trip_builder";
+import { buildTrip } from "./recording/trip_builder";
 
 export type TripFileKind = "gpx" | "csv";
 

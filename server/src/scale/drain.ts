@@ -33,7 +33,9 @@ export function drain(app: FastifyInstance, signal: string, boundMs: number): vo
   // connections at once, under a request a balancer may be sending on one of them.
   NetServer.prototype.close.call(app.server);
   const finish = async () => {
-    const idleUntil = started + Math.min(IDLE_GRACE_MS, boundMs / 2);
+    // Ctrl-C at a terminal has no balancer in front to wait for.
+    const grace = signal === "SIGTERM" ? Math.min(IDLE_GRACE_MS, boundMs / 2) : 0;
+    const idleUntil = started + grace;
     while (Date.now() < idleUntil && (await openConnections(app)) > 0) {
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }

@@ -19,6 +19,8 @@ export interface OutageLog {
 /** The Valkey/Redis connection that the limits of every process share. */
 export interface SharedStore {
   readonly redis: Redis;
+  /** Host and port, safe to log. */
+  readonly location: string;
   /** Connected and ready for commands right now. */
   available(): boolean;
   /** A round trip (readiness probe). */
@@ -61,6 +63,7 @@ export function connectSharedStore(url: string, log: OutageLog): SharedStore {
   });
   return {
     redis,
+    location: where,
     available: () => redis.status === "ready",
     ping: async () => {
       try {

@@ -21,8 +21,6 @@ export interface SharedStore {
   readonly redis: Redis;
   /** Host and port, safe to log. */
   readonly location: string;
-  /** Connected and ready for commands right now. */
-  available(): boolean;
   /** A round trip (readiness probe). */
   ping(): Promise<boolean>;
   close(): Promise<void>;
@@ -64,7 +62,6 @@ export function connectSharedStore(url: string, log: OutageLog): SharedStore {
   return {
     redis,
     location: where,
-    available: () => redis.status === "ready",
     ping: async () => {
       try {
         return (await redis.ping()) === "PONG";

@@ -87,6 +87,22 @@ describe("limits counted across processes", () => {
     expect(own.status).toBe(200);
   });
 
+  it("starts a name's count again after a sign-in on any process", async () => {
+    const name = uniqueName("forgetful");
+    const owner = new ClusterClient(cluster.url, nextAddress());
+    await owner.register(name, "right-pass");
+    const login = (i: number, password: string) =>
+      viaProcess(owner, i).post("/api/auth/login", { username: name, password });
+    for (let i = 0; i < MAX_FAILURES - 1; i++)
+      expect((await login(i % 3, "wrong")).status).toBe(401);
+    expect((await login(2, "right-pass")).status).toBe(200);
+    for (let i = 0; i < MAX_FAILURES - 1; i++)
+      expect((await login(i % 3, "wrong")).status).toBe(401);
+    expect((await login(1, "right-pass")).status).toBe(200);
+    for (let i = 0; i < MAX_FAILURES; i++) expect((await login(i % 3, "wrong")).status).toBe(401);
+    expect((await login(0, "right-pass")).status).toBe(429);
+  });
+
   it("gives an address one request budget over all processes", async () => {
     const client = new ClusterClient(cluster.url, nextAddress());
     const extra = 20;

@@ -45,7 +45,7 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
   }
   app.log.info(`Velorix Telemetry listening on http://${config.host}:${config.port}`);
   if (config.publicBaseUrl !== null) app.log.info(`Public address: ${config.publicBaseUrl}`);
-  app.log.info(`Photos: ${app.photos.location}`);
+  app.log.info(`Photos: ${app.photosLocation}`);
   if (app.sharedStore !== null) app.log.info(`Limits: shared store ${app.sharedStore.location}`);
   app.log.info(
     `Password hashes: ${config.hashConcurrency} at a time; ` +

@@ -4,7 +4,7 @@ import type { PoolUse } from "./db/connect";
 import type { Db, DialectName } from "./db/schema";
 import type { SignInThrottle } from "./services/login_throttle";
 import type { SharedStore } from "./scale/shared_store";
-import type { PhotoStore } from "./scale/photo_store";
+import type { PhotoStore } from "./services/photo_store";
 import type { AuthUser } from "./services/sessions";
 
 declare module "fastify" {
@@ -22,8 +22,10 @@ declare module "fastify" {
     loginThrottle: SignInThrottle;
     /** The Valkey/Redis connection when REDIS_URL is set; null for one process. */
     sharedStore: SharedStore | null;
-    /** Where uploaded photos are kept: the data folder, or an S3-compatible store. */
+    /** where photo bytes live */
     photos: PhotoStore;
+    /** The folder or bucket behind `photos`, safe to log. */
+    photosLocation: string;
   }
 
   interface FastifyRequest {

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { text } from "node:stream/consumers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type PhotoStore, folderPhotoStore } from "../src/scale/photo_store";
+import { type PhotoStore, folderPhotoStore } from "../src/services/photo_store";
 import { s3PhotoStore } from "../src/scale/s3_photo_store";
 
 interface LocalS3 {
@@ -75,22 +75,22 @@ describe.each(stores)("photos in $name", (kind) => {
   it("keeps, streams, sizes and deletes a photo by its name", async () => {
     const name = "0123456789abcdef0123456789abcdef.png";
     const bytes = Buffer.from("not really a png, but bytes are bytes");
-    await store.put(name, bytes, "image/png");
+    await store.put(name, bytes);
     expect(await store.size(name)).toBe(bytes.length);
-    const opened = await store.open(name);
+    const opened = await store.read(name);
     expect(opened?.size).toBe(bytes.length);
     expect(await text(opened!.body)).toBe(bytes.toString());
 
     await store.delete(name);
     expect(await store.size(name)).toBeNull();
-    expect(await store.open(name)).toBeNull();
+    expect(await store.read(name)).toBeNull();
     // Deleting what is gone is no error: a clean-up may run twice.
     await expect(store.delete(name)).resolves.toBeUndefined();
   });
 
   it("answers null for a name it never stored", async () => {
     const name = "ffffffffffffffffffffffffffffffff.jpg";
-    expect(await store.open(name)).toBeNull();
+    expect(await store.read(name)).toBeNull();
     expect(await store.size(name)).toBeNull();
   });
 });
@@ -101,9 +101,9 @@ describe("photos in the data folder", () => {
     try {
       const store = folderPhotoStore(dir);
       const name = "aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png";
-      await store.put(name, Buffer.from("first"), "image/png");
-      await expect(store.put(name, Buffer.from("second"), "image/png")).rejects.toThrow();
-      expect(await text((await store.open(name))!.body)).toBe("first");
+      await store.put(name, Buffer.from("first"));
+      await expect(store.put(name, Buffer.from("second"))).rejects.toThrow();
+      expect(await text((await store.read(name))!.body)).toBe("first");
       expect(await readdir(dir)).toEqual([name]);
     } finally {
       await rm(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
-import { folderPhotoStore } from "../scale/photo_store";
 import { s3PhotoStore } from "../scale/s3_photo_store";
+import { folderPhotoStore } from "../services/photo_store";
 import { uploadsDir } from "../services/uploads";
 import { shared } from "./shared";
 
@@ -7,10 +7,13 @@ import { shared } from "./shared";
 export const photoStorePlugin = shared("photo-store", async (app) => {
   const { s3 } = app.config.scale;
   if (s3 === null) {
-    app.decorate("photos", folderPhotoStore(uploadsDir(app.config.dataDir)));
+    const dir = uploadsDir(app.config.dataDir);
+    app.decorate("photos", folderPhotoStore(dir));
+    app.decorate("photosLocation", dir);
     return;
   }
   const store = s3PhotoStore(s3);
   app.decorate("photos", store);
+  app.decorate("photosLocation", store.location);
   app.addHook("onClose", async () => store.close());
 });

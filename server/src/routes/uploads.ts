@@ -27,7 +27,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const contentType = storedImageType(request.params.name);
       if (contentType === null) throw new HttpError(404, notFound);
-      const photo = await app.photos.open(request.params.name);
+      const photo = await app.photos.read(request.params.name);
       if (photo === null) throw new HttpError(404, notFound);
       return (
         reply

@@ -7,7 +7,8 @@ import {
   S3ServiceException,
 } from "@aws-sdk/client-s3";
 import type { Readable } from "node:stream";
-import type { PhotoStore } from "./photo_store";
+import type { PhotoStore } from "../services/photo_store";
+import { storedImageType } from "../services/uploads";
 import type { S3Settings } from "./settings";
 
 /** Objects live under this prefix, so the bucket can hold other things beside them. */
@@ -23,7 +24,9 @@ function isMissing(error: unknown): boolean {
 }
 
 /** Photos as objects in an S3-compatible bucket (MinIO, Ceph, the cloud stores). */
-export function s3PhotoStore(settings: S3Settings): PhotoStore & { close(): void } {
+export function s3PhotoStore(
+  settings: S3Settings,
+): PhotoStore & { location: string; close(): void } {
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
@@ -41,12 +44,12 @@ export function s3PhotoStore(settings: S3Settings): PhotoStore & { close(): void
   const key = (name: string) => PREFIX + name;
   return {
     location: `bucket ${Bucket} at ${settings.endpoint}`,
-    async put(name, bytes, contentType) {
-      await client.send(
-        new PutObjectCommand({ Bucket, Key: key(name), Body: bytes, ContentType: contentType }),
-      );
+    async put(name, bytes) {
+      // The type the service serves it with, for anyone reading the bucket directly.
+      const ContentType = storedImageType(name) ?? "application/octet-stream";
+      await client.send(new PutObjectCommand({ Bucket, Key: key(name), Body: bytes, ContentType }));
     },
-    async open(name) {
+    async read(name) {
       try {
         const answer = await client.send(new GetObjectCommand({ Bucket, Key: key(name) }));
         if (answer.Body === undefined || answer.ContentLength === undefined) return null;

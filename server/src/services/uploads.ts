@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { HttpError } from "../errors";
-import type { PhotoStore } from "../scale/photo_store";
+import type { PhotoStore } from "./photo_store";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -51,7 +51,7 @@ export async function storeImage(photos: PhotoStore, bytes: Buffer): Promise<str
   const extension = sniffImage(bytes);
   if (extension === null) throw new HttpError(400, uploadMessages.notAnImage);
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
-  await photos.put(name, bytes, types[extension]);
+  await photos.put(name, bytes);
   return `${UPLOADS_PATH}/${name}`;
 }
 

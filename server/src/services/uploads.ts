@@ -55,7 +55,7 @@ export async function storeImage(photos: PhotoStore, bytes: Buffer): Promise<str
   return `${UPLOADS_PATH}/${name}`;
 }
 
-/** The content type of a stored name, or null for any name the service never gives out. */
+/** The content type of a stored name, or null for a name the service never gives out. */
 export function storedImageType(name: string): string | null {
   const match = STORED_NAME.exec(name);
   return match === null ? null : types[match[1] as ImageExtension];

@@ -7,7 +7,9 @@ import autocannon from "autocannon";
 import { percentile, timedRequest } from "./support/http_timing";
 import { straightDrive, tripOf } from "../test/support/records";
 import { publishedForm } from "../test/support/api";
+import { Redis } from "ioredis";
 import { ClusterClient } from "../cluster/client";
+import { sharedBudgetStore } from "../src/scale/budget_store";
 import { type Cluster, startCluster } from "../cluster/launch";
 
 const CONNECTIONS_PER_PROCESS = 8;
@@ -59,7 +61,7 @@ async function measure(
   processes: number,
   shared: boolean,
   basePort: number,
-): Promise<{ profile: Row; feed: Row; sequential: number[] }> {
+): Promise<{ profile: Row; feed: Row; sequential: number[]; storeRoundTrips: number[] }> {
   const cluster = await startCluster({
     processes,
     basePort,
@@ -93,13 +95,31 @@ async function measure(
       if (i >= 200) sequential.push(answer.ms);
     }
     agent.destroy();
-    return { profile, feed, sequential };
+    const storeRoundTrips = cluster.redisPort === null ? [] : await budgetChecks(cluster.redisPort);
+    return { profile, feed, sequential, storeRoundTrips };
   } finally {
     await cluster.stop();
   }
 }
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
+
+/** The budget check each API request makes, timed on its own against the cluster's Redis. */
+async function budgetChecks(port: number): Promise<number[]> {
+  const redis = new Redis({ port, host: "127.0.0.1", keyPrefix: "velorix:" });
+  const Store = sharedBudgetStore(redis);
+  const store = new Store({} as never);
+  const times: number[] = [];
+  for (let i = 0; i < SEQUENTIAL + 200; i++) {
+    const started = performance.now();
+    await new Promise<void>((resolve, reject) =>
+      store.incr("bench", (error) => (error ? reject(error) : resolve()), 60_000, 1e9),
+    );
+    if (i >= 200) times.push(performance.now() - started);
+  }
+  redis.disconnect();
+  return times;
+}
 
 export async function run(): Promise<void> {
   const basePort = Number(process.env.BENCH_CLUSTER_PORT ?? 18185);
@@ -142,6 +162,11 @@ export async function run(): Promise<void> {
   console.log(
     `Shared limit store, added per request: p50 ${added(50)} ms, p99 ${added(99)} ms ` +
       `(one budget count in Redis per API request)`,
+  );
+  const trips = withRedis.storeRoundTrips;
+  console.log(
+    `The budget count alone (one Redis script call, ${trips.length} in a row): ` +
+      `p50 ${fixed(percentile(trips, 50), 3)} ms, p99 ${fixed(percentile(trips, 99), 3)} ms`,
   );
   console.log(
     `Under load (1 process, Redis − memory): profile p50 ` +

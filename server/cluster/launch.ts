@@ -84,11 +84,17 @@ async function answers(url: string): Promise<boolean> {
   return res.ok;
 }
 
-/** The command of the server's `npm start`, so the cluster runs what a deployment runs. */
+/**
+ * The command of the server's `npm start`, so the cluster runs what a deployment runs; built
+ * first where the server has a build step.
+ */
 function serverEntry(): string[] {
   const pkg = JSON.parse(readFileSync(path.join(serverDir, "package.json"), "utf8")) as {
-    scripts: { start: string };
+    scripts: { start: string; build?: string };
   };
+  if (pkg.scripts.build !== undefined) {
+    execFileSync("npm", ["run", "build"], { cwd: serverDir, stdio: "ignore" });
+  }
   const [command, ...args] = pkg.scripts.start.trim().split(/\s+/);
   if (command !== "node") throw new Error(`server start script is not "node …": ${command}`);
   return args;

@@ -204,10 +204,14 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const cleanups: (() => Promise<void> | void)[] = [
     async () => rm(dir, { recursive: true, force: true }),
   ];
-  const stopAll = async () => {
-    for (const cleanup of cleanups.reverse())
-      await Promise.resolve(cleanup()).catch(() => undefined);
-  };
+  // Everything stops once, last started first, however often stop is asked for.
+  let stopping: Promise<void> | null = null;
+  const stopAll = () =>
+    (stopping ??= (async () => {
+      for (const cleanup of [...cleanups].reverse()) {
+        await Promise.resolve(cleanup()).catch(() => undefined);
+      }
+    })());
   try {
     return await assemble(options, dir, cleanups, stopAll);
   } catch (error) {

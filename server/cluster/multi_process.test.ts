@@ -1,3 +1,4 @@
+import http from "node:http";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG } from "../test/support/multipart";
@@ -323,6 +324,54 @@ describe("losing a process under load", () => {
     await expectAllAcknowledgedWritesKept(workers, challenge.id);
     const drained = cluster.logs().filter((line) => line.includes("SIGTERM received"));
     expect(drained.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it("SIGTERM lets a request still arriving finish, then exits 0", async () => {
+    const worker = workers[0]!;
+    const start = Date.UTC(2026, 5, 1);
+    const body = JSON.stringify({
+      trips: [tripOf(straightDrive(start, 300)).toMap()],
+      sectors: [],
+      vehicles: [],
+    });
+    const port = cluster.api[0]!.port;
+    // Straight to the process: the balancer would take the whole body before passing it on.
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: "/api/sync",
+          method: "POST",
+          headers: {
+            authorization: `Bearer ${worker.client.token}`,
+            "content-type": "application/json",
+            "content-length": Buffer.byteLength(body),
+            "x-forwarded-for": nextAddress(),
+          },
+        },
+        (response) => {
+          let text = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => (text += chunk));
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on("error", reject);
+      request.write(body.slice(0, 100));
+      setTimeout(() => request.end(body.slice(100)), 1500);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const exit = cluster.api[0]!.stop("SIGTERM");
+    const res = await answer;
+    expect(res.status).toBe(200);
+    expect(await exit).toBe(0);
+    await cluster.api[0]!.start();
+    const synced = await worker.client.post("/api/sync", { trips: [], sectors: [], vehicles: [] });
+    const starts = (synced.body as { trips: { start_time: number }[] }).trips.map(
+      (t) => t.start_time,
+    );
+    expect(starts).toContain(start);
   });
 
   it("kill -9 of one process mid-load loses no acknowledged write", async () => {

@@ -1,22 +1,24 @@
 // Throughput of the profile and feed routes with 1, 2 and 3 API processes on PostgreSQL behind
 // nginx (with the shared limit store and the object store, as deployed), at the same load per
-// process; and what the shared limit store adds to each request, from one process run with
-// REDIS_URL and without. Prints figures; asserts nothing. Ports from BENCH_CLUSTER_PORT (18185).
+// process; then what the shared limit store adds to each request: one process with REDIS_URL and
+// one without, up side by side and measured in turns so that the machine's load falls on both
+// alike. Prints figures; asserts nothing. Ports from BENCH_CLUSTER_PORT (18185) up to +9.
 import http from "node:http";
 import autocannon from "autocannon";
-import { percentile, timedRequest } from "./support/http_timing";
-import { straightDrive, tripOf } from "../test/support/records";
-import { publishedForm } from "../test/support/api";
 import { Redis } from "ioredis";
 import { ClusterClient } from "../cluster/client";
-import { sharedBudgetStore } from "../src/scale/budget_store";
 import { type Cluster, startCluster } from "../cluster/launch";
+import { sharedBudgetStore } from "../src/scale/budget_store";
+import { publishedForm } from "../test/support/api";
+import { straightDrive, tripOf } from "../test/support/records";
+import { ms, percentile, timedRequest } from "./support/http_timing";
 
 const CONNECTIONS_PER_PROCESS = 8;
 const SECONDS = 5;
 const POSTERS = 10;
 const POSTS_EACH = 10;
 const SEQUENTIAL = 2000;
+const TURNS = 3;
 
 interface Row {
   name: string;
@@ -26,16 +28,34 @@ interface Row {
   errors: number;
 }
 
-async function seed(cluster: Cluster): Promise<{ token: string; username: string }> {
+interface Seeded {
+  cluster: Cluster;
+  headers: Record<string, string>;
+  profileUrl: string;
+  feedUrl: string;
+}
+
+function start(processes: number, basePort: number, shared: boolean): Promise<Cluster> {
+  return startCluster({
+    processes,
+    basePort,
+    withoutSharedStores: !shared,
+    ...(process.env.TEST_DATABASE_URL ? { adminDatabaseUrl: process.env.TEST_DATABASE_URL } : {}),
+    env: { RATE_LIMIT_MAX: "1000000000", AUTH_RATE_LIMIT_MAX: "100000", LOG_LEVEL: "warn" },
+  });
+}
+
+/** Posters with published trips for the feed, and the viewer whose profile and feed are read. */
+async function seed(cluster: Cluster): Promise<Seeded> {
   const stamp = Date.now() % 1_000_000;
   for (let i = 0; i < POSTERS; i++) {
     const poster = new ClusterClient(cluster.url, "127.0.0.1");
     await poster.register(`poster_${stamp}_${i}`);
     for (let j = 0; j < POSTS_EACH; j++) {
-      const start = Date.UTC(2026, 0, 1) + (i * POSTS_EACH + j) * 3_600_000;
+      const begin = Date.UTC(2026, 0, 1) + (i * POSTS_EACH + j) * 3_600_000;
       const res = await poster.post("/api/social/publish", {
         title: `Vuelta ${j}`,
-        trip: publishedForm(tripOf(straightDrive(start, 2000)).toMap()),
+        trip: publishedForm(tripOf(straightDrive(begin, 2000)).toMap()),
       });
       if (res.status !== 200) throw new Error(`publish: ${res.status}`);
     }
@@ -43,11 +63,25 @@ async function seed(cluster: Cluster): Promise<{ token: string; username: string
   const viewer = new ClusterClient(cluster.url, "127.0.0.1");
   const username = `viewer_${stamp}`;
   await viewer.register(username);
-  return { token: viewer.token!, username };
+  const headers = { authorization: `Bearer ${viewer.token}` };
+  // Warm-up: caches, connection pools, JIT.
+  await autocannon({ url: `${cluster.url}/api/social/feed`, headers, connections: 8, duration: 1 });
+  return {
+    cluster,
+    headers,
+    profileUrl: `${cluster.url}/api/users/profile/${username}`,
+    feedUrl: `${cluster.url}/api/social/feed`,
+  };
 }
 
-async function cannon(name: string, options: autocannon.Options): Promise<Row> {
-  const result = await autocannon({ workers: 4, duration: SECONDS, ...options });
+async function cannon(
+  name: string,
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  seconds = SECONDS,
+): Promise<Row> {
+  const result = await autocannon({ url, headers, connections, workers: 4, duration: seconds });
   return {
     name,
     rps: result.requests.average,
@@ -57,55 +91,27 @@ async function cannon(name: string, options: autocannon.Options): Promise<Row> {
   };
 }
 
-async function measure(
-  processes: number,
-  shared: boolean,
-  basePort: number,
-): Promise<{ profile: Row; feed: Row; sequential: number[]; storeRoundTrips: number[] }> {
-  const cluster = await startCluster({
-    processes,
-    basePort,
-    withoutSharedStores: !shared,
-    ...(process.env.TEST_DATABASE_URL ? { adminDatabaseUrl: process.env.TEST_DATABASE_URL } : {}),
-    env: { RATE_LIMIT_MAX: "1000000000", AUTH_RATE_LIMIT_MAX: "100000", LOG_LEVEL: "warn" },
-  });
+async function throughput(processes: number, basePort: number): Promise<Row[]> {
+  const seeded = await seed(await start(processes, basePort, true));
   try {
-    const viewer = await seed(cluster);
-    const headers = { authorization: `Bearer ${viewer.token}` };
+    const label = `${processes} process${processes > 1 ? "es" : ""}`;
     const connections = CONNECTIONS_PER_PROCESS * processes;
-    const label = `${processes} process${processes > 1 ? "es" : ""}${shared ? "" : ", no Redis"}`;
-    // Warm-up: caches, connection pools, JIT.
-    await autocannon({ url: `${cluster.url}/api/social/feed`, headers, connections, duration: 1 });
-    const profile = await cannon(`profile, ${label}`, {
-      url: `${cluster.url}/api/users/profile/${viewer.username}`,
-      headers,
-      connections,
-    });
-    const feed = await cannon(`feed (${POSTERS * POSTS_EACH} posts), ${label}`, {
-      url: `${cluster.url}/api/social/feed`,
-      headers,
-      connections,
-    });
-    // One request at a time, timed to the microsecond: what each request pays, without queueing.
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const sequential: number[] = [];
-    const profileUrl = `${cluster.url}/api/users/profile/${viewer.username}`;
-    for (let i = 0; i < SEQUENTIAL + 200; i++) {
-      const answer = await timedRequest(agent, profileUrl, { headers });
-      if (i >= 200) sequential.push(answer.ms);
-    }
-    agent.destroy();
-    const storeRoundTrips = cluster.redisPort === null ? [] : await budgetChecks(cluster.redisPort);
-    return { profile, feed, sequential, storeRoundTrips };
+    return [
+      await cannon(`profile, ${label}`, seeded.profileUrl, seeded.headers, connections),
+      await cannon(
+        `feed (${POSTERS * POSTS_EACH} posts), ${label}`,
+        seeded.feedUrl,
+        seeded.headers,
+        connections,
+      ),
+    ];
   } finally {
-    await cluster.stop();
+    await seeded.cluster.stop();
   }
 }
 
-const fixed = (value: number, digits = 1) => value.toFixed(digits);
-
-/** The budget check each API request makes, timed on its own against the cluster's Redis. */
-async function budgetChecks(port: number): Promise<number[]> {
+/** The budget count each API request makes, timed on its own against the cluster's Redis. */
+async function budgetCounts(port: number): Promise<number[]> {
   const redis = new Redis({ port, host: "127.0.0.1", keyPrefix: "velorix:" });
   const Store = sharedBudgetStore(redis);
   const store = new Store({} as never);
@@ -121,22 +127,9 @@ async function budgetChecks(port: number): Promise<number[]> {
   return times;
 }
 
-export async function run(): Promise<void> {
-  const basePort = Number(process.env.BENCH_CLUSTER_PORT ?? 18185);
-  console.log(
-    `\nCluster throughput: API processes behind nginx on PostgreSQL, ` +
-      `${CONNECTIONS_PER_PROCESS} connections per process, ${SECONDS} s per route`,
-  );
-  const rows: Row[] = [];
-  const byProcesses: Awaited<ReturnType<typeof measure>>[] = [];
-  for (const processes of [1, 2, 3]) {
-    const figures = await measure(processes, true, basePort);
-    byProcesses.push(figures);
-    rows.push(figures.profile, figures.feed);
-  }
-  const plain = await measure(1, false, basePort);
-  rows.push(plain.profile, plain.feed);
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
+function printRows(rows: Row[]): void {
   console.log(
     `${"".padEnd(40)}${"req/s".padStart(10)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}${"errors".padStart(8)}`,
   );
@@ -145,34 +138,71 @@ export async function run(): Promise<void> {
       `${r.name.padEnd(40)}${fixed(r.rps).padStart(10)}${fixed(r.p50).padStart(9)}${fixed(r.p99).padStart(9)}${String(r.errors).padStart(8)}`,
     );
   }
-  const [one, , three] = byProcesses as [(typeof byProcesses)[0], unknown, (typeof byProcesses)[0]];
+}
+
+export async function run(): Promise<void> {
+  const basePort = Number(process.env.BENCH_CLUSTER_PORT ?? 18185);
   console.log(
-    `3 processes ÷ 1: profile ${fixed(three.profile.rps / one.profile.rps, 2)}×, ` +
-      `feed ${fixed(three.feed.rps / one.feed.rps, 2)}×`,
+    `\nCluster throughput: API processes behind nginx on PostgreSQL, Redis and an S3 server, ` +
+      `${CONNECTIONS_PER_PROCESS} connections per process, ${SECONDS} s per route`,
   );
-  const withRedis = byProcesses[0]!;
-  const added = (p: number) =>
-    fixed(percentile(withRedis.sequential, p) - percentile(plain.sequential, p), 2);
+  const rows: Row[][] = [];
+  for (const processes of [1, 2, 3]) rows.push(await throughput(processes, basePort));
+  printRows(rows.flat());
+  const [one, , three] = rows as [Row[], Row[], Row[]];
   console.log(
-    `Profile, one request at a time through nginx, 1 process: with Redis p50 ` +
-      `${fixed(percentile(withRedis.sequential, 50), 2)} ms, p99 ` +
-      `${fixed(percentile(withRedis.sequential, 99), 2)} ms; in memory p50 ` +
-      `${fixed(percentile(plain.sequential, 50), 2)} ms, p99 ${fixed(percentile(plain.sequential, 99), 2)} ms`,
+    `3 processes ÷ 1: profile ${fixed(three[0]!.rps / one[0]!.rps, 2)}×, ` +
+      `feed ${fixed(three[1]!.rps / one[1]!.rps, 2)}×`,
   );
-  console.log(
-    `Shared limit store, added per request: p50 ${added(50)} ms, p99 ${added(99)} ms ` +
-      `(one budget count in Redis per API request)`,
-  );
-  const trips = withRedis.storeRoundTrips;
-  console.log(
-    `The budget count alone (one Redis script call, ${trips.length} in a row): ` +
-      `p50 ${fixed(percentile(trips, 50), 3)} ms, p99 ${fixed(percentile(trips, 99), 3)} ms`,
-  );
-  console.log(
-    `Under load (1 process, Redis − memory): profile p50 ` +
-      `${fixed(withRedis.profile.p50 - plain.profile.p50, 0)} ms, ` +
-      `p99 ${fixed(withRedis.profile.p99 - plain.profile.p99, 0)} ms; ` +
-      `feed p50 ${fixed(withRedis.feed.p50 - plain.feed.p50, 0)} ms, ` +
-      `p99 ${fixed(withRedis.feed.p99 - plain.feed.p99, 0)} ms`,
-  );
+
+  // The shared limit store's cost: one process with Redis and one without, measured in turns.
+  const [withStore, inMemory] = await Promise.all([
+    start(1, basePort, true).then(seed),
+    start(1, basePort + 5, false).then(seed),
+  ]);
+  try {
+    const agents = [withStore, inMemory].map(
+      () => new http.Agent({ keepAlive: true, maxSockets: 1 }),
+    );
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < SEQUENTIAL + 200; i++) {
+      for (const [k, seeded] of [withStore, inMemory].entries()) {
+        const answer = await timedRequest(agents[k]!, seeded.profileUrl, {
+          headers: seeded.headers,
+        });
+        if (i >= 200) times[k]!.push(answer.ms);
+      }
+    }
+    for (const agent of agents) agent.destroy();
+    const loaded: [Row[], Row[]] = [[], []];
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const [k, seeded] of [withStore, inMemory].entries()) {
+        loaded[k]!.push(
+          await cannon("", seeded.profileUrl, seeded.headers, CONNECTIONS_PER_PROCESS, 3),
+        );
+      }
+    }
+    const mean = (list: Row[], key: "rps" | "p50" | "p99") =>
+      list.reduce((sum, r) => sum + r[key], 0) / list.length;
+    const [w, m] = times;
+    console.log(
+      `\nShared limit store, profile through nginx, 1 process, one request at a time ` +
+        `(${SEQUENTIAL} each, in turns): Redis p50 ${ms(percentile(w, 50))} ms, p99 ` +
+        `${ms(percentile(w, 99))} ms; memory p50 ${ms(percentile(m, 50))} ms, p99 ` +
+        `${ms(percentile(m, 99))} ms; added p50 ${fixed(percentile(w, 50) - percentile(m, 50), 2)} ms, ` +
+        `p99 ${fixed(percentile(w, 99) - percentile(m, 99), 2)} ms`,
+    );
+    console.log(
+      `Under load (${CONNECTIONS_PER_PROCESS} connections, ${TURNS} turns of 3 s each): Redis ` +
+        `${fixed(mean(loaded[0], "rps"))} req/s, p99 ${fixed(mean(loaded[0], "p99"))} ms; memory ` +
+        `${fixed(mean(loaded[1], "rps"))} req/s, p99 ${fixed(mean(loaded[1], "p99"))} ms`,
+    );
+    const counts = await budgetCounts(withStore.cluster.redisPort!);
+    console.log(
+      `The budget count alone (one Redis script call, ${counts.length} in a row): ` +
+        `p50 ${fixed(percentile(counts, 50), 3)} ms, p99 ${fixed(percentile(counts, 99), 3)} ms`,
+    );
+  } finally {
+    await Promise.all([withStore.cluster.stop(), inMemory.cluster.stop()]);
+  }
 }

@@ -37,6 +37,8 @@ const COMMAND_TIMEOUT_MS = 1000;
 export function connectSharedStore(url: string, log: OutageLog): SharedStore {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
+    // Budget counts of requests arriving together go out in one write.
+    enableAutoPipelining: true,
     maxRetriesPerRequest: 0,
     commandTimeout: COMMAND_TIMEOUT_MS,
     connectTimeout: 2000,

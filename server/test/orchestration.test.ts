@@ -66,7 +66,8 @@ describe.each(testDatabases)("probes, request ids and metrics on $name", (databa
     expect(res.body).toContain("velorix_http_request_duration_seconds_bucket");
     expect(res.body).toContain("nodejs_eventloop_lag_seconds");
     if (database.name === "postgres") {
-      expect(res.body).toMatch(/velorix_db_pool_connections\{state="max"\} 10/);
+      expect(res.body).toMatch(/velorix_db_pool_connections\{pool="requests",state="max"\} 10/);
+      expect(res.body).toMatch(/velorix_db_pool_connections\{pool="syncs",state="max"\} 4/);
     }
   });
 

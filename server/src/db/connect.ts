@@ -12,13 +12,18 @@ import type { Database, DialectName } from "./schema";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
+  /**
+   * Where syncs run. On PostgreSQL a pool of its own, so long uploads never take the
+   * connections every other request reads through; on SQLite the one connection.
+   */
+  syncDb: Kysely<Database>;
   dialect: DialectName;
   /** Where the data lives, safe to log (no credentials). */
   location: string;
   /** Closes the connections and lets go of the data folder. */
   close(): Promise<void>;
-  /** Connections of the PostgreSQL pool (null on SQLite: one connection, no pool). */
-  poolUse(): PoolUse | null;
+  /** Connections of the PostgreSQL pools by name (null on SQLite: one connection, no pool). */
+  poolUse(): Record<string, PoolUse> | null;
 }
 
 export interface PoolUse {
@@ -38,34 +43,24 @@ const SQLITE_BUSY_TIMEOUT_MS = 100;
 
 const INT8_OID = 20;
 
+/** Connections for requests, and the share kept apart for syncs. */
+const POOL_SIZE = 10;
+const SYNC_POOL_SIZE = 4;
+
 export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHandle {
   if (config.databaseUrl !== null) {
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      // bigint columns hold epoch milliseconds and counts, all well inside the safe integer range.
-      types: {
-        getTypeParser: ((oid: number, format?: "text" | "binary") =>
-          oid === INT8_OID
-            ? (value: string) => Number(value)
-            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    });
-    // An idle connection the server drops (a restart, an administrator) is reported here; left
-    // unheard it would end the process. The pool opens a new connection for the next query.
-    pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const url = config.databaseUrl;
+    const db = postgresDb(url, POOL_SIZE, warn);
+    const syncDb = postgresDb(url, SYNC_POOL_SIZE, warn);
     return {
       db,
+      syncDb,
       dialect: "postgres",
-      location: describePostgres(config.databaseUrl),
-      close: () => db.destroy(),
-      poolUse: () => ({
-        total: pool.totalCount,
-        idle: pool.idleCount,
-        waiting: pool.waitingCount,
-        max: pool.options.max ?? 10,
-      }),
+      location: describePostgres(url),
+      close: async () => {
+        await Promise.all([db.destroy(), syncDb.destroy()]);
+      },
+      poolUse: () => ({ requests: poolUse(pools.get(db)), syncs: poolUse(pools.get(syncDb)) }),
     };
   }
 
@@ -86,6 +81,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,
+    syncDb: db,
     dialect: "sqlite",
     location: `SQLite ${config.sqlitePath}`,
     close: async () => {
@@ -93,6 +89,38 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       lock.release();
     },
     poolUse: () => null,
+  };
+}
+
+function postgresDb(url: string, max: number, warn: FolderWarning): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    // bigint columns hold epoch milliseconds and counts, all well inside the safe integer range.
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === INT8_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection the server drops (a restart, an administrator) is reported here; left
+  // unheard it would end the process. The pool opens a new connection for the next query.
+  pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+/** Each PostgreSQL Kysely's pool, for the metrics. */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+function poolUse(pool: pg.Pool | undefined): PoolUse {
+  return {
+    total: pool?.totalCount ?? 0,
+    idle: pool?.idleCount ?? 0,
+    waiting: pool?.waitingCount ?? 0,
+    max: pool?.options.max ?? 0,
   };
 }
 

@@ -38,16 +38,16 @@ export const metricsPlugin = shared("metrics", async (app) => {
   });
   new Gauge({
     name: "velorix_db_pool_connections",
-    help: "PostgreSQL pool connections by state (open, idle, waiting requests, max)",
-    labelNames: ["state"] as const,
+    help: "PostgreSQL pool connections by pool and state (open, idle, waiting requests, max)",
+    labelNames: ["pool", "state"] as const,
     registers: [registry],
     collect() {
-      const use = app.dbPoolUse();
-      if (use === null) return;
-      this.set({ state: "open" }, use.total);
-      this.set({ state: "idle" }, use.idle);
-      this.set({ state: "waiting" }, use.waiting);
-      this.set({ state: "max" }, use.max);
+      for (const [pool, use] of Object.entries(app.dbPoolUse() ?? {})) {
+        this.set({ pool, state: "open" }, use.total);
+        this.set({ pool, state: "idle" }, use.idle);
+        this.set({ pool, state: "waiting" }, use.waiting);
+        this.set({ pool, state: "max" }, use.max);
+      }
     },
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
-import { UPLOADS_PATH, storedImageType } from "../services/uploads";
+import { storedImageType, UPLOADS_PATH } from "../services/uploads";
 
 const notFound = "Imagen no encontrada";
 

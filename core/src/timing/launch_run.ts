@@ -30,6 +30,8 @@ export const START_FIT_BELOW_KMH = 20;
 export const MOTION_ONSET_MS2 = 1.0;
 /** …when it lasts this long (ms). */
 export const MOTION_SUSTAIN_MS = 300;
+/** Accelerometer readings sparser than this (Hz) are not used for the start. */
+export const MOTION_MIN_HZ = 20;
 /** The standing accelerometer reading is averaged over this long before the last standing fix. */
 export const MOTION_BASELINE_MS = 1000;
 /** How far before the last standing fix the accelerometer may place the start (its fix may already roll). */

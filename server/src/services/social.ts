@@ -1,4 +1,5 @@
 import {
+  bestValid0To100,
   type CommentJson,
   type FeedPostJson,
   isJsonMap,
@@ -37,6 +38,8 @@ export const socialMessages = {
 } as const;
 
 const LIST_KEYS = ["points_json", "sectors_data", "laps_json", "corners_json"] as const;
+/** Travels like the lists; absent or null when the trip has no precise figures. */
+const TIMING_KEY = "timing_json";
 
 /**
  * Reads a published trip, whose lists travel as JSON values rather than text, through the trip
@@ -44,8 +47,8 @@ const LIST_KEYS = ["points_json", "sectors_data", "laps_json", "corners_json"] a
  */
 function readPublishedTrip(value: Record<string, unknown>): { trip: Trip; json: string } {
   const map: Record<string, unknown> = { ...value };
-  for (const key of LIST_KEYS) {
-    if (map[key] !== undefined && typeof map[key] !== "string") {
+  for (const key of [...LIST_KEYS, TIMING_KEY]) {
+    if (map[key] !== undefined && map[key] !== null && typeof map[key] !== "string") {
       map[key] = JSON.stringify(map[key]);
     }
   }
@@ -55,6 +58,7 @@ function readPublishedTrip(value: Record<string, unknown>): { trip: Trip; json: 
     points_json: trip.points.map((p) => p.toJson()),
     sectors_data: trip.sectorSplits.map((s) => s.toJson()),
     laps_json: [...trip.lapTimes],
+    ...(trip.timing !== null ? { timing_json: trip.timing } : {}),
     corners_json: trip.corners.map((c) => c.toJson()),
   };
   return { trip, json: JSON.stringify(data) };
@@ -76,6 +80,7 @@ export async function publishTrip(
       tripTitle: trip?.title ?? null,
       tripJson: published?.json ?? null,
       accel0To100: trip?.accel0To100 ?? null,
+      precise0To100: bestValid0To100(trip?.timing ?? null),
       maxGForce: trip?.maxGForce ?? null,
       sectorTimes: (trip?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
       createdAt: now,
@@ -201,7 +206,12 @@ async function buildRankings(db: Db, viewer: AuthUser): Promise<Rankings> {
     sectorBoards(db, viewer.id, BOARD_SIZE, SECTOR_ROWS_MAX),
   ]);
   return {
-    accel0To100: accel.map((r) => ({ username: r.username, title: r.title, accel_0_100: r.value })),
+    accel0To100: accel.map((r) => ({
+      username: r.username,
+      title: r.title,
+      accel_0_100: r.value,
+      ...(r.precise ? { precise: true } : {}),
+    })),
     gForce: g.map((r) => ({ username: r.username, title: r.title, max_g_force: r.value })),
     sectorRankings: sectors.map((r) => ({
       sectorName: r.sector_name,

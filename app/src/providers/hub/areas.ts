@@ -23,6 +23,7 @@ import { ShopArea } from "./shop";
 import { SocialArea } from "./social";
 import { SyncArea } from "./sync";
 import { TripFilesArea } from "./trip_files";
+import { PreciseTimingArea } from "./precise_timing";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -34,6 +35,7 @@ export interface HubAreas {
   location: LocationArea;
   fixes: FixProcessing;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lapDelta: LapDeltaArea;
   route: GhostRouteArea;
@@ -53,17 +55,22 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     samplingRate: () => location.restartIfRunning(),
   });
   const lists = new ListsArea(ctx, { account: () => accountKey(session.state) });
-  const motion: MotionArea = new MotionArea(ctx, {
-    get currentSpeed() {
-      return fixes.live.currentSpeed;
+  const precise = new PreciseTimingArea(ctx);
+  const motion: MotionArea = new MotionArea(
+    ctx,
+    {
+      get currentSpeed() {
+        return fixes.live.currentSpeed;
+      },
+      get gpsLeanAngle() {
+        return fixes.live.gpsLeanAngle;
+      },
+      get isRecording() {
+        return recording.state.isRecording;
+      },
     },
-    get gpsLeanAngle() {
-      return fixes.live.gpsLeanAngle;
-    },
-    get isRecording() {
-      return recording.state.isRecording;
-    },
-  });
+    precise,
+  );
   const garage = new GarageArea(ctx, {
     get vehicleType() {
       return settings.state.vehicleType;
@@ -91,12 +98,21 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
-  const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage, sync });
+  const finalisation = new Finalisation(ctx, {
+    recording,
+    launch,
+    precise,
+    laps,
+    lists,
+    garage,
+    sync,
+  });
   const recovery = new Recovery(ctx, { recording, lists, finalisation });
   const fixes: FixProcessing = new FixProcessing(ctx, {
     settings,
     motion,
     launch,
+    precise,
     laps,
     lapDelta,
     route,
@@ -105,7 +121,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
   const social = new SocialArea(ctx, { backend, session });
-  const tripFiles = new TripFilesArea(ctx, { settings, lists });
+  const tripFiles = new TripFilesArea(ctx, { settings, lists, laps });
   const challenges = new ChallengesArea(ctx, { backend, session });
   const shop = new ShopArea(ctx, { backend, session });
   return {
@@ -118,6 +134,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     location,
     fixes,
     launch,
+    precise,
     laps,
     lapDelta,
     route,

@@ -36,6 +36,8 @@ export class MotionArea {
   constructor(
     private readonly ctx: HubContext,
     private readonly inputs: MotionInputs,
+    /** takes every accelerometer reading as well: the precise launch start */
+    private readonly readings?: { motion(e: MotionEvent3): void },
   ) {}
 
   initSensors(): void {
@@ -60,6 +62,7 @@ export class MotionArea {
   onAccelerometerEvent(e: MotionEvent3): void {
     if (!Number.isFinite(e.x) || !Number.isFinite(e.y)) return;
     this.state.tiltAngle = accelerometerTilt(e.x, e.y);
+    this.readings?.motion(e);
   }
 
   onGyroscopeEvent(e: MotionEvent3): void {

@@ -18,6 +18,7 @@ import {
 } from "@velorix/core";
 import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
 import type { HubContext } from "./context";
+import type { LapsArea } from "./laps";
 import type { ListsArea } from "./lists";
 import type { SettingsArea } from "./settings";
 import { buildTrip } from "./trip_builder";
@@ -115,6 +116,7 @@ export async function readImportedTrack(
 export interface TripFilesPeers {
   settings: SettingsArea;
   lists: ListsArea;
+  laps: LapsArea;
 }
 
 /** Trips out as text and files; GPX tracks in through the finalisation of a recording. */
@@ -157,6 +159,8 @@ export class TripFilesArea {
         lapTimes: [],
         // Another logger's track says nothing of which vehicle drove it.
         vehicleId: null,
+        // Laps are timed on the line set now.
+        precise: { fixes: r.fixes, flag: this.peers.laps.state.startFinishLine },
       },
       lists.state.sectors,
     );

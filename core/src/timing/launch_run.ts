@@ -133,6 +133,10 @@ function motionStart(
   standing: number,
   firstMoving: number,
 ): number | null {
+  // Sparse readings place the onset no better than the speed trace does.
+  const from = standing - MOTION_BASELINE_MS;
+  const count = motion.filter((m) => m.time > from && m.time <= firstMoving).length;
+  if (count < ((firstMoving - from) / 1000) * MOTION_MIN_HZ * 0.9) return null;
   let n = 0;
   let bx = 0;
   let by = 0;

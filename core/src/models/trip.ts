@@ -11,6 +11,7 @@ import {
   readText,
   readTextOrNull,
   realElement,
+  RecordFormatError,
   recordElement,
 } from "./json_read";
 import { readTripTiming, type TripTiming } from "../timing/timing_record";
@@ -238,12 +239,12 @@ export class Trip {
 function readTimingText(map: JsonMap): TripTiming | null {
   const value = map["timing_json"];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new Error('"timing_json" must be text or null');
+  if (typeof value !== "string") throw new RecordFormatError("timing_json", "text or null");
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
-  } catch {
-    throw new Error('"timing_json" must hold JSON');
+  } catch (cause) {
+    throw new RecordFormatError("timing_json", "text holding a JSON object", false, { cause });
   }
   return readTripTiming(parsed);
 }

@@ -1,6 +1,6 @@
 // The precise figures of one trip, kept beside the figures the recorder has always stored: the
 // trip's "timing_json". Times are seconds as computed, instants ms since the epoch.
-import { isJsonMap, type JsonMap } from "../models/json_read";
+import { isJsonMap, RecordFormatError, type JsonMap } from "../models/json_read";
 
 export interface LaunchRun {
   start_time: number;
@@ -65,7 +65,7 @@ export const LAUNCH_TIME_KEYS = [
 ] as const;
 
 function fail(path: string, what: string): never {
-  throw new Error(`timing_json: ${path} must be ${what}`);
+  throw new RecordFormatError(`timing_json.${path}`, what);
 }
 
 function num(map: JsonMap, key: string, path: string): number {
@@ -120,7 +120,7 @@ function readLaunch(m: JsonMap, path: string): LaunchRun {
 
 /** Reads the JSON value of "timing_json"; an error names the member that is wrong. */
 export function readTripTiming(value: unknown): TripTiming {
-  if (!isJsonMap(value)) fail("the value", "an object");
+  if (!isJsonMap(value)) throw new RecordFormatError("timing_json", "text holding a JSON object");
   const laps = list(value, "laps", (m, path) => {
     const sectors = m["sectors"];
     if (!Array.isArray(sectors) || sectors.some((s) => typeof s !== "number")) {

@@ -95,13 +95,13 @@ describe("timing_json", () => {
   });
 
   it.each([
-    [42, '"timing_json" must be text or null'],
-    ["{", '"timing_json" must hold JSON'],
-    ["[]", "timing_json: the value must be an object"],
-    ['{"launches":[{"start_time":"x"}]}', "timing_json: launches[0].start_from must be"],
+    [42, '"timing_json": expected text or null'],
+    ["{", '"timing_json": expected text holding a JSON object'],
+    ["[]", '"timing_json": expected text holding a JSON object'],
+    ['{"launches":[{"start_time":"x"}]}', '"timing_json.launches[0].start_from": expected'],
     [
       '{"laps":[{"start_time":1,"time":2,"sectors":["a"]}]}',
-      "laps[0].sectors must be an array of numbers",
+      '"timing_json.laps[0].sectors": expected an array of numbers',
     ],
   ])("a bad value %j is refused, naming what is wrong", (value, message) => {
     const map = { ...new Trip(base).toMap(), timing_json: value };

@@ -10,7 +10,11 @@ import {
   metaZoneStep,
   runsFixStep,
   timeRuns,
+  estimateG,
+  fixTimeStep,
+  stepDistance,
   type LaunchState,
+  type PositionFix,
   type TimingFix,
 } from "../src";
 import { haversineDistance } from "../src/telemetry/geo";
@@ -140,32 +144,64 @@ for (const rateHz of [1, 5, 10, 25]) {
   row(`${rateHz} Hz`, [cell(stats(precise)), cell(stats(specified)), cell(stats(best))]);
 }
 
-// Cost per fix of the live steps.
-const drive = launchDrive(seededRandom(7), { rateHz: 25 });
-const fixes = drive.fixes;
-const rounds = 200;
+// Cost per fix: the precise step beside the specified per-fix steps (G estimate, step distance,
+// launch timer, start/finish zone) over the same fixes.
+const costDrive = launchDrive(seededRandom(7), { rateHz: 10 });
+const fixes = costDrive.fixes;
+const positions: PositionFix[] = fixes.map((f) => ({
+  latitude: f.lat,
+  longitude: f.lng,
+  altitude: f.alt,
+  accuracy: f.acc,
+  heading: 90,
+  speed: f.speed,
+  timestamp: f.time,
+}));
+const line = { latitude: fixes[0].lat, longitude: fixes[0].lng };
+const rounds = 300;
+let sink = 0;
 let t = performance.now();
 for (let r = 0; r < rounds; r++) {
   let s = initialRunsState();
   for (const f of fixes) s = runsFixStep(s, f);
+  sink += s.launches.length;
 }
 const preciseNs = ((performance.now() - t) / (rounds * fixes.length)) * 1e6;
 t = performance.now();
 for (let r = 0; r < rounds; r++) {
   let s: LaunchState = initialLaunchState;
-  let prev: TimingFix | null = null;
-  for (const f of fixes) {
+  let previous: PositionFix | null = null;
+  let previousSpeed = 0;
+  let maxG = 0;
+  let inside = false;
+  for (const fix of positions) {
+    const dt = fixTimeStep(previous, fix);
+    maxG = estimateG({
+      previous,
+      previousSpeed,
+      fix,
+      speed: fix.speed,
+      dt,
+      vehicleType: "car",
+      maxGForce: maxG,
+    }).maxGForce;
+    const d = stepDistance(previous, fix);
     s = launchStep(s, {
-      speedKmh: f.speed * 3.6,
-      previousSpeedKmh: (prev?.speed ?? 0) * 3.6,
-      dt: prev === null ? 1 : (f.time - prev.time) / 1000,
-      stepDistance: prev === null ? 0 : haversineDistance(prev.lat, prev.lng, f.lat, f.lng),
-      timestamp: f.time,
+      speedKmh: fix.speed * 3.6,
+      previousSpeedKmh: previousSpeed * 3.6,
+      dt,
+      stepDistance: d,
+      timestamp: fix.timestamp,
     }).state;
-    prev = f;
+    inside = metaZoneStep(inside, fix, line).insideMetaZone;
+    previous = fix;
+    previousSpeed = fix.speed;
   }
+  sink += s.launchDistance + maxG + (inside ? 1 : 0);
 }
 const specNs = ((performance.now() - t) / (rounds * fixes.length)) * 1e6;
 console.log(
-  `\nCost per fix (25 Hz launch drive, ${fixes.length} fixes): precise step ${preciseNs.toFixed(0)} ns, specified launch step ${specNs.toFixed(0)} ns`,
+  `\nCost per fix (10 Hz launch drive, ${fixes.length} fixes): precise step ${preciseNs.toFixed(0)} ns, specified steps ${specNs.toFixed(0)} ns`,
 );
+// Keeps the loops' results alive.
+if (sink < 0) console.log(sink);

@@ -54,6 +54,11 @@ const DISTANCE_MARKS = [
   ["t_402m", 402.336],
 ] as const;
 
+/** The start's fit from rest takes the trace up to this speed (km/h)… */
+export const CURVE_FIT_BELOW_KMH = 80;
+/** …or this one where fixes come this far apart (ms) or more. */
+export const CURVE_FIT_SPARSE_KMH = 110;
+export const SPARSE_INTERVAL_MS = 500;
 /** A fix reading less than this (km/h) stands: a rolling one rarely reads that little. */
 export const STILL_KMH = 0.5;
 /** What a rolling fix may read below its speed from noise, m/s. */
@@ -79,7 +84,19 @@ function speedStart(fixes: readonly TimingFix[], moving: number): number {
   }
   const line = fitLine(xs, ys);
   if (line === null || !(line.b > 0)) return t0;
-  const zero = t0 + (-line.a / line.b) * 1000;
+  let zero = t0 + (-line.a / line.b) * 1000;
+  // The line only seeds the fit that places the start: v = b·τ + c·τ² from rest, over the
+  // trace up to a speed where the fading of the acceleration still follows a parabola. Sparse
+  // fixes need more of the trace to have enough of them.
+  const interval = fixes.length > first + 1 ? fixes[first + 1].time - t0 : 0;
+  const top = (interval >= SPARSE_INTERVAL_MS ? CURVE_FIT_SPARSE_KMH : CURVE_FIT_BELOW_KMH) * KMH;
+  const cx: number[] = [];
+  const cy: number[] = [];
+  for (let i = first; i < fixes.length && fixes[i].speed < top; i++) {
+    cx.push((fixes[i].time - t0) / 1000);
+    cy.push(fixes[i].speed);
+  }
+  if (cx.length >= 4) zero = t0 + curvedZero(cx, cy, (zero - t0) / 1000) * 1000;
   // Each slower fix before the line bounds the start: rolling, it would read at least its
   // speed less the noise, so motion began no earlier than that speed's worth of the line.
   let floor = -Infinity;
@@ -87,6 +104,44 @@ function speedStart(fixes: readonly TimingFix[], moving: number): number {
     floor = Math.max(floor, fixes[j].time - ((fixes[j].speed + STILL_NOISE_MS) / line.b) * 1000);
   }
   return Math.min(t0, Math.max(floor, zero));
+}
+
+/**
+ * The instant (s, on the xs' scale) where v = b·τ + c·τ² with τ = x − start fits the speeds
+ * best: motion from rest whose acceleration fades with speed.
+ */
+function curvedZero(xs: readonly number[], ys: readonly number[], guess: number): number {
+  let best = guess;
+  let bestErr = Infinity;
+  const span = Math.max(0.2, Math.abs(guess) + 0.3);
+  for (let ts = guess - span; ts <= Math.min(xs[0], guess + span); ts += 0.002) {
+    let s11 = 0;
+    let s12 = 0;
+    let s22 = 0;
+    let s1y = 0;
+    let s2y = 0;
+    let syy = 0;
+    for (let i = 0; i < xs.length; i++) {
+      const t = xs[i] - ts;
+      const t2 = t * t;
+      s11 += t2;
+      s12 += t2 * t;
+      s22 += t2 * t2;
+      s1y += t * ys[i];
+      s2y += t2 * ys[i];
+      syy += ys[i] * ys[i];
+    }
+    const det = s11 * s22 - s12 * s12;
+    if (!(det > 0)) continue;
+    const b = (s1y * s22 - s2y * s12) / det;
+    const c = (s2y * s11 - s1y * s12) / det;
+    const err = syy - 2 * (b * s1y + c * s2y) + b * b * s11 + 2 * b * c * s12 + c * c * s22;
+    if (err < bestErr) {
+      bestErr = err;
+      best = ts;
+    }
+  }
+  return best;
 }
 
 /** A speed mark's crossing is fitted over the fixes within this long of it (ms)… */

@@ -8,6 +8,8 @@ import type { LineLap } from "./timing_record";
 export const LINE_LENGTH_M = 50;
 /** The first pass is the first approach closer than this to the flag, m. */
 export const FIRST_PASS_RADIUS_M = 25;
+/** A line's direction is taken over this far along the path either side of it, m. */
+export const DIRECTION_SPAN_M = 10;
 /** From this rate (Hz) a crossing is fitted over the fixes near it… */
 export const FIT_FROM_HZ = 5;
 /** …that lie within this long of it (ms). */
@@ -48,9 +50,13 @@ function flagGate(p: readonly Xy[]): Gate | null {
   for (let j = i; j < p.length && Math.hypot(p[j].x, p[j].y) < FIRST_PASS_RADIUS_M; j++) {
     if (Math.hypot(p[j].x, p[j].y) < Math.hypot(p[best].x, p[best].y)) best = j;
   }
-  const a = p[Math.max(0, best - 1)];
-  const b = p[Math.min(p.length - 1, best + 1)];
-  const dir = unit(b.x - a.x, b.y - a.y);
+  // The travel through it, over fixes some metres either side so that noise does not tilt it.
+  let a = best;
+  while (a > 0 && Math.hypot(p[a].x - p[best].x, p[a].y - p[best].y) < DIRECTION_SPAN_M) a--;
+  let b = best;
+  while (b < p.length - 1 && Math.hypot(p[b].x - p[best].x, p[b].y - p[best].y) < DIRECTION_SPAN_M)
+    b++;
+  const dir = unit(p[b].x - p[a].x, p[b].y - p[a].y);
   return dir === null ? null : { at: { x: 0, y: 0 }, dir };
 }
 
@@ -113,26 +119,36 @@ function fittedCrossing(
   const line = fitLine(ts, ss);
   if (line === null || !(line.b > 0)) return guess;
   const at = guess + (-line.a / line.b) * 1000;
-  // The fit only refines: it stays between the fixes on either side.
-  return Math.min(fixes[i].time, Math.max(fixes[i - 1].time, at));
+  // Noise may put the crossing between other fixes than the true one: the fit may move it as
+  // far as it reaches.
+  return Math.min(guess + FIT_WINDOW_MS, Math.max(guess - FIT_WINDOW_MS, at));
 }
 
-/** The point and direction at `distance` metres along the path after the crossing of fix `i`. */
-function gateAtDistance(p: readonly Xy[], i: number, entry: Xy, distance: number): Gate | null {
+/** The point `distance` metres along the path after the crossing of fix `i`, or null past its end. */
+function pointAtDistance(p: readonly Xy[], i: number, entry: Xy, distance: number): Xy | null {
+  if (distance <= 0) return entry;
   let left = distance;
   let q = entry;
   for (let j = i; j < p.length; j++) {
     const seg = Math.hypot(p[j].x - q.x, p[j].y - q.y);
     if (seg >= left && seg > 0) {
       const k = left / seg;
-      const dir = unit(p[j].x - q.x, p[j].y - q.y);
-      if (dir === null) return null;
-      return { at: { x: q.x + k * (p[j].x - q.x), y: q.y + k * (p[j].y - q.y) }, dir };
+      return { x: q.x + k * (p[j].x - q.x), y: q.y + k * (p[j].y - q.y) };
     }
     left -= seg;
     q = p[j];
   }
   return null;
+}
+
+/** The gate across the path at `distance` metres after the crossing of fix `i`. */
+function gateAtDistance(p: readonly Xy[], i: number, entry: Xy, distance: number): Gate | null {
+  const at = pointAtDistance(p, i, entry, distance);
+  const before = pointAtDistance(p, i, entry, distance - DIRECTION_SPAN_M);
+  const after = pointAtDistance(p, i, entry, distance + DIRECTION_SPAN_M);
+  if (at === null || before === null || after === null) return null;
+  const dir = unit(after.x - before.x, after.y - before.y);
+  return dir === null ? null : { at, dir };
 }
 
 /** Median fix rate of a stretch, Hz. */

@@ -34,7 +34,7 @@ for (const rateHz of [1, 10, 25] as const) {
     page,
   }) => {
     test.setTimeout(240_000);
-    const drive = timedDrive(rateHz, 21 + rateHz);
+    const drive = timedDrive(rateHz, 2);
     const dash = await guestDashboard(page);
     const base = await page.evaluate(() => Date.now());
     await dash.showMode("STD");

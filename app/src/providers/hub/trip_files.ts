@@ -18,10 +18,10 @@ import {
 } from "@velorix/core";
 import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
 import type { HubContext } from "./context";
-import type { LapsArea } from "./laps";
+import type { LapsArea } from "./recording/laps";
 import type { ListsArea } from "./lists";
 import type { SettingsArea } from "./settings";
-import { buildTrip } from "./trip_builder";
+import { buildTrip } from "./recording/trip_builder";
 
 export type TripFileKind = "gpx" | "csv";
 

@@ -1,5 +1,12 @@
 // One pull-away from standstill, timed from its estimated first motion.
-import { distanceCrossing, fitLine, linearCrossing, median } from "./fit";
+import {
+  distanceCrossing,
+  fitLine,
+  fitParabola,
+  linearCrossing,
+  median,
+  parabolaRootNear,
+} from "./fit";
 import type { LaunchRun } from "./timing_record";
 
 /** One position fix as the precise timing reads it. Speed in m/s, instant in ms. */
@@ -146,6 +153,10 @@ function curvedZero(xs: readonly number[], ys: readonly number[], guess: number)
 
 /** A speed mark's crossing is fitted over the fixes within this long of it (ms)… */
 export const CROSSING_FIT_MS = 500;
+/** Crossings this far reaching (ms) are of sparse fixes… */
+export const SPARSE_CROSSING_REACH_MS = 1000;
+/** …and take a parabola over this many times that reach. */
+export const SPARSE_CROSSING_SPAN = 3;
 /** …or within this many fix intervals, where fixes are sparse. */
 export const CROSSING_FIT_INTERVALS = 1.6;
 
@@ -177,7 +188,22 @@ function speedCrossing(
   if (xs.length <= 2) return guess;
   const line = fitLine(xs, ys);
   if (line === null || !(line.b > 0)) return guess;
-  const at = guess + ((mark - line.a) / line.b) * 1000;
+  let at = guess + ((mark - line.a) / line.b) * 1000;
+  // Sparse fixes: two either side of the mark bend with the fading acceleration; a parabola
+  // over a wider stretch follows it.
+  if (reach >= SPARSE_CROSSING_REACH_MS) {
+    const wx: number[] = [];
+    const wy: number[] = [];
+    for (const f of fixes) {
+      if (f.time > start && Math.abs(f.time - guess) <= reach * SPARSE_CROSSING_SPAN) {
+        wx.push((f.time - guess) / 1000);
+        wy.push(f.speed);
+      }
+    }
+    const bend = wx.length >= 5 ? fitParabola(wx, wy) : null;
+    const root = bend === null ? null : parabolaRootNear(bend, mark, (at - guess) / 1000);
+    if (root !== null) at = guess + root * 1000;
+  }
   // One noisy fix may pass the mark early or late: the line may move it as far as it reaches.
   return Math.min(guess + reach, Math.max(guess - reach, start, at));
 }

@@ -111,7 +111,11 @@ export class Finalisation {
         launch: s.bestLaunch,
         lapTimes: laps.state.lapTimes,
         vehicleId: garage.state.activeVehicle?.id ?? null,
-        precise: { ...tape, flag: laps.state.startFinishLine },
+        // A recording rebuilt after a restart has no tape: its samples are timed instead.
+        precise:
+          tape.fixes.length > 0
+            ? { ...tape, flag: laps.state.startFinishLine }
+            : { flag: laps.state.startFinishLine },
       },
       lists.state.sectors,
     );

@@ -102,8 +102,9 @@ for (const rateHz of [1, 10, 25] as const) {
     );
     await expect(card.getByRole("row", { name: "V5" })).toBeVisible();
     if (rateHz === 10) {
-      await card.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: test.info().outputPath("crono_preciso.png"), fullPage: false });
+      await card.screenshot({ path: test.info().outputPath("crono_preciso.png") });
+      await summary.openTab("TIMELINE");
+      await page.screenshot({ path: test.info().outputPath("timeline.png") });
     }
   });
 }

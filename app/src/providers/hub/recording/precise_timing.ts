@@ -55,9 +55,9 @@ export class PreciseTimingArea {
     }
   }
 
-  motion(e: MotionEvent3): void {
-    if (!Number.isFinite(e.x) || !Number.isFinite(e.y) || !Number.isFinite(e.z)) return;
-    this.runs = runsMotionStep(this.runs, { time: this.ctx.now(), x: e.x, y: e.y, z: e.z });
+  motion(e: MotionEvent3 & { time: number }): void {
+    if (![e.x, e.y, e.z, e.time].every(Number.isFinite)) return;
+    this.runs = runsMotionStep(this.runs, { time: e.time, x: e.x, y: e.y, z: e.z });
   }
 
   /**

@@ -55,7 +55,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     samplingRate: () => location.restartIfRunning(),
   });
   const lists = new ListsArea(ctx, { account: () => accountKey(session.state) });
-  const precise = new PreciseTimingArea(ctx);
+  const precise = new PreciseTimingArea();
   const motion: MotionArea = new MotionArea(
     ctx,
     {

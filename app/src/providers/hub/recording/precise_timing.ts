@@ -11,7 +11,6 @@ import {
   type TripTiming,
 } from "@velorix/core";
 import type { MotionEvent3 } from "../../../platform/types";
-import type { HubContext } from "../context";
 
 /** How far back the fixes reach before a recording starts, ms. */
 export const PRECISE_LOOKBACK_MS = 60_000;
@@ -25,8 +24,6 @@ export interface PreciseTape {
 export class PreciseTimingArea {
   private runs: RunsState = initialRunsState();
   private tape: TimingFix[] = [];
-
-  constructor(private readonly ctx: HubContext) {}
 
   fix(fix: PositionFix, speed: number, isRecording: boolean): void {
     const f: TimingFix = {

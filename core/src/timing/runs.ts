@@ -1,7 +1,13 @@
 // Launches, rolling runs and brakings, fix by fix: the step the hub runs live and the whole-trip
 // fold over a recording's fixes.
 import { fitLine, linearCrossing } from "./fit";
-import { STILL_KMH, timeLaunch, type MotionReading, type TimingFix } from "./launch_run";
+import {
+  STILL_KMH,
+  STILL_NOISE_MS,
+  timeLaunch,
+  type MotionReading,
+  type TimingFix,
+} from "./launch_run";
 import type { BrakingRun, LaunchRun, RollingRun } from "./timing_record";
 
 const KMH = 1 / 3.6;
@@ -26,6 +32,8 @@ export const ROLLING_PAIRS = [
 export const BRAKING_FROM_KMH = 100;
 /** …and given up when the speed rises this much (km/h) above its lowest since. */
 export const BRAKING_RISE_KMH = 5;
+/** The fix that ends a braking still rolls when it reads at least this (km/h). */
+export const ROLLING_FROM_KMH = 1.5;
 /** The last braking fixes below this (km/h) carry the extrapolation to zero. */
 export const STOP_FIT_BELOW_KMH = 8;
 
@@ -85,16 +93,28 @@ function closeLaunch(s: RunsState): void {
   s.launches.push(timeLaunch(fixes, motion));
 }
 
-function stopInstant(b: Braking, prev: TimingFix, standing: TimingFix): number {
-  const used = b.slow.length >= 2 ? b.slow : b.tail;
+/**
+ * The instant a braking came to rest after fix `last`: where the line through `fit` (the slow
+ * fixes of the braking, or its last ones) meets zero. No earlier than `last`; no later than the
+ * fix that read standing, unless that one still rolled, and then no later than its speed
+ * allows at the braking's deceleration.
+ */
+export function stopInstant(
+  fit: readonly TimingFix[],
+  last: TimingFix,
+  standing: TimingFix,
+  stillRolling: boolean,
+): number {
   const line = fitLine(
-    used.map((f) => (f.time - prev.time) / 1000),
-    used.map((f) => f.speed),
+    fit.map((f) => (f.time - last.time) / 1000),
+    fit.map((f) => f.speed),
   );
-  const fromLine = line !== null && line.b < 0 ? prev.time + (-line.a / line.b) * 1000 : NaN;
-  const fallback = linearCrossing(prev.time, prev.speed, standing.time, standing.speed, 0);
-  const at = Number.isFinite(fromLine) ? fromLine : fallback;
-  return Math.min(standing.time, Math.max(prev.time, at));
+  const decel = line !== null && line.b < 0 ? -line.b : null;
+  const at = decel !== null ? last.time + (line!.a / decel) * 1000 : last.time;
+  const latest = stillRolling
+    ? last.time + (decel !== null ? ((last.speed + STILL_NOISE_MS) / decel) * 1000 : 0)
+    : standing.time;
+  return Math.min(latest, Math.max(last.time, at));
 }
 
 /** One accelerometer reading. */
@@ -192,13 +212,22 @@ export function runsFixStep(s: RunsState, f: TimingFix): RunsState {
   } else if (f.speed > b.minSpeed + BRAKING_RISE_KMH * KMH) {
     s.braking = null;
   } else if (standing) {
-    const stop = stopInstant(b, prev, f);
-    const h = (stop - prev.time) / 1000;
+    // The first fix under walking pace may still roll: reading so, it joins the trace.
+    const rolling = f.speed >= ROLLING_FROM_KMH * KMH;
+    const fit = b.slow.length >= 2 ? [...b.slow] : [...b.tail];
+    let distance = b.distance;
+    let last = prev;
+    if (rolling) {
+      distance += ((prev.speed + f.speed) / 2) * ((f.time - prev.time) / 1000);
+      fit.push(f);
+      last = f;
+    }
+    const stop = stopInstant(fit, last, f, rolling);
     s.brakings.push({
       from_kmh: BRAKING_FROM_KMH,
       start_time: b.start,
       time: (stop - b.start) / 1000,
-      distance_m: b.distance + (prev.speed / 2) * h,
+      distance_m: distance + (last.speed / 2) * ((stop - last.time) / 1000),
     });
     s.braking = null;
   } else {

@@ -3,15 +3,16 @@
 import {
   BRAKING_FROM_KMH,
   BRAKING_RISE_KMH,
-  fitLine,
   LAUNCH_GOING_KMH,
   LAUNCH_KEPT_FROM_KMH,
   LAUNCH_WINDOW_MS,
   PRECISE_STANDSTILL_KMH,
+  ROLLING_FROM_KMH,
   ROLLING_PAIRS,
   STANDING_KEPT_MS,
   STILL_KMH,
   STOP_FIT_BELOW_KMH,
+  stopInstant,
   timeLaunch,
   type BrakingRun,
   type LaunchRun,
@@ -119,20 +120,16 @@ export function literalBrakings(fixes: readonly TimingFix[]): BrakingRun[] {
       const p = fixes[j - 1];
       if (kmh(f) > min + BRAKING_RISE_KMH) break;
       if (kmh(f) < PRECISE_STANDSTILL_KMH) {
-        // The stop: a line through the slow fixes of the braking, or its last two moving ones.
+        // The stop: a line through the slow fixes of the braking, or its last two moving ones,
+        // and the fix that reads standing when it still reads rolling.
         const moving = fixes.slice(i, j);
-        const slow = moving.filter((q) => kmh(q) < STOP_FIT_BELOW_KMH);
-        const used = slow.length >= 2 ? slow : moving.slice(-2);
-        const line = fitLine(
-          used.map((q) => (q.time - p.time) / 1000),
-          used.map((q) => q.speed),
-        );
-        let stop =
-          line !== null && line.b < 0
-            ? p.time + (-line.a / line.b) * 1000
-            : at(p.time, p.speed, f.time, f.speed, 0);
-        stop = Math.min(f.time, Math.max(p.time, stop));
-        distance += (p.speed / 2) * ((stop - p.time) / 1000);
+        const slow = moving.slice(1).filter((q) => kmh(q) < STOP_FIT_BELOW_KMH);
+        const rolling = kmh(f) >= ROLLING_FROM_KMH;
+        const fit = [...(slow.length >= 2 ? slow : moving.slice(-2)), ...(rolling ? [f] : [])];
+        const last = rolling ? f : p;
+        if (rolling) distance += ((p.speed + f.speed) / 2) * ((f.time - p.time) / 1000);
+        const stop = stopInstant(fit, last, f, rolling);
+        distance += (last.speed / 2) * ((stop - last.time) / 1000);
         out.push({
           from_kmh: BRAKING_FROM_KMH,
           start_time: start,

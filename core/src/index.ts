@@ -15,3 +15,4 @@ export * from "./gpx";
 export * from "./export";
 export * from "./social";
 export * from "./timing";
+export * from "./gnss";

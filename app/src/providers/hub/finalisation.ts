@@ -38,6 +38,7 @@ export class Finalisation {
     if (s.autoStopTimer == null) return;
     s.autoStopTimer.cancel();
     s.autoStopTimer = null;
+    s.stoppedAt = null;
     this.ctx.notify();
     this.ctx.log(
       `Auto-stop timer cancelled: speed is above 3 km/h (${formatShortestDecimal(speedKmh)} km/h).`,
@@ -51,6 +52,7 @@ export class Finalisation {
     this.ctx.log(
       `Speed fell below 3 km/h (${formatShortestDecimal(speedKmh)} km/h). Starting 5-minute auto-stop timer...`,
     );
+    s.stoppedAt = this.ctx.now();
     s.autoStopTimer = this.ctx.deps.clock.startTimer(
       AUTO_STOP_DELAY_MS,
       () => void this.finalizeAutoTrip(),
@@ -64,6 +66,9 @@ export class Finalisation {
     if (!s.isRecording) return;
     s.autoStopTimer?.cancel();
     s.autoStopTimer = null;
+    // The drive ended when the vehicle stopped; the five minutes of waiting are no part of it.
+    const end = endTime ?? s.stoppedAt ?? undefined;
+    s.stoppedAt = null;
     if (isTooShortToKeep(s.currentPoints.length, s.currentDistance)) {
       this.ctx.log(
         `Discarding short trip: ${s.currentPoints.length} points, ${formatShortestDecimal(s.currentDistance)} m`,
@@ -72,13 +77,14 @@ export class Finalisation {
       return;
     }
     const title = `Trayecto Auto ${formatDateTime(s.recordingStartTime ?? this.ctx.now())}`;
-    await this.stopRecording(title, endTime);
+    await this.stopRecording(title, end);
     this.ctx.log("Trip saved automatically.");
   }
 
   /**
-   * Ends the recording and stores it as a trip. `endTime` is given only when a recording left
-   * unfinished by an earlier run is closed at its last journaled instant.
+   * Ends the recording and stores it as a trip. `endTime` is given when the stop timer ends it
+   * (the instant the vehicle stopped) or when a recording left unfinished by an earlier run is
+   * closed at its last journaled instant.
    */
   async stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     const { recording, launch, laps, lists, garage } = this.peers;

@@ -31,6 +31,8 @@ export interface RecordingState {
   /** G, highest combined G seen since the recording started */
   maxGForce: number;
   autoStopTimer: Cancellable | null;
+  /** when the vehicle came to a stop (the stop timer was armed): where the trip ends */
+  stoppedAt: number | null;
   /** the sample speeds summed in sample order: the same additions as summing the list afresh */
   speedSum: number;
   /**
@@ -56,6 +58,7 @@ export class RecordingArea implements JournalSource {
     avgSpeed: 0,
     maxGForce: 0,
     autoStopTimer: null,
+    stoppedAt: null,
     speedSum: 0,
     bestLaunch: noLaunchFigures(),
   };
@@ -144,6 +147,7 @@ export class RecordingArea implements JournalSource {
     s.speedSum = 0;
     s.currentDistance = 0;
     s.recordingStartTime = null;
+    s.stoppedAt = null;
     this.peers.laps.clearLaps();
   }
 

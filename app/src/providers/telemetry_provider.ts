@@ -7,6 +7,7 @@ import type {
   DecorationKind,
   GpsPoint,
   LatLng,
+  LeanSource,
   PositionFix,
   Sector,
   ShopItem,
@@ -291,6 +292,10 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   _onGyroscopeEvent(e: MotionEvent3): void {
     this.areas.motion.onGyroscopeEvent(e);
+  }
+  /** whether the lean shown comes from the gyroscope or, while it is silent, from the fixes */
+  get leanSource(): LeanSource {
+    return this.areas.motion.leanSource;
   }
 
   // ---- location and the fixes -------------------------------------------------------------

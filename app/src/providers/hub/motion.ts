@@ -2,9 +2,12 @@
 // keeps in core's own state object.
 import {
   accelerometerTilt,
+  fixLeanStep,
   gyroLeanStep,
   initialLeanFilterState,
+  leanSource,
   type LeanFilterState,
+  type LeanSource,
 } from "@velorix/core";
 import type { Cancellable, MotionEvent3 } from "../../platform/types";
 import { errorText } from "../error_text";
@@ -75,6 +78,19 @@ export class MotionArea {
     });
     this.lean = step.state;
     if (step.notify) this.ctx.notify();
+  }
+
+  /** A motorcycle's fix: its lean stands in for the gyroscope's while that is silent. */
+  onFixLean(gpsLeanAngle: number): void {
+    this.lean = fixLeanStep(this.lean, {
+      gpsLeanAngle,
+      nowMs: this.ctx.now(),
+      isRecording: this.inputs.isRecording,
+    });
+  }
+
+  get leanSource(): LeanSource {
+    return leanSource(this.lean, this.ctx.now());
   }
 
   /** A new recording or vehicle type starts its own maximum. */

@@ -10,6 +10,7 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
 import { useHubOperations } from "./common";
 import { PostCard, type PostActions } from "./post_card";
+import { useProfileScreen } from "./profile_opener";
 
 /** The relative dates move on once a minute while the feed is shown. */
 function useMinuteClock(now: () => number): number {
@@ -39,6 +40,7 @@ export function FeedTab({
   const now = useMinuteClock(useMemo(() => () => hub.now(), [hub]));
   const [commenting, setCommenting] = useState<FeedPost | null>(null);
   const { busy, run } = useBusyKeys();
+  const { openProfile, profileScreen } = useProfileScreen();
 
   // One object for every card, so that a card redraws only when its own post changes.
   const actions = useMemo<PostActions>(
@@ -55,6 +57,7 @@ export function FeedTab({
         void run(`follow:${id}`, () => hub.toggleFollow(id).then(loadFeed, () => {}));
       },
       openComments: setCommenting,
+      openProfile,
       followRoute(trip: Trip) {
         hub.startFollowingRoute(trip);
         notice(
@@ -63,7 +66,7 @@ export function FeedTab({
         );
       },
     }),
-    [hub, loadFeed, notice, run],
+    [hub, loadFeed, notice, run, openProfile],
   );
 
   let body;
@@ -104,6 +107,7 @@ export function FeedTab({
       <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
         {body}
       </PullToRefresh>
+      {profileScreen}
       {commenting != null && commenting.id != null && (
         <CommentsSheet
           postId={commenting.id}

@@ -78,6 +78,17 @@ test("a challenge from creation to settlement, with bets from both drivers", asy
   await expect(notice(beaPage, "Apuesta realizada con éxito")).toBeVisible();
   await beaDetails.tapBet(ana.name);
   await expect(dialog.getByRole("slider")).toHaveAttribute("aria-valuemax", "850");
+  // The slider moves in tens; the exact figure can be typed, within 10 and the balance.
+  await dialog.getByRole("slider").focus();
+  await beaPage.keyboard.press("ArrowRight");
+  await expect(dialog.getByText("110 CRÉDITOS")).toBeVisible();
+  const exact = dialog.getByRole("textbox", { name: "Cantidad exacta" });
+  await exact.fill("250");
+  await expect(dialog.getByText("250 CRÉDITOS")).toBeVisible();
+  await expect(dialog.getByRole("slider")).toHaveAttribute("aria-valuenow", "250");
+  await exact.fill("900");
+  await expect(dialog.getByText("Entre 10 y 850 créditos")).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "APOSTAR" })).toBeDisabled();
   await dialog.getByRole("button", { name: "CANCELAR" }).click();
 
   // Ana bets on Bea; the pot and multipliers follow.

@@ -10,7 +10,7 @@ import path from "node:path";
 import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
-import { buildTrip } from "../src/providers/hub/trip_builder";
+import { buildTrip } from "../src/providers/hub/recording/trip_builder";
 import { noLaunchFigures, topSpeed, type GpsPoint } from "@velorix/core";
 
 const appDir = path.resolve(import.meta.dirname, "..");

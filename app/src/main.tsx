@@ -30,7 +30,7 @@ import { BrowserSpeechOutput } from "./platform/speech_output";
 import { WorkerJsonReader } from "./platform/worker_json_reader";
 import { TelemetryProvider } from "./providers/telemetry_provider";
 import { TelemetryContext, useHub } from "./providers/use_telemetry";
-import { MainNavigationHolder } from "./screens/main_navigation_holder";
+import { MainNavigationHolder } from "./screens/navigation/main_navigation_holder";
 import { AppTheme } from "./theme/app_theme";
 import { NoticeHost } from "./widgets/notice";
 

@@ -22,7 +22,7 @@ import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
 import type { HubContext } from "./hub/context";
 import type { LocalStore, TelemetryDependencies } from "./hub/dependencies";
 import { hubFieldAccess } from "./hub/fields";
-import type { FollowStatus } from "./hub/social";
+import type { FollowStatus } from "./hub/account/social";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
 import type { JournalSnapshot } from "./recording_journal";

@@ -3,7 +3,7 @@
 // bet, the bet dialog's amounts at any balance, and a damaged leaderboard shown as far as it reads.
 import { Challenge } from "@velorix/core";
 import { afterEach, describe, expect, it } from "vitest";
-import { ChallengeDetailsScreen } from "../../src/screens/challenges_screen";
+import { ChallengeDetailsScreen } from "../../src/screens/challenges/challenges_screen";
 import type { HttpRequest } from "../../src/platform/types";
 import { json } from "../support/fakes";
 import { startHub } from "../support/hub";

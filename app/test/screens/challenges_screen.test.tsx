@@ -4,7 +4,7 @@
 import { Sector } from "@velorix/core";
 import { afterEach, describe, expect, it } from "vitest";
 import { act } from "react";
-import { ChallengesScreen } from "../../src/screens/challenges_screen";
+import { ChallengesScreen } from "../../src/screens/challenges/challenges_screen";
 import { json } from "../support/fakes";
 import { startHub } from "../support/hub";
 import { routeTable, signedIn, type RouteTable } from "../support/route_table";

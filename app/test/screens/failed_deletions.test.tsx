@@ -3,7 +3,7 @@
 // the record stays listed.
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { GarageScreen } from "../../src/screens/garage_screen";
+import { GarageScreen } from "../../src/screens/garage/garage_screen";
 import { SectorList } from "../../src/screens/history/sector_list";
 import { TripList } from "../../src/screens/history/trip_list";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";

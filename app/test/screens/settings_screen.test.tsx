@@ -3,7 +3,7 @@
 // setting it shows redraws it.
 import { act, Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { SettingsScreen } from "../../src/screens/settings_screen";
+import { SettingsScreen } from "../../src/screens/settings/settings_screen";
 import { startHub, type HubWorld } from "../support/hub";
 import { drawScreen, type DrawnScreen } from "../support/screen";
 

@@ -2,7 +2,7 @@
 // The shop against a fake backend: refusals before any request, previews without buying, and the
 // default cells' taking off.
 import { afterEach, describe, expect, it } from "vitest";
-import { ShopScreen } from "../../src/screens/shop_screen";
+import { ShopScreen } from "../../src/screens/shop/shop_screen";
 import type { HttpRequest } from "../../src/platform/types";
 import { json } from "../support/fakes";
 import { startHub } from "../support/hub";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Trip, Vehicle, VehicleSpecs } from "@velorix/core";
 import { describe, expect, it } from "vitest";
-import { validateProfileForm } from "../../src/screens/profile_edit_dialog";
+import { validateProfileForm } from "../../src/screens/social/profile_edit_dialog";
 import {
   followNotice,
   otherVehicleSubtitle,

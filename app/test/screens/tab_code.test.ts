@@ -1,6 +1,6 @@
 // A tab's code: fetched once, and fetched again after a failure.
 import { describe, expect, it, vi } from "vitest";
-import { TabCode } from "../../src/screens/tab_code";
+import { TabCode } from "../../src/screens/navigation/tab_code";
 
 const Screen = () => null;
 

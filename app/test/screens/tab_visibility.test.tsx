@@ -6,7 +6,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TelemetryContext, useTelemetry } from "../../src/providers/use_telemetry";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { MainNavigationHolder, preloadTabs } from "../../src/screens/main_navigation_holder";
+import {
+  MainNavigationHolder,
+  preloadTabs,
+} from "../../src/screens/navigation/main_navigation_holder";
 import { startHub } from "../support/hub";
 
 const renders = { dashboard: 0, settings: 0 };
@@ -30,10 +33,10 @@ function Counting({ name }: { name: "dashboard" | "settings" }) {
   );
 }
 
-vi.mock("../../src/screens/dashboard_screen", () => ({
+vi.mock("../../src/screens/dashboard/dashboard_screen", () => ({
   DashboardScreen: () => <Counting name="dashboard" />,
 }));
-vi.mock("../../src/screens/settings_screen", () => ({
+vi.mock("../../src/screens/settings/settings_screen", () => ({
   SettingsScreen: () => <Counting name="settings" />,
 }));
 

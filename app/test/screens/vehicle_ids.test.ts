@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Identifiers of new vehicles: version 4 UUIDs drawn from the platform's random values.
 import { describe, expect, it, vi } from "vitest";
-import { _generateUuid } from "../../src/screens/vehicle_edit_screen";
+import { _generateUuid } from "../../src/screens/garage/vehicle_edit_screen";
 
 describe("_generateUuid", () => {
   it("gives distinct version 4 identifiers from crypto.getRandomValues", () => {

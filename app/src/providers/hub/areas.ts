@@ -2,26 +2,26 @@
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
 import { errorText } from "../error_text";
-import { ChallengesArea } from "./challenges";
+import { ChallengesArea } from "./account/challenges";
 import type { HubContext } from "./context";
-import { Finalisation } from "./finalisation";
-import { FixProcessing } from "./fix_processing";
-import { GalleryArea } from "./gallery";
-import { GarageArea } from "./garage";
-import { GhostRouteArea } from "./ghost_route";
-import { LapDeltaArea } from "./lap_delta";
-import { LapsArea } from "./laps";
-import { LaunchArea } from "./launch";
+import { Finalisation } from "./recording/finalisation";
+import { FixProcessing } from "./recording/fix_processing";
+import { GalleryArea } from "./account/gallery";
+import { GarageArea } from "./account/garage";
+import { GhostRouteArea } from "./recording/ghost_route";
+import { LapDeltaArea } from "./recording/lap_delta";
+import { LapsArea } from "./recording/laps";
+import { LaunchArea } from "./recording/launch";
 import { ListsArea } from "./lists";
-import { LocationArea } from "./location";
-import { MotionArea } from "./motion";
-import { RecordingArea } from "./recording";
-import { Recovery } from "./recovery";
-import { accountKey, SessionArea } from "./session";
+import { LocationArea } from "./recording/location";
+import { MotionArea } from "./recording/motion";
+import { RecordingArea } from "./recording/recording";
+import { Recovery } from "./recording/recovery";
+import { accountKey, SessionArea } from "./account/session";
 import { SettingsArea } from "./settings";
-import { ShopArea } from "./shop";
-import { SocialArea } from "./social";
-import { SyncArea } from "./sync";
+import { ShopArea } from "./account/shop";
+import { SocialArea } from "./account/social";
+import { SyncArea } from "./account/sync";
 import { TripFilesArea } from "./trip_files";
 
 export interface HubAreas {

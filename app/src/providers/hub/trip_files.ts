@@ -26,7 +26,7 @@ import { errorText } from "../error_text";
 import type { HubContext } from "./context";
 import type { ListsArea } from "./lists";
 import type { SettingsArea } from "./settings";
-import { buildTrip } from "./trip_builder";
+import { buildTrip } from "./recording/trip_builder";
 
 export type TripFileKind = "gpx" | "csv";
 

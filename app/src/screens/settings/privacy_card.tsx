@@ -11,7 +11,7 @@ import { useHubOperations } from "../social/common";
 import { appColors } from "../../theme/app_theme";
 import { SwitchRow } from "../../widgets/choice_rows";
 import { PushedScreen } from "../../widgets/pushed_screen";
-import { FollowRequestsScreen } from "../follow_requests_screen";
+import { FollowRequestsScreen } from "../social/follow_requests_screen";
 
 export function PrivacyCard({ subtle }: { subtle: string }) {
   const hub = useHubOperations();

@@ -25,8 +25,8 @@ import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { PushedScreen } from "../../widgets/pushed_screen";
 import { VehicleTile } from "../../widgets/vehicle_tile";
-import { FriendsListScreen } from "../friends_list_screen";
-import { ProfileEditDialog } from "../profile_edit_dialog";
+import { FriendsListScreen } from "./friends_list_screen";
+import { ProfileEditDialog } from "./profile_edit_dialog";
 import { _buildProfileStats, _sectionHeader, PINK, ProfileCard } from "./profile_parts";
 import { profileLinks, type ProfileLink } from "./profile_links";
 

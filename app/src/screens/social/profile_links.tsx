@@ -1,7 +1,7 @@
 // The screens the own profile links to: the shop and the challenges.
 import type { ComponentType } from "react";
-import { ChallengesScreen } from "../challenges_screen";
-import { ShopScreen } from "../shop_screen";
+import { ChallengesScreen } from "../challenges/challenges_screen";
+import { ShopScreen } from "../shop/shop_screen";
 
 export interface LinkedScreenProps {
   onClose: () => void;

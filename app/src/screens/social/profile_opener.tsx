@@ -3,7 +3,7 @@
 import { ButtonBase, type SxProps, type Theme } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { PushedScreen } from "../../widgets/pushed_screen";
-import { UserProfileScreen } from "../user_profile_screen";
+import { UserProfileScreen } from "./user_profile_screen";
 
 /** The opener and the pushed profile screen to render while one is open. */
 export function useProfileScreen(): {

@@ -1,0 +1,103 @@
+// Sector challenges and bets over the backend. All five are quiet: a failure shows in the result
+// and in one debug line, never as an error to the caller. The coin balance changes only to the
+// figure the server gives after a bet.
+import { Challenge, recordElement } from "@velorix/core";
+import type { BackendClient } from "../../api/backend_client";
+import {
+  requestBet,
+  requestChallenges,
+  requestCreateChallenge,
+  requestJoin,
+  requestLeaderboard,
+} from "../../api/challenges_api";
+import { errorText } from "../../error_text";
+import type { HubContext } from "../context";
+import type { SessionArea } from "./session";
+
+export interface ChallengesPeers {
+  backend: BackendClient;
+  session: SessionArea;
+}
+
+export class ChallengesArea {
+  constructor(
+    private readonly ctx: HubContext,
+    private readonly peers: ChallengesPeers,
+  ) {}
+
+  private get token(): string | null {
+    return this.peers.session.state.authToken;
+  }
+
+  /** One unreadable challenge fails the whole list. */
+  async fetchChallenges(): Promise<Challenge[]> {
+    const token = this.token;
+    if (token == null) return [];
+    try {
+      const list = await requestChallenges(this.peers.backend, token);
+      if (list == null) return [];
+      const read = recordElement(Challenge.fromJson);
+      return list.map((element, i) => read(element, `[${i}]`));
+    } catch (error) {
+      this.ctx.log(`Error fetching challenges: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The server joins the creator to the new challenge. */
+  async createChallenge(sectorId: number, durationHours: number, title: string): Promise<boolean> {
+    const token = this.token;
+    if (token == null) return false;
+    try {
+      return await requestCreateChallenge(this.peers.backend, token, {
+        sector_id: sectorId,
+        title,
+        durationHours,
+      });
+    } catch (error) {
+      this.ctx.log(`Error creating challenge: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** The document as the server sent it; the details screen reads the records out of it. */
+  async fetchChallengeLeaderboard(challengeId: number): Promise<Record<string, unknown> | null> {
+    const token = this.token;
+    if (token == null) return null;
+    try {
+      return await requestLeaderboard(this.peers.backend, token, challengeId);
+    } catch (error) {
+      this.ctx.log(`Error fetching challenge leaderboard: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async placeBet(challengeId: number, targetUserId: number, amount: number): Promise<boolean> {
+    const token = this.token;
+    if (token == null) return false;
+    try {
+      const remaining = await requestBet(this.peers.backend, token, challengeId, {
+        target_user_id: targetUserId,
+        amount,
+      });
+      if (remaining == null) return false;
+      this.peers.session.profile.credits = remaining;
+      this.ctx.notify();
+      return true;
+    } catch (error) {
+      this.ctx.log(`Error placing bet: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async joinChallenge(challengeId: number): Promise<boolean> {
+    const token = this.token;
+    if (token == null) return false;
+    try {
+      return await requestJoin(this.peers.backend, token, challengeId);
+    } catch (error) {
+      this.ctx.log(`Error joining challenge: ${errorText(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,199 @@
+// The garage tab: the vehicles as picture cards, marking one active, editing, registering and
+// deleting. Everything shown comes from the hub; the screen keeps only what is open.
+import Add from "@mui/icons-material/Add";
+import DirectionsCarOutlined from "@mui/icons-material/DirectionsCarOutlined";
+import Refresh from "@mui/icons-material/Refresh";
+import {
+  AppBar,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Fab,
+  IconButton,
+  Toolbar,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import type { Vehicle } from "@velorix/core";
+import { useState } from "react";
+import { useHub } from "../../providers/use_telemetry";
+import { appColors, screenColors } from "../../theme/app_theme";
+import { garageColours, garageLook } from "../../theme/garage_colours";
+import { DELETE_FAILED, useNotice } from "../../widgets/notice";
+import { PushedScreen } from "../../widgets/pushed_screen";
+import { GARAGE_CYAN, VehicleCard } from "../../widgets/vehicle_card";
+import { VehicleEditScreen } from "./vehicle_edit_screen";
+import { useBackCloses } from "../../widgets/back_closes";
+
+/** What the edit screen was opened for: a new vehicle, or the one to edit. */
+type Editing = { vehicle: Vehicle | null } | null;
+
+function EmptyGarage({ onRegister }: { onRegister: () => void }) {
+  const dark = useTheme().palette.mode === "dark";
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        px: 4,
+        gap: 2,
+      }}
+    >
+      <Box
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: "50%",
+          display: "grid",
+          placeItems: "center",
+          bgcolor: garageLook(dark).emptyBadge,
+        }}
+      >
+        <DirectionsCarOutlined sx={{ fontSize: 48, color: "primary.main" }} />
+      </Box>
+      <Typography variant="h6" component="h2">
+        Tu garaje está vacío
+      </Typography>
+      <Typography variant="body2" sx={{ maxWidth: 360 }}>
+        Registra tus coches o motos para empezar a vincular sus especificaciones con tus telemetrías
+        y comparar tiempos.
+      </Typography>
+      <Button variant="contained" startIcon={<Add />} onClick={onRegister}>
+        REGISTRAR VEHÍCULO
+      </Button>
+    </Box>
+  );
+}
+
+function DeleteDialog({
+  vehicle,
+  onCancel,
+  onDelete,
+}: {
+  vehicle: Vehicle | null;
+  onCancel: () => void;
+  onDelete: (v: Vehicle) => void;
+}) {
+  useBackCloses(vehicle != null, onCancel);
+  return (
+    <Dialog open={vehicle != null} onClose={onCancel}>
+      {vehicle && (
+        <>
+          <DialogTitle>{`Eliminar ${vehicle.brand} ${vehicle.model}`}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>
+              ¿Estás seguro de que quieres eliminar este vehículo de tu garaje virtual? Los
+              trayectos guardados no se borrarán, pero perderán su asociación.
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={onCancel}>CANCELAR</Button>
+            <Button onClick={() => onDelete(vehicle)} sx={{ color: appColors.danger }}>
+              ELIMINAR
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+export function GarageScreen() {
+  const hub = useHub((h) => h);
+  const vehicles = useHub((h) => h.vehicles);
+  const notice = useNotice();
+  const dark = useTheme().palette.mode === "dark";
+  const [editing, setEditing] = useState<Editing>(null);
+  const [deleting, setDeleting] = useState<Vehicle | null>(null);
+
+  const refresh = () => {
+    void hub.loadVehicles();
+    notice("Garaje actualizado");
+  };
+  const remove = (v: Vehicle) => {
+    hub.deleteVehicle(v.id).catch(() => notice(DELETE_FAILED, "error"));
+    setDeleting(null);
+    notice(`${v.brand} eliminado`);
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
+      <AppBar>
+        <Toolbar sx={{ position: "relative" }}>
+          <Typography
+            component="h1"
+            sx={{
+              fontSize: 18,
+              fontWeight: 800,
+              letterSpacing: 1.5,
+              color: screenColors[dark ? "dark" : "light"].heading,
+            }}
+          >
+            MI GARAJE VIRTUAL
+          </Typography>
+          <IconButton
+            aria-label="Actualizar garaje"
+            onClick={refresh}
+            sx={{ position: "absolute", right: 8 }}
+          >
+            <Refresh />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {vehicles.length === 0 ? (
+        <EmptyGarage onRegister={() => setEditing({ vehicle: null })} />
+      ) : (
+        <>
+          <Box
+            component="section"
+            aria-label="Vehículos"
+            sx={{ flex: 1, overflowY: "auto", px: 2, pt: 1, pb: 11 }}
+          >
+            <Box sx={{ maxWidth: 720, mx: "auto" }}>
+              {vehicles.map((v) => (
+                <VehicleCard
+                  key={v.id}
+                  vehicle={v}
+                  onMarkActive={() => void hub.selectActiveVehicle(v.id)}
+                  onEdit={() => setEditing({ vehicle: v })}
+                  onDelete={() => setDeleting(v)}
+                />
+              ))}
+            </Box>
+          </Box>
+          <Fab
+            aria-label="Registrar vehículo"
+            onClick={() => setEditing({ vehicle: null })}
+            sx={{
+              position: "absolute",
+              right: 16,
+              bottom: 16,
+              bgcolor: GARAGE_CYAN,
+              color: garageColours.onPicture,
+              "&:hover": { bgcolor: GARAGE_CYAN },
+            }}
+          >
+            <Add />
+          </Fab>
+        </>
+      )}
+      <DeleteDialog vehicle={deleting} onCancel={() => setDeleting(null)} onDelete={remove} />
+      {editing && (
+        <PushedScreen
+          label={editing.vehicle ? "EDITAR VEHÍCULO" : "REGISTRAR VEHÍCULO"}
+          onClose={() => setEditing(null)}
+        >
+          <VehicleEditScreen vehicle={editing.vehicle} onClose={() => setEditing(null)} />
+        </PushedScreen>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+// Trips and sectors from the local store: the trip list opens a summary, the sector list the form.
+import Flag from "@mui/icons-material/Flag";
+import History from "@mui/icons-material/History";
+import { AppBar, Box, Tab, Tabs, Toolbar, Typography, useTheme } from "@mui/material";
+import type { Trip } from "@velorix/core";
+import { useCallback, useState } from "react";
+import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { useHub } from "../../providers/use_telemetry";
+import { PushedScreen } from "../../widgets/pushed_screen";
+import { useHubInstance } from "../hub_instance";
+import { CreateSectorScreen } from "./create_sector_screen";
+import { SectorList } from "./sector_list";
+import { TripList } from "./trip_list";
+import { SummaryScreen } from "../summary/summary_screen";
+import { reviewPanels, brightness, CYAN } from "../../theme/review_colours";
+
+export { CreateSectorScreen };
+
+const selectTrips = (h: TelemetryProvider) => h.trips;
+const selectSectors = (h: TelemetryProvider) => h.sectors;
+const selectVehicles = (h: TelemetryProvider) => h.vehicles;
+const selectMetric = (h: TelemetryProvider) => h.isMetric;
+
+export function HistoryScreen() {
+  const hub = useHubInstance();
+  const trips = useHub(selectTrips);
+  const sectors = useHub(selectSectors);
+  const vehicles = useHub(selectVehicles);
+  const isMetric = useHub(selectMetric);
+  const dark = useTheme().palette.mode === "dark";
+  const [tab, setTab] = useState(0);
+  const [opened, setOpened] = useState<Trip | null>(null);
+  const [creating, setCreating] = useState(false);
+  // Stable, so that the summary (memoised) does not redraw on the hub's notifications.
+  const closeSummary = useCallback(() => setOpened(null), []);
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AppBar>
+        <Toolbar>
+          <Typography
+            component="h1"
+            sx={{
+              fontSize: 18,
+              fontWeight: 800,
+              letterSpacing: 1.5,
+              color: reviewPanels.text[brightness(dark)],
+            }}
+          >
+            TELEMETRÍA Y SECTORES
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
+          sx={{
+            "& .MuiTab-root.Mui-selected": { color: CYAN },
+            "& .MuiTabs-indicator": { backgroundColor: CYAN },
+          }}
+        >
+          <Tab icon={<History />} iconPosition="start" label="HISTORIAL" />
+          <Tab icon={<Flag />} iconPosition="start" label="SECTORES" />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+        <Box sx={{ maxWidth: 720, mx: "auto" }}>
+          {tab === 0 ? (
+            <TripList
+              hub={hub}
+              trips={trips}
+              vehicles={vehicles}
+              isMetric={isMetric}
+              onOpen={setOpened}
+            />
+          ) : (
+            <SectorList hub={hub} sectors={sectors} onCreate={() => setCreating(true)} />
+          )}
+        </Box>
+      </Box>
+      {opened && (
+        <PushedScreen label={opened.title} onClose={closeSummary}>
+          <SummaryScreen trip={opened} onClose={closeSummary} />
+        </PushedScreen>
+      )}
+      {creating && (
+        <PushedScreen label="CREAR SECTOR" onClose={() => setCreating(false)}>
+          <CreateSectorScreen hub={hub} onClose={() => setCreating(false)} />
+        </PushedScreen>
+      )}
+    </Box>
+  );
+}

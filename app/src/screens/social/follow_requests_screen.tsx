@@ -1,0 +1,145 @@
+// The pending requests of users who asked to follow the signed-in user's private account, with
+// accept and reject.
+import PersonAddDisabled from "@mui/icons-material/PersonAddDisabled";
+import Refresh from "@mui/icons-material/Refresh";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItem,
+  Typography,
+} from "@mui/material";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { appColors } from "../../theme/app_theme";
+import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
+import { useNotice } from "../../widgets/notice";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { TitleBar } from "../../widgets/title_bar";
+import { LetterAvatar } from "../../widgets/user_avatar";
+import { useHubOperations, useLoadOnMount } from "./common";
+
+interface FollowRequest {
+  followerId: number | null;
+  username: string;
+}
+
+function readRequest(r: Record<string, unknown>): FollowRequest {
+  return {
+    followerId: Number.isInteger(r["follower_id"]) ? (r["follower_id"] as number) : null,
+    username: typeof r["username"] === "string" ? r["username"] : "",
+  };
+}
+
+export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
+  const hub = useHubOperations();
+  const notice = useNotice();
+  const [isLoading, setIsLoading] = useState(false);
+  const [requests, setRequests] = useState<FollowRequest[]>([]);
+  const shown = useRef(true);
+  const { busy, run } = useBusyKeys();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _loadRequests = useCallback(async () => {
+    setIsLoading(true);
+    await hub.loadFollowRequests();
+    if (!shown.current) return;
+    setRequests(hub.followRequests.map(readRequest));
+    setIsLoading(false);
+  }, [hub]);
+
+  useLoadOnMount(_loadRequests);
+
+  // One answer per request: its two buttons share one key until the list is read again.
+  const _respondToRequest = (followerId: number, accept: boolean) =>
+    run(`request:${followerId}`, async () => {
+      const taken = await hub.respondToFollowRequest(followerId, accept);
+      if (shown.current) {
+        // An answer the server did not take is not reported as given.
+        if (!taken) notice("No se pudo completar la acción. Intenta de nuevo.", "error");
+        else if (accept) notice("Solicitud aceptada", "success", 2000);
+        else notice("Solicitud rechazada", "error", 2000);
+      }
+      await _loadRequests();
+    });
+
+  const _buildRequestTile = (r: FollowRequest, i: number) => (
+    <ListItem key={r.followerId ?? `i${i}`} sx={{ gap: 1.5 }}>
+      <LetterAvatar name={r.username} />
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: 0.5 }}
+        color="text.primary"
+      >
+        {r.username.toUpperCase()}
+      </Typography>
+      <Button
+        variant="text"
+        size="small"
+        disabled={r.followerId == null}
+        onClick={() => r.followerId != null && void _respondToRequest(r.followerId, true)}
+        {...busyProps(busy.has(`request:${r.followerId}`))}
+        sx={{ color: appColors.success, fontWeight: 800, px: 1 }}
+      >
+        ACEPTAR
+      </Button>
+      <Button
+        variant="text"
+        size="small"
+        disabled={r.followerId == null}
+        onClick={() => r.followerId != null && void _respondToRequest(r.followerId, false)}
+        {...busyProps(busy.has(`request:${r.followerId}`))}
+        sx={{ color: appColors.danger, fontWeight: 800, px: 1 }}
+      >
+        RECHAZAR
+      </Button>
+    </ListItem>
+  );
+
+  const _buildBody = () => {
+    if (isLoading && requests.length === 0) {
+      return (
+        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+          <CircularProgress aria-label="Cargando solicitudes" />
+        </Box>
+      );
+    }
+    if (requests.length > 0) {
+      return (
+        <PullToRefresh onRefresh={_loadRequests}>
+          <List aria-label="Solicitudes" sx={{ maxWidth: 720, mx: "auto" }}>
+            {requests.map(_buildRequestTile)}
+          </List>
+        </PullToRefresh>
+      );
+    }
+    return (
+      <Box sx={{ textAlign: "center", py: 8, color: "text.disabled" }}>
+        <PersonAddDisabled sx={{ fontSize: 64 }} />
+        <Typography sx={{ mt: 1 }}>No tienes solicitudes pendientes</Typography>
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <TitleBar
+        title="SOLICITUDES DE SEGUIMIENTO"
+        onBack={onClose}
+        actions={
+          <IconButton aria-label="Actualizar" onClick={() => void _loadRequests()}>
+            <Refresh />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{_buildBody()}</Box>
+    </Box>
+  );
+}

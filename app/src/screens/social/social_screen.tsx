@@ -1,0 +1,236 @@
+// The social tab: for a guest an invitation to sign in; signed in, the global feed, the rankings
+// and the own profile. The screen keeps what it loads; the hub caches none of it.
+import CloudOff from "@mui/icons-material/CloudOff";
+import DynamicFeed from "@mui/icons-material/DynamicFeed";
+import Leaderboard from "@mui/icons-material/Leaderboard";
+import Person from "@mui/icons-material/Person";
+import Refresh from "@mui/icons-material/Refresh";
+import Search from "@mui/icons-material/Search";
+import { Box, Button, IconButton, Tab, Tabs, Tooltip, Typography, useTheme } from "@mui/material";
+import {
+  readFeedPost,
+  readProfileView,
+  readRankings,
+  type FeedPost,
+  type ProfileView,
+  type RankingBoards,
+} from "@velorix/core";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useHub } from "../../providers/use_telemetry";
+import { PushedScreen } from "../../widgets/pushed_screen";
+import { TitleBar } from "../../widgets/title_bar";
+import { errorTextOf, useHubOperations, useLoadOnMount } from "./common";
+import { FeedTab } from "./feed_tab";
+import { MyProfileTab } from "./my_profile_tab";
+import { RankingsTab } from "./rankings_tab";
+import { UserSearchScreen } from "./user_search_screen";
+
+const tabDefs = [
+  { label: "FEED GLOBAL", icon: <DynamicFeed /> },
+  { label: "RANKINGS", icon: <Leaderboard /> },
+  { label: "MI PERFIL", icon: <Person /> },
+];
+
+function GuestView() {
+  const hub = useHubOperations();
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <TitleBar title="SOCIAL & RANKINGS" />
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 4, textAlign: "center" }}>
+        <Box sx={{ maxWidth: 420 }}>
+          <CloudOff sx={{ fontSize: 96, color: "text.disabled" }} />
+          <Typography variant="h6" component="h2" sx={{ my: 2 }}>
+            Modo Invitado
+          </Typography>
+          <Typography sx={{ mb: 3 }}>
+            Registra una cuenta Velorix o inicia sesión para publicar, ver el feed global, competir
+            en las tablas de clasificación y seguir rutas de otros pilotos.
+          </Typography>
+          <Button variant="contained" onClick={() => void hub.logout()}>
+            INICIAR SESIÓN
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The feed as received, keeping the trips already read for posts whose trip is the same, so that
+ * a reload after a like does not redraw every map.
+ */
+function keepTrips(previous: readonly FeedPost[], next: FeedPost[]): FeedPost[] {
+  const byId = new Map(previous.filter((p) => p.id != null).map((p) => [p.id, p]));
+  return next.map((post) => {
+    const old = byId.get(post.id);
+    const a = old?.trip;
+    const b = post.trip;
+    if (a == null || b == null) return post;
+    const same =
+      a.startTime === b.startTime && a.endTime === b.endTime && a.points.length === b.points.length;
+    return same ? { ...post, trip: a } : post;
+  });
+}
+
+function SignedInView() {
+  const hub = useHubOperations();
+  const dark = useTheme().palette.mode === "dark";
+  const myUserId = useHub((h) => h.userId);
+  const [tab, setTab] = useState(0);
+  const [searching, setSearching] = useState(false);
+  const [isLoadingFeed, setIsLoadingFeed] = useState(false);
+  const [isLoadingRankings, setIsLoadingRankings] = useState(false);
+  const [isLoadingProfile, setIsLoadingProfile] = useState(false);
+  const [feed, setFeed] = useState<FeedPost[]>([]);
+  const [rankings, setRankings] = useState<RankingBoards | null>(null);
+  const [myProfile, setMyProfile] = useState<ProfileView | null>(null);
+  const shown = useRef(true);
+  const feedNow = useRef<FeedPost[]>([]);
+  const feedRequest = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _loadFeed = useCallback(async () => {
+    const request = ++feedRequest.current;
+    setIsLoadingFeed(true);
+    try {
+      const posts = (await hub.fetchFeed()).map(readFeedPost);
+      for (const p of posts) {
+        if (p.tripError != null) {
+          hub.debugLog(`Error decoding shared trip data: ${errorTextOf(p.tripError)}`);
+        }
+      }
+      // A slower, older load does not overwrite a newer one.
+      if (!shown.current || request !== feedRequest.current) return;
+      feedNow.current = keepTrips(feedNow.current, posts);
+      setFeed(feedNow.current);
+    } catch (error) {
+      hub.debugLog(`Error loading feed: ${errorTextOf(error)}`);
+    } finally {
+      if (shown.current && request === feedRequest.current) setIsLoadingFeed(false);
+    }
+  }, [hub]);
+
+  const _loadRankings = useCallback(async () => {
+    setIsLoadingRankings(true);
+    try {
+      const answer = await hub.fetchRankings();
+      if (!shown.current) return;
+      setRankings(Object.keys(answer).length === 0 ? null : readRankings(answer));
+    } catch (error) {
+      hub.debugLog(`Error loading rankings: ${errorTextOf(error)}`);
+    } finally {
+      if (shown.current) setIsLoadingRankings(false);
+    }
+  }, [hub]);
+
+  const _loadMyProfile = useCallback(async () => {
+    const name = hub.username;
+    if (hub.authToken == null || name == null) return;
+    setIsLoadingProfile(true);
+    try {
+      const profile = await hub.fetchUserProfile(name);
+      if (shown.current) setMyProfile(profile == null ? null : readProfileView(profile));
+    } catch (error) {
+      hub.debugLog(`Error loading my profile: ${errorTextOf(error)}`);
+      if (shown.current) setMyProfile(null);
+    } finally {
+      if (shown.current) setIsLoadingProfile(false);
+    }
+  }, [hub]);
+
+  const _loadData = useCallback(() => {
+    void _loadFeed();
+    void _loadRankings();
+    void _loadMyProfile();
+  }, [_loadFeed, _loadRankings, _loadMyProfile]);
+
+  useLoadOnMount(_loadData);
+
+  const panels = [
+    <FeedTab
+      key="feed"
+      feed={feed}
+      isLoading={isLoadingFeed}
+      loadFeed={_loadFeed}
+      myUserId={myUserId}
+      dark={dark}
+    />,
+    <RankingsTab key="rankings" rankings={rankings} isLoading={isLoadingRankings} />,
+    <MyProfileTab
+      key="profile"
+      myProfile={myProfile}
+      isLoading={isLoadingProfile}
+      loadMyProfile={_loadMyProfile}
+    />,
+  ];
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <TitleBar
+        title="MUNDO VELORIX"
+        actions={
+          <>
+            <Tooltip title="Buscar usuarios">
+              <IconButton aria-label="Buscar usuarios" onClick={() => setSearching(true)}>
+                <Search />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Actualizar">
+              <IconButton aria-label="Actualizar" onClick={_loadData}>
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      >
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
+          sx={{ "& .MuiTab-root": { px: 0.5, minHeight: 64 } }}
+        >
+          {tabDefs.map(({ label, icon }, i) => (
+            <Tab
+              key={label}
+              id={`social-tab-${i}`}
+              aria-controls={`social-panel-${i}`}
+              icon={icon}
+              label={label}
+            />
+          ))}
+        </Tabs>
+      </TitleBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {panels.map((panel, i) => (
+          // Hidden tabs stay mounted, keeping their scroll; a hidden feed draws no maps.
+          <Box
+            key={i}
+            role="tabpanel"
+            id={`social-panel-${i}`}
+            aria-labelledby={`social-tab-${i}`}
+            hidden={tab !== i}
+            sx={{ position: "absolute", inset: 0 }}
+          >
+            {panel}
+          </Box>
+        ))}
+      </Box>
+      {searching && (
+        <PushedScreen label="BUSCAR USUARIOS" onClose={() => setSearching(false)}>
+          <UserSearchScreen onClose={() => setSearching(false)} />
+        </PushedScreen>
+      )}
+    </Box>
+  );
+}
+
+export function SocialScreen() {
+  const signedIn = useHub((h) => h.authToken != null);
+  return signedIn ? <SignedInView /> : <GuestView />;
+}

@@ -1,0 +1,180 @@
+// One finished trip in four tabs: summary, map, replay and timeline; shared as text, exported
+// as a file, or published to the feed.
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import BarChart from "@mui/icons-material/BarChart";
+import FileDownload from "@mui/icons-material/FileDownloadOutlined";
+import MapIcon from "@mui/icons-material/Map";
+import PlayCircle from "@mui/icons-material/PlayCircleOutlined";
+import Share from "@mui/icons-material/Share";
+import Timeline from "@mui/icons-material/Timeline";
+import {
+  AppBar,
+  Box,
+  IconButton,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Tab,
+  Tabs,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import type { Trip } from "@velorix/core";
+import { memo, useRef, useState, type TouchEvent } from "react";
+import { apiBaseUrl } from "../../config";
+import { useHubInstance } from "../hub_instance";
+import { useNotice } from "../../widgets/notice";
+import { titleTextSx } from "../../widgets/title_bar";
+import { MapTab } from "./map_tab";
+import { ReplayTab } from "./replay_tab";
+import { useDark } from "./summary_parts";
+import { SummaryTab } from "./summary_tab";
+import { TimelineTab } from "./timeline_tab";
+import { reviewPanels, brightness, CYAN } from "../../theme/review_colours";
+import { useBackCloses } from "../../widgets/back_closes";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+const tabs = [
+  { label: "RESUMEN", icon: <BarChart /> },
+  { label: "MAPA", icon: <MapIcon /> },
+  { label: "REPLAY", icon: <PlayCircle /> },
+  { label: "TIMELINE", icon: <Timeline /> },
+];
+
+/** A horizontal swipe this long (px) moves to the next or previous tab. */
+const SWIPE_PX = 60;
+
+export const SummaryScreen = memo(function SummaryScreen({
+  trip,
+  onClose,
+}: {
+  trip: Trip;
+  onClose: () => void;
+}) {
+  const hub = useHubInstance();
+  const dark = useDark();
+  const notice = useNotice();
+  const [tab, setTab] = useState(0);
+  const [exportAnchor, setExportAnchor] = useState<HTMLElement | null>(null);
+  useBackCloses(exportAnchor != null, () => setExportAnchor(null));
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const share = async () => {
+    try {
+      if ((await hub.shareTripSummary(trip)) === "copied") {
+        notice("Resumen copiado al portapapeles", "success");
+      }
+    } catch (error) {
+      // The hub puts the failure into plain words and logs the browser's own error.
+      notice(error instanceof Error ? error.message : String(error), "error");
+    }
+  };
+  const exportAs = async (kind: "gpx" | "csv") => {
+    setExportAnchor(null);
+    try {
+      const name = await hub.exportTrip(trip, kind);
+      notice(`Trayecto exportado como ${name}`, "success");
+    } catch (error) {
+      notice(`Error al exportar el trayecto: ${errorText(error)}`, "error");
+    }
+  };
+
+  // Swiping moves between tabs, except on the map and the replay, whose drags are their own.
+  const swipe = {
+    onTouchStart: (e: TouchEvent) => {
+      touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const start = touch.current;
+      touch.current = null;
+      if (start == null || tab === 1 || tab === 2) return;
+      const dx = e.changedTouches[0].clientX - start.x;
+      const dy = e.changedTouches[0].clientY - start.y;
+      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      setTab(Math.max(0, Math.min(tabs.length - 1, tab + (dx < 0 ? 1 : -1))));
+    },
+  };
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label="Volver" edge="start" onClick={onClose}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{
+              ...titleTextSx(trip.title),
+              flex: 1,
+              color: reviewPanels.text[brightness(dark)],
+            }}
+          >
+            {trip.title}
+          </Typography>
+          <IconButton
+            aria-label="Exportar trayecto"
+            onClick={(e) => setExportAnchor(e.currentTarget)}
+          >
+            <FileDownload />
+          </IconButton>
+          <IconButton aria-label="Compartir resumen" edge="end" onClick={() => void share()}>
+            <Share />
+          </IconButton>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
+          sx={{
+            "& .MuiTab-root": { minHeight: 56, py: 0.5, fontSize: 12 },
+            "& .MuiTab-root.Mui-selected": { color: CYAN },
+            "& .MuiTabs-indicator": { backgroundColor: CYAN },
+          }}
+        >
+          {tabs.map((t) => (
+            <Tab key={t.label} label={t.label} icon={t.icon} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Menu
+        anchorEl={exportAnchor}
+        open={exportAnchor != null}
+        onClose={() => setExportAnchor(null)}
+      >
+        <MenuItem onClick={() => void exportAs("gpx")}>
+          <ListItemText
+            primary="EXPORTAR GPX"
+            secondary="Track con hora, posición, altitud y velocidad"
+          />
+        </MenuItem>
+        <MenuItem onClick={() => void exportAs("csv")}>
+          <ListItemText
+            primary="EXPORTAR CSV"
+            secondary="Una fila por muestra, con la G calculada"
+          />
+        </MenuItem>
+      </Menu>
+      <Box role="tabpanel" aria-label={tabs[tab].label} sx={{ flex: 1, minHeight: 0 }} {...swipe}>
+        {tab === 0 && (
+          <SummaryTab
+            trip={trip}
+            hub={{
+              isMetric: hub.isMetric,
+              signedIn: hub.authToken != null,
+              vehicles: hub.vehicles,
+              apiBaseUrl,
+              publishTrip: (title, t) => hub.publishTrip(title, t),
+            }}
+          />
+        )}
+        {tab === 1 && <MapTab trip={trip} />}
+        {tab === 2 && <ReplayTab trip={trip} />}
+        {tab === 3 && <TimelineTab trip={trip} />}
+      </Box>
+    </Box>
+  );
+});

@@ -43,7 +43,8 @@ test("a post's author, a search result, a ranking row and a challenge participan
 
   // A challenge participant.
   const list = await ChallengesPage.open(social);
-  const details = await list.openChallenge(list.active, title);
+  // Other tests move the server's clock: the challenge may have ended meanwhile.
+  const details = await list.openChallenge(list.root, title);
   await details.row(ana.name).getByText(ana.name, { exact: true }).click();
   await expect(profile.root).toBeVisible();
   await expect(profile.root.getByText(`@${ana.name}`).first()).toBeVisible();

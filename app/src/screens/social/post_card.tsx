@@ -2,6 +2,7 @@
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import Navigation from "@mui/icons-material/Navigation";
 import { Box, Button, Card, IconButton, Typography } from "@mui/material";
 import { formatRelativeDate, type FeedPost, type Trip } from "@velorix/core";
@@ -17,7 +18,10 @@ export interface PostActions {
   follow(post: FeedPost): void;
   openComments(post: FeedPost): void;
   openProfile(username: string): void;
-  followRoute(trip: Trip): void;
+  /** loads the post's whole trip and follows it */
+  followRoute(post: FeedPost): void;
+  /** asks, then deletes one of the user's own posts */
+  remove(post: FeedPost): void;
 }
 
 /** The trip's figure cells: distance always in km, G, and 0-100 only when timed. */
@@ -61,6 +65,7 @@ export const PostCard = memo(function PostCard({
   actions,
   likeBusy = false,
   followBusy = false,
+  routeBusy = false,
 }: {
   post: FeedPost;
   /** the signed-in user wrote it: no follow button */
@@ -71,6 +76,8 @@ export const PostCard = memo(function PostCard({
   /** its like, or a follow of its author, is under way */
   likeBusy?: boolean;
   followBusy?: boolean;
+  /** its whole trip is being loaded */
+  routeBusy?: boolean;
 }) {
   const trip = post.trip;
   const hasTrack = trip != null && trip.points.length > 0;
@@ -104,6 +111,11 @@ export const PostCard = memo(function PostCard({
           >
             {post.following ? "SIGUIENDO" : "SEGUIR"}
           </Button>
+        )}
+        {mine && post.id != null && (
+          <IconButton aria-label="Eliminar publicación" onClick={() => actions.remove(post)}>
+            <DeleteOutline sx={{ color: subtle }} />
+          </IconButton>
         )}
       </Box>
       <Typography sx={{ px: 2, pb: 1, fontWeight: 700, color: "text.primary" }}>
@@ -156,7 +168,8 @@ export const PostCard = memo(function PostCard({
             variant="text"
             size="small"
             startIcon={<Navigation />}
-            onClick={() => actions.followRoute(trip)}
+            onClick={() => actions.followRoute(post)}
+            {...busyProps(routeBusy)}
             sx={{ fontWeight: 800 }}
           >
             SEGUIR RUTA

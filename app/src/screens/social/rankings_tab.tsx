@@ -109,7 +109,8 @@ export function _buildLeaderboardCard(
       empty="Sin registros"
       line={(r) => ({
         title: r.username.toUpperCase(),
-        subtitle: r.title,
+        // A time from the trip's precise figures says so.
+        subtitle: r.precise ? `${r.title} · CRONO PRECISO` : r.title,
         value: value(r.value, unit),
         colour: "primary.main",
       })}

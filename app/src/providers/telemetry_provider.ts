@@ -5,7 +5,6 @@
 import type {
   Challenge,
   DecorationKind,
-  GpsPoint,
   LatLng,
   PositionFix,
   Sector,
@@ -14,7 +13,7 @@ import type {
   Vehicle,
   VehicleType,
 } from "@velorix/core";
-import type { LocalImage, MotionEvent3, ShareOutcome } from "../platform/types";
+import type { LocalImage, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
 import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
@@ -59,7 +58,7 @@ export class TelemetryProvider extends hubFieldAccess() {
       notify: () => this.notifyListeners(),
       log: (line) => this.log(line),
       now: () => this.now(),
-      speak: (text) => this.speak(text),
+      speak: (text) => speak(text, deps.log, deps.speech),
     };
     this.areas = createAreas(ctx, this.backend);
     ({
@@ -95,7 +94,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   protected _startDevices(): Promise<void> {
     const location = this.startLocationTracking();
     this._initSensors();
-    this.keepScreenAwake();
+    keepScreenAwake(this.deps.log, this.deps.wakeLock);
     return location;
   }
 
@@ -107,16 +106,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- outputs ----------------------------------------------------------------------------
 
-  speak(text: string): void {
-    speak(text, this.deps.log, this.deps.speech);
-  }
-  /** Co-driver messages that the voice setting may silence. */
-  _speak(text: string): void {
-    this.areas.settings.coDriver(text);
-  }
-  keepScreenAwake(): void {
-    keepScreenAwake(this.deps.log, this.deps.wakeLock);
-  }
   /** One line to the debug log, for what the screens note. */
   debugLog(line: string): void {
     this.log(line);
@@ -160,10 +149,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   addSector(sector: Sector): Promise<void> {
     return this.areas.lists.addSector(sector);
-  }
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return this.areas.lists.checkSectorCrossings(points);
   }
   /** Every stored trip and sector as the indented JSON backup document. */
   buildExportText(): Promise<string> {
@@ -286,18 +271,9 @@ export class TelemetryProvider extends hubFieldAccess() {
   _initSensors(): void {
     this.areas.motion.initSensors();
   }
-  _onAccelerometerEvent(e: MotionEvent3): void {
-    this.areas.motion.onAccelerometerEvent(e);
-  }
-  _onGyroscopeEvent(e: MotionEvent3): void {
-    this.areas.motion.onGyroscopeEvent(e);
-  }
 
   // ---- location and the fixes -------------------------------------------------------------
 
-  checkPermissions(): Promise<boolean> {
-    return this.areas.location.checkPermissions();
-  }
   startLocationTracking(): Promise<void> {
     return this.areas.location.startLocationTracking();
   }
@@ -316,9 +292,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   clearStartFinishLine(): void {
     this.areas.laps.clearStartFinishLine();
   }
-  _onMetaCrossed(fix: PositionFix): void {
-    this.areas.laps.onMetaCrossed(fix);
-  }
 
   // ---- ghost route ------------------------------------------------------------------------
 
@@ -331,10 +304,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- finalisation and the journal -------------------------------------------------------
 
-  /** The stop timer's callback: discards a too-short recording, else stores it. */
-  _finalizeAutoTrip(endTime?: number): Promise<void> {
-    return this.areas.finalisation.finalizeAutoTrip(endTime);
-  }
   stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     return this.areas.finalisation.stopRecording(title, endTime);
   }

@@ -1,5 +1,5 @@
 // The trips and sectors of the local store as the screens see them, and the export of both.
-import { checkSectorCrossings, type GpsPoint, type Sector, type Trip } from "@velorix/core";
+import type { Sector, Trip } from "@velorix/core";
 import { buildExportDocument, exportData } from "../../utils/export_document";
 import type { HubContext } from "./context";
 
@@ -81,11 +81,6 @@ export class ListsArea {
     const account = this.peers.account();
     if (account != null) await this.deletions.withdrawTrip(account, trip.startTime);
     await this.store.insertTrip(trip);
-  }
-
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return checkSectorCrossings(points, this.state.sectors);
   }
 
   /** Every stored trip and sector as the indented JSON backup document. */

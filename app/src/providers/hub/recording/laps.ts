@@ -76,7 +76,7 @@ export class LapsArea {
   }
 
   /** Starts lap one or closes the running lap; spoken whatever the co-driver setting. */
-  onMetaCrossed(fix: PositionFix): void {
+  private onMetaCrossed(fix: PositionFix): void {
     const start = this.state.lapStartTime;
     const crossing = lapCrossing(start, this.state.lapTimes, fix.timestamp);
     if (start != null && crossing.lap != null) {

@@ -43,7 +43,7 @@ export class LocationArea {
     private readonly sink: FixSink,
   ) {}
 
-  async checkPermissions(): Promise<boolean> {
+  private async checkPermissions(): Promise<boolean> {
     const location = this.ctx.deps.location;
     if (!(await location.isLocationServiceEnabled())) return false;
     let permission = await location.checkPermission();

@@ -57,12 +57,12 @@ export class MotionArea {
     }
   }
 
-  onAccelerometerEvent(e: MotionEvent3): void {
+  private onAccelerometerEvent(e: MotionEvent3): void {
     if (!Number.isFinite(e.x) || !Number.isFinite(e.y)) return;
     this.state.tiltAngle = accelerometerTilt(e.x, e.y);
   }
 
-  onGyroscopeEvent(e: MotionEvent3): void {
+  private onGyroscopeEvent(e: MotionEvent3): void {
     if (!Number.isFinite(e.z)) return;
     const { currentSpeed, gpsLeanAngle, isRecording } = this.inputs;
     const step = gyroLeanStep(this.lean, {

@@ -3,15 +3,14 @@
 import { act, Profiler, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { TabVisibleContext, TelemetryContext, useHub } from "../../src/providers/use_telemetry";
-import { startHub } from "../support/hub";
+import { startHub, type TestHub } from "../support/hub";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;
 let container: HTMLElement;
-let hub: TelemetryProvider;
+let hub: TestHub;
 let draws = 0;
 
 beforeEach(async () => {

@@ -68,10 +68,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     get vehicleType() {
       return settings.state.vehicleType;
     },
-    adoptVehicleType(type) {
-      settings.state.vehicleType = type;
-      motion.clearMaxLean();
-    },
+    adoptVehicleType: (type) => settings.follow("vehicleType", type),
     get authToken() {
       return session.state.authToken;
     },
@@ -147,6 +144,7 @@ function reloadLists(ctx: HubContext, lists: ListsArea, garage: GarageArea): Pro
 export function disposeAreas(a: HubAreas): void {
   a.location.dispose();
   a.motion.dispose();
+  a.finalisation.dispose();
   a.recording.dispose();
-  a.session.dispose();
+  a.sync.dispose();
 }

@@ -21,3 +21,11 @@ export interface HubContext {
   /** Says the text (and writes its debug line), whatever the co-driver setting. */
   speak(text: string): void;
 }
+
+/**
+ * An area's state as everyone but its owner sees it: nothing in it can be written, lists
+ * included. Another area changes it only through the owner's methods.
+ */
+export type ReadOnlyState<S> = {
+  readonly [K in keyof S]: S[K] extends readonly (infer E)[] ? readonly E[] : S[K];
+};

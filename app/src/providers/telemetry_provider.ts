@@ -33,8 +33,6 @@ type Listener = () => void;
 
 export class TelemetryProvider extends hubFieldAccess() {
   readonly databaseHelper: LocalStore;
-  /** Increments on every notification; React's snapshot. */
-  version = 0;
   /** Settles once the stored session and theme are read: the first screen can be drawn. */
   readonly sessionRead: Promise<void>;
   /** Settles when the start-up sequence has run. */
@@ -80,7 +78,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this.version++;
     for (const l of [...this.listeners]) l();
   }
 

@@ -23,7 +23,7 @@ import { hubFieldAccess } from "./hub/fields";
 import type { FollowStatus } from "./hub/account/social";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
-import type { JournalSnapshot } from "./recording_journal";
+import type { JournalSnapshot } from "../data/recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";

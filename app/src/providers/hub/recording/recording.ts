@@ -9,7 +9,7 @@ import {
   type LaunchFigures,
   type PositionFix,
 } from "@velorix/core";
-import type { JournalSnapshot } from "../../recording_journal";
+import type { JournalSnapshot } from "../../../data/recording_journal";
 import type { HubContext, ReadOnlyState } from "../context";
 import { JournalKeeper, type JournalSource } from "./journal_keeper";
 import type { LapsArea } from "./laps";

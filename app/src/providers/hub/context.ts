@@ -23,9 +23,14 @@ export interface HubContext {
 }
 
 /**
- * An area's state as everyone but its owner sees it: nothing in it can be written, lists
- * included. Another area changes it only through the owner's methods.
+ * An area's state as everyone but its owner sees it: nothing in it can be written, neither its
+ * members nor the lists and records they hold. Another area changes it only through the owner's
+ * methods.
  */
-export type ReadOnlyState<S> = {
-  readonly [K in keyof S]: S[K] extends readonly (infer E)[] ? readonly E[] : S[K];
-};
+export type ReadOnlyState<S> = { readonly [K in keyof S]: ReadOnlyValue<S[K]> };
+
+type ReadOnlyValue<V> = V extends readonly (infer E)[]
+  ? readonly Readonly<E>[]
+  : V extends object
+    ? Readonly<V>
+    : V;

@@ -63,6 +63,10 @@ export default tseslint.config(
             "CallExpression[callee.name='useHub'] > ArrowFunctionExpression[body.type='Identifier']",
           message: "useHub selects a value to draw; the hub itself comes from useHubOperations().",
         },
+        {
+          selector: "MemberExpression[property.name='databaseHelper']",
+          message: "Screens and widgets reach the store through the hub's operations.",
+        },
       ],
       "no-restricted-imports": "off",
       "@typescript-eslint/no-restricted-imports": [

@@ -309,7 +309,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   /** Writes what the journal lacks (also called when the page is hidden); resolves once written. */
   flushJournal(): Promise<void> {
-    return this.areas.recording.journal.flush();
+    return this.areas.recording.flushJournal();
   }
   /** What the journal keeps of the recording in progress. */
   journalSnapshot(): JournalSnapshot {

@@ -99,7 +99,7 @@ export class Finalisation {
     recording.markStopped();
     if (s.currentPoints.length < MIN_TRIP_SAMPLES) {
       recording.reset();
-      void recording.journal.end();
+      void recording.endJournal();
       this.ctx.notify();
       return null;
     }
@@ -126,7 +126,7 @@ export class Finalisation {
     await this.ctx.deps.databaseHelper.insertTrip(trip);
     void this.peers.sync.syncUnsyncedData();
     // Only once the trip is stored may the journal that could rebuild it go.
-    void recording.journal.end();
+    void recording.endJournal();
     recording.reset();
     await lists.loadTrips();
     this.ctx.notify();
@@ -137,7 +137,7 @@ export class Finalisation {
     const recording = this.peers.recording;
     recording.markStopped();
     recording.reset();
-    void recording.journal.end();
+    void recording.endJournal();
     this.ctx.notify();
   }
 

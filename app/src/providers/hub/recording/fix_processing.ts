@@ -145,7 +145,7 @@ export class FixProcessing implements FixSink {
     // Following a ghost route: where the fix is on it and what corner comes next.
     route.step(fix, v);
 
-    if (rec.isRecording) recording.journal.touch();
+    if (rec.isRecording) recording.touchJournal();
     this.ctx.notify();
   }
 }

@@ -9,7 +9,7 @@ import {
   type LaunchFigures,
   type PositionFix,
 } from "@velorix/core";
-import type { JournalSnapshot } from "../../../data/recording_journal";
+import type { JournaledRecording, JournalSnapshot } from "../../../data/recording_journal";
 import type { HubContext, ReadOnlyState } from "../context";
 import { JournalKeeper, type JournalSource } from "./journal_keeper";
 import type { LapsArea } from "./laps";
@@ -56,7 +56,7 @@ export class RecordingArea implements JournalSource {
     speedSum: 0,
     bestLaunch: noLaunchFigures(),
   };
-  readonly journal: JournalKeeper;
+  private readonly journal: JournalKeeper;
 
   constructor(
     private readonly ctx: HubContext,
@@ -160,6 +160,26 @@ export class RecordingArea implements JournalSource {
     s.currentDistance = 0;
     s.recordingStartTime = null;
     this.peers.laps.clearLaps();
+  }
+
+  /** The recording changed: the journal's next save writes it. */
+  touchJournal(): void {
+    this.journal.touch();
+  }
+
+  /** The recording was stored or thrown away: its journal goes. */
+  endJournal(): Promise<void> {
+    return this.journal.end();
+  }
+
+  /** Writes what the journal lacks; resolves once written. */
+  flushJournal(): Promise<void> {
+    return this.journal.flush();
+  }
+
+  /** The recording an earlier run left unfinished, if any. */
+  loadJournal(): Promise<JournaledRecording | null> {
+    return this.journal.load();
   }
 
   /** What the journal keeps of the recording in progress. */

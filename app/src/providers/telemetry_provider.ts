@@ -101,7 +101,7 @@ export class TelemetryProvider extends hubFieldAccess() {
     this.disposed = true;
   }
 
-  // ---- outputs ----------------------------------------------------------------------------
+  // ---- the debug log and the clock --------------------------------------------------------
 
   /** One line to the debug log, for what the screens note. */
   debugLog(line: string): void {

@@ -90,6 +90,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
   protected _startDevices(): Promise<void> {
     const location = this.startLocationTracking();
+    void this.startReceiver();
     this._initSensors();
     keepScreenAwake(this.deps.log, this.deps.wakeLock);
     return location;
@@ -168,6 +169,20 @@ export class TelemetryProvider extends hubFieldAccess() {
   /** A GPX track stored as a trip; refuses, storing nothing, what is not a usable track. */
   importGpx(file: PickedFile): Promise<Trip> {
     return this.areas.tripFiles.importGpx(file);
+  }
+
+  // ---- external GNSS receiver ---------------------------------------------------------------
+
+  connectReceiver(): Promise<boolean> {
+    return this.areas.receiver.connectReceiver();
+  }
+
+  disconnectReceiver(): Promise<void> {
+    return this.areas.receiver.disconnectReceiver();
+  }
+
+  startReceiver(): Promise<void> {
+    return this.areas.receiver.startReceiver();
   }
 
   // ---- garage -----------------------------------------------------------------------------

@@ -41,6 +41,8 @@ export class LocationArea {
   constructor(
     private readonly ctx: HubContext,
     private readonly sink: FixSink,
+    /** False while another source (an external receiver) feeds the hub instead of the phone. */
+    private readonly phoneFixesWanted: () => boolean = () => true,
   ) {}
 
   get state(): ReadOnlyState<LocationState> {
@@ -106,7 +108,9 @@ export class LocationArea {
       if (previous != null) await previous.cancel();
       const subscription = location.watchPosition(
         STREAM_OPTIONS,
-        (fix) => this.onPositionUpdate(fix),
+        (fix) => {
+          if (this.phoneFixesWanted()) this.onPositionUpdate(fix);
+        },
         (error) => this.ctx.log(`Location stream error: ${errorText(error)}`),
       );
       const overlapping = this.own.positionSubscription as LocationSubscription | null;

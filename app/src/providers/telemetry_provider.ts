@@ -258,6 +258,14 @@ export class TelemetryProvider extends hubFieldAccess() {
   fetchFeed(): Promise<unknown[]> {
     return this.areas.social.fetchFeed();
   }
+  fetchPostTrip(postId: number): Promise<Trip> {
+    return this.areas.social.fetchPostTrip(postId);
+  }
+
+  deletePost(postId: number): Promise<boolean> {
+    return this.areas.social.deletePost(postId);
+  }
+
   likePost(postId: number): Promise<void> {
     return this.areas.social.likePost(postId);
   }

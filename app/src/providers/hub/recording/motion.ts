@@ -13,6 +13,8 @@ import type { HubContext, ReadOnlyState } from "../context";
 export interface MotionState {
   gyroscopeSubscription: Cancellable | null;
   accelerometerSubscription: Cancellable | null;
+  /** every reading, for the precise figures, where the sensors give them */
+  readingsSubscription: Cancellable | null;
   /** degrees, from gravity */
   tiltAngle: number;
 }
@@ -29,6 +31,7 @@ export class MotionArea {
   private readonly own: MotionState = {
     gyroscopeSubscription: null,
     accelerometerSubscription: null,
+    readingsSubscription: null,
     tiltAngle: 0,
   };
   private ownLean: LeanFilterState = { ...initialLeanFilterState };
@@ -36,6 +39,8 @@ export class MotionArea {
   constructor(
     private readonly ctx: HubContext,
     private readonly inputs: MotionInputs,
+    /** takes every accelerometer reading, unthinned: the precise launch start */
+    private readonly readings?: { motion(e: MotionEvent3 & { time: number }): void },
   ) {}
 
   get lean(): ReadOnlyState<LeanFilterState> {
@@ -60,6 +65,15 @@ export class MotionArea {
         (e) => this.onAccelerometerEvent(e),
         (error) => this.ctx.log(`Accelerometer stream error: ${errorText(error)}`),
       );
+      s.readingsSubscription?.cancel();
+      const readings = this.readings;
+      s.readingsSubscription =
+        readings && motion.subscribeAccelerometerReadings
+          ? motion.subscribeAccelerometerReadings(
+              (e) => readings.motion(e),
+              (error) => this.ctx.log(`Accelerometer stream error: ${errorText(error)}`),
+            )
+          : null;
     } catch (error) {
       this.ctx.log(`Error initializing motion sensors: ${errorText(error)}`);
     }
@@ -103,5 +117,6 @@ export class MotionArea {
   dispose(): void {
     this.own.gyroscopeSubscription?.cancel();
     this.own.accelerometerSubscription?.cancel();
+    this.own.readingsSubscription?.cancel();
   }
 }

@@ -14,11 +14,11 @@ import {
 } from "@velorix/core";
 import { useCallback, useMemo, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
-import { useHubInstance } from "../hub_instance";
+import { useProfileScreen } from "../social/profile_opener";
 import { BetDialog } from "./bet_dialog";
 import { BetCard, ParticipantCard } from "./leaderboard_cards";
 import {
@@ -45,13 +45,14 @@ export function ChallengeDetailsScreen({
   challenge: Challenge;
   onClose: () => void;
 }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const credits = useHub(selectCredits);
   const userId = useHub(selectUserId);
   const username = useHub(selectUsername);
   const notice = useNotice();
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [doc, setDoc] = useState<Record<string, unknown> | null>(null);
   const [betting, setBetting] = useState<{
     participant: ChallengeParticipant;
@@ -133,6 +134,7 @@ export function ChallengeDetailsScreen({
                     view={view}
                     viewer={viewer}
                     onBet={_showBetDialog}
+                    onOpenProfile={openProfile}
                   />
                 ))
               )}
@@ -159,6 +161,7 @@ export function ChallengeDetailsScreen({
           onBet={(amount) => void bet(betting.participant, amount)}
         />
       )}
+      {profileScreen}
     </Box>
   );
 }

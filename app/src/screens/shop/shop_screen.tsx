@@ -2,7 +2,7 @@
 // and background, and the catalogue in two grids where items are bought, equipped and taken off.
 // Previews are the screen's own; only equipping changes what other screens show.
 import Star from "@mui/icons-material/Star";
-import { Box, Typography } from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
   DEFAULT_DECORATION,
@@ -14,8 +14,9 @@ import {
 } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
@@ -28,7 +29,6 @@ import {
   useAlive,
   useLoadOnMount,
 } from "../challenges/parts";
-import { useHubInstance } from "../hub_instance";
 import { DefaultCell, ItemCell } from "./shop_cells";
 
 export const TOO_FEW_POINTS_TEXT = "Puntos insuficientes para comprar este cosmético";
@@ -45,7 +45,7 @@ const selectUsername = (h: TelemetryProvider) => h.username;
 type Previews = Record<DecorationKind, string>;
 
 export function ShopScreen({ onClose }: { onClose: () => void }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const points = useHub(selectPoints);
   const purchasedDecorations = useHub(selectOwned);
   const activeAvatarBorder = useHub(selectBorder);
@@ -60,6 +60,8 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
   });
   // One purchase or equip at a time: a second tap would buy twice or race the first.
   const [busy, setBusy] = useState(false);
+  // A purchase spends points: it is asked for before it is sent.
+  const [confirming, setConfirming] = useState<ShopItem | null>(null);
 
   const _loadShopData = useCallback(async () => {
     setLoading(true);
@@ -150,7 +152,8 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
                 equipped={isEquipped(item, cosmetics)}
                 busy={busy}
                 onPreview={() => previewKind(kind, item.id)}
-                onBuy={() => void _purchaseItem(item)}
+                affordable={points >= item.cost}
+                onBuy={() => setConfirming(item)}
                 onEquip={() => void _equipItem(item)}
               />
             ))}
@@ -176,7 +179,42 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
           </Box>
         </Box>
       )}
+      {confirming != null && (
+        <ConfirmPurchase
+          item={confirming}
+          onCancel={() => setConfirming(null)}
+          onConfirm={() => {
+            setConfirming(null);
+            void _purchaseItem(confirming);
+          }}
+        />
+      )}
     </Box>
+  );
+}
+
+function ConfirmPurchase({
+  item,
+  onCancel,
+  onConfirm,
+}: {
+  item: ShopItem;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  useBackCloses(true, onCancel);
+  return (
+    <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
+      <DialogTitle>{`¿Comprar ${item.name} por ${item.cost} puntos?`}</DialogTitle>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          CANCELAR
+        </Button>
+        <Button variant="contained" onClick={onConfirm} autoFocus>
+          COMPRAR
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

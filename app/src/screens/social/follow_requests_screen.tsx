@@ -18,7 +18,8 @@ import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { useHubOperations, useLoadOnMount } from "./common";
+import { useLoadOnMount } from "./common";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 interface FollowRequest {
   followerId: number | null;

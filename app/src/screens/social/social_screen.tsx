@@ -16,10 +16,10 @@ import {
   type RankingBoards,
 } from "@velorix/core";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
-import { errorTextOf, useHubOperations, useLoadOnMount } from "./common";
+import { errorTextOf, useLoadOnMount } from "./common";
 import { FeedTab } from "./feed_tab";
 import { MyProfileTab } from "./my_profile_tab";
 import { RankingsTab } from "./rankings_tab";

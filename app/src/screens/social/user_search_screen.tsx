@@ -20,8 +20,10 @@ import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf, useHubOperations } from "./common";
+import { errorTextOf } from "./common";
+import { ProfileTap, useProfileScreen } from "./profile_opener";
 import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 /** Only the last change within a pause this long leads to a search. */
 export const SEARCH_DELAY_MS = 500;
@@ -41,6 +43,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
   const dark = useTheme().palette.mode === "dark";
   const [text, setText] = useState("");
   const [results, setResults] = useState<SearchResult[]>([]);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [isLoading, setIsLoading] = useState(false);
   const [lastQuery, setLastQuery] = useState("");
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -106,15 +109,17 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
     const action = searchActionFor(r, dark);
     return (
       <ListItem key={r.id ?? `i${i}`} sx={{ gap: 1.5 }}>
-        <LetterAvatar name={r.username} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
-            {r.username.toUpperCase()}
-          </Typography>
-          {r.isPrivate && (
-            <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
-          )}
-        </Box>
+        <ProfileTap username={r.username} onOpen={openProfile} sx={{ flex: 1 }}>
+          <LetterAvatar name={r.username} />
+          <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
+              {r.username.toUpperCase()}
+            </Typography>
+            {r.isPrivate && (
+              <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
+            )}
+          </Box>
+        </ProfileTap>
         <Button
           variant="text"
           size="small"
@@ -181,6 +186,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>{_buildBody()}</Box>
       </Box>
+      {profileScreen}
     </Box>
   );
 }

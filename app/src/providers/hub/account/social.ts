@@ -28,8 +28,8 @@ import {
   requestUserSearch,
 } from "../../api/users_api";
 import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
-import { prefKeys } from "../dependencies";
+import type { HubContext, ReadOnlyState } from "../context";
+import { raising } from "./raising";
 import type { SessionArea } from "./session";
 
 export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
@@ -37,11 +37,22 @@ export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
 /** What a follow request does: "accepted", "pending", "unfollowed" or "error". */
 export type FollowStatus = string;
 
+export interface SocialState {
+  /** pending follow requests to the signed-in user */
+  followRequests: Record<string, unknown>[];
+}
+
 export class SocialArea {
+  private readonly own: SocialState = { followRequests: [] };
+
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: { backend: BackendClient; session: SessionArea },
   ) {}
+
+  get state(): ReadOnlyState<SocialState> {
+    return this.own;
+  }
 
   private get token(): string | null {
     return this.peers.session.state.authToken;
@@ -79,8 +90,7 @@ export class SocialArea {
       });
       if (!ok) return false;
       if (newUsername !== null) {
-        this.peers.session.state.username = newUsername;
-        await this.ctx.deps.preferences.setString(prefKeys.authUsername, newUsername);
+        await this.peers.session.renamed(newUsername);
       }
       await this.peers.session.loadUserProfile();
       return true;
@@ -96,7 +106,7 @@ export class SocialArea {
     try {
       const url = await requestProfileImageUpload(this.backend, token, image);
       if (url === undefined) return false;
-      this.peers.session.profile.profileImageUrl = url;
+      this.peers.session.takeProfileImage(url);
       this.ctx.notify();
       return true;
     } catch (error) {
@@ -111,7 +121,7 @@ export class SocialArea {
     if (token == null) return;
     try {
       if (!(await requestPrivacy(this.backend, token, value))) return;
-      this.peers.session.profile.isPrivate = value;
+      this.peers.session.takePrivacy(value);
       this.ctx.notify();
     } catch (error) {
       this.ctx.log(`Error setting user privacy: ${errorText(error)}`);
@@ -136,7 +146,7 @@ export class SocialArea {
     try {
       const list = await requestFollowRequests(this.backend, token);
       if (list == null) return;
-      this.peers.session.profile.followRequests = list;
+      this.own.followRequests = list;
       this.ctx.notify();
     } catch (error) {
       this.ctx.log(`Error loading follow requests: ${errorText(error)}`);
@@ -153,8 +163,7 @@ export class SocialArea {
     if (token == null) return false;
     try {
       const taken = await requestFollowResponse(this.backend, token, followerId, accept);
-      const profile = this.peers.session.profile;
-      profile.followRequests = profile.followRequests.filter(
+      this.own.followRequests = this.own.followRequests.filter(
         (r) => r["follower_id"] !== followerId,
       );
       this.ctx.notify();
@@ -171,13 +180,17 @@ export class SocialArea {
   async publishTrip(title: string, trip: Trip): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestPublishTrip(this.backend, token, title, trip);
+    await raising(
+      this.ctx,
+      "Publishing the trip",
+      requestPublishTrip(this.backend, token, title, trip),
+    );
   }
 
   fetchFeed(): Promise<unknown[]> {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
-    return requestFeed(this.backend, token);
+    return raising(this.ctx, "Loading the feed", requestFeed(this.backend, token));
   }
 
   /**
@@ -205,24 +218,24 @@ export class SocialArea {
   async likePost(postId: number): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestLike(this.backend, token, postId);
+    await raising(this.ctx, "Liking the post", requestLike(this.backend, token, postId));
   }
 
   addComment(postId: number, text: string): Promise<Record<string, unknown>> {
     const token = this.token;
     if (token == null) return Promise.reject(new BackendException(SIGN_IN_TO_COMMENT));
-    return requestComment(this.backend, token, postId, text);
+    return raising(this.ctx, "Commenting", requestComment(this.backend, token, postId, text));
   }
 
   toggleFollow(userId: number): Promise<FollowStatus> {
     const token = this.token;
     if (token == null) return Promise.resolve("error");
-    return requestFollowToggle(this.backend, token, userId);
+    return raising(this.ctx, "Following", requestFollowToggle(this.backend, token, userId));
   }
 
   fetchRankings(): Promise<Record<string, unknown>> {
     const token = this.token;
     if (token == null) return Promise.resolve({});
-    return requestRankings(this.backend, token);
+    return raising(this.ctx, "Loading the rankings", requestRankings(this.backend, token));
   }
 }

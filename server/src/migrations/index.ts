@@ -1,0 +1,12 @@
+// The numbered migrations, in the order they run. Listed here rather than read from the folder,
+// so that the compiled server carries them inside its one bundle.
+import type { MigrationModule } from "../db/migrator";
+import * as usersAndTokens from "./001_users_and_tokens";
+import * as garageSocialChallengesShop from "./002_garage_social_challenges_shop";
+import * as changeCounters from "./003_change_counters";
+
+export const numberedMigrations: Record<string, MigrationModule> = {
+  "001_users_and_tokens": usersAndTokens,
+  "002_garage_social_challenges_shop": garageSocialChallengesShop,
+  "003_change_counters": changeCounters,
+};

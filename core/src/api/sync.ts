@@ -1,32 +1,44 @@
 // The sync exchange: the phone sends what it has not uploaded yet and what it deleted, and gets
 // back what the server holds for the user that the phone does not hold already.
+import Type, { type Static } from "typebox";
 import type { SectorMap } from "../models/sector";
 import type { TripMap } from "../models/trip";
 import type { VehicleMap } from "../models/vehicle";
+import { recordMap, successWith } from "./wire";
+
+export const MAX_SECTOR_NAME = 200;
+export const MAX_VEHICLE_ID = 100;
+
+const instants = Type.Array(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
 
 /** Body of POST /api/sync. */
-export interface SyncBody {
+export const SyncBody = Type.Object({
   /** Trips not yet uploaded, newest start first. */
-  trips: TripMap[];
+  trips: Type.Array(recordMap<TripMap>()),
   /** Every local sector, each time. */
-  sectors: SectorMap[];
-  /** Vehicles not yet uploaded, newest first. */
-  vehicles: VehicleMap[];
+  sectors: Type.Array(recordMap<SectorMap>()),
+  /** Vehicles not yet uploaded, newest first; none when absent. */
+  vehicles: Type.Optional(Type.Array(recordMap<VehicleMap>())),
   /**
    * Start times of every trip the phone holds, those in "trips" included: the answer leaves
    * those trips out. Without it the answer holds every trip of the account.
    */
-  local_trips?: number[];
+  local_trips: Type.Optional(instants),
   /** Start times of trips deleted on the phone: the account's trips that start then go. */
-  deleted_trips?: number[];
+  deleted_trips: Type.Optional(instants),
   /** Names of sectors deleted on the phone: the account's sectors of those names go. */
-  deleted_sectors?: string[];
+  deleted_sectors: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: MAX_SECTOR_NAME })),
+  ),
   /**
    * Ids of vehicles deleted on the phone: the account's vehicles with those ids go; an id that
    * is another user's deletes nothing.
    */
-  deleted_vehicles?: string[];
-}
+  deleted_vehicles: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: MAX_VEHICLE_ID })),
+  ),
+});
+export type SyncBody = Static<typeof SyncBody>;
 
 /**
  * Answer of POST /api/sync: the user's stored records, deletions of the request already made;
@@ -34,12 +46,12 @@ export interface SyncBody {
  * "is_synced" 1 and "id" null; sectors with the "id" of the phone that uploaded them last;
  * vehicles with "is_synced" 1.
  */
-export interface SyncAnswer {
-  success: true;
-  trips: TripMap[];
-  sectors: SectorMap[];
-  vehicles: VehicleMap[];
-}
+export const SyncAnswer = successWith({
+  trips: Type.Array(recordMap<TripMap>()),
+  sectors: Type.Array(recordMap<SectorMap>()),
+  vehicles: Type.Array(recordMap<VehicleMap>()),
+});
+export type SyncAnswer = Static<typeof SyncAnswer>;
 
 /**
  * The largest sync body the server takes. Ten hours at 10 Hz with every value at the full

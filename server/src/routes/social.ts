@@ -1,101 +1,40 @@
-import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  CommentAnswer,
+  CommentBody,
+  Feed,
+  FollowAnswer,
+  FollowBody,
+  LikeAnswer,
+  PostIdBody,
+  PublishAnswer,
+  PublishBody,
+  RankingsJson,
+  SYNC_BODY_LIMIT_BYTES,
+} from "@velorix/core";
 import { signedInUser } from "../plugins/auth";
 import { toggleFollow } from "../services/follows";
 import { addComment, feed, publishTrip, rankings, toggleLike } from "../services/social";
-import { errorResponses, idSchema, nullableText, successWith } from "./schemas";
+import { errorResponses, sendJsonText } from "./schemas";
 
-const commentSchema = {
-  type: "object",
-  required: ["id", "user_id", "username", "text", "created_at"],
-  properties: {
-    id: { type: "integer" },
-    user_id: { type: "integer" },
-    username: { type: "string" },
-    text: { type: "string" },
-    created_at: { type: "integer" },
-  },
-} as const;
-
-const postIdBody = {
-  type: "object",
-  required: ["post_id"],
-  properties: { post_id: idSchema },
-} as const;
-
-function board(valueKey: string, nameKey = "title") {
-  return {
-    type: "array",
-    items: {
-      type: "object",
-      required: ["username", nameKey, valueKey],
-      properties: {
-        username: { type: "string" },
-        [nameKey]: { type: "string" },
-        [valueKey]: { type: "number" },
-      },
-    },
-  } as const;
-}
-
-export async function socialRoutes(app: FastifyInstance): Promise<void> {
+export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     "/feed",
-    {
-      schema: {
-        // Written by the service as JSON text (see feed); this schema documents it.
-        response: {
-          200: {
-            type: "array",
-            items: {
-              type: "object",
-              properties: {
-                id: { type: "integer" },
-                user_id: { type: "integer" },
-                username: { type: "string" },
-                display_name: nullableText,
-                profile_image_url: nullableText,
-                active_avatar_border: { type: "string" },
-                title: { type: "string" },
-                likes_count: { type: "integer" },
-                user_liked: { type: "integer" },
-                is_following: { type: "integer" },
-                comments: { type: "array", items: commentSchema },
-                created_at: { type: "integer" },
-                trip_data: { type: ["object", "null"], additionalProperties: true },
-              },
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    // Written by the service as JSON text (see feed); this schema documents it.
+    { schema: { response: { 200: Feed, ...errorResponses } } },
     async (request, reply) => {
       const answer = await feed(app.db, signedInUser(request));
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return sendJsonText(reply, answer);
     },
   );
 
-  app.post<{ Body: { title: string; trip?: Record<string, unknown> | null } }>(
+  app.post(
     "/publish",
     {
       // A published trip carries all its samples: as much as a sync may.
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
       config: { longBody: true },
-      schema: {
-        body: {
-          type: "object",
-          required: ["title"],
-          properties: {
-            title: { type: "string", minLength: 1, maxLength: 200 },
-            trip: { type: ["object", "null"] },
-          },
-        },
-        response: {
-          200: successWith({ post_id: { type: "integer" } }),
-          ...errorResponses,
-        },
-      },
+      schema: { body: PublishBody, response: { 200: PublishAnswer, ...errorResponses } },
     },
     async (request) => ({
       success: true as const,
@@ -109,41 +48,18 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Body: { post_id: number } }>(
+  app.post(
     "/like",
-    {
-      schema: {
-        body: postIdBody,
-        response: {
-          200: successWith({ liked: { type: "boolean" }, likes_count: { type: "integer" } }),
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { body: PostIdBody, response: { 200: LikeAnswer, ...errorResponses } } },
     async (request) => ({
       success: true as const,
       ...(await toggleLike(app.db, signedInUser(request), request.body.post_id)),
     }),
   );
 
-  app.post<{ Body: { post_id: number; text: string } }>(
+  app.post(
     "/comment",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["post_id", "text"],
-          properties: {
-            post_id: idSchema,
-            text: { type: "string", minLength: 1, maxLength: 1000 },
-          },
-        },
-        response: {
-          200: successWith({ comment: commentSchema }),
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { body: CommentBody, response: { 200: CommentAnswer, ...errorResponses } } },
     async (request) => ({
       success: true as const,
       comment: await addComment(
@@ -156,23 +72,9 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Body: { following_id: number } }>(
+  app.post(
     "/follow",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["following_id"],
-          properties: { following_id: idSchema },
-        },
-        response: {
-          200: successWith({
-            status: { type: "string", enum: ["accepted", "pending", "unfollowed"] },
-          }),
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { body: FollowBody, response: { 200: FollowAnswer, ...errorResponses } } },
     async (request) => ({
       success: true as const,
       status: await toggleFollow(
@@ -186,25 +88,11 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     "/rankings",
-    {
-      schema: {
-        response: {
-          200: {
-            type: "object",
-            required: ["accel0To100", "gForce", "sectorRankings"],
-            properties: {
-              accel0To100: board("accel_0_100"),
-              gForce: board("max_g_force"),
-              sectorRankings: board("time", "sectorName"),
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    // Written by the service as JSON text; this schema documents it.
+    { schema: { response: { 200: RankingsJson, ...errorResponses } } },
     async (request, reply) => {
       const answer = await rankings(app.db, signedInUser(request));
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return sendJsonText(reply, answer);
     },
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { Profile, SearchResultJson, UserSummary } from "@velorix/core";
+import type { Profile, SearchResultJson, UserSummary, VehicleMap } from "@velorix/core";
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
@@ -67,7 +67,7 @@ export async function buildProfile(db: Db, user: UserRow, viewer: AuthUser): Pro
     following_status: relation,
     followers: followers.map(summary),
     following: following.map(summary),
-    vehicles: vehicleMaps.map((text) => JSON.parse(text) as Record<string, unknown>),
+    vehicles: vehicleMaps.map((text) => JSON.parse(text) as VehicleMap),
     medals_count: user.medals_count,
     challenges_won: user.challenges_won,
   };

@@ -1,4 +1,13 @@
-import { Sector, Trip, Vehicle, isJsonMap, type JsonMap } from "@velorix/core";
+import {
+  MAX_ID,
+  MAX_SECTOR_NAME,
+  MAX_VEHICLE_ID,
+  Sector,
+  Trip,
+  Vehicle,
+  isJsonMap,
+  type JsonMap,
+} from "@velorix/core";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
 import { grantPointsOnce } from "../repositories/points";
@@ -28,11 +37,8 @@ export interface SyncInput {
   deletedVehicles?: readonly string[];
 }
 
-export const MAX_VEHICLE_ID = 100;
-export const MAX_SECTOR_NAME = 200;
 // Sector ids are kept in 32-bit integer columns.
-const INT_MIN = -(2 ** 31);
-const INT_MAX = 2 ** 31 - 1;
+const INT_MIN = -MAX_ID - 1;
 
 export const messages = {
   vehicleOfAnotherUser: "Uno de los vehículos pertenece a otro usuario",
@@ -165,7 +171,7 @@ function readSector(value: unknown, index: number): Sector {
   if (sector.name.length === 0 || sector.name.length > MAX_SECTOR_NAME) {
     throw badRecord(`sectors[${index}]`, "name", `un texto de 1 a ${MAX_SECTOR_NAME} caracteres`);
   }
-  if (sector.id !== null && (sector.id < INT_MIN || sector.id > INT_MAX)) {
+  if (sector.id !== null && (sector.id < INT_MIN || sector.id > MAX_ID)) {
     throw badRecord(`sectors[${index}]`, "id", "un número entero o nulo");
   }
   return sector;

@@ -2,6 +2,8 @@
 import Type, { type Static, type TProperties, type TSchema } from "typebox";
 import Value from "typebox/value";
 
+export type { Static } from "typebox";
+
 /** The largest row id: ids are 32-bit signed integers in both databases. */
 export const MAX_ID = 2147483647;
 

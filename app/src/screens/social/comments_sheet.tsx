@@ -10,13 +10,6 @@ import { LetterAvatar } from "../../widgets/user_avatar";
 import { errorTextOf, useHubOperations } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
 
-function readComment(value: Record<string, unknown>): PostComment {
-  return {
-    username: typeof value["username"] === "string" ? value["username"] : "",
-    text: typeof value["text"] === "string" ? value["text"] : "",
-  };
-}
-
 export function CommentsSheet({
   postId,
   comments,
@@ -42,7 +35,7 @@ export function CommentsSheet({
     setSending(true);
     try {
       const comment = await hub.addComment(postId, trimmed);
-      setList((l) => [...l, readComment(comment)]);
+      setList((l) => [...l, comment]);
       setText("");
       onCommented();
     } catch (error) {

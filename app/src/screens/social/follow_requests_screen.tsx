@@ -18,19 +18,8 @@ import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
+import type { FollowRequest } from "@velorix/core";
 import { useHubOperations, useLoadOnMount } from "./common";
-
-interface FollowRequest {
-  followerId: number | null;
-  username: string;
-}
-
-function readRequest(r: Record<string, unknown>): FollowRequest {
-  return {
-    followerId: Number.isInteger(r["follower_id"]) ? (r["follower_id"] as number) : null,
-    username: typeof r["username"] === "string" ? r["username"] : "",
-  };
-}
 
 export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
@@ -51,7 +40,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
     setIsLoading(true);
     await hub.loadFollowRequests();
     if (!shown.current) return;
-    setRequests(hub.followRequests.map(readRequest));
+    setRequests(hub.followRequests);
     setIsLoading(false);
   }, [hub]);
 

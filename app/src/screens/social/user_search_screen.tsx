@@ -21,7 +21,8 @@ import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
 import { errorTextOf, useHubOperations } from "./common";
-import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
+import type { SearchResult } from "@velorix/core";
+import { searchActionFor } from "./follow_labels";
 
 /** Only the last change within a pause this long leads to a search. */
 export const SEARCH_DELAY_MS = 500;
@@ -73,7 +74,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       const found = await hub.searchUsers(q);
       // An older search answering late does not replace the results of a newer one.
       if (!shown.current || search !== searchCount.current) return;
-      setResults(found.map(readSearchResult));
+      setResults(found);
       setIsLoading(false);
     },
     [hub],

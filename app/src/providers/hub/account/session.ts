@@ -1,5 +1,10 @@
 // Sign-in, registration, guest mode and sign-out, and the own profile loaded from the backend.
-import { applyOwnProfile, defaultOwnProfile, type OwnProfile } from "@velorix/core";
+import {
+  applyOwnProfile,
+  defaultOwnProfile,
+  type FollowRequest,
+  type OwnProfile,
+} from "@velorix/core";
 import type { Cancellable } from "../../../platform/types";
 import type { BackendClient } from "../../api/backend_client";
 import { requestProfile, requestSession } from "../../api/session_api";
@@ -30,7 +35,7 @@ export function accountKey(s: SessionState): string | null {
 
 export interface ProfileState extends OwnProfile {
   /** pending follow requests to the signed-in user */
-  followRequests: Record<string, unknown>[];
+  followRequests: FollowRequest[];
 }
 
 export interface SessionPeers {

@@ -4,7 +4,14 @@
 // Quiet operations log one line and return a neutral value; raising ones hand the error on.
 // Of all this the hub keeps only the follow requests and the own profile's fields; feeds,
 // rankings and other profiles belong to the screens that asked for them.
-import type { Trip } from "@velorix/core";
+import type {
+  FeedPost,
+  PostComment,
+  ProfileView,
+  RankingBoards,
+  SearchResult,
+  Trip,
+} from "@velorix/core";
 import type { LocalImage } from "../../../platform/types";
 import { BackendException, type BackendClient } from "../../api/backend_client";
 import {
@@ -19,11 +26,11 @@ import {
   requestFollowRequests,
   requestFollowResponse,
   requestPrivacy,
-  requestProfile,
   requestProfileImageUpload,
   requestProfileUpdate,
   requestUserSearch,
 } from "../../api/users_api";
+import { requestProfileView } from "../../api/session_api";
 import { errorText } from "../../error_text";
 import type { HubContext } from "../context";
 import { prefKeys } from "../dependencies";
@@ -50,11 +57,11 @@ export class SocialArea {
 
   // ---- users (quiet) ------------------------------------------------------------------------
 
-  async fetchUserProfile(name: string): Promise<Record<string, unknown> | null> {
+  async fetchUserProfile(name: string): Promise<ProfileView | null> {
     const token = this.token;
     if (token == null) return null;
     try {
-      return await requestProfile(this.backend, token, name);
+      return await requestProfileView(this.backend, token, name);
     } catch (error) {
       this.ctx.log(`Error fetching user profile ${name}: ${errorText(error)}`);
       return null;
@@ -115,7 +122,7 @@ export class SocialArea {
     }
   }
 
-  async searchUsers(text: string): Promise<unknown[]> {
+  async searchUsers(text: string): Promise<SearchResult[]> {
     const q = text.trim();
     const token = this.token;
     if (token == null || q.length < 2) return [];
@@ -151,9 +158,7 @@ export class SocialArea {
     try {
       const taken = await requestFollowResponse(this.backend, token, followerId, accept);
       const profile = this.peers.session.profile;
-      profile.followRequests = profile.followRequests.filter(
-        (r) => r["follower_id"] !== followerId,
-      );
+      profile.followRequests = profile.followRequests.filter((r) => r.followerId !== followerId);
       this.ctx.notify();
       return taken;
     } catch (error) {
@@ -171,7 +176,7 @@ export class SocialArea {
     await requestPublishTrip(this.backend, token, title, trip);
   }
 
-  fetchFeed(): Promise<unknown[]> {
+  fetchFeed(): Promise<FeedPost[]> {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
     return requestFeed(this.backend, token);
@@ -183,7 +188,7 @@ export class SocialArea {
     await requestLike(this.backend, token, postId);
   }
 
-  addComment(postId: number, text: string): Promise<Record<string, unknown>> {
+  addComment(postId: number, text: string): Promise<PostComment> {
     const token = this.token;
     if (token == null) return Promise.reject(new BackendException(SIGN_IN_TO_COMMENT));
     return requestComment(this.backend, token, postId, text);
@@ -195,9 +200,10 @@ export class SocialArea {
     return requestFollowToggle(this.backend, token, userId);
   }
 
-  fetchRankings(): Promise<Record<string, unknown>> {
+  /** Null when there are no boards to show: no session, or an answer that holds none. */
+  fetchRankings(): Promise<RankingBoards | null> {
     const token = this.token;
-    if (token == null) return Promise.resolve({});
+    if (token == null) return Promise.resolve(null);
     return requestRankings(this.backend, token);
   }
 }

@@ -2,7 +2,7 @@ import type { Profile, SearchResultJson, UserSummary, VehicleMap } from "@velori
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
-import { findFollow, listFollowers, listFollowing, type SummaryRow } from "../repositories/follows";
+import { findFollow, listFollows, type SummaryRow } from "../repositories/follows";
 import { listDecorations } from "../repositories/shop";
 import {
   findUserById,
@@ -45,8 +45,8 @@ export async function buildProfile(db: Db, user: UserRow, viewer: AuthUser): Pro
   const open = canSeeContent(user, viewer.id, relation);
   const [followers, following, vehicleMaps, decorations] = open
     ? await Promise.all([
-        listFollowers(db, user.id),
-        listFollowing(db, user.id),
+        listFollows(db, user.id, "followers"),
+        listFollows(db, user.id, "following"),
         listVehicleMaps(db, user.id),
         isMe ? listDecorations(db, user.id) : Promise.resolve([]),
       ])

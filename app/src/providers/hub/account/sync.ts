@@ -111,7 +111,7 @@ export class SyncArea {
     const answer = answerObject(
       await this.reader.read(res.blob ?? new Blob([res.body]), LARGE_TEXT_CHARS),
     );
-    if (answer["success"] !== true) return;
+    if (answer.success !== true) return;
 
     const checkSession = () => {
       if (this.peers.session.state.authToken !== token) throw new SessionChanged();

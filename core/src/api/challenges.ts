@@ -5,9 +5,9 @@ import { Id, MAX_ID, nullable, NullableText, successWith } from "./wire";
 /** The smallest bet the server takes. */
 export const MIN_BET = 10;
 /** A challenge runs from one hour to a week. */
-export const MIN_CHALLENGE_HOURS = 1;
-export const MAX_CHALLENGE_HOURS = 168;
-export const MAX_CHALLENGE_TITLE = 100;
+const MIN_CHALLENGE_HOURS = 1;
+const MAX_CHALLENGE_HOURS = 168;
+const MAX_CHALLENGE_TITLE = 100;
 
 const integer = Type.Integer();
 

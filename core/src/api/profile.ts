@@ -4,8 +4,8 @@ import type { VehicleMap } from "../models/vehicle";
 import { MAX_NAME_INPUT } from "./session";
 import { membersOf, nullable, NullableText, recordMap, successWith } from "./wire";
 
-export const MAX_DISPLAY_NAME = 50;
-export const MAX_BIO = 500;
+const MAX_DISPLAY_NAME = 50;
+const MAX_BIO = 500;
 
 /** A user as listed among followers and followings. */
 export const UserSummary = Type.Object({

@@ -5,8 +5,8 @@ import { checked, nullable, successWith } from "./wire";
 // Bounds keep hashing cost and stored sizes sane; the name rules themselves are checked after
 // trimming, with their own messages.
 export const MAX_NAME_INPUT = 100;
-export const MAX_PASSWORD = 1024;
-export const MIN_NEW_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
+const MIN_NEW_PASSWORD = 6;
 
 function credentials(minPassword: number) {
   return Type.Object({

@@ -2,7 +2,7 @@
 import Type, { type Static } from "typebox";
 import { successWith } from "./wire";
 
-export const MAX_ITEM_ID = 100;
+const MAX_ITEM_ID = 100;
 
 const DecorationKindJson = Type.Enum(["border", "background"]);
 

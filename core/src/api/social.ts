@@ -3,12 +3,12 @@ import Type, { type Static } from "typebox";
 import type { TripMap } from "../models/trip";
 import { Id, nullable, NullableText, recordMap, successWith } from "./wire";
 
-export const MAX_POST_TITLE = 200;
-export const MAX_COMMENT = 1000;
-export const MAX_SEARCH_TEXT = 100;
+const MAX_POST_TITLE = 200;
+const MAX_COMMENT = 1000;
+const MAX_SEARCH_TEXT = 100;
 
 /** Answer member "status" of POST /api/social/follow. */
-export const FollowToggle = Type.Enum(["accepted", "pending", "unfollowed"]);
+const FollowToggle = Type.Enum(["accepted", "pending", "unfollowed"]);
 export type FollowToggleJson = Static<typeof FollowToggle>;
 
 export const CommentJson = Type.Object({

@@ -39,11 +39,6 @@ export function recordMap<T>() {
   return Type.Unsafe<T>({ type: "object", additionalProperties: true });
 }
 
-/** Does `value` match `schema`? */
-export function matches<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
-  return Value.Check(schema, value);
-}
-
 /** `value` as `schema` describes it, or a TypeError naming the first member that does not match. */
 export function checked<T extends TSchema>(schema: T, value: unknown, what: string): Static<T> {
   if (Value.Check(schema, value)) return value;

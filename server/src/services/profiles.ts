@@ -1,4 +1,10 @@
-import type { Profile, SearchResultJson, UserSummary, VehicleMap } from "@velorix/core";
+import type {
+  Profile,
+  ProfileUpdateBody,
+  SearchResultJson,
+  UserSummary,
+  VehicleMap,
+} from "@velorix/core";
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
@@ -80,12 +86,6 @@ export async function profileByName(db: Db, name: string, viewer: AuthUser): Pro
   return buildProfile(db, user, viewer);
 }
 
-export interface ProfileUpdate {
-  username?: string;
-  display_name?: string | null;
-  bio?: string | null;
-}
-
 /** Blank texts are stored as absent, so "no biography" has one form. */
 function optionalText(value: string | null | undefined): string | null | undefined {
   if (value === undefined) return undefined;
@@ -96,7 +96,7 @@ function optionalText(value: string | null | undefined): string | null | undefin
 export async function updateProfile(
   db: Db,
   viewer: AuthUser,
-  update: ProfileUpdate,
+  update: ProfileUpdateBody,
 ): Promise<Profile> {
   let username: string | undefined;
   if (update.username !== undefined) {

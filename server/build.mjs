@@ -1,9 +1,10 @@
 // Compiles the service into one ES module, dist/index.js, for `npm start`. The workspace's own
-// `@velorix/core` ships as TypeScript and goes inside the bundle; every other package stays an
-// import from node_modules (native addons among them).
+// `@velorix/core` ships as TypeScript and goes inside the bundle, and so does typebox, whose
+// hundreds of small modules take a quarter of a second to load one by one; every other package
+// stays an import from node_modules (native addons among them).
 import { build } from "esbuild";
 
-const ownPackage = /^@velorix\//;
+const bundled = /^(@velorix\/|typebox(\/|$))/;
 
 await build({
   entryPoints: ["src/index.ts"],
@@ -19,7 +20,7 @@ await build({
       name: "node-modules-external",
       setup(b) {
         b.onResolve({ filter: /^[^./]/ }, (args) =>
-          ownPackage.test(args.path) ? undefined : { path: args.path, external: true },
+          bundled.test(args.path) ? undefined : { path: args.path, external: true },
         );
       },
     },

@@ -1,9 +1,8 @@
 // Wire forms of the challenge endpoints (/api/challenges…).
 import Type, { type Static } from "typebox";
-import { Id, MAX_ID, nullable, NullableText, successWith } from "./wire";
+import { MAX_ID, MIN_BET } from "./limits";
+import { Id, nullable, NullableText, successWith } from "./wire";
 
-/** The smallest bet the server takes. */
-export const MIN_BET = 10;
 /** A challenge runs from one hour to a week. */
 const MIN_CHALLENGE_HOURS = 1;
 const MAX_CHALLENGE_HOURS = 168;

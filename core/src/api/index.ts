@@ -1,3 +1,6 @@
+export * from "./limits";
+export * from "./session_grant";
+export * from "./own_profile";
 export * from "./wire";
 export * from "./session";
 export * from "./profile";

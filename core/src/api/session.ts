@@ -1,6 +1,6 @@
 // Sign-in and registration on the wire: what the app sends and what the server answers.
 import Type, { type Static } from "typebox";
-import { checked, nullable, successWith } from "./wire";
+import { successWith } from "./wire";
 
 // Bounds keep hashing cost and stored sizes sane; the name rules themselves are checked after
 // trimming, with their own messages.
@@ -27,22 +27,3 @@ export const SessionAnswer = successWith({
   user: Type.Object({ id: Type.Integer(), username: Type.String() }),
 });
 export type SessionAnswer = Static<typeof SessionAnswer>;
-
-/** What the app takes from a success answer: a server that knows no id may send null or none. */
-const SessionGrantJson = Type.Object({
-  token: Type.String(),
-  user: Type.Object({ id: Type.Optional(nullable(Type.Integer())), username: Type.String() }),
-});
-
-/** What the app keeps of a session answer. */
-export interface SessionGrant {
-  token: string;
-  userId: number | null;
-  username: string;
-}
-
-/** Reads a success answer; one without its token or user name is a TypeError naming the part. */
-export function readSessionGrant(answer: unknown): SessionGrant {
-  const { token, user } = checked(SessionGrantJson, answer, "The session answer");
-  return { token, userId: user.id ?? null, username: user.username };
-}

@@ -1,9 +1,8 @@
 // Requests of the sector challenges. Each gives what a 200 carries, or its refusal value for any
 // other status without reading the body; the hub decides what a failure costs.
 import {
-  BetAnswer,
+  type BetAnswer,
   Challenge,
-  checked,
   readLeaderboardDocument,
   recordElement,
   type BetBody,
@@ -90,12 +89,11 @@ export async function requestBet(
     timeoutSeconds: TIMEOUT,
   });
   if (res.status !== 200) return null;
-  const answer = decodeObject<Static<typeof BetAnswer>>(res.body);
-  return checked(
-    BetAnswer.properties.remainingCredits,
-    answer.remainingCredits,
-    '"remainingCredits"',
-  );
+  const remaining = decodeObject<Static<typeof BetAnswer>>(res.body).remainingCredits;
+  if (typeof remaining !== "number" || !Number.isInteger(remaining)) {
+    throw new TypeError(`"remainingCredits" must be an integer, got ${JSON.stringify(remaining)}`);
+  }
+  return remaining;
 }
 
 /** True for a 200. Sent without a body. */

@@ -9,3 +9,4 @@ export * from "./challenges";
 export * from "./shop";
 export * from "./social";
 export * from "./vehicles";
+export * from "./photos";

@@ -14,14 +14,14 @@ export const MIN_BET = 10;
 export const SYNC_BODY_LIMIT_BYTES = 128 * 1024 * 1024;
 
 /** The time the phone gives the server's answer, once the body is sent. */
-export const SYNC_TIMEOUT_SECONDS = 15;
+const SYNC_TIMEOUT_SECONDS = 15;
 
 /**
  * A weak phone uplink (2 Mbit/s). Sending a long recording takes longer than the answer may: a
  * body this many bytes larger gets one more second, or a ten-hour trip would time out on every
  * run and be sent again a minute later, for ever. The server lets a sync body take as long.
  */
-export const SYNC_UPLOAD_BYTES_PER_SECOND = 256 * 1024;
+const SYNC_UPLOAD_BYTES_PER_SECOND = 256 * 1024;
 
 /** The time the phone gives a whole sync exchange: the answer's, plus the time to send the body. */
 export function syncTimeoutSeconds(bodyBytes: number): number {

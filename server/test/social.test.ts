@@ -1,5 +1,12 @@
 import { gunzipSync } from "node:zlib";
-import { readFeedPost, SectorSplit, Trip, Vehicle, type FeedPostJson } from "@velorix/core";
+import {
+  readFeedPost,
+  readSharedTrip,
+  SectorSplit,
+  Trip,
+  Vehicle,
+  type FeedPostJson,
+} from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { client, type Client, publishedForm } from "./support/api";
@@ -211,8 +218,18 @@ describe.each(testDatabases)("users and social on $name", (database) => {
         is_following: 1,
         comments: [],
       });
-      // The app's own reader takes the post's trip as published.
-      expect(readFeedPost(mine[0]).trip).toEqual(new Trip({ ...anaTrip, isSynced: true }));
+      // The app's own reader takes the post's trip: the feed's copy of a straight drive keeps
+      // its two ends; the post's trip has every sample.
+      const full = new Trip({ ...anaTrip, isSynced: true });
+      const shown = readFeedPost(mine[0]).trip!;
+      expect(new Trip({ ...shown, points: full.points })).toEqual(full);
+      expect(shown.points.map((p) => p.time)).toEqual([
+        full.points[0].time,
+        full.points.at(-1)!.time,
+      ]);
+      expect(shown.points[1].lat).toBeCloseTo(full.points.at(-1)!.lat, 6);
+      const whole = await c.get(`/api/social/posts/${mine[0].id}/trip`);
+      expect(readSharedTrip(whole.json())).toEqual(full);
     });
 
     it("sends the feed whole when compressed, as the browser asks for it", async () => {

@@ -100,6 +100,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
   protected _startDevices(): Promise<void> {
     const location = this.startLocationTracking();
+    void this.startReceiver();
     this._initSensors();
     this.keepScreenAwake();
     return location;
@@ -194,6 +195,20 @@ export class TelemetryProvider extends hubFieldAccess() {
     return this.areas.tripFiles.importGpx(file);
   }
 
+  // ---- external GNSS receiver ---------------------------------------------------------------
+
+  connectReceiver(): Promise<boolean> {
+    return this.areas.receiver.connectReceiver();
+  }
+
+  disconnectReceiver(): Promise<void> {
+    return this.areas.receiver.disconnectReceiver();
+  }
+
+  startReceiver(): Promise<void> {
+    return this.areas.receiver.startReceiver();
+  }
+
   // ---- garage -----------------------------------------------------------------------------
 
   loadVehicles(): Promise<void> {
@@ -267,6 +282,14 @@ export class TelemetryProvider extends hubFieldAccess() {
   fetchFeed(): Promise<FeedPost[]> {
     return this.areas.social.fetchFeed();
   }
+  fetchPostTrip(postId: number): Promise<Trip> {
+    return this.areas.social.fetchPostTrip(postId);
+  }
+
+  deletePost(postId: number): Promise<boolean> {
+    return this.areas.social.deletePost(postId);
+  }
+
   likePost(postId: number): Promise<void> {
     return this.areas.social.likePost(postId);
   }

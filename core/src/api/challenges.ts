@@ -1,12 +1,11 @@
 // Wire forms of the challenge endpoints (/api/challenges…).
 import Type, { type Static } from "typebox";
-import { MAX_ID, MIN_BET } from "./limits";
+import { MAX_ID, MIN_BET, TEXT_LIMITS } from "./limits";
 import { Id, nullable, NullableText, successWith } from "./wire";
 
 /** A challenge runs from one hour to a week. */
 const MIN_CHALLENGE_HOURS = 1;
 const MAX_CHALLENGE_HOURS = 168;
-const MAX_CHALLENGE_TITLE = 100;
 
 const integer = Type.Integer();
 
@@ -68,7 +67,7 @@ export type LeaderboardJson = Static<typeof LeaderboardJson>;
 export const CreateChallengeBody = Type.Object({
   /** the creator's sector id, as on the phone that synced it */
   sector_id: Type.Integer({ minimum: -MAX_ID - 1, maximum: MAX_ID }),
-  title: Type.String({ minLength: 1, maxLength: MAX_CHALLENGE_TITLE }),
+  title: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.title }),
   durationHours: Type.Integer({ minimum: MIN_CHALLENGE_HOURS, maximum: MAX_CHALLENGE_HOURS }),
 });
 export type CreateChallengeBody = Static<typeof CreateChallengeBody>;

@@ -10,3 +10,4 @@ export * from "./shop";
 export * from "./social";
 export * from "./vehicles";
 export * from "./photos";
+export * from "./trip_checks";

@@ -1,11 +1,8 @@
 // A user's profile on the wire, and the members of the own profile that the app keeps.
 import Type, { type Static } from "typebox";
 import type { VehicleMap } from "../models/vehicle";
-import { MAX_NAME_INPUT } from "./session";
+import { TEXT_LIMITS } from "./limits";
 import { nullable, NullableText, recordMap, successWith } from "./wire";
-
-const MAX_DISPLAY_NAME = 50;
-const MAX_BIO = 500;
 
 /** A user as listed among followers and followings. */
 export const UserSummary = Type.Object({
@@ -39,15 +36,15 @@ export const Profile = Type.Object({
 export type Profile = Static<typeof Profile>;
 
 export const ProfileParams = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: MAX_NAME_INPUT }),
+  username: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.username }),
 });
 
 /** Body of PUT /api/users/profile: the members that change; the user name only when it does. */
 export const ProfileUpdateBody = Type.Object(
   {
-    username: Type.Optional(Type.String({ minLength: 1, maxLength: MAX_NAME_INPUT })),
-    display_name: Type.Optional(nullable(Type.String({ maxLength: MAX_DISPLAY_NAME }))),
-    bio: Type.Optional(nullable(Type.String({ maxLength: MAX_BIO }))),
+    username: Type.Optional(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.username })),
+    display_name: Type.Optional(nullable(Type.String({ maxLength: TEXT_LIMITS.name }))),
+    bio: Type.Optional(nullable(Type.String({ maxLength: TEXT_LIMITS.bio }))),
   },
   { additionalProperties: false },
 );

@@ -1,17 +1,15 @@
 // Sign-in and registration on the wire: what the app sends and what the server answers.
 import Type, { type Static } from "typebox";
+import { TEXT_LIMITS } from "./limits";
 import { successWith } from "./wire";
 
-// Bounds keep hashing cost and stored sizes sane; the name rules themselves are checked after
-// trimming, with their own messages.
-export const MAX_NAME_INPUT = 100;
-const MAX_PASSWORD = 1024;
+// The name rules themselves are checked after trimming, with their own messages.
 const MIN_NEW_PASSWORD = 6;
 
 function credentials(minPassword: number) {
   return Type.Object({
-    username: Type.String({ minLength: 1, maxLength: MAX_NAME_INPUT }),
-    password: Type.String({ minLength: minPassword, maxLength: MAX_PASSWORD }),
+    username: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.username }),
+    password: Type.String({ minLength: minPassword, maxLength: TEXT_LIMITS.password }),
   });
 }
 

@@ -1,8 +1,7 @@
 // Wire forms of the shop endpoints (/api/shop…).
 import Type, { type Static } from "typebox";
+import { TEXT_LIMITS } from "./limits";
 import { successWith } from "./wire";
-
-const MAX_ITEM_ID = 100;
 
 const DecorationKindJson = Type.Enum(["border", "background"]);
 
@@ -18,7 +17,7 @@ export type ShopItemJson = Static<typeof ShopItemJson>;
 
 export const ShopCatalogue = Type.Array(ShopItemJson);
 
-const ItemId = Type.String({ minLength: 1, maxLength: MAX_ITEM_ID });
+const ItemId = Type.String({ minLength: 1, maxLength: TEXT_LIMITS.itemId });
 
 export const BuyBody = Type.Object({ itemId: ItemId });
 export type BuyBody = Static<typeof BuyBody>;

@@ -1,11 +1,8 @@
 // Wire forms of the social and user endpoints (/api/social…, /api/users…) besides the profile.
 import Type, { type Static } from "typebox";
 import type { TripMap } from "../models/trip";
+import { TEXT_LIMITS } from "./limits";
 import { Id, nullable, NullableText, recordMap, successWith } from "./wire";
-
-const MAX_POST_TITLE = 200;
-const MAX_COMMENT = 1000;
-const MAX_SEARCH_TEXT = 100;
 
 /** Answer member "status" of POST /api/social/follow. */
 const FollowToggle = Type.Enum(["accepted", "pending", "unfollowed"]);
@@ -55,12 +52,15 @@ export const Feed = Type.Array(FeedPostJson);
 
 /** Body of POST /api/social/publish. */
 export const PublishBody = Type.Object({
-  title: Type.String({ minLength: 1, maxLength: MAX_POST_TITLE }),
+  title: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.title }),
   trip: Type.Optional(nullable(recordMap<SharedTripMap>())),
 });
 export type PublishBody = Static<typeof PublishBody>;
 
 export const PublishAnswer = successWith({ post_id: Type.Integer() });
+
+/** GET /api/social/posts/{id}/trip: the post's whole published trip, every sample. */
+export const PostTripAnswer = recordMap<SharedTripMap>();
 
 export const PostIdBody = Type.Object({ post_id: Id });
 export type PostIdBody = Static<typeof PostIdBody>;
@@ -69,7 +69,7 @@ export const LikeAnswer = successWith({ liked: Type.Boolean(), likes_count: Type
 
 export const CommentBody = Type.Object({
   post_id: Id,
-  text: Type.String({ minLength: 1, maxLength: MAX_COMMENT }),
+  text: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.comment }),
 });
 export type CommentBody = Static<typeof CommentBody>;
 
@@ -105,7 +105,7 @@ export const RankingsJson = Type.Object({
 });
 export type RankingsJson = Static<typeof RankingsJson>;
 
-export const SearchQuery = Type.Object({ q: Type.String({ maxLength: MAX_SEARCH_TEXT }) });
+export const SearchQuery = Type.Object({ q: Type.String({ maxLength: TEXT_LIMITS.search }) });
 export type SearchQuery = Static<typeof SearchQuery>;
 
 /** One result of GET /api/users/search?q=…, at most 20, never the asking user. */

@@ -4,10 +4,8 @@ import Type, { type Static } from "typebox";
 import type { SectorMap } from "../models/sector";
 import type { TripMap } from "../models/trip";
 import type { VehicleMap } from "../models/vehicle";
+import { TEXT_LIMITS } from "./limits";
 import { recordMap, successWith } from "./wire";
-
-export const MAX_SECTOR_NAME = 200;
-export const MAX_VEHICLE_ID = 100;
 
 const instants = Type.Array(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
 
@@ -28,14 +26,14 @@ export const SyncBody = Type.Object({
   deleted_trips: Type.Optional(instants),
   /** Names of sectors deleted on the phone: the account's sectors of those names go. */
   deleted_sectors: Type.Optional(
-    Type.Array(Type.String({ minLength: 1, maxLength: MAX_SECTOR_NAME })),
+    Type.Array(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.sectorName })),
   ),
   /**
    * Ids of vehicles deleted on the phone: the account's vehicles with those ids go; an id that
    * is another user's deletes nothing.
    */
   deleted_vehicles: Type.Optional(
-    Type.Array(Type.String({ minLength: 1, maxLength: MAX_VEHICLE_ID })),
+    Type.Array(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.vehicleId })),
   ),
 });
 export type SyncBody = Static<typeof SyncBody>;

@@ -1,11 +1,11 @@
 // Wire forms of the garage endpoints (/api/vehicles…).
 import Type from "typebox";
-import { MAX_VEHICLE_ID } from "./sync";
+import { TEXT_LIMITS } from "./limits";
 import { successWith } from "./wire";
 
 /** DELETE /api/vehicles/{id}: the vehicle's own id, as the phone made it. */
 export const VehicleParams = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: MAX_VEHICLE_ID }),
+  id: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.vehicleId }),
 });
 
 /** POST /api/vehicles/upload: where the stored photo is served. */

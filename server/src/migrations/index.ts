@@ -4,9 +4,15 @@ import type { MigrationModule } from "../db/migrator";
 import * as usersAndTokens from "./001_users_and_tokens";
 import * as garageSocialChallengesShop from "./002_garage_social_challenges_shop";
 import * as changeCounters from "./003_change_counters";
+import * as tripStandingFeedTracks from "./004_trip_standing_feed_tracks";
+import * as photos from "./005_photos";
+import * as idempotencyKeys from "./006_idempotency_keys";
 
 export const numberedMigrations: Record<string, MigrationModule> = {
   "001_users_and_tokens": usersAndTokens,
   "002_garage_social_challenges_shop": garageSocialChallengesShop,
   "003_change_counters": changeCounters,
+  "004_trip_standing_feed_tracks": tripStandingFeedTracks,
+  "005_photos": photos,
+  "006_idempotency_keys": idempotencyKeys,
 };

@@ -39,6 +39,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/",
     {
+      config: { idempotent: true },
       schema: {
         body: CreateChallengeBody,
         response: { 200: CreateChallengeAnswer, ...errorResponses },
@@ -69,6 +70,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/:id/bet",
     {
+      config: { idempotent: true },
       schema: { params: IdParams, body: BetBody, response: { 200: BetAnswer, ...errorResponses } },
     },
     async (request) => ({

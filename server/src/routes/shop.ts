@@ -16,7 +16,10 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/buy",
-    { schema: { body: BuyBody, response: { 200: BuyAnswer, ...errorResponses } } },
+    {
+      config: { idempotent: true },
+      schema: { body: BuyBody, response: { 200: BuyAnswer, ...errorResponses } },
+    },
     async (request) => ({
       success: true as const,
       ...(await buyItem(app.db, signedInUser(request), request.body.itemId, app.now())),

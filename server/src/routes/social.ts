@@ -5,17 +5,46 @@ import {
   Feed,
   FollowAnswer,
   FollowBody,
+  IdParams,
   LikeAnswer,
   PostIdBody,
   PublishAnswer,
   PublishBody,
+  PostTripAnswer,
   RankingsJson,
+  SuccessAnswer,
   SYNC_BODY_LIMIT_BYTES,
 } from "@velorix/core";
 import { signedInUser } from "../plugins/auth";
 import { toggleFollow } from "../services/follows";
-import { addComment, feed, publishTrip, rankings, toggleLike } from "../services/social";
+import {
+  addComment,
+  deletePost,
+  feed,
+  postTrip,
+  publishTrip,
+  rankings,
+  toggleLike,
+} from "../services/social";
+import type { SocialBody } from "../services/social_cache";
 import { errorResponses, sendJsonText } from "./schemas";
+
+type KeptReply = Parameters<typeof sendJsonText>[0] & {
+  header(key: string, value: string): unknown;
+};
+
+/**
+ * A kept feed or rankings answer: the copy compressed when it was built to a client that takes
+ * gzip (the compression plugin leaves an answer with its encoding set alone), the plain one else.
+ */
+function sendKept(acceptEncoding: string | undefined, reply: KeptReply, body: SocialBody) {
+  reply.header("vary", "accept-encoding");
+  if (/\bgzip\b/i.test(acceptEncoding ?? "")) {
+    reply.header("content-encoding", "gzip");
+    return sendJsonText(reply, body.gzip);
+  }
+  return sendJsonText(reply, body.json);
+}
 
 export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -24,7 +53,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: Feed, ...errorResponses } } },
     async (request, reply) => {
       const answer = await feed(app.db, signedInUser(request));
-      return sendJsonText(reply, answer);
+      return sendKept(request.headers["accept-encoding"], reply, answer);
     },
   );
 
@@ -33,7 +62,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       // A published trip carries all its samples: as much as a sync may.
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
-      config: { longBody: true },
+      config: { longBody: true, idempotent: true },
       schema: { body: PublishBody, response: { 200: PublishAnswer, ...errorResponses } },
     },
     async (request) => ({
@@ -46,6 +75,27 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
         app.now(),
       ),
     }),
+  );
+
+  // The full trip of a post, every sample, for those who may see the post; the feed carries a
+  // thinned copy.
+  app.get(
+    "/posts/:id/trip",
+    // Written by the service as the stored JSON text; this schema documents it.
+    { schema: { params: IdParams, response: { 200: PostTripAnswer, ...errorResponses } } },
+    async (request, reply) => {
+      const answer = await postTrip(app.db, signedInUser(request), Number(request.params.id));
+      return sendJsonText(reply, answer);
+    },
+  );
+
+  app.delete(
+    "/posts/:id",
+    { schema: { params: IdParams, response: { 200: SuccessAnswer, ...errorResponses } } },
+    async (request) => {
+      await deletePost(app.db, signedInUser(request), Number(request.params.id));
+      return { success: true as const };
+    },
   );
 
   app.post(
@@ -92,7 +142,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: RankingsJson, ...errorResponses } } },
     async (request, reply) => {
       const answer = await rankings(app.db, signedInUser(request));
-      return sendJsonText(reply, answer);
+      return sendKept(request.headers["accept-encoding"], reply, answer);
     },
   );
 };

@@ -54,7 +54,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = signedInUser(request);
-      const url = await receivePhoto(app, request);
+      const url = await receivePhoto(app, request, user.id);
       await updateProfileImage(app.db, user, url);
       return { success: true as const, profile_image_url: url };
     },

@@ -13,8 +13,8 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { ...photoUploadSchema, response: { 200: VehiclePhotoAnswer, ...errorResponses } },
     },
     async (request) => {
-      signedInUser(request);
-      return { success: true as const, image_url: await receivePhoto(app, request) };
+      const user = signedInUser(request);
+      return { success: true as const, image_url: await receivePhoto(app, request, user.id) };
     },
   );
 

@@ -45,6 +45,7 @@ export async function requestCreateChallenge(
   body: CreateChallengeBody,
 ): Promise<boolean> {
   const res = await client.send({
+    idempotent: true,
     method: "POST",
     path: "/api/challenges",
     token,
@@ -82,6 +83,7 @@ export async function requestBet(
   bet: BetBody,
 ): Promise<number | null> {
   const res = await client.send({
+    idempotent: true,
     method: "POST",
     path: `/api/challenges/${idSegment(challengeId)}/bet`,
     token,

@@ -11,7 +11,6 @@ import type {
   ProfileView,
   RankingBoards,
   SearchResult,
-  GpsPoint,
   LatLng,
   PositionFix,
   Sector,
@@ -20,7 +19,7 @@ import type {
   Vehicle,
   VehicleType,
 } from "@velorix/core";
-import type { LocalImage, MotionEvent3, ShareOutcome } from "../platform/types";
+import type { LocalImage, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
 import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
@@ -30,7 +29,7 @@ import { hubFieldAccess } from "./hub/fields";
 import type { FollowStatus } from "./hub/account/social";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
-import type { JournalSnapshot } from "./recording_journal";
+import type { JournalSnapshot } from "../data/recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";
@@ -40,8 +39,6 @@ type Listener = () => void;
 
 export class TelemetryProvider extends hubFieldAccess() {
   readonly databaseHelper: LocalStore;
-  /** Increments on every notification; React's snapshot. */
-  version = 0;
   /** Settles once the stored session and theme are read: the first screen can be drawn. */
   readonly sessionRead: Promise<void>;
   /** Settles when the start-up sequence has run. */
@@ -65,7 +62,7 @@ export class TelemetryProvider extends hubFieldAccess() {
       notify: () => this.notifyListeners(),
       log: (line) => this.log(line),
       now: () => this.now(),
-      speak: (text) => this.speak(text),
+      speak: (text) => speak(text, deps.log, deps.speech),
     };
     this.areas = createAreas(ctx, this.backend);
     ({
@@ -87,7 +84,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this.version++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -102,7 +98,7 @@ export class TelemetryProvider extends hubFieldAccess() {
     const location = this.startLocationTracking();
     void this.startReceiver();
     this._initSensors();
-    this.keepScreenAwake();
+    keepScreenAwake(this.deps.log, this.deps.wakeLock);
     return location;
   }
 
@@ -112,18 +108,8 @@ export class TelemetryProvider extends hubFieldAccess() {
     this.disposed = true;
   }
 
-  // ---- outputs ----------------------------------------------------------------------------
+  // ---- the debug log and the clock --------------------------------------------------------
 
-  speak(text: string): void {
-    speak(text, this.deps.log, this.deps.speech);
-  }
-  /** Co-driver messages that the voice setting may silence. */
-  _speak(text: string): void {
-    this.areas.settings.coDriver(text);
-  }
-  keepScreenAwake(): void {
-    keepScreenAwake(this.deps.log, this.deps.wakeLock);
-  }
   /** One line to the debug log, for what the screens note. */
   debugLog(line: string): void {
     this.log(line);
@@ -167,10 +153,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   addSector(sector: Sector): Promise<void> {
     return this.areas.lists.addSector(sector);
-  }
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return this.areas.lists.checkSectorCrossings(points);
   }
   /** Every stored trip and sector as the indented JSON backup document. */
   buildExportText(): Promise<string> {
@@ -315,18 +297,9 @@ export class TelemetryProvider extends hubFieldAccess() {
   _initSensors(): void {
     this.areas.motion.initSensors();
   }
-  _onAccelerometerEvent(e: MotionEvent3): void {
-    this.areas.motion.onAccelerometerEvent(e);
-  }
-  _onGyroscopeEvent(e: MotionEvent3): void {
-    this.areas.motion.onGyroscopeEvent(e);
-  }
 
   // ---- location and the fixes -------------------------------------------------------------
 
-  checkPermissions(): Promise<boolean> {
-    return this.areas.location.checkPermissions();
-  }
   startLocationTracking(): Promise<void> {
     return this.areas.location.startLocationTracking();
   }
@@ -345,9 +318,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   clearStartFinishLine(): void {
     this.areas.laps.clearStartFinishLine();
   }
-  _onMetaCrossed(fix: PositionFix): void {
-    this.areas.laps.onMetaCrossed(fix);
-  }
 
   // ---- ghost route ------------------------------------------------------------------------
 
@@ -360,10 +330,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- finalisation and the journal -------------------------------------------------------
 
-  /** The stop timer's callback: discards a too-short recording, else stores it. */
-  _finalizeAutoTrip(endTime?: number): Promise<void> {
-    return this.areas.finalisation.finalizeAutoTrip(endTime);
-  }
   stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     return this.areas.finalisation.stopRecording(title, endTime);
   }
@@ -372,7 +338,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   /** Writes what the journal lacks (also called when the page is hidden); resolves once written. */
   flushJournal(): Promise<void> {
-    return this.areas.recording.journal.flush();
+    return this.areas.recording.flushJournal();
   }
   /** What the journal keeps of the recording in progress. */
   journalSnapshot(): JournalSnapshot {

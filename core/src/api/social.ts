@@ -19,13 +19,20 @@ export const CommentJson = Type.Object({
 export type CommentJson = Static<typeof CommentJson>;
 
 /**
- * The published trip: the trip's map form with its four lists ("points_json", "sectors_data",
- * "laps_json", "corners_json") as JSON values instead of JSON text.
+ * The published trip: the trip's map form with its lists ("points_json", "sectors_data",
+ * "laps_json", "corners_json") and its precise figures ("timing_json") as JSON values instead of
+ * JSON text.
  */
 export type SharedTripMap = Omit<
   TripMap,
-  "points_json" | "sectors_data" | "laps_json" | "corners_json"
-> & { points_json: unknown; sectors_data: unknown; laps_json: unknown; corners_json: unknown };
+  "points_json" | "sectors_data" | "laps_json" | "corners_json" | "timing_json"
+> & {
+  points_json: unknown;
+  sectors_data: unknown;
+  laps_json: unknown;
+  corners_json: unknown;
+  timing_json?: unknown;
+};
 
 /** One post of GET /api/social/feed, newest first. */
 export const FeedPostJson = Type.Object({
@@ -84,6 +91,8 @@ const AccelRow = Type.Object({
   username: Type.String(),
   title: Type.String(),
   accel_0_100: Type.Number(),
+  /** true: the row's time is the trip's valid precise 0–100 km/h */
+  precise: Type.Optional(Type.Boolean()),
 });
 const GForceRow = Type.Object({
   username: Type.String(),

@@ -8,6 +8,8 @@ export interface BoardRow {
   title: string;
   /** seconds or G; null when the server gave no number */
   value: number | null;
+  /** the time is a precise one (0–100 board) */
+  precise: boolean;
 }
 
 export interface RankingBoards {
@@ -32,6 +34,8 @@ function rows<B extends keyof RankingsJson>(
       username: typeof r.username === "string" ? r.username : "",
       title: typeof title === "string" ? title : "",
       value: typeof figure === "number" ? figure : null,
+      // only the 0–100 board's rows say so
+      precise: row["precise"] === true,
     };
   });
 }

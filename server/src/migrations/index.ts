@@ -7,6 +7,7 @@ import * as changeCounters from "./003_change_counters";
 import * as tripStandingFeedTracks from "./004_trip_standing_feed_tracks";
 import * as photos from "./005_photos";
 import * as idempotencyKeys from "./006_idempotency_keys";
+import * as preciseLaunch from "./007_precise_launch";
 
 export const numberedMigrations: Record<string, MigrationModule> = {
   "001_users_and_tokens": usersAndTokens,
@@ -15,4 +16,5 @@ export const numberedMigrations: Record<string, MigrationModule> = {
   "004_trip_standing_feed_tracks": tripStandingFeedTracks,
   "005_photos": photos,
   "006_idempotency_keys": idempotencyKeys,
+  "007_precise_launch": preciseLaunch,
 };

@@ -8,7 +8,7 @@ import { alpha } from "@mui/material/styles";
 import { remainingTimeText, type Challenge } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -26,7 +26,6 @@ import {
   useAlive,
   useLoadOnMount,
 } from "./parts";
-import { useHubInstance } from "../hub_instance";
 
 export { ChallengeDetailsScreen };
 
@@ -37,7 +36,7 @@ export const NO_SECTOR_TEXT =
   "Debes crear al menos un sector en 'Historial > Tramos' antes de crear un desafío.";
 
 export function ChallengesScreen({ onClose }: { onClose: () => void }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const credits = useHub(selectCredits);
   const sectors = useHub(selectSectors);
   const notice = useNotice();

@@ -14,7 +14,7 @@ import {
 } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
@@ -28,7 +28,6 @@ import {
   useAlive,
   useLoadOnMount,
 } from "../challenges/parts";
-import { useHubInstance } from "../hub_instance";
 import { DefaultCell, ItemCell } from "./shop_cells";
 
 export const TOO_FEW_POINTS_TEXT = "Puntos insuficientes para comprar este cosmético";
@@ -45,7 +44,7 @@ const selectUsername = (h: TelemetryProvider) => h.username;
 type Previews = Record<DecorationKind, string>;
 
 export function ShopScreen({ onClose }: { onClose: () => void }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const points = useHub(selectPoints);
   const purchasedDecorations = useHub(selectOwned);
   const activeAvatarBorder = useHub(selectBorder);

@@ -7,8 +7,9 @@ import { useState } from "react";
 
 import { useNotice } from "../../widgets/notice";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf, useHubOperations } from "./common";
+import { errorTextOf } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 export function CommentsSheet({
   postId,

@@ -1,14 +1,5 @@
 // What the social screens share.
 import { useEffect } from "react";
-import { useHub } from "../../providers/use_telemetry";
-import type { TelemetryProvider } from "../../providers/telemetry_provider";
-
-const self = (h: TelemetryProvider) => h;
-
-/** The hub for calling its operations; the component does not redraw on its notifications. */
-export function useHubOperations(): TelemetryProvider {
-  return useHub(self);
-}
 
 /** An error's text form: "Exception: message" for a refusal of the backend. */
 export function errorTextOf(error: unknown): string {

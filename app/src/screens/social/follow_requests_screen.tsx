@@ -19,13 +19,14 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
 import type { FollowRequest } from "@velorix/core";
-import { useHubOperations, useLoadOnMount } from "./common";
+import { useLoadOnMount } from "./common";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
   const notice = useNotice();
   const [isLoading, setIsLoading] = useState(false);
-  const [requests, setRequests] = useState<FollowRequest[]>([]);
+  const [requests, setRequests] = useState<readonly Readonly<FollowRequest>[]>([]);
   const shown = useRef(true);
   const { busy, run } = useBusyKeys();
 

@@ -15,7 +15,7 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { VehicleTile } from "../../widgets/vehicle_tile";
 import { FriendsListScreen } from "./friends_list_screen";
-import { errorTextOf, useHubOperations, useLoadOnMount } from "./common";
+import { errorTextOf, useLoadOnMount } from "./common";
 import {
   followNotice,
   otherVehicleSubtitle,
@@ -23,6 +23,7 @@ import {
   type ProfileFollowButton,
 } from "./follow_labels";
 import { _buildProfileStats, _sectionHeader, AMBER, CYAN, ProfileCard } from "./profile_parts";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 const followLooks: Record<
   ProfileFollowButton,

@@ -20,9 +20,10 @@ import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf, useHubOperations } from "./common";
+import { errorTextOf } from "./common";
 import type { SearchResult } from "@velorix/core";
 import { searchActionFor } from "./follow_labels";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 /** Only the last change within a pause this long leads to a search. */
 export const SEARCH_DELAY_MS = 500;

@@ -13,9 +13,9 @@ import {
   type TripMap,
   type VehicleMap,
 } from "@velorix/core";
-import type { SyncUpload } from "../../../data/database_helper";
+import type { SyncUpload } from "../../../data/local_store";
 import { withLargeTexts } from "../../../platform/large_json";
-import type { LocalStore } from "../dependencies";
+import type { LocalStore } from "../../../data/local_store";
 
 export interface AnswerImport {
   store: LocalStore;

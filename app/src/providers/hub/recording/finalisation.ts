@@ -8,11 +8,13 @@ import {
   MIN_TRIP_SAMPLES,
   type Trip,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { Cancellable } from "../../../platform/types";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { GarageArea } from "../account/garage";
 import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { ListsArea } from "../lists";
+import type { PreciseTimingArea } from "./precise_timing";
 import type { RecordingArea } from "./recording";
 import { buildTrip } from "./trip_builder";
 import type { SyncArea } from "../account/sync";
@@ -20,24 +22,36 @@ import type { SyncArea } from "../account/sync";
 export interface FinalisationPeers {
   recording: RecordingArea;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lists: ListsArea;
   garage: GarageArea;
   sync: SyncArea;
 }
 
+export interface FinalisationState {
+  /** the stop timer, armed while an automatic recording stands still */
+  autoStopTimer: Cancellable | null;
+}
+
 export class Finalisation {
+  private readonly own: FinalisationState = { autoStopTimer: null };
+
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: FinalisationPeers,
   ) {}
 
+  get state(): ReadOnlyState<FinalisationState> {
+    return this.own;
+  }
+
   /** Moving again (at `speedKmh`) disarms a pending stop timer. */
   disarmStopTimer(speedKmh: number): void {
-    const s = this.peers.recording.state;
-    if (s.autoStopTimer == null) return;
-    s.autoStopTimer.cancel();
-    s.autoStopTimer = null;
+    const timer = this.own.autoStopTimer;
+    if (timer == null) return;
+    timer.cancel();
+    this.own.autoStopTimer = null;
     this.ctx.notify();
     this.ctx.log(
       `Auto-stop timer cancelled: speed is above 3 km/h (${formatShortestDecimal(speedKmh)} km/h).`,
@@ -47,11 +61,11 @@ export class Finalisation {
   /** Standing still during an automatic recording arms one stop timer. */
   armStopTimer(speedKmh: number): void {
     const s = this.peers.recording.state;
-    if (!s.isRecording || !s.isAutoRecording || s.autoStopTimer != null) return;
+    if (!s.isRecording || !s.isAutoRecording || this.own.autoStopTimer != null) return;
     this.ctx.log(
       `Speed fell below 3 km/h (${formatShortestDecimal(speedKmh)} km/h). Starting 5-minute auto-stop timer...`,
     );
-    s.autoStopTimer = this.ctx.deps.clock.startTimer(
+    this.own.autoStopTimer = this.ctx.deps.clock.startTimer(
       AUTO_STOP_DELAY_MS,
       () => void this.finalizeAutoTrip(),
     );
@@ -62,8 +76,8 @@ export class Finalisation {
   async finalizeAutoTrip(endTime?: number): Promise<void> {
     const s = this.peers.recording.state;
     if (!s.isRecording) return;
-    s.autoStopTimer?.cancel();
-    s.autoStopTimer = null;
+    this.own.autoStopTimer?.cancel();
+    this.own.autoStopTimer = null;
     if (isTooShortToKeep(s.currentPoints.length, s.currentDistance)) {
       this.ctx.log(
         `Discarding short trip: ${s.currentPoints.length} points, ${formatShortestDecimal(s.currentDistance)} m`,
@@ -84,10 +98,10 @@ export class Finalisation {
     const { recording, launch, laps, lists, garage } = this.peers;
     const s = recording.state;
     if (!s.isRecording) return null;
-    s.isRecording = false;
+    recording.markStopped();
     if (s.currentPoints.length < MIN_TRIP_SAMPLES) {
       recording.reset();
-      void recording.journal.end();
+      void recording.endJournal();
       this.ctx.notify();
       return null;
     }
@@ -95,6 +109,7 @@ export class Finalisation {
     const end = endTime ?? this.ctx.now();
     const start = s.recordingStartTime ?? end - points.length * 1000;
     recording.keepBestLaunch(launch.state);
+    const tape = this.peers.precise.take(start);
     const trip = buildTrip(
       {
         title,
@@ -108,13 +123,18 @@ export class Finalisation {
         launch: s.bestLaunch,
         lapTimes: laps.state.lapTimes,
         vehicleId: garage.state.activeVehicle?.id ?? null,
+        // A recording rebuilt after a restart has no tape: its samples are timed instead.
+        precise:
+          tape.fixes.length > 0
+            ? { ...tape, flag: laps.state.startFinishLine }
+            : { flag: laps.state.startFinishLine },
       },
       lists.state.sectors,
     );
     await this.ctx.deps.databaseHelper.insertTrip(trip);
     void this.peers.sync.syncUnsyncedData();
     // Only once the trip is stored may the journal that could rebuild it go.
-    void recording.journal.end();
+    void recording.endJournal();
     recording.reset();
     await lists.loadTrips();
     this.ctx.notify();
@@ -123,9 +143,14 @@ export class Finalisation {
 
   cancelRecording(): void {
     const recording = this.peers.recording;
-    recording.state.isRecording = false;
+    recording.markStopped();
     recording.reset();
-    void recording.journal.end();
+    void recording.endJournal();
     this.ctx.notify();
+  }
+
+  dispose(): void {
+    this.own.autoStopTimer?.cancel();
+    this.own.autoStopTimer = null;
   }
 }

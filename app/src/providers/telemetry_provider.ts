@@ -12,6 +12,7 @@ import type {
   RankingBoards,
   SearchResult,
   LatLng,
+  LeanSource,
   PositionFix,
   Sector,
   ShopItem,
@@ -296,6 +297,10 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   _initSensors(): void {
     this.areas.motion.initSensors();
+  }
+  /** whether the lean shown comes from the gyroscope or, while it is silent, from the fixes */
+  get leanSource(): LeanSource {
+    return this.areas.motion.leanSource;
   }
 
   // ---- location and the fixes -------------------------------------------------------------

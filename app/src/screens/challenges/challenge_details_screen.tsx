@@ -19,6 +19,7 @@ import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
+import { useProfileScreen } from "../social/profile_opener";
 import { BetDialog } from "./bet_dialog";
 import { BetCard, ParticipantCard } from "./leaderboard_cards";
 import {
@@ -52,6 +53,7 @@ export function ChallengeDetailsScreen({
   const notice = useNotice();
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [doc, setDoc] = useState<LeaderboardDocument | null>(null);
   const [betting, setBetting] = useState<{
     participant: ChallengeParticipant;
@@ -133,6 +135,7 @@ export function ChallengeDetailsScreen({
                     view={view}
                     viewer={viewer}
                     onBet={_showBetDialog}
+                    onOpenProfile={openProfile}
                   />
                 ))
               )}
@@ -159,6 +162,7 @@ export function ChallengeDetailsScreen({
           onBet={(amount) => void bet(betting.participant, amount)}
         />
       )}
+      {profileScreen}
     </Box>
   );
 }

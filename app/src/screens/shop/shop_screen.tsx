@@ -2,7 +2,7 @@
 // and background, and the catalogue in two grids where items are bought, equipped and taken off.
 // Previews are the screen's own; only equipping changes what other screens show.
 import Star from "@mui/icons-material/Star";
-import { Box, Typography } from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
   DEFAULT_DECORATION,
@@ -16,6 +16,7 @@ import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
@@ -59,6 +60,8 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
   });
   // One purchase or equip at a time: a second tap would buy twice or race the first.
   const [busy, setBusy] = useState(false);
+  // A purchase spends points: it is asked for before it is sent.
+  const [confirming, setConfirming] = useState<ShopItem | null>(null);
 
   const _loadShopData = useCallback(async () => {
     setLoading(true);
@@ -149,7 +152,8 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
                 equipped={isEquipped(item, cosmetics)}
                 busy={busy}
                 onPreview={() => previewKind(kind, item.id)}
-                onBuy={() => void _purchaseItem(item)}
+                affordable={points >= item.cost}
+                onBuy={() => setConfirming(item)}
                 onEquip={() => void _equipItem(item)}
               />
             ))}
@@ -175,7 +179,42 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
           </Box>
         </Box>
       )}
+      {confirming != null && (
+        <ConfirmPurchase
+          item={confirming}
+          onCancel={() => setConfirming(null)}
+          onConfirm={() => {
+            setConfirming(null);
+            void _purchaseItem(confirming);
+          }}
+        />
+      )}
     </Box>
+  );
+}
+
+function ConfirmPurchase({
+  item,
+  onCancel,
+  onConfirm,
+}: {
+  item: ShopItem;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  useBackCloses(true, onCancel);
+  return (
+    <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
+      <DialogTitle>{`¿Comprar ${item.name} por ${item.cost} puntos?`}</DialogTitle>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          CANCELAR
+        </Button>
+        <Button variant="contained" onClick={onConfirm} autoFocus>
+          COMPRAR
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

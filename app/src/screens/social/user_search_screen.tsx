@@ -22,6 +22,7 @@ import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
 import { errorTextOf } from "./common";
 import type { SearchResult } from "@velorix/core";
+import { ProfileTap, useProfileScreen } from "./profile_opener";
 import { searchActionFor } from "./follow_labels";
 import { useHubOperations } from "../../providers/use_telemetry";
 
@@ -43,6 +44,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
   const dark = useTheme().palette.mode === "dark";
   const [text, setText] = useState("");
   const [results, setResults] = useState<SearchResult[]>([]);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [isLoading, setIsLoading] = useState(false);
   const [lastQuery, setLastQuery] = useState("");
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -108,15 +110,17 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
     const action = searchActionFor(r, dark);
     return (
       <ListItem key={r.id ?? `i${i}`} sx={{ gap: 1.5 }}>
-        <LetterAvatar name={r.username} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
-            {r.username.toUpperCase()}
-          </Typography>
-          {r.isPrivate && (
-            <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
-          )}
-        </Box>
+        <ProfileTap username={r.username} onOpen={openProfile} sx={{ flex: 1 }}>
+          <LetterAvatar name={r.username} />
+          <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
+              {r.username.toUpperCase()}
+            </Typography>
+            {r.isPrivate && (
+              <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
+            )}
+          </Box>
+        </ProfileTap>
         <Button
           variant="text"
           size="small"
@@ -183,6 +187,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>{_buildBody()}</Box>
       </Box>
+      {profileScreen}
     </Box>
   );
 }

@@ -37,6 +37,7 @@ import {
 import { requestProfileView } from "../../api/session_api";
 import { errorText } from "../../error_text";
 import type { HubContext, ReadOnlyState } from "../context";
+import { raising } from "./raising";
 import type { SessionArea } from "./session";
 
 export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
@@ -185,13 +186,17 @@ export class SocialArea {
   async publishTrip(title: string, trip: Trip): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestPublishTrip(this.backend, token, title, trip);
+    await raising(
+      this.ctx,
+      "Publishing the trip",
+      requestPublishTrip(this.backend, token, title, trip),
+    );
   }
 
   fetchFeed(): Promise<FeedPost[]> {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
-    return requestFeed(this.backend, token);
+    return raising(this.ctx, "Loading the feed", requestFeed(this.backend, token));
   }
 
   /**
@@ -219,25 +224,25 @@ export class SocialArea {
   async likePost(postId: number): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestLike(this.backend, token, postId);
+    await raising(this.ctx, "Liking the post", requestLike(this.backend, token, postId));
   }
 
   addComment(postId: number, text: string): Promise<PostComment> {
     const token = this.token;
     if (token == null) return Promise.reject(new BackendException(SIGN_IN_TO_COMMENT));
-    return requestComment(this.backend, token, postId, text);
+    return raising(this.ctx, "Commenting", requestComment(this.backend, token, postId, text));
   }
 
   toggleFollow(userId: number): Promise<FollowStatus> {
     const token = this.token;
     if (token == null) return Promise.resolve("error");
-    return requestFollowToggle(this.backend, token, userId);
+    return raising(this.ctx, "Following", requestFollowToggle(this.backend, token, userId));
   }
 
   /** Null when there are no boards to show: no session, or an answer that holds none. */
   fetchRankings(): Promise<RankingBoards | null> {
     const token = this.token;
     if (token == null) return Promise.resolve(null);
-    return requestRankings(this.backend, token);
+    return raising(this.ctx, "Loading the rankings", requestRankings(this.backend, token));
   }
 }

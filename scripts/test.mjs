@@ -21,7 +21,7 @@ const stages = [
     ["core", ...npm("test", "-w", "core")],
     ["app", ...npm("test", "-w", "app")],
     ["server", ...npm("test", "-w", "server")],
-    ["build", ...npm("run", "build", "-w", "app")],
+    ["build", ...npm("run", "build", "-w", "app", "-w", "server")],
   ],
   [["browser", ...npm("run", "e2e", "-w", "app")]],
 ];

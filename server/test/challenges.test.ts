@@ -1,3 +1,10 @@
+import {
+  Challenge,
+  readLeaderboardDocument,
+  recordElement,
+  type ChallengeJson,
+  type LeaderboardJson,
+} from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { settleChallenge, settleDueChallenges } from "../src/services/settlement";
@@ -8,23 +15,7 @@ import { register, type Session, startService, type TestService } from "./suppor
 
 const HOUR = 3_600_000;
 
-interface Leaderboard {
-  challenge: Record<string, unknown>;
-  participants: {
-    user_id: number;
-    username: string;
-    best_time: number | null;
-    total_bets: number;
-  }[];
-  bets: {
-    user_id: number;
-    target_user_id: number;
-    amount: number;
-    status: string;
-    payout: number | null;
-  }[];
-  totalPool: number;
-}
+type Leaderboard = LeaderboardJson;
 
 describe.each(testDatabases)("challenges on $name", (database) => {
   let service: TestService;
@@ -77,7 +68,7 @@ describe.each(testDatabases)("challenges on $name", (database) => {
     // Before the challenge exists: never counts.
     await driveAt(ana, service.clock.now - HOUR, 50);
     const id = await newChallenge(ana);
-    const listed = (await clients[ben].get("/api/challenges")).json<Record<string, unknown>[]>();
+    const listed = (await clients[ben].get("/api/challenges")).json<ChallengeJson[]>();
     expect(listed.find((c) => c.id === id)).toEqual({
       id,
       sector_id: 5,
@@ -104,6 +95,18 @@ describe.each(testDatabases)("challenges on $name", (database) => {
 
     let doc = await board(clients[cid], id);
     expect(doc.challenge).toMatchObject({ participants_count: 3, is_joined: 1 });
+    // The app's own readers take the list and the document whole.
+    const read = recordElement(Challenge.fromJson);
+    const mine = (await clients[cid].get("/api/challenges"))
+      .json<unknown[]>()
+      .map((c, i) => read(c, `[${i}]`))
+      .find((c) => c.id === id);
+    expect(mine).toMatchObject({ sectorName: "Recta", status: "active", isJoined: true });
+    expect(readLeaderboardDocument(doc)).toMatchObject({
+      title: "Desafío de Velocidad",
+      active: true,
+      unreadable: 0,
+    });
     expect(doc.participants.map((p) => [p.username, p.best_time])).toEqual([
       ["cid_ch", 32],
       ["ben_ch", 40],

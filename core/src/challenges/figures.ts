@@ -1,6 +1,6 @@
 // The figures the challenge screens show: time left, the pot's multiplier per participant, and
 // the amounts a bet may take.
-import { MIN_BET } from "../api/challenges";
+import { MIN_BET } from "../api/limits";
 
 const MINUTE_MS = 60_000;
 

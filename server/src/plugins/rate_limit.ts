@@ -4,7 +4,7 @@ import { sharedBudgetStore } from "../scale/budget_store";
 import { SharedLoginThrottle } from "../scale/shared_login_throttle";
 import { connectSharedStore } from "../scale/shared_store";
 import { LoginThrottle, type SignInThrottle } from "../services/login_throttle";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 
 /**
  * Request budgets per address, and the throttle of failed sign-ins used by the login route.
@@ -14,28 +14,31 @@ import { shared } from "./shared";
  * it is unreachable the API-wide budget lets requests through (skipOnError) and the routes with
  * a budget of their own (sign-in, registration) answer 503.
  */
-export const rateLimitPlugin = shared("rate-limit", async (app) => {
-  const { rateLimit: settings, loginThrottle, scale } = app.config;
-  const store =
-    scale.redisUrl === null
-      ? null
-      : connectSharedStore(scale.redisUrl, {
-          warn: (message) => app.log.warn(message),
-          info: (message) => app.log.info(message),
-        });
-  app.decorate("sharedStore", store);
-  if (store !== null) app.addHook("onClose", () => store.close());
-  await app.register(rateLimit, {
-    global: false,
-    max: settings.max,
-    timeWindow: settings.windowMs,
-    skipOnError: true,
-    ...(store === null ? {} : { store: sharedBudgetStore(store.redis) }),
-    errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
-  });
-  const throttle: SignInThrottle =
-    store === null
-      ? new LoginThrottle(loginThrottle, app.now)
-      : new SharedLoginThrottle(store.redis, loginThrottle, app.now);
-  app.decorate("loginThrottle", throttle);
-});
+export const rateLimitPlugin = fp(
+  async (app) => {
+    const { rateLimit: settings, loginThrottle, scale } = app.config;
+    const store =
+      scale.redisUrl === null
+        ? null
+        : connectSharedStore(scale.redisUrl, {
+            warn: (message) => app.log.warn(message),
+            info: (message) => app.log.info(message),
+          });
+    app.decorate("sharedStore", store);
+    if (store !== null) app.addHook("onClose", () => store.close());
+    await app.register(rateLimit, {
+      global: false,
+      max: settings.max,
+      timeWindow: settings.windowMs,
+      skipOnError: true,
+      ...(store === null ? {} : { store: sharedBudgetStore(store.redis) }),
+      errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
+    });
+    const throttle: SignInThrottle =
+      store === null
+        ? new LoginThrottle(loginThrottle, app.now)
+        : new SharedLoginThrottle(store.redis, loginThrottle, app.now);
+    app.decorate("loginThrottle", throttle);
+  },
+  { name: "rate-limit" },
+);

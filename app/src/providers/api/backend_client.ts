@@ -1,5 +1,6 @@
 // Conventions shared by every backend call: one origin, bearer header, JSON bodies,
 // a time-out that covers the whole response, and the two ways a failure is reported.
+import type { ErrorAnswer, Received, Static } from "@velorix/core";
 import type { Clock, HttpClient, HttpResponse } from "../../platform/types";
 
 export { errorText } from "../error_text";
@@ -142,15 +143,20 @@ function parsed(body: string): unknown {
   }
 }
 
-/** Decodes a body that must be a JSON object. */
-export function decodeObject(body: string): Record<string, unknown> {
+/**
+ * Decodes a body that must be a JSON object: its members named as in the answer's wire form `T`,
+ * their values still to be checked by the reader.
+ */
+export function decodeObject<T extends object = Record<string, unknown>>(
+  body: string,
+): Received<T> {
   const value = parsed(body);
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new UnexpectedAnswerException(
       new TypeError(`Expected a JSON object but got ${describe(value)}`),
     );
   }
-  return value as Record<string, unknown>;
+  return value as Received<T>;
 }
 
 export function decodeArray(body: string): unknown[] {
@@ -170,7 +176,7 @@ function describe(value: unknown): string {
 }
 
 /** The server's "error" text when present and not null, else the fallback. */
-export function errorMessage(obj: Record<string, unknown>, fallback: string): string {
-  const e = obj["error"];
+export function errorMessage(obj: object, fallback: string): string {
+  const e = (obj as Received<Static<typeof ErrorAnswer>>).error;
   return e === undefined || e === null ? fallback : String(e);
 }

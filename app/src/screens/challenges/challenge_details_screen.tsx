@@ -5,7 +5,8 @@ import Add from "@mui/icons-material/Add";
 import { Box, Button, Divider, Typography } from "@mui/material";
 import {
   betAmountRange,
-  readLeaderboard,
+  leaderboardView,
+  type LeaderboardDocument,
   UNREADABLE_LEADERBOARD_TEXT,
   type BetAmountRange,
   type Challenge,
@@ -53,7 +54,7 @@ export function ChallengeDetailsScreen({
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
   const { openProfile, profileScreen } = useProfileScreen();
-  const [doc, setDoc] = useState<Record<string, unknown> | null>(null);
+  const [doc, setDoc] = useState<LeaderboardDocument | null>(null);
   const [betting, setBetting] = useState<{
     participant: ChallengeParticipant;
     range: BetAmountRange;
@@ -75,7 +76,7 @@ export function ChallengeDetailsScreen({
 
   const viewer = useMemo(() => ({ userId, username }), [userId, username]);
   const view = useMemo(
-    () => (doc == null ? null : readLeaderboard(doc, viewer, challenge.title)),
+    () => (doc == null ? null : leaderboardView(doc, viewer, challenge.title)),
     [doc, viewer, challenge.title],
   );
 

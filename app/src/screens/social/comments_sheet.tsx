@@ -11,13 +11,6 @@ import { errorTextOf } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
 import { useHubOperations } from "../../providers/use_telemetry";
 
-function readComment(value: Record<string, unknown>): PostComment {
-  return {
-    username: typeof value["username"] === "string" ? value["username"] : "",
-    text: typeof value["text"] === "string" ? value["text"] : "",
-  };
-}
-
 export function CommentsSheet({
   postId,
   comments,
@@ -43,7 +36,7 @@ export function CommentsSheet({
     setSending(true);
     try {
       const comment = await hub.addComment(postId, trimmed);
-      setList((l) => [...l, readComment(comment)]);
+      setList((l) => [...l, comment]);
       setText("");
       onCommented();
     } catch (error) {

@@ -18,26 +18,15 @@ import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
+import type { FollowRequest } from "@velorix/core";
 import { useLoadOnMount } from "./common";
 import { useHubOperations } from "../../providers/use_telemetry";
-
-interface FollowRequest {
-  followerId: number | null;
-  username: string;
-}
-
-function readRequest(r: Record<string, unknown>): FollowRequest {
-  return {
-    followerId: Number.isInteger(r["follower_id"]) ? (r["follower_id"] as number) : null,
-    username: typeof r["username"] === "string" ? r["username"] : "",
-  };
-}
 
 export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
   const notice = useNotice();
   const [isLoading, setIsLoading] = useState(false);
-  const [requests, setRequests] = useState<FollowRequest[]>([]);
+  const [requests, setRequests] = useState<readonly Readonly<FollowRequest>[]>([]);
   const shown = useRef(true);
   const { busy, run } = useBusyKeys();
 
@@ -52,7 +41,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
     setIsLoading(true);
     await hub.loadFollowRequests();
     if (!shown.current) return;
-    setRequests(hub.followRequests.map(readRequest));
+    setRequests(hub.followRequests);
     setIsLoading(false);
   }, [hub]);
 

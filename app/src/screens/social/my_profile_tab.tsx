@@ -18,7 +18,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { readProfileView, type ProfileView } from "@velorix/core";
+import { readProfileView, type Profile, type ProfileView, type Received } from "@velorix/core";
 import { useState, type ReactNode } from "react";
 import { useHub } from "../../providers/use_telemetry";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
@@ -45,7 +45,7 @@ function hubProfile(h: TelemetryProvider): ProfileView {
     medals_count: 0,
     challenges_won: 0,
     is_me: true,
-  });
+  } satisfies Received<Profile>);
 }
 
 const sameView = (a: ProfileView, b: ProfileView) => JSON.stringify(a) === JSON.stringify(b);

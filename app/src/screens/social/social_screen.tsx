@@ -7,14 +7,7 @@ import Person from "@mui/icons-material/Person";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import { Box, Button, IconButton, Tab, Tabs, Tooltip, Typography, useTheme } from "@mui/material";
-import {
-  readFeedPost,
-  readProfileView,
-  readRankings,
-  type FeedPost,
-  type ProfileView,
-  type RankingBoards,
-} from "@velorix/core";
+import { type FeedPost, type ProfileView, type RankingBoards } from "@velorix/core";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { PushedScreen } from "../../widgets/pushed_screen";
@@ -99,7 +92,7 @@ function SignedInView() {
     const request = ++feedRequest.current;
     setIsLoadingFeed(true);
     try {
-      const posts = (await hub.fetchFeed()).map(readFeedPost);
+      const posts = await hub.fetchFeed();
       for (const p of posts) {
         if (p.tripError != null) {
           hub.debugLog(`Error decoding shared trip data: ${errorTextOf(p.tripError)}`);
@@ -119,9 +112,9 @@ function SignedInView() {
   const _loadRankings = useCallback(async () => {
     setIsLoadingRankings(true);
     try {
-      const answer = await hub.fetchRankings();
+      const boards = await hub.fetchRankings();
       if (!shown.current) return;
-      setRankings(Object.keys(answer).length === 0 ? null : readRankings(answer));
+      setRankings(boards);
     } catch (error) {
       hub.debugLog(`Error loading rankings: ${errorTextOf(error)}`);
     } finally {
@@ -135,7 +128,7 @@ function SignedInView() {
     setIsLoadingProfile(true);
     try {
       const profile = await hub.fetchUserProfile(name);
-      if (shown.current) setMyProfile(profile == null ? null : readProfileView(profile));
+      if (shown.current) setMyProfile(profile);
     } catch (error) {
       hub.debugLog(`Error loading my profile: ${errorTextOf(error)}`);
       if (shown.current) setMyProfile(null);

@@ -6,8 +6,8 @@ import Lock from "@mui/icons-material/Lock";
 import PersonAdd from "@mui/icons-material/PersonAdd";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { canSeeContent, readProfileView, withFollowStatus } from "@velorix/core";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { canSeeContent, withFollowStatus, type ProfileView } from "@velorix/core";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -49,11 +49,10 @@ export function UserProfileScreen({
   const hub = useHubOperations();
   const notice = useNotice();
   const [isLoading, setIsLoading] = useState(true);
-  const [profile, setProfile] = useState<Record<string, unknown> | null>(null);
+  const [view, setView] = useState<ProfileView | null>(null);
   const [lists, setLists] = useState(false);
   const shown = useRef(true);
   const { busy, run } = useBusyKeys();
-  const view = useMemo(() => (profile == null ? null : readProfileView(profile)), [profile]);
 
   useEffect(() => {
     shown.current = true;
@@ -66,7 +65,7 @@ export function UserProfileScreen({
     setIsLoading(true);
     try {
       const answer = await hub.fetchUserProfile(username);
-      if (shown.current) setProfile(answer);
+      if (shown.current) setView(answer);
     } catch (error) {
       hub.debugLog(`Error loading profile: ${errorTextOf(error)}`);
     } finally {
@@ -78,7 +77,7 @@ export function UserProfileScreen({
 
   const _toggleFollow = () =>
     run("follow", async () => {
-      if (profile == null || view?.id == null) return;
+      if (view?.id == null) return;
       let status: string;
       try {
         status = await hub.toggleFollow(view.id);
@@ -87,11 +86,11 @@ export function UserProfileScreen({
         return;
       }
       if (!shown.current) return;
-      setProfile((p) => (p == null ? p : withFollowStatus(p, status, hub.username)));
+      setView((p) => (p == null ? p : withFollowStatus(p, status, hub.username)));
       notice(followNotice(status, username), "success");
     });
 
-  if (isLoading && profile == null) {
+  if (isLoading && view == null) {
     return (
       <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <TitleBar title={`@${username}`} onBack={onClose} />

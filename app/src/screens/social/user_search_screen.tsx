@@ -21,8 +21,9 @@ import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
 import { errorTextOf } from "./common";
+import type { SearchResult } from "@velorix/core";
 import { ProfileTap, useProfileScreen } from "./profile_opener";
-import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
+import { searchActionFor } from "./follow_labels";
 import { useHubOperations } from "../../providers/use_telemetry";
 
 /** Only the last change within a pause this long leads to a search. */
@@ -76,7 +77,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       const found = await hub.searchUsers(q);
       // An older search answering late does not replace the results of a newer one.
       if (!shown.current || search !== searchCount.current) return;
-      setResults(found.map(readSearchResult));
+      setResults(found);
       setIsLoading(false);
     },
     [hub],

@@ -317,7 +317,7 @@ export class TelemetryProvider extends hubFieldAccess() {
     this.areas.laps.clearStartFinishLine();
   }
   _onMetaCrossed(fix: PositionFix): void {
-    this.areas.laps.onMetaCrossed(fix);
+    this.areas.laps.onFinishLineCrossed(fix);
   }
 
   // ---- ghost route ------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
-  _formatDuration,
-  _formatTime,
+  formatDuration,
+  formatLapClock,
   formatDelta,
   unitsOf,
 } from "../../src/screens/dashboard/format";
@@ -16,7 +16,7 @@ describe("dashboard texts", () => {
     [0, "00.000"],
     [754.25, "12:34.250"],
   ])("lap time %d s reads %s", (seconds, text) => {
-    expect(_formatTime(seconds)).toBe(text);
+    expect(formatLapClock(seconds)).toBe(text);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe("dashboard texts", () => {
     [59_999, "00:00:59"],
     [100 * 3600_000, "100:00:00"],
   ])("recording time %d ms reads %s", (ms, text) => {
-    expect(_formatDuration(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 
   it.each([

@@ -104,7 +104,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
                 <NoteCard>No hay desafíos en curso en este momento.</NoteCard>
               ) : (
                 active.map((ch) => (
-                  <_buildChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
+                  <ChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
                 ))
               )}
             </Box>
@@ -114,7 +114,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
                 <NoteCard>No hay desafíos finalizados.</NoteCard>
               ) : (
                 completed.map((ch) => (
-                  <_buildChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
+                  <ChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
                 ))
               )}
             </Box>
@@ -181,7 +181,7 @@ function CoinsCard({ credits }: { credits: number }) {
   );
 }
 
-function _buildChallengeCard({
+function ChallengeCard({
   challenge,
   now,
   onOpen,

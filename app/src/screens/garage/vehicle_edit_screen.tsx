@@ -19,7 +19,6 @@ import {
 } from "@mui/material";
 import {
   emptySpecInputs,
-  formatUuidV4,
   readModelYear,
   requiredTextError,
   specInputsFrom,
@@ -46,10 +45,8 @@ export const vehicleEditTexts = {
 } as const;
 
 /** A new vehicle identifier: a version 4 UUID from the platform's random values. */
-export function _generateUuid(): string {
-  const values = crypto.getRandomValues(new Uint8Array(31));
-  let next = 0;
-  return formatUuidV4(() => values[next++]);
+export function generateUuid(): string {
+  return crypto.randomUUID();
 }
 
 interface FieldErrors {
@@ -158,7 +155,7 @@ export function VehicleEditScreen({
         if (url != null) imageUrl = url;
         else notice(vehicleEditTexts.uploadFailed, "error");
       }
-      const id = vehicle?.id ?? _generateUuid();
+      const id = vehicle?.id ?? generateUuid();
       const saved = new Vehicle({
         id,
         brand: brand.trim(),

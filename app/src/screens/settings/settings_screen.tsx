@@ -59,7 +59,7 @@ function SectionHeader({ children }: { children: ReactNode }) {
 }
 
 /** Reads all trips and sectors, writes the backup document and hands it to the share sheet. */
-export async function _exportAllData(
+export async function exportAllData(
   hub: TelemetryProvider,
   notify: (text: string, kind: "success" | "error") => void,
 ): Promise<void> {
@@ -266,7 +266,7 @@ export function SettingsScreen() {
             fullWidth
             startIcon={<TableChartOutlined />}
             sx={{ color: ACCENT, borderColor: appColors.activeControlOutline }}
-            onClick={() => void _exportAllData(hub, notice)}
+            onClick={() => void exportAllData(hub, notice)}
           >
             EXPORTAR TODO A JSON
           </Button>

@@ -86,7 +86,7 @@ function BoardCard({
   );
 }
 
-export function _buildLeaderboardCard(label: string, rows: BoardRow[], unit: string) {
+function LeaderboardCard({ label, rows, unit }: { label: string; rows: BoardRow[]; unit: string }) {
   return (
     <BoardCard
       label={label}
@@ -102,7 +102,7 @@ export function _buildLeaderboardCard(label: string, rows: BoardRow[], unit: str
   );
 }
 
-export function _buildSectorLeaderboardCard(rows: BoardRow[]) {
+function SectorLeaderboardCard({ rows }: { rows: BoardRow[] }) {
   return (
     <BoardCard
       label="RÉCORDS POR SECTORES"
@@ -139,11 +139,15 @@ export function RankingsTab({
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ p: 2, pt: 0, maxWidth: 720, mx: "auto" }}>
         <SectionHeader icon={<Speed />} title="TOP 0-100 km/h (ACELERACIÓN)" />
-        {_buildLeaderboardCard("TOP 0-100 km/h (ACELERACIÓN)", rankings.accel0To100, "s")}
+        <LeaderboardCard
+          label="TOP 0-100 km/h (ACELERACIÓN)"
+          rows={rankings.accel0To100}
+          unit="s"
+        />
         <SectionHeader icon={<Radar />} title="TOP FUERZA G (ADHERENCIA)" />
-        {_buildLeaderboardCard("TOP FUERZA G (ADHERENCIA)", rankings.gForce, " G")}
+        <LeaderboardCard label="TOP FUERZA G (ADHERENCIA)" rows={rankings.gForce} unit=" G" />
         <SectionHeader icon={<Flag />} title="RÉCORDS POR SECTORES" />
-        {_buildSectorLeaderboardCard(rankings.sectorRankings)}
+        <SectorLeaderboardCard rows={rankings.sectorRankings} />
       </Box>
     </Box>
   );

@@ -22,7 +22,7 @@ import {
   profileFollowButton,
   type ProfileFollowButton,
 } from "./follow_labels";
-import { _buildProfileStats, _sectionHeader, AMBER, CYAN, ProfileCard } from "./profile_parts";
+import { ProfileSectionHeader, ProfileStats, AMBER, CYAN, ProfileCard } from "./profile_parts";
 
 const followLooks: Record<
   ProfileFollowButton,
@@ -147,12 +147,12 @@ export function UserProfileScreen({
                 )
               }
             >
-              {_buildProfileStats(view, open ? () => setLists(true) : undefined)}
+              <ProfileStats view={view} onFollowers={open ? () => setLists(true) : undefined} />
             </ProfileCard>
 
             {open ? (
               <>
-                {_sectionHeader("GARAJE")}
+                <ProfileSectionHeader title="GARAJE" />
                 {view.vehicles.length === 0 ? (
                   <Typography sx={{ textAlign: "center", py: 3 }}>
                     Este piloto no tiene vehículos en su garaje.

@@ -122,12 +122,12 @@ export class SyncArea {
     const changedMeanwhile = await vehiclesChangedSince(store, before.vehicles);
     for (const t of unsyncedTrips) {
       checkSession();
-      await store._markTripAsSyncedLocally(t.startTime);
+      await store.markTripAsSyncedLocally(t.startTime);
     }
     for (const v of unsyncedVehicles) {
       if (changedMeanwhile.has(v.id)) continue;
       checkSession();
-      await store._markVehicleAsSyncedLocally(v.id);
+      await store.markVehicleAsSyncedLocally(v.id);
     }
     // Deletions made during the upload are still pending: the answer may hold those records.
     const deleted = deletedKeys(

@@ -2,7 +2,7 @@
 import {
   bestLapTime,
   lapCrossing,
-  metaZoneStep,
+  finishZoneStep,
   type LatLng,
   type PositionFix,
 } from "@velorix/core";
@@ -70,13 +70,13 @@ export class LapsArea {
   step(fix: PositionFix): void {
     const line = this.state.startFinishLine;
     if (line == null) return;
-    const zone = metaZoneStep(this.state.insideMetaZone, fix, line);
-    this.state.insideMetaZone = zone.insideMetaZone;
-    if (zone.entered) this.onMetaCrossed(fix);
+    const zone = finishZoneStep(this.state.insideMetaZone, fix, line);
+    this.state.insideMetaZone = zone.insideFinishZone;
+    if (zone.entered) this.onFinishLineCrossed(fix);
   }
 
   /** Starts lap one or closes the running lap; spoken whatever the co-driver setting. */
-  onMetaCrossed(fix: PositionFix): void {
+  onFinishLineCrossed(fix: PositionFix): void {
     const start = this.state.lapStartTime;
     const crossing = lapCrossing(start, this.state.lapTimes, fix.timestamp);
     if (start != null && crossing.lap != null) {

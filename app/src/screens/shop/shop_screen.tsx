@@ -9,6 +9,7 @@ import {
   decorationKind,
   isEquipped,
   isOwned,
+  type CosmeticState,
   type DecorationKind,
   type ShopItem,
 } from "@velorix/core";
@@ -121,45 +122,6 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
     });
 
   const cosmetics = { purchasedDecorations, activeAvatarBorder, activeCardBackground };
-  const _buildShopSection = (caption: string, kind: DecorationKind) => {
-    const ofKind = items.filter((i) => i.type === kind);
-    return (
-      <>
-        <SectionCaption>{caption}</SectionCaption>
-        {ofKind.length === 0 ? (
-          <Typography sx={{ color: c.dim, fontSize: 14 }}>
-            No hay ítems disponibles en esta sección.
-          </Typography>
-        ) : (
-          <Box
-            role="list"
-            aria-label={caption}
-            sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px" }}
-          >
-            <DefaultCell
-              previewed={preview[kind] === DEFAULT_DECORATION}
-              busy={busy}
-              onPreview={() => previewKind(kind, DEFAULT_DECORATION)}
-              onUnequip={() => void _unequip(kind)}
-            />
-            {ofKind.map((item) => (
-              <ItemCell
-                key={item.id}
-                item={item}
-                owned={isOwned(item, cosmetics)}
-                equipped={isEquipped(item, cosmetics)}
-                busy={busy}
-                onPreview={() => previewKind(kind, item.id)}
-                onBuy={() => void _purchaseItem(item)}
-                onEquip={() => void _equipItem(item)}
-              />
-            ))}
-          </Box>
-        )}
-      </>
-    );
-  };
-
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar title="TIENDA DE PERSONALIZACIÓN" onBack={onClose} />
@@ -171,12 +133,97 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
             <PointsCard points={points} />
             <SectionCaption>VISTA PREVIA</SectionCaption>
             <PreviewCard border={preview.border} background={preview.background} />
-            {_buildShopSection("BORDES DE AVATAR", "border")}
-            {_buildShopSection("FONDOS DE TARJETA", "background")}
+            <ShopSection
+              caption="BORDES DE AVATAR"
+              kind="border"
+              items={items}
+              cosmetics={cosmetics}
+              previewed={preview.border}
+              busy={busy}
+              onPreview={(id) => previewKind("border", id)}
+              onUnequip={() => void _unequip("border")}
+              onBuy={(item) => void _purchaseItem(item)}
+              onEquip={(item) => void _equipItem(item)}
+            />
+            <ShopSection
+              caption="FONDOS DE TARJETA"
+              kind="background"
+              items={items}
+              cosmetics={cosmetics}
+              previewed={preview.background}
+              busy={busy}
+              onPreview={(id) => previewKind("background", id)}
+              onUnequip={() => void _unequip("background")}
+              onBuy={(item) => void _purchaseItem(item)}
+              onEquip={(item) => void _equipItem(item)}
+            />
           </Box>
         </Box>
       )}
     </Box>
+  );
+}
+
+/** One kind of decoration: the default first, then the catalogue's items of that kind. */
+function ShopSection({
+  caption,
+  kind,
+  items,
+  cosmetics,
+  previewed,
+  busy,
+  onPreview,
+  onUnequip,
+  onBuy,
+  onEquip,
+}: {
+  caption: string;
+  kind: DecorationKind;
+  items: readonly ShopItem[];
+  cosmetics: CosmeticState;
+  /** the id shown in the preview for this kind */
+  previewed: string;
+  busy: boolean;
+  onPreview: (id: string) => void;
+  onUnequip: () => void;
+  onBuy: (item: ShopItem) => void;
+  onEquip: (item: ShopItem) => void;
+}) {
+  const ofKind = items.filter((i) => i.type === kind);
+  return (
+    <>
+      <SectionCaption>{caption}</SectionCaption>
+      {ofKind.length === 0 ? (
+        <Typography sx={{ color: c.dim, fontSize: 14 }}>
+          No hay ítems disponibles en esta sección.
+        </Typography>
+      ) : (
+        <Box
+          role="list"
+          aria-label={caption}
+          sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px" }}
+        >
+          <DefaultCell
+            previewed={previewed === DEFAULT_DECORATION}
+            busy={busy}
+            onPreview={() => onPreview(DEFAULT_DECORATION)}
+            onUnequip={onUnequip}
+          />
+          {ofKind.map((item) => (
+            <ItemCell
+              key={item.id}
+              item={item}
+              owned={isOwned(item, cosmetics)}
+              equipped={isEquipped(item, cosmetics)}
+              busy={busy}
+              onPreview={() => onPreview(item.id)}
+              onBuy={() => onBuy(item)}
+              onEquip={() => onEquip(item)}
+            />
+          ))}
+        </Box>
+      )}
+    </>
   );
 }
 

@@ -35,6 +35,44 @@ function Placeholder({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
+/** One found user with the follow action that fits their state. */
+function UserTile({
+  result: r,
+  dark,
+  busy,
+  onAction,
+}: {
+  result: SearchResult;
+  dark: boolean;
+  busy: boolean;
+  onAction: (userId: number) => void;
+}) {
+  const action = searchActionFor(r, dark);
+  return (
+    <ListItem sx={{ gap: 1.5 }}>
+      <LetterAvatar name={r.username} />
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
+        <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
+          {r.username.toUpperCase()}
+        </Typography>
+        {r.isPrivate && (
+          <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
+        )}
+      </Box>
+      <Button
+        variant="text"
+        size="small"
+        disabled={r.id == null}
+        onClick={() => r.id != null && onAction(r.id)}
+        {...busyProps(busy)}
+        sx={{ color: action.colour, fontWeight: 800, py: 0.5 }}
+      >
+        {action.label}
+      </Button>
+    </ListItem>
+  );
+}
+
 export function UserSearchScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
   const notice = useNotice();
@@ -102,56 +140,36 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       await _performSearch(lastQueryRef.current);
     });
 
-  const _buildUserTile = (r: SearchResult, i: number) => {
-    const action = searchActionFor(r, dark);
-    return (
-      <ListItem key={r.id ?? `i${i}`} sx={{ gap: 1.5 }}>
-        <LetterAvatar name={r.username} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
-            {r.username.toUpperCase()}
-          </Typography>
-          {r.isPrivate && (
-            <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
-          )}
-        </Box>
-        <Button
-          variant="text"
-          size="small"
-          disabled={r.id == null}
-          onClick={() => r.id != null && void _handleFollowAction(r.id)}
-          {...busyProps(busy.has(`follow:${r.id}`))}
-          sx={{ color: action.colour, fontWeight: 800, py: 0.5 }}
-        >
-          {action.label}
-        </Button>
-      </ListItem>
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+        <CircularProgress aria-label="Buscando" />
+      </Box>
     );
-  };
-
-  const _buildBody = () => {
-    if (isLoading) {
-      return (
-        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress aria-label="Buscando" />
-        </Box>
-      );
-    }
-    if (lastQuery.length >= 2) {
-      if (results.length === 0) {
-        return (
-          <Placeholder
-            icon={<SearchOff sx={{ fontSize: 64 }} />}
-            text="No se encontraron usuarios"
+  } else if (lastQuery.length >= 2 && results.length === 0) {
+    body = (
+      <Placeholder icon={<SearchOff sx={{ fontSize: 64 }} />} text="No se encontraron usuarios" />
+    );
+  } else if (lastQuery.length >= 2) {
+    body = (
+      <List aria-label="Resultados">
+        {results.map((r, i) => (
+          <UserTile
+            key={r.id ?? `i${i}`}
+            result={r}
+            dark={dark}
+            busy={busy.has(`follow:${r.id}`)}
+            onAction={(id) => void _handleFollowAction(id)}
           />
-        );
-      }
-      return <List aria-label="Resultados">{results.map(_buildUserTile)}</List>;
-    }
-    return (
+        ))}
+      </List>
+    );
+  } else {
+    body = (
       <Placeholder icon={<PersonSearch sx={{ fontSize: 64 }} />} text="Busca usuarios por nombre" />
     );
-  };
+  }
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -179,7 +197,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: "auto" }}>
-        <Box sx={{ maxWidth: 720, mx: "auto" }}>{_buildBody()}</Box>
+        <Box sx={{ maxWidth: 720, mx: "auto" }}>{body}</Box>
       </Box>
     </Box>
   );

@@ -5,7 +5,6 @@ import Person from "@mui/icons-material/Person";
 import TableChartOutlined from "@mui/icons-material/TableChartOutlined";
 import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -17,7 +16,6 @@ import {
   ListItemText,
   MenuItem,
   Select,
-  Toolbar,
   Typography,
   useTheme,
 } from "@mui/material";
@@ -29,6 +27,7 @@ import { RadioRows, SwitchRow } from "../../widgets/choice_rows";
 import { useNotice } from "../../widgets/notice";
 import { PrivacyCard } from "./privacy_card";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { TitleBar } from "../../widgets/title_bar";
 
 const ACCENT = appColors.activeControl;
 
@@ -96,21 +95,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto", pb: 4 }}>
-      <AppBar>
-        <Toolbar>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: colors.heading,
-            }}
-          >
-            AJUSTES DE TELEMETRÍA
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="AJUSTES DE TELEMETRÍA" />
       <Box sx={{ px: 2, maxWidth: 720, mx: "auto" }}>
         <SectionHeader>PERFIL DE USUARIO</SectionHeader>
         <Card>

@@ -2,7 +2,7 @@
 // a time-out that covers the whole response, and the two ways a failure is reported.
 import type { Clock, HttpClient, HttpResponse } from "../../platform/types";
 
-export { errorText } from "../error_text";
+export { errorText } from "../../utils/error_text";
 
 /** Error of the raising kind; its text form is "Exception: " followed by the message. */
 export class BackendException extends Error {

@@ -16,17 +16,10 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { ChallengeDetailsScreen } from "./challenge_details_screen";
 import { CreateChallengeDialog, type NewChallenge } from "./create_challenge_dialog";
-import {
-  CentredProgress,
-  CoinIcon,
-  errorTextOf,
-  NoteCard,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "./parts";
+import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
 import { useHubInstance } from "../hub_instance";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 export { ChallengeDetailsScreen };
 
@@ -55,7 +48,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
       const list = await hub.fetchChallenges();
       if (alive.current) setChallenges(list);
     } catch (error) {
-      hub.debugLog(`Error loading challenges: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading challenges: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }

@@ -21,16 +21,11 @@ import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { PhotoOrPerson } from "../../widgets/user_avatar";
-import {
-  CentredProgress,
-  errorTextOf,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "../challenges/parts";
+import { CentredProgress, Panel, SectionCaption } from "../challenges/parts";
 import { useHubInstance } from "../hub_instance";
 import { DefaultCell, ItemCell } from "./shop_cells";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 export const TOO_FEW_POINTS_TEXT = "Puntos insuficientes para comprar este cosmético";
 export const PURCHASE_FAILED_TEXT = "Error al realizar la compra";
@@ -72,7 +67,7 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
         setPreview({ border: hub.activeAvatarBorder, background: hub.activeCardBackground });
       }
     } catch (error) {
-      hub.debugLog(`Error loading shop data: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading shop data: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }

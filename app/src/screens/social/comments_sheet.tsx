@@ -7,8 +7,9 @@ import { useState } from "react";
 
 import { useNotice } from "../../widgets/notice";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf, useHubOperations } from "./common";
+import { useHubOperations } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
+import { errorText } from "../../utils/error_text";
 
 function readComment(value: Record<string, unknown>): PostComment {
   return {
@@ -46,7 +47,7 @@ export function CommentsSheet({
       setText("");
       onCommented();
     } catch (error) {
-      notice(errorTextOf(error), "error");
+      notice(errorText(error), "error");
     } finally {
       setSending(false);
     }

@@ -11,14 +11,15 @@ import {
   ListItem,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { appColors } from "../../theme/app_theme";
 import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { useHubOperations, useLoadOnMount } from "./common";
+import { useHubOperations } from "./common";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 interface FollowRequest {
   followerId: number | null;
@@ -81,23 +82,20 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const notice = useNotice();
   const [isLoading, setIsLoading] = useState(false);
   const [requests, setRequests] = useState<FollowRequest[]>([]);
-  const shown = useRef(true);
+  const shown = useAlive();
   const { busy, run } = useBusyKeys();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _loadRequests = useCallback(async () => {
     setIsLoading(true);
-    await hub.loadFollowRequests();
-    if (!shown.current) return;
-    setRequests(hub.followRequests.map(readRequest));
-    setIsLoading(false);
-  }, [hub]);
+    try {
+      await hub.loadFollowRequests();
+    } finally {
+      if (shown.current) {
+        setRequests(hub.followRequests.map(readRequest));
+        setIsLoading(false);
+      }
+    }
+  }, [hub, shown]);
 
   useLoadOnMount(_loadRequests);
 

@@ -7,7 +7,7 @@ import PersonAdd from "@mui/icons-material/PersonAdd";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { canSeeContent, readProfileView, withFollowStatus } from "@velorix/core";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -15,7 +15,7 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { VehicleTile } from "../../widgets/vehicle_tile";
 import { FriendsListScreen } from "./friends_list_screen";
-import { errorTextOf, useHubOperations, useLoadOnMount } from "./common";
+import { useHubOperations } from "./common";
 import {
   followNotice,
   otherVehicleSubtitle,
@@ -23,6 +23,8 @@ import {
   type ProfileFollowButton,
 } from "./follow_labels";
 import { ProfileSectionHeader, ProfileStats, AMBER, CYAN, ProfileCard } from "./profile_parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 const followLooks: Record<
   ProfileFollowButton,
@@ -50,16 +52,9 @@ export function UserProfileScreen({
   const [isLoading, setIsLoading] = useState(true);
   const [profile, setProfile] = useState<Record<string, unknown> | null>(null);
   const [lists, setLists] = useState(false);
-  const shown = useRef(true);
+  const shown = useAlive();
   const { busy, run } = useBusyKeys();
   const view = useMemo(() => (profile == null ? null : readProfileView(profile)), [profile]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _loadProfile = useCallback(async () => {
     setIsLoading(true);
@@ -67,11 +62,11 @@ export function UserProfileScreen({
       const answer = await hub.fetchUserProfile(username);
       if (shown.current) setProfile(answer);
     } catch (error) {
-      hub.debugLog(`Error loading profile: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading profile: ${errorText(error)}`);
     } finally {
       if (shown.current) setIsLoading(false);
     }
-  }, [hub, username]);
+  }, [hub, username, shown]);
 
   useLoadOnMount(_loadProfile);
 
@@ -82,7 +77,7 @@ export function UserProfileScreen({
       try {
         status = await hub.toggleFollow(view.id);
       } catch (error) {
-        if (shown.current) notice(`Error: ${errorTextOf(error)}`, "refused");
+        if (shown.current) notice(`Error: ${errorText(error)}`, "refused");
         return;
       }
       if (!shown.current) return;

@@ -20,8 +20,9 @@ import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf, useHubOperations } from "./common";
+import { useHubOperations } from "./common";
 import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
+import { errorText } from "../../utils/error_text";
 
 /** Only the last change within a pause this long leads to a search. */
 export const SEARCH_DELAY_MS = 500;
@@ -131,7 +132,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       try {
         await hub.toggleFollow(id);
       } catch (error) {
-        hub.debugLog(`Error toggling follow: ${errorTextOf(error)}`);
+        hub.debugLog(`Error toggling follow: ${errorText(error)}`);
         if (shown.current) {
           notice("No se pudo completar la acción. Intenta de nuevo.", "error");
         }

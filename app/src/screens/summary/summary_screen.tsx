@@ -19,10 +19,7 @@ import { SummaryTab } from "./summary_tab";
 import { TimelineTab } from "./timeline_tab";
 import { CYAN } from "../../theme/review_colours";
 import { useBackCloses } from "../../widgets/back_closes";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
+import { errorText } from "../../utils/error_text";
 
 const tabs = [
   { label: "RESUMEN", icon: <BarChart /> },

@@ -3,7 +3,7 @@ import { applyOwnProfile, defaultOwnProfile, type OwnProfile } from "@velorix/co
 import type { Cancellable } from "../../../platform/types";
 import type { BackendClient } from "../../api/backend_client";
 import { requestProfile, requestSession } from "../../api/session_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import { prefKeys } from "../dependencies";
 import type { GarageArea } from "./garage";

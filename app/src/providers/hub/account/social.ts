@@ -24,7 +24,7 @@ import {
   requestProfileUpdate,
   requestUserSearch,
 } from "../../api/users_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import { prefKeys } from "../dependencies";
 import type { SessionArea } from "./session";

@@ -7,7 +7,7 @@ import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
 import { requestSync } from "../../api/sync_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";

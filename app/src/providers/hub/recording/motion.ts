@@ -7,7 +7,7 @@ import {
   type LeanFilterState,
 } from "@velorix/core";
 import type { Cancellable, MotionEvent3 } from "../../../platform/types";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 
 export interface MotionState {

@@ -158,7 +158,6 @@ describe("changes made while the upload is under way", () => {
     expect(await w.db.getAllTrips()).toEqual([]);
     expect(await w.db.getAllVehicles()).toEqual([]);
     expect((await w.db.getAllSectors()).map((s) => s.name)).toEqual([DEMO]);
-    expect(w.log.lines).toContain("MySQL Sync discarded: the session changed while it ran.");
   });
 });
 

@@ -40,6 +40,12 @@ const selectUsername = (h: TelemetryProvider) => h.username;
 
 type Previews = Record<DecorationKind, string>;
 
+/** The catalogue's two kinds, in the order the shop lists them. */
+const sections: readonly (readonly [caption: string, kind: DecorationKind])[] = [
+  ["BORDES DE AVATAR", "border"],
+  ["FONDOS DE TARJETA", "background"],
+];
+
 export function ShopScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubInstance();
   const points = useHub(selectPoints);
@@ -128,30 +134,21 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
             <PointsCard points={points} />
             <SectionCaption>VISTA PREVIA</SectionCaption>
             <PreviewCard border={preview.border} background={preview.background} />
-            <ShopSection
-              caption="BORDES DE AVATAR"
-              kind="border"
-              items={items}
-              cosmetics={cosmetics}
-              previewed={preview.border}
-              busy={busy}
-              onPreview={(id) => previewKind("border", id)}
-              onUnequip={() => void _unequip("border")}
-              onBuy={(item) => void _purchaseItem(item)}
-              onEquip={(item) => void _equipItem(item)}
-            />
-            <ShopSection
-              caption="FONDOS DE TARJETA"
-              kind="background"
-              items={items}
-              cosmetics={cosmetics}
-              previewed={preview.background}
-              busy={busy}
-              onPreview={(id) => previewKind("background", id)}
-              onUnequip={() => void _unequip("background")}
-              onBuy={(item) => void _purchaseItem(item)}
-              onEquip={(item) => void _equipItem(item)}
-            />
+            {sections.map(([caption, kind]) => (
+              <ShopSection
+                key={kind}
+                caption={caption}
+                kind={kind}
+                items={items}
+                cosmetics={cosmetics}
+                previewed={preview[kind]}
+                busy={busy}
+                onPreview={(id) => previewKind(kind, id)}
+                onUnequip={() => void _unequip(kind)}
+                onBuy={(item) => void _purchaseItem(item)}
+                onEquip={(item) => void _equipItem(item)}
+              />
+            ))}
           </Box>
         </Box>
       )}

@@ -66,7 +66,7 @@ export class TelemetryProvider extends hubFieldAccess() {
       sessionRead: this.sessionRead,
       ready: this.ready,
       started: this.started,
-    } = startUp(this.areas, ctx, () => this._startDevices()));
+    } = startUp(this.areas, ctx, () => this.startDevices()));
   }
 
   // ---- observable -------------------------------------------------------------------------
@@ -92,7 +92,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   // ---- start-up and disposal --------------------------------------------------------------
 
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
-  protected _startDevices(): Promise<void> {
+  protected startDevices(): Promise<void> {
     const location = this.startLocationTracking();
     this._initSensors();
     this.keepScreenAwake();

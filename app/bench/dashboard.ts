@@ -1,5 +1,7 @@
 // Script time the dashboard spends per hub notification, in Chromium, driving laps of a circuit
 // with fixes at 20 Hz and motion events at 5 Hz, for each layout and with the dashboard hidden.
+// With BENCH_RECEIVER=1 the fixes come as NMEA from a scripted Bluetooth receiver instead, at
+// BENCH_FIX_HZ with motion events at BENCH_MOTION_HZ, on the standard layout only.
 // Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
 import { spawn, execFileSync } from "node:child_process";
@@ -7,12 +9,18 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { findChromium } from "../e2e/chromium_path";
+import { installFakeBluetooth } from "../e2e/fake_bluetooth";
 import { installFakeGeolocation } from "../e2e/fake_geolocation";
 
 const appDir = path.resolve(import.meta.dirname, "..");
 const port = Number(process.env.BENCH_PORT ?? 8796);
 const base = `http://127.0.0.1:${port}`;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const RECEIVER = process.env.BENCH_RECEIVER === "1";
+const FIX_HZ = Number(process.env.BENCH_FIX_HZ ?? 20);
+const MOTION_HZ = Number(process.env.BENCH_MOTION_HZ ?? 5);
+/** only the car's standard layout, for the receiver's figures and their phone counterpart */
+const STANDARD_ONLY = RECEIVER || process.env.BENCH_STANDARD_ONLY === "1";
 /** Fixes driven before measuring, so that the track on the map has the length of a long drive. */
 const HISTORY_FIXES = 12_000;
 
@@ -44,6 +52,8 @@ declare global {
   interface Window {
     __bench: {
       samples: { kind: string; sync: number; frames: number }[];
+      /** tasks over 50 ms seen while driving */
+      longTasks: number;
       current: { kind: string; sync: number; frames: number } | null;
       /** set while a motion event is dispatched: the timer it starts is the sensors' */
       dispatching: boolean;
@@ -58,8 +68,9 @@ declare global {
  * Times every notification in the page: the handler with the render it schedules (to the end of
  * its microtasks), plus the script run in the animation frames that follow it (the map's canvas).
  */
-function instrument() {
+function instrument(rates: { fixHz: number; motionHz: number; receiver: boolean }) {
   const bench: Window["__bench"] = {
+    longTasks: 0,
     samples: [],
     current: null,
     dispatching: false,
@@ -69,6 +80,42 @@ function instrument() {
     },
   };
   window.__bench = bench;
+  new PerformanceObserver((list) => (bench.longTasks += list.getEntries().length)).observe({
+    type: "longtask",
+  });
+  const fixMs = 1000 / rates.fixHz;
+  // What a receiver sends for a fix: RMC, VTG and GGA with their checksums.
+  const pad = (n: number, w: number) => String(Math.trunc(n)).padStart(w, "0");
+  const sentence = (body: string) => {
+    let sum = 0;
+    for (let i = 0; i < body.length; i++) sum ^= body.charCodeAt(i);
+    return `$${body}*${sum.toString(16).toUpperCase().padStart(2, "0")}\r\n`;
+  };
+  const coordinate = (v: number, w: number, pos: string, neg: string) => {
+    const a = Math.abs(v);
+    const d = Math.floor(a);
+    return `${pad(d, w)}${((a - d) * 60).toFixed(7).padStart(10, "0")},${v < 0 ? neg : pos}`;
+  };
+  const epoch = (f: ReturnType<typeof fixAt>, time: number) => {
+    const d = new Date(time);
+    const t = `${pad(d.getUTCHours(), 2)}${pad(d.getUTCMinutes(), 2)}${pad(d.getUTCSeconds(), 2)}.${pad(d.getUTCMilliseconds() / 10, 2)}`;
+    const date = `${pad(d.getUTCDate(), 2)}${pad(d.getUTCMonth() + 1, 2)}${pad(d.getUTCFullYear() % 100, 2)}`;
+    const lat = coordinate(f.lat, 2, "N", "S");
+    const lng = coordinate(f.lng, 3, "E", "W");
+    const knots = (f.spd / (1852 / 3600)).toFixed(3);
+    return (
+      sentence(`GNRMC,${t},A,${lat},${lng},${knots},${f.hdg.toFixed(2)},${date},,,A,V`) +
+      sentence(`GNVTG,${f.hdg.toFixed(2)},T,,M,${knots},N,${(f.spd * 3.6).toFixed(3)},K,A`) +
+      sentence(`GNGGA,${t},${lat},${lng},1,18,0.6,650.0,M,50.0,M,,`)
+    );
+  };
+  let receiverTime = 0;
+  const emit = (f: ReturnType<typeof fixAt>) => {
+    if (!rates.receiver) return window.__velorixGeo!.emit(f);
+    // Receiver epochs on whole multiples of the rate, as a receiver keeps them.
+    receiverTime = Math.max(receiverTime + fixMs, Math.round(Date.now() / fixMs) * fixMs);
+    window.__velorixBle!.send(epoch(f, receiverTime));
+  };
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     raf((t) => {
@@ -100,12 +147,12 @@ function instrument() {
     return timeout(handler, ms, ...rest);
   }) as typeof window.setTimeout;
 
-  // A circuit of 100 m radius, clockwise, at 30 m/s: 1.5 m between fixes at 20 Hz.
+  // A circuit of 100 m radius, clockwise, at 30 m/s.
   const lat0 = 40.4;
   const lng0 = -3.7;
   const R = 6378137;
   const fixAt = (step: number, time?: number) => {
-    const angle = (step * 1.5) / 100;
+    const angle = (step * (30 / rates.fixHz)) / 100;
     const lat = lat0 + ((100 * Math.sin(angle)) / R) * (180 / Math.PI);
     const lng =
       lng0 +
@@ -120,13 +167,14 @@ function instrument() {
     };
   };
   window.__history = (fixes) => {
-    const start = Date.now() - fixes * 50;
-    for (let i = 0; i < fixes; i++) window.__velorixGeo!.emit(fixAt(i, start + i * 50));
+    const start = Date.now() - fixes * fixMs;
+    for (let i = 0; i < fixes; i++) window.__velorixGeo!.emit(fixAt(i, start + i * fixMs));
   };
   window.__drive = (seconds, from) =>
     new Promise((resolve) => {
       bench.samples = [];
       bench.current = null;
+      bench.longTasks = 0;
       let step = from;
       const end = performance.now() + seconds * 1000;
       const motion = setInterval(() => {
@@ -139,10 +187,10 @@ function instrument() {
           }),
         );
         bench.dispatching = false;
-      }, 200);
+      }, 1000 / rates.motionHz);
       const fixes = setInterval(async () => {
         const start = performance.now();
-        window.__velorixGeo!.emit(fixAt(step++));
+        emit(fixAt(step++));
         await Promise.resolve();
         await Promise.resolve();
         bench.record("fix", start);
@@ -151,7 +199,7 @@ function instrument() {
           clearInterval(motion);
           resolve(step);
         }
-      }, 50);
+      }, fixMs);
     });
 }
 
@@ -179,7 +227,12 @@ async function openApp(motorcycle: boolean): Promise<Page> {
   // Functions handed to the page keep the names the TypeScript loader gives them.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
   await installFakeGeolocation(page);
-  await page.addInitScript(instrument);
+  await installFakeBluetooth(page);
+  await page.addInitScript(instrument, {
+    fixHz: FIX_HZ,
+    motionHz: MOTION_HZ,
+    receiver: RECEIVER,
+  });
   await page.goto("/");
   await page.getByRole("button", { name: "CONTINUAR SIN REGISTRO (OFFLINE)" }).click();
   const nav = page.getByRole("navigation");
@@ -194,6 +247,10 @@ async function openApp(motorcycle: boolean): Promise<Page> {
   await page.getByRole("button", { name: "Poner línea de meta" }).click();
   await nav.getByRole("button", { name: "AJUSTES" }).click();
   await page.evaluate((n) => window.__history(n), HISTORY_FIXES);
+  if (RECEIVER) {
+    await page.getByRole("button", { name: "CONECTAR RECEPTOR" }).click();
+    await page.getByText("Conectado, sin datos: se usa el GPS del teléfono").waitFor();
+  }
   await nav.getByRole("button", { name: "DASHBOARD" }).click();
   return page;
 }
@@ -211,6 +268,7 @@ interface Figures {
   fixMedian: number;
   gyroMedian: number;
   cdpMean: number;
+  longTasks: number;
 }
 
 const quantile = (xs: number[], q: number) => {
@@ -231,6 +289,7 @@ async function measure(page: Page, label: string): Promise<Figures> {
   step = await page.evaluate(([seconds, from]) => window.__drive(seconds, from), [SECONDS, step]);
   const after = await script();
   const samples = await page.evaluate(() => window.__bench.samples);
+  const longTasks = await page.evaluate(() => window.__bench.longTasks);
   await cdp.detach();
   const cost = (kind?: string) =>
     samples.filter((s) => kind == null || s.kind === kind).map((s) => s.sync + s.frames);
@@ -242,38 +301,47 @@ async function measure(page: Page, label: string): Promise<Figures> {
     fixMedian: quantile(cost("fix"), 0.5),
     gyroMedian: quantile(cost("gyro"), 0.5),
     cdpMean: ((after - before) * 1000) / samples.length,
+    longTasks,
   };
 }
 
 const results: Figures[] = [];
 try {
-  const car = await openApp(false);
-  for (const [label, chip] of [
-    ["standard", "STD"],
-    ["sport", "SPORT"],
-    ["mapFocus", "MAP"],
-  ] as const) {
-    await showMode(car, chip);
-    results.push(await measure(car, `car, ${label}`));
+  if (STANDARD_ONLY) {
+    const car = await openApp(false);
+    await showMode(car, "STD");
+    results.push(await measure(car, `car, standard, ${RECEIVER ? "receiver" : "phone"}`));
+    await car.context().close();
   }
-  // Hidden behind another tab, the dashboard should cost nothing: what is left is the hub's own
-  // work and that of the tab shown.
-  for (const tab of ["GARAJE", "AJUSTES"]) {
-    await car.getByRole("navigation").getByRole("button", { name: tab }).click();
-    results.push(await measure(car, `car, hidden (${tab} shown)`));
-  }
-  await car.context().close();
+  const car = STANDARD_ONLY ? null : await openApp(false);
+  if (car) {
+    for (const [label, chip] of [
+      ["standard", "STD"],
+      ["sport", "SPORT"],
+      ["mapFocus", "MAP"],
+    ] as const) {
+      await showMode(car, chip);
+      results.push(await measure(car, `car, ${label}`));
+    }
+    // Hidden behind another tab, the dashboard should cost nothing: what is left is the hub's own
+    // work and that of the tab shown.
+    for (const tab of ["GARAJE", "AJUSTES"]) {
+      await car.getByRole("navigation").getByRole("button", { name: tab }).click();
+      results.push(await measure(car, `car, hidden (${tab} shown)`));
+    }
+    await car.context().close();
 
-  step = HISTORY_FIXES;
-  const motorcycle = await openApp(true);
-  for (const [label, chip] of [
-    ["standard", "STD"],
-    ["sport", "SPORT"],
-  ] as const) {
-    await showMode(motorcycle, chip);
-    results.push(await measure(motorcycle, `motorcycle, ${label}`));
+    step = HISTORY_FIXES;
+    const motorcycle = await openApp(true);
+    for (const [label, chip] of [
+      ["standard", "STD"],
+      ["sport", "SPORT"],
+    ] as const) {
+      await showMode(motorcycle, chip);
+      results.push(await measure(motorcycle, `motorcycle, ${label}`));
+    }
+    await motorcycle.context().close();
   }
-  await motorcycle.context().close();
 } finally {
   await browser.close();
   server.kill();
@@ -281,19 +349,20 @@ try {
 
 const f = (x: number) => x.toFixed(2).padStart(8);
 console.log(
-  `\nDashboard script time per notification (ms), Chromium, fixes at 20 Hz + motion at 5 Hz, ` +
+  `\nDashboard script time per notification (ms), Chromium, ${RECEIVER ? "NMEA from a Bluetooth receiver" : "fixes"} at ${FIX_HZ} Hz + motion at ${MOTION_HZ} Hz, ` +
     `${SECONDS} s per row, after ${HISTORY_FIXES} fixes of track`,
 );
 console.log(
   `${"".padEnd(30)}${"events".padStart(8)}${"median".padStart(8)}${"p95".padStart(8)}` +
-    `${"fix med".padStart(8)}${"gyro med".padStart(9)}${"CDP mean".padStart(9)}`,
+    `${"fix med".padStart(8)}${"gyro med".padStart(9)}${"CDP mean".padStart(9)}${"long".padStart(6)}`,
 );
 for (const r of results) {
   console.log(
     `${r.label.padEnd(30)}${String(r.events).padStart(8)}${f(r.median)}${f(r.p95)}` +
-      `${f(r.fixMedian)}${f(r.gyroMedian).padStart(9)}${f(r.cdpMean).padStart(9)}`,
+      `${f(r.fixMedian)}${f(r.gyroMedian).padStart(9)}${f(r.cdpMean).padStart(9)}` +
+      `${String(r.longTasks).padStart(6)}`,
   );
 }
 console.log(
-  "median/p95: handler, render and the following frames' script; CDP mean: all page script / events",
+  "median/p95: handler, render and the following frames' script; CDP mean: all page script / events; long: tasks over 50 ms",
 );

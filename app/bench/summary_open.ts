@@ -11,14 +11,20 @@ import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
 import { buildTrip } from "../src/providers/hub/recording/trip_builder";
-import { noLaunchFigures, topSpeed, type GpsPoint } from "@velorix/core";
+import { GpsPoint, noLaunchFigures, topSpeed } from "@velorix/core";
 
 const appDir = path.resolve(import.meta.dirname, "..");
 const port = Number(process.env.BENCH_PORT ?? 8897);
-const SAMPLES = 36_000;
+/** One hour at 10 Hz; BENCH_SAMPLES=90000 gives an hour at 25 Hz. */
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 36_000);
+const SAMPLE_MS = 3_600_000 / SAMPLES;
 
 function longTrip() {
-  const points: GpsPoint[] = syntheticDrive(SAMPLES, 11);
+  const start = 1_700_000_000_000;
+  // The drive's samples at the rate that gives one hour.
+  const points: GpsPoint[] = syntheticDrive(SAMPLES, 11).map(
+    (p, i) => new GpsPoint({ ...p.toJson(), time: start + Math.round(i * SAMPLE_MS) }),
+  );
   let speedSum = 0;
   for (const p of points) speedSum += p.spd;
   return buildTrip(
@@ -185,7 +191,10 @@ async function main() {
     await page.evaluate("window.__name = (f) => f");
     await page.getByRole("button", { name: "CONTINUAR SIN REGISTRO (OFFLINE)" }).click();
     await page.getByRole("navigation").waitFor();
+    const storeStart = performance.now();
     await seedStore(page, { trips: [trip] });
+    const storeMs = Math.round(performance.now() - storeStart);
+    console.log(`trip of ${SAMPLES} samples stored in the page's SQLite: ${storeMs} ms`);
     await page.getByRole("navigation").getByRole("button", { name: "HISTORIAL" }).click();
 
     const opens: number[] = [];

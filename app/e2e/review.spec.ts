@@ -391,7 +391,9 @@ test("importing the Delft drive gives one trip with the figures the hub computes
 
   // Files the importer refuses leave nothing behind.
   for (const [name, body, message] of [
-    ["notas.txt", "esto no es un GPX", "El archivo no es un GPX válido."],
+    ["notas.gpx", "esto no es un GPX", "El archivo no es un GPX válido."],
+    // A .txt is taken for a receiver's log.
+    ["notas.txt", "esto no es un registro", "El archivo NMEA no contiene posiciones válidas."],
     [
       "vacio.gpx",
       `<gpx version="1.1" xmlns="${GPX11_NS}"><trk><trkseg/></trk></gpx>`,

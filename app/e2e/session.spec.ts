@@ -154,9 +154,12 @@ test.describe("settings", () => {
           }
           return getComputedStyle(document.documentElement).backgroundColor;
         };
-        const card = document
-          .querySelector('[role="tabpanel"][aria-label="AJUSTES"] .MuiCard-root')!
-          .getBoundingClientRect();
+        // The switch may sit below the fold: the card is brought back into view to be looked at.
+        const cardElement = document.querySelector(
+          '[role="tabpanel"][aria-label="AJUSTES"] .MuiCard-root',
+        )!;
+        cardElement.scrollIntoView({ block: "nearest" });
+        const card = cardElement.getBoundingClientRect();
         const nav = document.querySelector(".MuiBottomNavigation-root")!.getBoundingClientRect();
         return {
           body: seen(2, card.top - 4),

@@ -110,7 +110,10 @@ test("following a public account from its post, and a trip as a ghost route", as
   await post.followButton.click();
   await expect(post.followButton).toHaveText("SIGUIENDO");
 
+  // The feed's copy of the track is thinned: the whole trip is loaded for the route.
+  const whole = page.waitForResponse((r) => /\/api\/social\/posts\/\d+\/trip$/.test(r.url()));
   await post.followRouteButton.click();
+  expect((await whole).status()).toBe(200);
   await expect(
     page.getByText(
       "¡Ruta 'Circuito del Jarama' cargada! Ve a la pestaña DASHBOARD para seguir al vehículo fantasma.",
@@ -119,6 +122,25 @@ test("following a public account from its post, and a trip as a ghost route", as
   await new ShellPage(page).open("DASHBOARD");
   const banner = new DashboardPage(page).panel.getByRole("region", { name: "Ruta seguida" });
   await expect(banner).toContainText("SEGUIR RUTA: Circuito del Jarama");
+});
+
+test("an author deletes their own post after confirming; others' posts offer no delete", async ({
+  page,
+}) => {
+  const ana = await registerAccount("ana");
+  const luis = await registerAccount("luis");
+  await publish(ana, "De Ana", sampleTrip("De Ana", 4));
+  await publish(luis, "Para borrar", sampleTrip("Para borrar", 5));
+
+  const { social } = await signInToSocial(page, luis);
+  await expect(social.post("De Ana").deleteButton).toHaveCount(0);
+  const mine = social.post("Para borrar");
+  await mine.delete(false);
+  await expect(mine.root).toBeVisible();
+  await mine.delete(true);
+  await expect(page.getByText("Publicación eliminada")).toBeVisible();
+  await expect(mine.root).toHaveCount(0);
+  await expect(social.post("De Ana").root).toBeVisible();
 });
 
 test("rankings show the boards with their badges", async ({ page }) => {

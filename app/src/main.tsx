@@ -18,6 +18,7 @@ import { DeviceMotionSensors } from "./platform/device_motion_sensors";
 import { DomXmlParser } from "./platform/dom_xml_parser";
 import { FetchHttpClient } from "./platform/fetch_http_client";
 import { GalleryImagePicker } from "./platform/gallery_image_picker";
+import { BluetoothGnssReceiver } from "./platform/bluetooth_gnss_receiver";
 import {
   browserGeolocationEnvironment,
   GeolocationLocationService,
@@ -119,6 +120,7 @@ export async function main(sqlite: WorkerClient): Promise<void> {
       notification: undefined,
     }),
     motion: new DeviceMotionSensors({ clock }),
+    gnssReceiver: new BluetoothGnssReceiver(),
     speech: new BrowserSpeechOutput(undefined, log),
     wakeLock: new ScreenWakeLock(undefined, log),
     share: new WebShareSheet(),

@@ -61,6 +61,7 @@ console.log(
 );
 for (const [label, make, n] of [
   ["drive 36 000 samples", syntheticDrive, 36_000],
+  ["drive 90 000 (1 h at 25 Hz)", syntheticDrive, 90_000],
   ["drive 360 000 samples", syntheticDrive, 360_000],
   ["crawl 36 000 samples", syntheticCrawl, 36_000],
   ["crawl 360 000 samples", syntheticCrawl, 360_000],

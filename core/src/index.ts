@@ -14,3 +14,4 @@ export * from "./review";
 export * from "./gpx";
 export * from "./export";
 export * from "./social";
+export * from "./gnss";

@@ -95,6 +95,7 @@ async function main(): Promise<void> {
         title: t.title,
         tripTitle: t.title,
         tripJson: JSON.stringify(data),
+        feedJson: JSON.stringify(data),
         accel0To100: t.accel0To100,
         maxGForce: t.maxGForce,
         sectorTimes: [{ name: `Sector ${i % 20}`, time: 30 + Math.random() * 10 }],
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
         endTime: start + SYNC_SAMPLES * 1000,
         mapJson: JSON.stringify({ ...syncTrip, id: null, start_time: start, title: `Ruta ${i}` }),
         createdAt: now,
+        counts: true,
       });
     }
   });

@@ -13,6 +13,7 @@ import { compressionPlugin } from "./plugins/compression";
 import { databasePlugin, migrationsPlugin } from "./plugins/database";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { headersPlugin } from "./plugins/headers";
+import { idempotencyPlugin } from "./plugins/idempotency";
 import { jsonBodyPlugin } from "./plugins/json_body";
 import { rateLimitPlugin } from "./plugins/rate_limit";
 import { settlementSweepPlugin } from "./plugins/settlement_sweep";
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(rateLimitPlugin);
   await app.register(apiRoutesPlugin);
   await app.register(authPlugin);
+  await app.register(idempotencyPlugin);
   await app.register(compressionPlugin);
   await app.register(multipartPlugin);
   await app.register(settlementSweepPlugin);

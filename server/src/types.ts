@@ -1,8 +1,11 @@
 import type { MigrationResult } from "kysely";
 import type { Config } from "./config";
 import type { Db, DialectName } from "./db/schema";
+import type { PhotoStore } from "./services/photo_store";
 import type { LoginThrottle } from "./services/login_throttle";
 import type { AuthUser } from "./services/sessions";
+
+import type { preHandlerAsyncHookHandler } from "fastify";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -10,6 +13,12 @@ declare module "fastify" {
     /** The service's clock; tests replace it to move time. */
     now: () => number;
     db: Db;
+    /** where syncs run: a pool of their own on PostgreSQL */
+    syncDb: Db;
+    /** the API's request budget per address, for answers outside a declared route */
+    apiBudget: preHandlerAsyncHookHandler;
+    /** where photo bytes live */
+    photos: PhotoStore;
     dbDialect: DialectName;
     dbLocation: string;
     migrate(): Promise<MigrationResult[]>;
@@ -26,5 +35,7 @@ declare module "fastify" {
     public?: boolean;
     /** A route whose body may take the long allowance to arrive (sync, uploads). */
     longBody?: boolean;
+    /** A route that moves coins or points: it takes an Idempotency-Key header. */
+    idempotent?: boolean;
   }
 }

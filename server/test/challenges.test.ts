@@ -185,6 +185,40 @@ describe.each(testDatabases)("challenges on $name", (database) => {
     expect([await credits(3), await credits(0)]).toEqual(before);
   });
 
+  it("settles on the trips the server held at the end, not on one that arrives later", async () => {
+    const [dan, eva] = [3, 4];
+    const id = await newChallenge(dan, 1);
+    await clients[eva].post(`/api/challenges/${id}/join`);
+    const start = service.clock.now;
+    await driveAt(dan, start + 60_000, 20);
+    await clients[eva].post(`/api/challenges/${id}/bet`, {
+      target_user_id: users[dan].user.id,
+      amount: 100,
+    });
+    // Eva's faster drive started inside the window but reaches the server after its end.
+    service.clock.now += HOUR + 60_000;
+    await driveAt(eva, start + 120_000, 50);
+    const doc = await board(clients[eva], id);
+    expect(doc.challenge).toMatchObject({ status: "completed", winner_id: users[dan].user.id });
+    expect(doc.bets.map((b) => [b.status, b.payout])).toEqual([["won", 100]]);
+  });
+
+  it("leaves a trip whose figures its samples do not bear out off the board", async () => {
+    const [dan, eva] = [3, 4];
+    const id = await newChallenge(dan, 1);
+    await clients[eva].post(`/api/challenges/${id}/join`);
+    const drive = straightDrive(service.clock.now + 60_000, 1000, 40);
+    // 300 km/h claimed on a drive whose samples never pass 144 km/h.
+    await sync(service.app, users[eva].token, {
+      trips: [tripOf(drive, { maxSpeed: 300 / 3.6 }).toMap()],
+    });
+    await clients[dan].post(`/api/challenges/${id}/join`);
+    const doc = await board(clients[dan], id);
+    expect(doc.participants.find((p) => p.username === "eva_ch")?.best_time).toBeNull();
+    service.clock.now += HOUR;
+    expect((await board(clients[dan], id)).challenge.status).toBe("completed");
+  });
+
   it("settles from the sweep as well, without anyone reading the challenge", async () => {
     const id = await newChallenge(0, 1);
     service.clock.now += HOUR;

@@ -230,7 +230,17 @@ describe.each(testDatabases)("users and social on $name", (database) => {
         is_following: 1,
         comments: [],
       });
-      expect(appReadsTrip(mine[0].trip_data!)).toEqual(new Trip({ ...anaTrip, isSynced: true }));
+      // The feed's copy of a straight drive keeps its two ends; the post's trip has every sample.
+      const full = new Trip({ ...anaTrip, isSynced: true });
+      const shown = appReadsTrip(mine[0].trip_data!);
+      expect(new Trip({ ...shown, points: full.points })).toEqual(full);
+      expect(shown.points.map((p) => p.time)).toEqual([
+        full.points[0].time,
+        full.points.at(-1)!.time,
+      ]);
+      expect(shown.points[1].lat).toBeCloseTo(full.points.at(-1)!.lat, 6);
+      const whole = await c.get(`/api/social/posts/${mine[0].id}/trip`);
+      expect(appReadsTrip(whole.json())).toEqual(full);
     });
 
     it("shows a private account's posts to itself and its accepted followers only", async () => {

@@ -82,7 +82,8 @@ describe.each(testDatabases)("sync on $name", (database) => {
     const jump = drive.map((p, i) =>
       i < 40 ? p : Object.assign(Object.create(Object.getPrototypeOf(p)), p, { lat: p.lat + 0.05 }),
     );
-    const trip = tripOf(jump, { distance: 999_999 });
+    // The phone's own distance leaves the jump out too.
+    const trip = tripOf(jump, { distance: 1500 });
     const before = await points(service, ben);
     await sync(service.app, ben.token, { trips: [trip.toMap()] });
     // 1500 m driven, but the 5.5 km jump between samples 39 and 40 counts for nothing.

@@ -68,6 +68,17 @@ export class PostCard {
   get followRouteButton() {
     return this.root.getByRole("button", { name: "SEGUIR RUTA" });
   }
+  get deleteButton() {
+    return this.root.getByRole("button", { name: "Eliminar publicación" });
+  }
+
+  /** Deletes the post through its confirmation, or cancels it there. */
+  async delete(confirm: boolean) {
+    await this.deleteButton.click();
+    const dialog = this.root.page().getByRole("dialog", { name: "Eliminar publicación" });
+    await dialog.getByRole("button", { name: confirm ? "ELIMINAR" : "CANCELAR" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
   figure(label: string) {
     return this.root.getByText(label, { exact: true }).locator("..");
   }

@@ -94,6 +94,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
   protected startDevices(): Promise<void> {
     const location = this.startLocationTracking();
+    void this.startReceiver();
     this._initSensors();
     this.keepScreenAwake();
     return location;
@@ -188,6 +189,20 @@ export class TelemetryProvider extends hubFieldAccess() {
     return this.areas.tripFiles.importGpx(file);
   }
 
+  // ---- external GNSS receiver ---------------------------------------------------------------
+
+  connectReceiver(): Promise<boolean> {
+    return this.areas.receiver.connectReceiver();
+  }
+
+  disconnectReceiver(): Promise<void> {
+    return this.areas.receiver.disconnectReceiver();
+  }
+
+  startReceiver(): Promise<void> {
+    return this.areas.receiver.startReceiver();
+  }
+
   // ---- garage -----------------------------------------------------------------------------
 
   loadVehicles(): Promise<void> {
@@ -261,6 +276,14 @@ export class TelemetryProvider extends hubFieldAccess() {
   fetchFeed(): Promise<unknown[]> {
     return this.areas.social.fetchFeed();
   }
+  fetchPostTrip(postId: number): Promise<Trip> {
+    return this.areas.social.fetchPostTrip(postId);
+  }
+
+  deletePost(postId: number): Promise<boolean> {
+    return this.areas.social.deletePost(postId);
+  }
+
   likePost(postId: number): Promise<void> {
     return this.areas.social.likePost(postId);
   }

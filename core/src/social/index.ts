@@ -2,3 +2,4 @@ export * from "./feed_post";
 export * from "./profile_view";
 export * from "./rankings";
 export * from "./relative_date";
+export * from "./track_simplify";

@@ -12,6 +12,11 @@ import type { Database, DialectName } from "./schema";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
+  /**
+   * Where syncs run. On PostgreSQL a pool of its own, so long uploads never take the
+   * connections every other request reads through; on SQLite the one connection.
+   */
+  syncDb: Kysely<Database>;
   dialect: DialectName;
   /** Where the data lives, safe to log (no credentials). */
   location: string;
@@ -29,28 +34,23 @@ const SQLITE_BUSY_TIMEOUT_MS = 100;
 
 const INT8_OID = 20;
 
+/** Connections for requests, and the share kept apart for syncs. */
+const POOL_SIZE = 10;
+const SYNC_POOL_SIZE = 4;
+
 export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHandle {
   if (config.databaseUrl !== null) {
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      // bigint columns hold epoch milliseconds and counts, all well inside the safe integer range.
-      types: {
-        getTypeParser: ((oid: number, format?: "text" | "binary") =>
-          oid === INT8_OID
-            ? (value: string) => Number(value)
-            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    });
-    // An idle connection the server drops (a restart, an administrator) is reported here; left
-    // unheard it would end the process. The pool opens a new connection for the next query.
-    pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const url = config.databaseUrl;
+    const db = postgresDb(url, POOL_SIZE, warn);
+    const syncDb = postgresDb(url, SYNC_POOL_SIZE, warn);
     return {
       db,
+      syncDb,
       dialect: "postgres",
-      location: describePostgres(config.databaseUrl),
-      close: () => db.destroy(),
+      location: describePostgres(url),
+      close: async () => {
+        await Promise.all([db.destroy(), syncDb.destroy()]);
+      },
     };
   }
 
@@ -71,6 +71,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,
+    syncDb: db,
     dialect: "sqlite",
     location: `SQLite ${config.sqlitePath}`,
     close: async () => {
@@ -78,6 +79,24 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       lock.release();
     },
   };
+}
+
+function postgresDb(url: string, max: number, warn: FolderWarning): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    // bigint columns hold epoch milliseconds and counts, all well inside the safe integer range.
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === INT8_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection the server drops (a restart, an administrator) is reported here; left
+  // unheard it would end the process. The pool opens a new connection for the next query.
+  pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Prepared statements kept per connection, by SQL text; the least recently used go first. */

@@ -37,7 +37,10 @@ export interface TripsTable {
   start_time: number;
   end_time: number;
   map_json: string;
+  /** when the server received it */
   created_at: number;
+  /** 0 when its figures disagree with its samples: kept, but counted nowhere */
+  counts: Generated<number>;
 }
 
 /** A synced sector, kept once per (user, name); `local_id` is the id on the phone that sent it last. */
@@ -86,6 +89,8 @@ export interface PostTripsTable {
   post_id: number;
   /** The published trip with its lists as JSON values, as the feed sends it. */
   trip_json: string;
+  /** the trip as the feed shows it, track thinned; null only while being written */
+  feed_json: string | null;
 }
 
 export interface PostSectorTimesTable {
@@ -176,6 +181,24 @@ export interface UserDecorationsTable {
   purchased_at: number;
 }
 
+export interface PhotosTable {
+  name: string;
+  owner_id: number;
+  size: number;
+  created_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** method and declared path of the request that first used the key */
+  route: string;
+  /** null while that request runs */
+  status: number | null;
+  body: string | null;
+  created_at: number;
+}
+
 export interface ChangeCountersTable {
   name: string;
   version: number;
@@ -200,6 +223,8 @@ export interface Database {
   shop_items: ShopItemsTable;
   user_decorations: UserDecorationsTable;
   change_counters: ChangeCountersTable;
+  photos: PhotosTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Database>;

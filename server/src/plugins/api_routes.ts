@@ -1,6 +1,7 @@
 import type { onSendHookHandler } from "fastify";
 import { messages } from "../errors";
 import { shared } from "./shared";
+import { refuseNulInUrl } from "./text_guard";
 
 /** A route declared under /api (the declared path, prefixes included; never the request's). */
 export function isApiRoute(url: string): boolean {
@@ -31,7 +32,10 @@ export const apiRoutesPlugin = shared("api-routes", async (app) => {
       route.onRequest = [budget, ...hookList(route.onRequest)];
     }
     route.onSend = [...hookList(route.onSend), noStore];
+    route.preValidation = [refuseNulInUrl, ...hookList(route.preValidation)];
   });
+
+  app.decorate("apiBudget", budget);
 
   await app.register(
     async (api) => {

@@ -7,6 +7,7 @@ import { shared } from "./shared";
 export const databasePlugin = shared("database", async (app) => {
   const handle = connectDatabase(app.config, (message) => app.log.warn(message));
   app.decorate("db", handle.db);
+  app.decorate("syncDb", handle.syncDb);
   app.decorate("dbDialect", handle.dialect);
   app.decorate("dbLocation", handle.location);
   app.addHook("onClose", () => handle.close());

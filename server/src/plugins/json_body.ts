@@ -1,6 +1,8 @@
 import secureJson from "secure-json-parse";
 import { HttpError, messages } from "../errors";
 import { shared } from "./shared";
+import { parseJsonInTurns } from "./json_in_turns";
+import { nulPath, nulRefusal } from "./text_guard";
 
 // Only texts that could spell one of the keys (directly or through \u escapes) are scanned.
 const SUSPICIOUS = /__proto__|constructor|\\u/;
@@ -20,13 +22,45 @@ export const jsonBodyPlugin = shared("json-body", async (app) => {
     } catch {
       return done(new HttpError(400, messages.invalidJson), undefined);
     }
-    if (typeof value === "object" && value !== null && SUSPICIOUS.test(text)) {
-      const refused = forbiddenKey(value);
-      if (refused !== null) return done(new HttpError(400, refused), undefined);
-    }
+    const refused = refusalOf(text, value);
+    if (refused !== null) return done(refused, undefined);
     done(null, value);
   });
 });
+
+/**
+ * What is wrong with a parsed JSON value, given its text: a key that would reach an object's
+ * prototype, or a NUL in a text (which PostgreSQL cannot store). Null when nothing is.
+ */
+export function refusalOf(text: string, value: unknown): HttpError | null {
+  if (typeof value === "object" && value !== null && SUSPICIOUS.test(text)) {
+    const refused = forbiddenKey(value);
+    if (refused !== null) return new HttpError(400, refused);
+  }
+  // Only an escaped NUL can reach a parsed text (JSON forbids a raw one inside strings).
+  if (text.includes("\\u0000")) {
+    const at = nulPath(value);
+    if (at !== null) return nulRefusal("El campo", at === "" ? "cuerpo" : at);
+  }
+  return null;
+}
+
+/**
+ * The same parser for large bodies of top-level lists (sync uploads), read element by element
+ * with the event loop given back between them: register it inside the route's own plugin.
+ */
+export async function parseLargeJsonBody(text: Buffer): Promise<unknown> {
+  if (text.length === 0) throw new HttpError(400, messages.emptyJson);
+  try {
+    return await parseJsonInTurns(text, (element, elementText) => {
+      const refused = refusalOf(elementText, element);
+      if (refused !== null) throw refused;
+    });
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, messages.invalidJson);
+  }
+}
 
 function forbiddenKey(value: object): string | null {
   try {

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyRequest } from "fastify";
+import type { FastifyRequest, preHandlerHookHandler } from "fastify";
 import { messages } from "../errors";
 import { shared } from "./shared";
 
@@ -41,7 +41,15 @@ export const staticFilesPlugin = shared("static-files", async (app) => {
     app.log.warn(`No app build at ${root}; serving the API only`);
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // GET and HEAD of an unknown /api path reach this handler through the static files' catch-all
+  // route rather than the API's own; they get the API's budget and `no-store` all the same.
+  const apiOnly: preHandlerHookHandler = async (request, reply) => {
+    if (!isApiPath(request.url.split("?")[0])) return;
+    reply.header("cache-control", "no-store");
+    await app.apiBudget.call(app, request, reply);
+  };
+
+  app.setNotFoundHandler({ preHandler: apiOnly }, (request, reply) => {
     const pathname = request.url.split("?")[0];
     if (hasApp && !isApiPath(pathname) && isPageRequest(request, pathname)) {
       return reply.sendFile("index.html");

@@ -31,6 +31,8 @@ export interface NewPost {
   title: string;
   tripTitle: string | null;
   tripJson: string | null;
+  /** the trip as the feed shows it */
+  feedJson: string | null;
   accel0To100: number | null;
   maxGForce: number | null;
   sectorTimes: { name: string; time: number }[];
@@ -51,7 +53,10 @@ export async function insertPost(db: Db, post: NewPost): Promise<number> {
     .returning("id")
     .executeTakeFirstOrThrow();
   if (post.tripJson !== null) {
-    await db.insertInto("post_trips").values({ post_id: id, trip_json: post.tripJson }).execute();
+    await db
+      .insertInto("post_trips")
+      .values({ post_id: id, trip_json: post.tripJson, feed_json: post.feedJson })
+      .execute();
   }
   if (post.sectorTimes.length > 0) {
     await db
@@ -81,6 +86,32 @@ export async function isPostVisible(db: Db, viewerId: number, postId: number): P
   return row !== undefined;
 }
 
+/** The post's published trip as stored, or null for a post without one. */
+export async function postTripJson(db: Db, postId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom("post_trips")
+    .select("trip_json")
+    .where("post_id", "=", postId)
+    .executeTakeFirst();
+  return row?.trip_json ?? null;
+}
+
+/** Deletes the post if it is the user's, with what hangs on it; false when it is not theirs. */
+export async function deleteOwnPost(db: Db, userId: number, postId: number): Promise<boolean> {
+  const owned = await db
+    .selectFrom("posts")
+    .select("id")
+    .where("id", "=", postId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  if (owned === undefined) return false;
+  for (const table of ["likes", "comments", "post_trips", "post_sector_times"] as const) {
+    await db.deleteFrom(table).where("post_id", "=", postId).execute();
+  }
+  await db.deleteFrom("posts").where("id", "=", postId).execute();
+  return true;
+}
+
 export interface FeedRow {
   id: number;
   user_id: number;
@@ -89,7 +120,7 @@ export interface FeedRow {
   profile_image_url: string | null;
   active_avatar_border: string;
   title: string;
-  trip_json: string | null;
+  feed_json: string | null;
   created_at: number;
   is_following: number;
 }
@@ -113,7 +144,7 @@ export async function feedPosts(db: Db, viewerId: number, limit: number): Promis
       "u.profile_image_url",
       "u.active_avatar_border",
       "p.title",
-      "t.trip_json",
+      "t.feed_json",
       "p.created_at",
       sql<number>`case when f.follower_id is null then 0 else 1 end`.as("is_following"),
     ])

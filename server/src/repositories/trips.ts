@@ -5,7 +5,10 @@ export interface NewTripRow {
   startTime: number;
   endTime: number;
   mapJson: string;
+  /** when the server received it */
   createdAt: number;
+  /** false for a trip kept but counted in no challenge */
+  counts: boolean;
 }
 
 /** Stores a trip unless the user already has one with that start; the new row's id, or null. */
@@ -18,6 +21,7 @@ export async function insertTripOnce(db: Db, trip: NewTripRow): Promise<number |
       end_time: trip.endTime,
       map_json: trip.mapJson,
       created_at: trip.createdAt,
+      counts: trip.counts ? 1 : 0,
     })
     .onConflict((oc) => oc.columns(["user_id", "start_time"]).doNothing())
     .returning("id")
@@ -92,7 +96,10 @@ export async function deleteTripsStartingAt(
   return deleted;
 }
 
-/** A user's trips that start inside [from, to], oldest first. */
+/**
+ * A user's trips that count, start inside [from, to] and had reached the server by `to`, oldest
+ * first: a trip that arrives after a window closed does not change its result.
+ */
 export async function listTripMapsStartingBetween(
   db: Db,
   userId: number,
@@ -105,6 +112,8 @@ export async function listTripMapsStartingBetween(
     .where("user_id", "=", userId)
     .where("start_time", ">=", from)
     .where("start_time", "<=", to)
+    .where("created_at", "<=", to)
+    .where("counts", "=", 1)
     .orderBy("start_time")
     .execute();
 }

@@ -1,4 +1,4 @@
-import { MIN_BET, type CreateChallengeBody } from "@velorix/core";
+import { type CreateChallengeBody, MIN_BET, TEXT_LIMITS } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
 import { signedInUser } from "../plugins/auth";
@@ -114,13 +114,14 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CreateChallengeBody }>(
     "/",
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: "object",
           required: ["sector_id", "title", "durationHours"],
           properties: {
             sector_id: { type: "integer", minimum: -2147483648, maximum: 2147483647 },
-            title: { type: "string", minLength: 1, maxLength: 100 },
+            title: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.title },
             durationHours: { type: "integer", minimum: MIN_HOURS, maximum: MAX_HOURS },
           },
         },
@@ -155,6 +156,7 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string }; Body: { target_user_id: number; amount: number } }>(
     "/:id/bet",
     {
+      config: { idempotent: true },
       schema: {
         params: idParamsSchema,
         body: {

@@ -1,10 +1,10 @@
-import type { BuyBody, EquipBody } from "@velorix/core";
+import { type BuyBody, type EquipBody, TEXT_LIMITS } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { buyItem, equipItem, shopItems } from "../services/shop";
 import { errorResponses, successWith } from "./schemas";
 
-const itemId = { type: "string", minLength: 1, maxLength: 100 } as const;
+const itemId = { type: "string", minLength: 1, maxLength: TEXT_LIMITS.itemId } as const;
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -39,6 +39,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: BuyBody }>(
     "/buy",
     {
+      config: { idempotent: true },
       schema: {
         body: { type: "object", required: ["itemId"], properties: { itemId } },
         response: {

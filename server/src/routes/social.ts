@@ -1,9 +1,25 @@
-import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import { SYNC_BODY_LIMIT_BYTES, TEXT_LIMITS } from "@velorix/core";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signedInUser } from "../plugins/auth";
+import type { SocialBody } from "../services/social_cache";
 import { toggleFollow } from "../services/follows";
-import { addComment, feed, publishTrip, rankings, toggleLike } from "../services/social";
-import { errorResponses, idSchema, nullableText, successWith } from "./schemas";
+import {
+  addComment,
+  deletePost,
+  feed,
+  postTrip,
+  publishTrip,
+  rankings,
+  toggleLike,
+} from "../services/social";
+import {
+  errorResponses,
+  idParamsSchema,
+  idSchema,
+  nullableText,
+  successSchema,
+  successWith,
+} from "./schemas";
 
 const commentSchema = {
   type: "object",
@@ -36,6 +52,19 @@ function board(valueKey: string, nameKey = "title") {
       },
     },
   } as const;
+}
+
+/**
+ * A kept feed or rankings answer: the copy compressed when it was built to a client that takes
+ * gzip (the compression plugin leaves an answer with its encoding set alone), the plain one else.
+ */
+function sendKept(request: FastifyRequest, reply: FastifyReply, body: SocialBody) {
+  reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+  const accepts = request.headers["accept-encoding"] ?? "";
+  if (/\bgzip\b/i.test(accepts)) {
+    return reply.header("content-encoding", "gzip").send(body.gzip);
+  }
+  return reply.send(body.json);
 }
 
 export async function socialRoutes(app: FastifyInstance): Promise<void> {
@@ -71,8 +100,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const answer = await feed(app.db, signedInUser(request));
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return sendKept(request, reply, await feed(app.db, signedInUser(request)));
     },
   );
 
@@ -81,13 +109,13 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     {
       // A published trip carries all its samples: as much as a sync may.
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
-      config: { longBody: true },
+      config: { longBody: true, idempotent: true },
       schema: {
         body: {
           type: "object",
           required: ["title"],
           properties: {
-            title: { type: "string", minLength: 1, maxLength: 200 },
+            title: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.title },
             trip: { type: ["object", "null"] },
           },
         },
@@ -107,6 +135,35 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
         app.now(),
       ),
     }),
+  );
+
+  // The full trip of a post, every sample, for those who may see the post; the feed carries a
+  // thinned copy.
+  app.get<{ Params: { id: string } }>(
+    "/posts/:id/trip",
+    {
+      schema: {
+        params: idParamsSchema,
+        // Written by the service as the stored JSON text; this schema documents it.
+        response: {
+          200: { type: "object", additionalProperties: true },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const answer = await postTrip(app.db, signedInUser(request), Number(request.params.id));
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    "/posts/:id",
+    { schema: { params: idParamsSchema, response: { 200: successSchema, ...errorResponses } } },
+    async (request) => {
+      await deletePost(app.db, signedInUser(request), Number(request.params.id));
+      return { success: true as const };
+    },
   );
 
   app.post<{ Body: { post_id: number } }>(
@@ -135,7 +192,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           required: ["post_id", "text"],
           properties: {
             post_id: idSchema,
-            text: { type: "string", minLength: 1, maxLength: 1000 },
+            text: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.comment },
           },
         },
         response: {
@@ -203,8 +260,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const answer = await rankings(app.db, signedInUser(request));
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return sendKept(request, reply, await rankings(app.db, signedInUser(request)));
     },
   );
 }

@@ -1,7 +1,15 @@
 import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signedInUser } from "../plugins/auth";
-import { MAX_SECTOR_NAME, MAX_VEHICLE_ID, syncUserData } from "../services/sync";
+import { parseLargeJsonBody } from "../plugins/json_body";
+import { HttpError } from "../errors";
+import {
+  MAX_SECTOR_NAME,
+  MAX_VEHICLE_ID,
+  messages,
+  syncUserData,
+  tooManyRecords,
+} from "../services/sync";
 import { errorResponses, successWith } from "./schemas";
 
 const records = { type: "array", items: { type: "object" } } as const;
@@ -28,12 +36,38 @@ interface SyncRequestBody {
   deleted_vehicles?: string[];
 }
 
+/** How long a refused second sync is told to wait. */
+const SYNC_RETRY_AFTER_SECONDS = 5;
+
 export async function syncRoutes(app: FastifyInstance): Promise<void> {
+  // In this route's scope only: a sync body of a hundred megabytes is parsed element by element,
+  // giving the event loop back, instead of in one JSON.parse that holds every other request.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    // Bytes: a hundred megabytes of text would be flattened in one go at the first read.
+    { parseAs: "buffer" },
+    (_request: FastifyRequest, body: string | Buffer) =>
+      parseLargeJsonBody(typeof body === "string" ? Buffer.from(body) : body),
+  );
+
+  // Accounts with a sync running in this process: one at a time each, so one account cannot
+  // take every database connection with parallel uploads.
+  const running = new Set<number>();
+
   app.post<{ Body: SyncRequestBody }>(
     "/",
     {
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
       config: { longBody: true },
+      // Counted before the schema walks the lists.
+      preValidation: async (request) => {
+        const body = request.body;
+        if (typeof body === "object" && body !== null) {
+          const refused = tooManyRecords(body);
+          if (refused !== null) throw refused;
+        }
+      },
       schema: {
         body: {
           type: "object",
@@ -59,9 +93,24 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const user = signedInUser(request);
       const body = request.body;
+      if (running.has(user.id)) {
+        reply.header("retry-after", String(SYNC_RETRY_AFTER_SECONDS));
+        throw new HttpError(429, messages.syncRunning);
+      }
+      running.add(user.id);
+      try {
+        return await answerSync(user.id, body, reply);
+      } finally {
+        running.delete(user.id);
+      }
+    },
+  );
+
+  async function answerSync(userId: number, body: SyncRequestBody, reply: FastifyReply) {
+    {
       const answer = await syncUserData(
-        app.db,
-        user.id,
+        app.syncDb,
+        userId,
         {
           trips: body.trips,
           sectors: body.sectors,
@@ -74,6 +123,6 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
         app.now(),
       );
       return reply.type("application/json; charset=utf-8").send(answer);
-    },
-  );
+    }
+  }
 }

@@ -1,8 +1,6 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
-import { UPLOADS_PATH, storedImage } from "../services/uploads";
+import { storedImageType, UPLOADS_PATH } from "../services/uploads";
 
 const notFound = "Imagen no encontrada";
 
@@ -27,18 +25,18 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const image = storedImage(app.config.dataDir, request.params.name);
-      if (image === null) throw new HttpError(404, notFound);
-      const info = await stat(image.file).catch(() => null);
-      if (info === null || !info.isFile()) throw new HttpError(404, notFound);
+      const contentType = storedImageType(request.params.name);
+      if (contentType === null) throw new HttpError(404, notFound);
+      const photo = await app.photos.read(request.params.name);
+      if (photo === null) throw new HttpError(404, notFound);
       return (
         reply
-          .type(image.contentType)
-          .header("content-length", info.size)
+          .type(contentType)
+          .header("content-length", photo.size)
           .header("x-content-type-options", "nosniff")
           // A stored name never changes content.
           .header("cache-control", "public, max-age=31536000, immutable")
-          .send(createReadStream(image.file))
+          .send(photo.body)
       );
     },
   );

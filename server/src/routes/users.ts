@@ -1,4 +1,4 @@
-import type { Profile } from "@velorix/core";
+import { type Profile, TEXT_LIMITS } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { answerFollowRequest, followRequests } from "../services/follows";
@@ -12,9 +12,6 @@ import {
 } from "../services/profiles";
 import { photoUploadSchema, receivePhoto } from "./photos";
 import { errorResponses, idSchema, nullableText, profileSchema, successWith } from "./schemas";
-
-const MAX_DISPLAY_NAME = 50;
-const MAX_BIO = 500;
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { username: string }; Reply: Profile }>(
@@ -41,8 +38,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           additionalProperties: false,
           properties: {
             username: { type: "string", minLength: 1, maxLength: 100 },
-            display_name: { type: ["string", "null"], maxLength: MAX_DISPLAY_NAME },
-            bio: { type: ["string", "null"], maxLength: MAX_BIO },
+            display_name: { type: ["string", "null"], maxLength: TEXT_LIMITS.name },
+            bio: { type: ["string", "null"], maxLength: TEXT_LIMITS.bio },
           },
         },
         response: {
@@ -71,7 +68,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = signedInUser(request);
-      const url = await receivePhoto(app, request);
+      const url = await receivePhoto(app, request, user.id);
       await updateProfileImage(app.db, user, url);
       return { success: true as const, profile_image_url: url };
     },
@@ -105,7 +102,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: "object",
           required: ["q"],
-          properties: { q: { type: "string", maxLength: 100 } },
+          properties: { q: { type: "string", maxLength: TEXT_LIMITS.search } },
         },
         response: {
           200: {

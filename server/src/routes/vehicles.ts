@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "@velorix/core";
 import type { FastifyInstance } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { deleteVehicle } from "../services/vehicles";
@@ -18,8 +19,8 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      signedInUser(request);
-      return { success: true as const, image_url: await receivePhoto(app, request) };
+      const user = signedInUser(request);
+      return { success: true as const, image_url: await receivePhoto(app, request, user.id) };
     },
   );
 
@@ -30,7 +31,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
         params: {
           type: "object",
           required: ["id"],
-          properties: { id: { type: "string", minLength: 1, maxLength: 100 } },
+          properties: { id: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.vehicleId } },
         },
         response: { 200: successSchema, ...errorResponses },
       },

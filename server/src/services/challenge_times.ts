@@ -21,10 +21,15 @@ export function sectorTime(challenge: ChallengeRow, points: readonly GpsPoint[])
   return split === undefined ? null : split.time;
 }
 
-/** A newly stored trip counts in every active challenge of its owner whose window it starts in. */
-export async function timeNewTrip(db: Db, userId: number, trip: Trip): Promise<void> {
+/**
+ * A newly stored trip counts in every active challenge of its owner whose window it starts in,
+ * if it arrived (`now`) before the window closed: a result is settled on what the server held
+ * at the end, whether a reader or the sweep settles it first.
+ */
+export async function timeNewTrip(db: Db, userId: number, trip: Trip, now: number): Promise<void> {
   const challenges = await activeJoinedAt(db, userId, trip.startTime);
   for (const challenge of challenges) {
+    if (challenge.end_time < now) continue;
     const time = sectorTime(challenge, trip.points);
     if (time !== null) await improveBestTime(db, challenge.id, userId, time, trip.startTime);
   }

@@ -1,6 +1,9 @@
 import {
   type CommentJson,
   type FeedPostJson,
+  feedTrackJson,
+  figuresAgreeWithSamples,
+  implausibleFigure,
   isJsonMap,
   type RankingsJson,
   Trip,
@@ -12,6 +15,7 @@ import {
   commentsOn,
   countLikes,
   deleteLike,
+  deleteOwnPost,
   feedPosts,
   insertComment,
   insertLike,
@@ -19,11 +23,13 @@ import {
   isPostVisible,
   likeCounts,
   likedBy,
+  postTripJson,
   sectorBoards,
   tripBoard,
 } from "../repositories/posts";
-import { cachedAnswer, socialChanged } from "./social_cache";
-import { readRecord } from "./record_errors";
+import { cachedAnswer, type SocialBody, socialChanged } from "./social_cache";
+import { badRecord, readRecord } from "./record_errors";
+import { drivenDistance } from "./trip_points";
 import type { AuthUser } from "./sessions";
 import { PUBLISH_POINTS } from "./trip_points";
 
@@ -34,30 +40,63 @@ export const SECTOR_ROWS_MAX = 1000;
 
 export const socialMessages = {
   postNotFound: "Publicación no encontrada",
+  postWithoutTrip: "La publicación no lleva ningún viaje",
 } as const;
 
 const LIST_KEYS = ["points_json", "sectors_data", "laps_json", "corners_json"] as const;
+const LIST_DEPTH = 4;
+
+/** Whether the value nests arrays and objects no deeper than `max`; iterative. */
+function nestedAtMost(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return false;
+    for (const inner of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof inner === "object" && inner !== null) stack.push([inner, depth + 1]);
+    }
+  }
+  return true;
+}
 
 /**
  * Reads a published trip, whose lists travel as JSON values rather than text, through the trip
  * record; the stored form is the record's own, lists again as JSON values, as the feed sends it.
  */
-function readPublishedTrip(value: Record<string, unknown>): { trip: Trip; json: string } {
+function readPublishedTrip(value: Record<string, unknown>): {
+  trip: Trip;
+  json: string;
+  feedJson: string;
+  counts: boolean;
+} {
   const map: Record<string, unknown> = { ...value };
   for (const key of LIST_KEYS) {
+    // A trip's lists hold records of plain values; deeper nesting would only overflow the stack
+    // of the JSON writer below.
+    if (!nestedAtMost(map[key], LIST_DEPTH)) throw badRecord("trip", key, "una lista de registros");
     if (map[key] !== undefined && typeof map[key] !== "string") {
       map[key] = JSON.stringify(map[key]);
     }
   }
   const trip = readRecord("trip", () => Trip.fromMap(map));
+  const bad = implausibleFigure(trip);
+  if (bad !== null) throw badRecord("trip", bad.member, bad.expected);
+  const points = trip.points.map((p) => p.toJson());
   const data = {
     ...trip.toMap(),
-    points_json: trip.points.map((p) => p.toJson()),
+    points_json: points,
     sectors_data: trip.sectorSplits.map((s) => s.toJson()),
     laps_json: [...trip.lapTimes],
     corners_json: trip.corners.map((c) => c.toJson()),
   };
-  return { trip, json: JSON.stringify(data) };
+  return {
+    trip,
+    json: JSON.stringify(data),
+    // Every figure as published; only the samples are thinned.
+    feedJson: JSON.stringify({ ...data, points_json: feedTrackJson(points) }),
+    counts: figuresAgreeWithSamples(trip, drivenDistance(trip.points)),
+  };
 }
 
 export async function publishTrip(
@@ -69,20 +108,23 @@ export async function publishTrip(
 ): Promise<number> {
   const published = isJsonMap(tripValue) ? readPublishedTrip({ ...tripValue }) : null;
   const trip = published?.trip ?? null;
+  // A trip its own samples do not bear out is shown, but ranks on no board and earns nothing.
+  const ranked = published?.counts === true ? trip : null;
   return db.transaction().execute(async (trx) => {
     const id = await insertPost(trx, {
       userId: viewer.id,
       title: title.trim(),
       tripTitle: trip?.title ?? null,
       tripJson: published?.json ?? null,
-      accel0To100: trip?.accel0To100 ?? null,
-      maxGForce: trip?.maxGForce ?? null,
-      sectorTimes: (trip?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
+      feedJson: published?.feedJson ?? null,
+      accel0To100: ranked?.accel0To100 ?? null,
+      maxGForce: ranked?.maxGForce ?? null,
+      sectorTimes: (ranked?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
       createdAt: now,
     });
     await socialChanged(trx);
-    if (trip !== null) {
-      await grantPointsOnce(trx, viewer.id, `publish:${trip.startTime}`, PUBLISH_POINTS, now);
+    if (ranked !== null) {
+      await grantPointsOnce(trx, viewer.id, `publish:${ranked.startTime}`, PUBLISH_POINTS, now);
     }
     return id;
   });
@@ -92,7 +134,7 @@ export async function publishTrip(
  * The 50 newest posts the viewer may see, as UTF-8 JSON: the stored trips go out as they were
  * stored, without being parsed and written again.
  */
-export function feed(db: Db, viewer: AuthUser): Promise<Buffer> {
+export function feed(db: Db, viewer: AuthUser): Promise<SocialBody> {
   return cachedAnswer(db, "feed", viewer.id, () => buildFeed(db, viewer));
 }
 
@@ -135,7 +177,7 @@ async function buildFeed(db: Db, viewer: AuthUser): Promise<string> {
       created_at: p.created_at,
     };
     const head = JSON.stringify(fields);
-    return `${head.slice(0, -1)},"trip_data":${p.trip_json ?? "null"}}`;
+    return `${head.slice(0, -1)},"trip_data":${p.feed_json ?? "null"}}`;
   });
   return `[${items.join(",")}]`;
 }
@@ -144,6 +186,24 @@ async function visiblePost(db: Db, viewer: AuthUser, postId: number): Promise<vo
   if (!(await isPostVisible(db, viewer.id, postId))) {
     throw new HttpError(404, socialMessages.postNotFound);
   }
+}
+
+/** The post's whole published trip as stored (JSON text), for a viewer who may see the post. */
+export async function postTrip(db: Db, viewer: AuthUser, postId: number): Promise<string> {
+  await visiblePost(db, viewer, postId);
+  const json = await postTripJson(db, postId);
+  if (json === null) throw new HttpError(404, socialMessages.postWithoutTrip);
+  return json;
+}
+
+/** Deletes the viewer's own post, with its trip, likes and comments; anyone else's is a 404. */
+export async function deletePost(db: Db, viewer: AuthUser, postId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (!(await deleteOwnPost(trx, viewer.id, postId))) {
+      throw new HttpError(404, socialMessages.postNotFound);
+    }
+    await socialChanged(trx);
+  });
 }
 
 /** Switches the viewer's like of the post on or off. */
@@ -188,7 +248,7 @@ export async function addComment(
 export type Rankings = RankingsJson;
 
 /** The three boards as UTF-8 JSON, kept like the feed until a change they may show. */
-export function rankings(db: Db, viewer: AuthUser): Promise<Buffer> {
+export function rankings(db: Db, viewer: AuthUser): Promise<SocialBody> {
   return cachedAnswer(db, "rankings", viewer.id, async () =>
     JSON.stringify(await buildRankings(db, viewer)),
   );

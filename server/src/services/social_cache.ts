@@ -1,3 +1,5 @@
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 import type { Db } from "../db/schema";
 import { bumpCounter, readCounter } from "../repositories/change_counters";
 
@@ -5,9 +7,17 @@ import { bumpCounter, readCounter } from "../repositories/change_counters";
 const MAX_ENTRIES = 1000;
 const MAX_BYTES = 64 * 1024 * 1024;
 
+const gzipped = promisify(gzip);
+
+/** A kept answer: its UTF-8 JSON and the same gzip-compressed, made once when it was built. */
+export interface SocialBody {
+  json: Buffer;
+  gzip: Buffer;
+}
+
 interface Entry {
   version: number;
-  body: Buffer;
+  body: SocialBody;
 }
 
 /** What is kept: one answer of each kind per viewer. */
@@ -22,16 +32,17 @@ class SocialCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  get(key: string, version: number): Buffer | undefined {
+  get(key: string, version: number): SocialBody | undefined {
     const entry = this.entries.get(key);
     return entry?.version === version ? entry.body : undefined;
   }
 
-  set(key: string, version: number, body: Buffer): void {
+  set(key: string, version: number, body: SocialBody): void {
     this.drop(key);
-    if (body.length > MAX_BYTES / 4) return;
+    const size = sizeOf(body);
+    if (size > MAX_BYTES / 4) return;
     this.entries.set(key, { version, body });
-    this.bytes += body.length;
+    this.bytes += size;
     for (const id of this.entries.keys()) {
       if (this.entries.size <= MAX_ENTRIES && this.bytes <= MAX_BYTES) break;
       this.drop(id);
@@ -41,20 +52,24 @@ class SocialCache {
   private drop(key: string): void {
     const entry = this.entries.get(key);
     if (entry === undefined) return;
-    this.bytes -= entry.body.length;
+    this.bytes -= sizeOf(entry.body);
     this.entries.delete(key);
   }
 }
 
+function sizeOf(body: SocialBody): number {
+  return body.json.length + body.gzip.length;
+}
+
 const caches = new WeakMap<Db, SocialCache>();
 
-/** The viewer's answer from the cache, or built by `build` and kept, as UTF-8 JSON. */
+/** The viewer's answer from the cache, or built by `build`, compressed and kept. */
 export async function cachedAnswer(
   db: Db,
   kind: SocialAnswer,
   viewerId: number,
   build: () => Promise<string>,
-): Promise<Buffer> {
+): Promise<SocialBody> {
   let cache = caches.get(db);
   if (cache === undefined) {
     cache = new SocialCache();
@@ -65,7 +80,8 @@ export async function cachedAnswer(
   const version = await readCounter(db, "social");
   const hit = cache.get(key, version);
   if (hit !== undefined) return hit;
-  const body = Buffer.from(await build());
+  const json = Buffer.from(await build());
+  const body = { json, gzip: await gzipped(json) };
   cache.set(key, version, body);
   return body;
 }

@@ -1,4 +1,15 @@
-import { Sector, Trip, Vehicle, isJsonMap, type JsonMap } from "@velorix/core";
+import {
+  figuresAgreeWithSamples,
+  implausibleFigure,
+  isJsonMap,
+  type JsonMap,
+  Sector,
+  SYNC_RECORD_LIMITS,
+  TEXT_LIMITS,
+  Trip,
+  Vehicle,
+} from "@velorix/core";
+import { setImmediate as yieldToEventLoop } from "node:timers/promises";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
 import { grantPointsOnce } from "../repositories/points";
@@ -12,7 +23,7 @@ import {
 } from "../repositories/vehicles";
 import { timeNewTrip } from "./challenge_times";
 import { badRecord, readRecord } from "./record_errors";
-import { tripPoints } from "./trip_points";
+import { drivenDistance } from "./trip_points";
 
 export interface SyncInput {
   trips: unknown[];
@@ -28,15 +39,43 @@ export interface SyncInput {
   deletedVehicles?: readonly string[];
 }
 
-export const MAX_VEHICLE_ID = 100;
-export const MAX_SECTOR_NAME = 200;
+export const MAX_VEHICLE_ID = TEXT_LIMITS.vehicleId;
+export const MAX_SECTOR_NAME = TEXT_LIMITS.sectorName;
+
+/** Trips stored per transaction; the event loop is given back between batches. */
+const TRIP_BATCH = 50;
+/** A batch ends early once it has held the event loop this long. */
+const BATCH_MS = 2;
 // Sector ids are kept in 32-bit integer columns.
 const INT_MIN = -(2 ** 31);
 const INT_MAX = 2 ** 31 - 1;
 
 export const messages = {
   vehicleOfAnotherUser: "Uno de los vehículos pertenece a otro usuario",
+  syncRunning:
+    "Ya hay una sincronización en curso para esta cuenta. Inténtalo de nuevo en unos segundos.",
 } as const;
+
+const recordNames = { trips: "viajes", sectors: "sectores", vehicles: "vehículos" } as const;
+
+/** The 413 for a request carrying more records of one kind than one sync may, or null. */
+export function tooManyRecords(body: {
+  trips?: unknown;
+  sectors?: unknown;
+  vehicles?: unknown;
+}): HttpError | null {
+  for (const kind of ["trips", "sectors", "vehicles"] as const) {
+    const list = body[kind];
+    const max = SYNC_RECORD_LIMITS[kind];
+    if (Array.isArray(list) && list.length > max) {
+      return new HttpError(
+        413,
+        `Una sincronización puede llevar como máximo ${max} ${recordNames[kind]}; envía el resto en otra`,
+      );
+    }
+  }
+  return null;
+}
 
 /**
  * Deletes what the phone deleted, stores what it sent, and answers everything the server holds
@@ -56,10 +95,15 @@ export async function syncUserData(
   input: SyncInput,
   now: number,
 ): Promise<string> {
-  const trips = input.trips.map((map, i) => readTrip(map, i));
+  const trips = await readInTurns(input.trips, readTrip);
   const sectors = input.sectors.map((map, i) => readSector(map, i));
   const vehicles = input.vehicles.map((map, i) => readVehicle(map, i));
 
+  // Deletions, vehicles and sectors are few and go in one transaction, which a refused vehicle
+  // undoes whole. Trips follow in batches of their own, each its own transaction, so a large
+  // sync never holds the database or the event loop for long. Every record was read and
+  // checked above, so a batch can only fail on the database itself; a trip is stored once per
+  // start time, so the phone, which marks nothing until the answer, sends the rest again.
   await db.transaction().execute(async (trx) => {
     if (input.deletedTrips?.length) await deleteTripsStartingAt(trx, userId, input.deletedTrips);
     if (input.deletedSectors?.length) {
@@ -104,20 +148,18 @@ export async function syncUserData(
         now,
       );
     }
-    for (const trip of trips) {
-      const stored = new Trip({ ...trip, id: null, isSynced: true }).toMap();
-      const id = await insertTripOnce(trx, {
-        userId,
-        startTime: trip.startTime,
-        endTime: trip.endTime,
-        mapJson: JSON.stringify(stored),
-        createdAt: now,
-      });
-      if (id === null) continue;
-      await grantPointsOnce(trx, userId, `trip:${trip.startTime}`, tripPoints(trip.points), now);
-      await timeNewTrip(trx, userId, trip);
-    }
   });
+
+  for (let from = 0; from < trips.length;) {
+    const started = Date.now();
+    await db.transaction().execute(async (trx) => {
+      const until = Math.min(trips.length, from + TRIP_BATCH);
+      for (; from < until && Date.now() - started < BATCH_MS; from++) {
+        await storeTrip(trx, userId, trips[from], now);
+      }
+    });
+    await yieldToEventLoop();
+  }
 
   const [tripMaps, sectorRows, vehicleMaps] = await Promise.all([
     listTripMaps(db, userId, new Set(input.localTrips)),
@@ -138,6 +180,47 @@ export async function syncUserData(
   return `{"success":true,"trips":[${tripMaps.join(",")}],"sectors":[${sectorMaps.join(",")}],"vehicles":[${vehicleMaps.join(",")}]}`;
 }
 
+interface ReadTrip {
+  trip: Trip;
+  /** the stored map form, as JSON text */
+  mapJson: string;
+  /** what its samples add up to */
+  drivenM: number;
+  counts: boolean;
+}
+
+async function storeTrip(db: Db, userId: number, read: ReadTrip, now: number): Promise<void> {
+  const { trip } = read;
+  const id = await insertTripOnce(db, {
+    userId,
+    startTime: trip.startTime,
+    endTime: trip.endTime,
+    mapJson: read.mapJson,
+    createdAt: now,
+    counts: read.counts,
+  });
+  if (id === null || !read.counts) return;
+  await grantPointsOnce(db, userId, `trip:${trip.startTime}`, Math.floor(read.drivenM / 1000), now);
+  await timeNewTrip(db, userId, trip, now);
+}
+
+/** Reads each record in turn, giving the event loop back every few milliseconds. */
+async function readInTurns<T>(
+  values: readonly unknown[],
+  read: (value: unknown, index: number) => T,
+): Promise<T[]> {
+  const out: T[] = [];
+  let since = Date.now();
+  for (let i = 0; i < values.length; i++) {
+    out.push(read(values[i], i));
+    if (Date.now() - since >= BATCH_MS) {
+      await yieldToEventLoop();
+      since = Date.now();
+    }
+  }
+  return out;
+}
+
 function asMap(list: string, index: number, value: unknown): JsonMap {
   if (!isJsonMap(value))
     throw new HttpError(400, `Dato no válido en ${list}[${index}]: debe ser un objeto`);
@@ -151,11 +234,20 @@ function checkInstant(record: string, key: string, value: number): void {
   }
 }
 
-function readTrip(value: unknown, index: number): Trip {
-  const trip = readRecord(`trips[${index}]`, () => Trip.fromMap(asMap("trips", index, value)));
-  checkInstant(`trips[${index}]`, "start_time", trip.startTime);
-  checkInstant(`trips[${index}]`, "end_time", trip.endTime);
-  return trip;
+function readTrip(value: unknown, index: number): ReadTrip {
+  const record = `trips[${index}]`;
+  const trip = readRecord(record, () => Trip.fromMap(asMap("trips", index, value)));
+  checkInstant(record, "start_time", trip.startTime);
+  checkInstant(record, "end_time", trip.endTime);
+  const bad = implausibleFigure(trip);
+  if (bad !== null) throw badRecord(record, bad.member, bad.expected);
+  const drivenM = drivenDistance(trip.points);
+  return {
+    trip,
+    mapJson: JSON.stringify(new Trip({ ...trip, id: null, isSynced: true }).toMap()),
+    drivenM,
+    counts: figuresAgreeWithSamples(trip, drivenM),
+  };
 }
 
 function readSector(value: unknown, index: number): Sector {
@@ -177,6 +269,24 @@ function readVehicle(value: unknown, index: number): Vehicle {
   );
   if (vehicle.id.length === 0 || vehicle.id.length > MAX_VEHICLE_ID) {
     throw badRecord(`vehicles[${index}]`, "id", `un texto de 1 a ${MAX_VEHICLE_ID} caracteres`);
+  }
+  const record = `vehicles[${index}]`;
+  for (const [key, text] of [
+    ["brand", vehicle.brand],
+    ["model", vehicle.model],
+  ] as const) {
+    if (text.length > TEXT_LIMITS.name) {
+      throw badRecord(record, key, `un texto de como máximo ${TEXT_LIMITS.name} caracteres`);
+    }
+  }
+  for (const [key, value] of Object.entries(vehicle.specs)) {
+    if (typeof value === "string" && value.length > TEXT_LIMITS.description) {
+      throw badRecord(
+        record,
+        `specs_json.${key}`,
+        `un texto de como máximo ${TEXT_LIMITS.description} caracteres`,
+      );
+    }
   }
   if (!Number.isSafeInteger(vehicle.createdAt)) {
     throw badRecord(`vehicles[${index}]`, "created_at", "un instante válido en milisegundos");

@@ -1,7 +1,15 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { PHOTO_QUOTA_BYTES } from "@velorix/core";
+import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
+import {
+  deletePhotoRow,
+  insertPhoto,
+  storedBytes,
+  unreferencedPhotos,
+} from "../repositories/photos";
+import type { PhotoStore } from "./photo_store";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -44,28 +52,70 @@ export function uploadsDir(dataDir: string): string {
 export const uploadMessages = {
   notAnImage: "El archivo no es una imagen JPEG, PNG o WebP",
   noFile: 'Falta el archivo "photo"',
+  noBoundary: 'El cuerpo multipart no indica su separador ("boundary")',
+  tooLarge: "La foto supera el tamaño máximo de 10 MB",
+  overQuota: `Tus fotos guardadas ya ocupan el máximo de ${PHOTO_QUOTA_BYTES / 1024 / 1024} MB; las que ya no uses se borran solas en una hora`,
 } as const;
 
-/** Stores an uploaded photo under a random name; its address below the service. */
-export async function storeImage(dataDir: string, bytes: Buffer): Promise<string> {
+/**
+ * How long a photo nothing points to is kept: the app uploads a vehicle's photo before it
+ * saves and syncs the vehicle, and a phone may be offline in between.
+ */
+export const UNREFERENCED_GRACE_MS = 60 * 60_000;
+
+/**
+ * Stores an uploaded photo under a random name, owned by the uploader and counted in their
+ * quota; its address below the service. The row goes first, in a transaction that checks the
+ * quota with it, so parallel uploads cannot pass the quota together.
+ */
+export async function storeImage(
+  db: Db,
+  store: PhotoStore,
+  ownerId: number,
+  bytes: Buffer,
+  now: number,
+): Promise<string> {
   const extension = sniffImage(bytes);
   if (extension === null) throw new HttpError(400, uploadMessages.notAnImage);
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
-  const dir = uploadsDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await writeFile(path.join(dir, name), bytes, { flag: "wx" });
+  await db.transaction().execute(async (trx) => {
+    await insertPhoto(trx, { name, ownerId, size: bytes.length, createdAt: now });
+    if ((await storedBytes(trx, ownerId)) > PHOTO_QUOTA_BYTES) {
+      throw new HttpError(413, uploadMessages.overQuota);
+    }
+  });
+  try {
+    await store.put(name, bytes);
+  } catch (error) {
+    await deletePhotoRow(db, name);
+    throw error;
+  }
   return `${UPLOADS_PATH}/${name}`;
 }
 
-/** The file and content type behind a stored name, or null for any other name. */
-export function storedImage(
-  dataDir: string,
-  name: string,
-): { file: string; contentType: string } | null {
+const CLEAN_BATCH = 500;
+
+/** Removes the photos nothing of their owner has pointed to since the grace period; how many. */
+export async function removeUnreferencedPhotos(
+  db: Db,
+  store: PhotoStore,
+  now: number,
+): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const names = await unreferencedPhotos(db, now - UNREFERENCED_GRACE_MS, CLEAN_BATCH);
+    for (const name of names) {
+      // The bytes first: a failure leaves the row, and the next run tries again.
+      await store.delete(name);
+      await deletePhotoRow(db, name);
+    }
+    removed += names.length;
+    if (names.length < CLEAN_BATCH) return removed;
+  }
+}
+
+/** The content type of a stored name, or null for a name the service never gives out. */
+export function storedImageType(name: string): string | null {
   const match = STORED_NAME.exec(name);
-  if (match === null) return null;
-  return {
-    file: path.join(uploadsDir(dataDir), name),
-    contentType: types[match[1] as ImageExtension],
-  };
+  return match === null ? null : types[match[1] as ImageExtension];
 }

@@ -15,6 +15,8 @@ export function client(app: FastifyInstance, token: string) {
       }),
     put: (url: string, payload: object): Promise<LightMyRequestResponse> =>
       app.inject({ method: "PUT", url, headers, payload }),
+    delete: (url: string): Promise<LightMyRequestResponse> =>
+      app.inject({ method: "DELETE", url, headers }),
   };
 }
 

@@ -41,14 +41,16 @@ export function tripOf(
 ): Trip {
   const start = points[0]?.time ?? 0;
   const end = points.at(-1)?.time ?? start;
+  // The drive's own top speed, so the trip's figures agree with its samples.
+  const top = points.reduce((m, p) => Math.max(m, p.spd), 0) || 20;
   return new Trip({
     id: 7,
     title: `Trip ${start}`,
     startTime: start,
     endTime: end,
     distance: 1,
-    maxSpeed: 20,
-    avgSpeed: 20,
+    maxSpeed: top,
+    avgSpeed: top,
     points,
     maxGForce: 0.8,
     accel0To100: 6.5,

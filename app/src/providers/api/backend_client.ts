@@ -54,6 +54,17 @@ export interface BackendRequest {
   signal?: AbortSignal;
   /** "blob" for answers too large to hold as a string on the page */
   responseType?: "text" | "blob";
+  /**
+   * A request that moves coins or points: it carries a fresh Idempotency-Key, so a copy of it
+   * that reaches the server twice (a proxy's or the network's retry) is charged once.
+   */
+  idempotent?: boolean;
+}
+
+/** 128 random bits in hex; getRandomValues works on plain-http addresses too, unlike randomUUID. */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 export class BackendClient {
@@ -66,6 +77,7 @@ export class BackendClient {
   async send(req: BackendRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     if (req.token != null) headers["Authorization"] = `Bearer ${req.token}`;
+    if (req.idempotent === true) headers["Idempotency-Key"] = newIdempotencyKey();
     let body: string | Blob | FormData | undefined = req.form;
     if (req.json !== undefined || req.jsonBody !== undefined) {
       headers["Content-Type"] = "application/json; charset=utf-8";

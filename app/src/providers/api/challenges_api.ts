@@ -34,6 +34,7 @@ export async function requestCreateChallenge(
   body: CreateChallengeBody,
 ): Promise<boolean> {
   const res = await client.send({
+    idempotent: true,
     method: "POST",
     path: "/api/challenges",
     token,
@@ -67,6 +68,7 @@ export async function requestBet(
   bet: BetBody,
 ): Promise<number | null> {
   const res = await client.send({
+    idempotent: true,
     method: "POST",
     path: `/api/challenges/${idSegment(challengeId)}/bet`,
     token,

@@ -34,6 +34,7 @@ export async function requestBuy(
   itemId: string,
 ): Promise<PurchaseResult | null> {
   const res = await client.send({
+    idempotent: true,
     method: "POST",
     path: "/api/shop/buy",
     token,

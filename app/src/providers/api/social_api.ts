@@ -15,7 +15,40 @@ export const socialFallbacks = {
   feed: "Error al obtener social feed",
   comment: "Error al enviar comentario",
   rankings: "Error al obtener rankings",
+  postTrip: "No se pudo cargar la ruta completa",
 } as const;
+
+/** A post's whole published trip, every sample; a refusal raises the "error" text or the fallback. */
+export async function requestPostTrip(
+  client: BackendClient,
+  token: string,
+  postId: number,
+): Promise<Record<string, unknown>> {
+  const res = await client.send({
+    method: "GET",
+    path: `/api/social/posts/${postId}/trip`,
+    token,
+    timeoutSeconds: TIMEOUT,
+  });
+  const obj = decodeObject(res.body);
+  if (res.status === 200) return obj;
+  throw new BackendException(errorMessage(obj, socialFallbacks.postTrip));
+}
+
+/** Deletes one of the user's own posts; true when the server did. */
+export async function requestDeletePost(
+  client: BackendClient,
+  token: string,
+  postId: number,
+): Promise<boolean> {
+  const res = await client.send({
+    method: "DELETE",
+    path: `/api/social/posts/${postId}`,
+    token,
+    timeoutSeconds: TIMEOUT,
+  });
+  return res.status === 200;
+}
 
 /** The feed's posts; any status but 200 raises the server's "error" text or the fallback. */
 export async function requestFeed(client: BackendClient, token: string): Promise<unknown[]> {
@@ -129,6 +162,7 @@ export async function requestPublishTrip(
   trip: Trip,
 ): Promise<void> {
   const res = await client.send({
+    idempotent: true,
     method: "POST",
     path: "/api/social/publish",
     token,

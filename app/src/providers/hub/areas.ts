@@ -4,6 +4,7 @@ import type { BackendClient } from "../api/backend_client";
 import { errorText } from "../../utils/error_text";
 import { ChallengesArea } from "./account/challenges";
 import type { HubContext } from "./context";
+import { ExternalReceiverArea } from "./recording/external_receiver";
 import { Finalisation } from "./recording/finalisation";
 import { FixProcessing } from "./recording/fix_processing";
 import { GalleryArea } from "./account/gallery";
@@ -32,6 +33,7 @@ export interface HubAreas {
   session: SessionArea;
   motion: MotionArea;
   location: LocationArea;
+  receiver: ExternalReceiverArea;
   fixes: FixProcessing;
   launch: LaunchArea;
   laps: LapsArea;
@@ -104,6 +106,10 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     finalisation,
   });
   const location: LocationArea = new LocationArea(ctx, fixes);
+  const receiver = new ExternalReceiverArea(ctx, {
+    takeFix: (fix) => location.onPositionUpdate(fix),
+  });
+  location.phoneFixesWanted = () => receiver.phoneFixesWanted();
   const social = new SocialArea(ctx, { backend, session });
   const tripFiles = new TripFilesArea(ctx, { settings, lists });
   const challenges = new ChallengesArea(ctx, { backend, session });
@@ -116,6 +122,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     session,
     motion,
     location,
+    receiver,
     fixes,
     launch,
     laps,
@@ -146,6 +153,7 @@ function reloadLists(ctx: HubContext, lists: ListsArea, garage: GarageArea): Pro
 /** Streams, sensors and timers stop; what the journal holds stays for the next start. */
 export function disposeAreas(a: HubAreas): void {
   a.location.dispose();
+  a.receiver.dispose();
   a.motion.dispose();
   a.recording.dispose();
   a.session.dispose();

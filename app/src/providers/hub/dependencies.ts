@@ -16,6 +16,7 @@ import type {
   WakeLock,
   XmlParser,
 } from "../../platform/types";
+import type { GnssReceiver } from "../../platform/gnss_receiver";
 import type { SyncUpload } from "../../data/database_helper";
 import type { PendingDeletions } from "../pending_deletions";
 import type { RecordingJournal } from "../recording_journal";
@@ -63,6 +64,8 @@ export interface TelemetryDependencies {
   journal?: RecordingJournal;
   /** the photo gallery, where the platform has one */
   imagePicker?: ImagePicker;
+  /** an external GNSS receiver, where the platform can reach one */
+  gnssReceiver?: GnssReceiver;
   /** reads large JSON answers away from the page; on the calling thread when absent */
   jsonReader?: JsonReader;
 }
@@ -78,4 +81,6 @@ export const prefKeys = {
   isMetric: "is_metric",
   samplingRate: "sampling_rate",
   isDarkMode: "is_dark_mode",
+  /** the external GNSS receiver last chosen, to reconnect it at start */
+  receiverId: "gnss_receiver_id",
 } as const;

@@ -42,6 +42,19 @@ const table = [
   group((a: HubAreas) => a.garage.state, ["vehicles", "activeVehicle"]),
   group((a: HubAreas) => a.location.state, ["positionSubscription"]),
   group(
+    (a: HubAreas) => a.receiver.state,
+    [
+      "receiverStatus",
+      "receiverName",
+      "receiverRate",
+      "receiverQuality",
+      "receiverSatellites",
+      "receiverAccuracy",
+      "positionSource",
+      "receiverNotice",
+    ],
+  ),
+  group(
     (a: HubAreas) => a.fixes.live,
     ["lastPosition", "currentSpeed", "longitudinalG", "lateralG", "gpsLeanAngle"],
   ),

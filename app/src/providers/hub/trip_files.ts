@@ -7,13 +7,16 @@ import {
   GpxImportError,
   isTooShortToKeep,
   readGpx,
+  readNmea,
   recordTrack,
+  tripToNmea,
   tripToCsv,
   tripShareText,
   tripToGpx,
   type RecordedTrack,
   type Trip,
   type VehicleType,
+  type PositionFix,
   type XmlNode,
 } from "@velorix/core";
 import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
@@ -22,12 +25,23 @@ import type { ListsArea } from "./lists";
 import type { SettingsArea } from "./settings";
 import { buildTrip } from "./recording/trip_builder";
 
-export type TripFileKind = "gpx" | "csv";
+export type TripFileKind = "gpx" | "csv" | "nmea";
 
 const fileKinds: Record<TripFileKind, { extension: string; mimeType: string }> = {
   gpx: { extension: "gpx", mimeType: "application/gpx+xml" },
   csv: { extension: "csv", mimeType: "text/csv" },
+  nmea: { extension: "nmea", mimeType: "text/plain" },
 };
+
+const writers: Record<TripFileKind, (trip: Trip) => string> = {
+  gpx: tripToGpx,
+  csv: tripToCsv,
+  nmea: tripToNmea,
+};
+
+/** Names of the logs read as NMEA; anything else is read as GPX. */
+const NMEA_FILE = /\.(nmea|txt|log)$/i;
+const XML_START = /^\uFEFF?\s*</;
 
 export function tripFileName(trip: Trip, kind: TripFileKind): string {
   return `velorix_trayecto_${Math.floor(trip.startTime)}.${fileKinds[kind].extension}`;
@@ -39,7 +53,7 @@ export async function exportTrip(
   kind: TripFileKind,
 ): Promise<string> {
   const name = tripFileName(trip, kind);
-  const text = kind === "gpx" ? tripToGpx(trip) : tripToCsv(trip);
+  const text = writers[kind](trip);
   await share.shareFile(
     { name, text, mimeType: fileKinds[kind].mimeType },
     `Trayecto de VELORIX: ${trip.title}`,
@@ -59,6 +73,10 @@ export function shareSummary(
 /** What an import needs of the file the user picked. */
 export interface PickedFile {
   readonly size: number;
+  /** the file's name, which tells an NMEA log from a GPX document */
+  readonly name?: string;
+  /** ms since the epoch; dates an NMEA log whose sentences carry no date */
+  readonly lastModified?: number;
   text(): Promise<string>;
 }
 
@@ -70,6 +88,8 @@ export const IMPORT_TOO_SHORT = "El track es demasiado corto para guardarlo como
 export const IMPORT_UNREADABLE = "No se pudo leer el archivo.";
 
 export interface ImportedTrack {
+  /** how the file was read */
+  kind: "gpx" | "nmea";
   recorded: RecordedTrack;
   startTime: number;
   endTime: number;
@@ -77,7 +97,7 @@ export interface ImportedTrack {
 }
 
 /**
- * Reads and checks a picked GPX file and takes its track as one recording. Raises a
+ * Reads and checks a picked GPX file or NMEA log and takes its track as one recording. Raises a
  * `GpxImportError` with the message for the user; stores nothing.
  */
 export async function readImportedTrack(
@@ -85,6 +105,7 @@ export async function readImportedTrack(
   xml: XmlParser,
   vehicleType: VehicleType,
   storedStarts: readonly number[],
+  now: number = Date.now(),
 ): Promise<ImportedTrack> {
   checkGpxSize(file.size);
   let text: string;
@@ -93,23 +114,36 @@ export async function readImportedTrack(
   } catch {
     throw new GpxImportError("unreadable", IMPORT_UNREADABLE);
   }
+  // A log is told by its name; a GPX document saved under such a name is still read as GPX.
+  const kind = NMEA_FILE.test(file.name ?? "") && !XML_START.test(text) ? "nmea" : "gpx";
+  const fixes =
+    kind === "nmea" ? readNmea(text, file.lastModified ?? now) : readGpxFixes(text, xml);
+  const recorded = recordTrack(fixes, vehicleType);
+  // What the stop timer would discard is refused.
+  if (isTooShortToKeep(recorded.points.length, recorded.distance)) {
+    throw new GpxImportError("tooShort", IMPORT_TOO_SHORT);
+  }
+  const startTime = Math.trunc(fixes[0].timestamp);
+  const endTime = Math.trunc(fixes[fixes.length - 1].timestamp);
+  // Trips are told apart by their start (the sync matches on it): the same file twice is one trip.
+  if (storedStarts.includes(startTime)) throw new GpxImportError("duplicate", IMPORT_DUPLICATE);
+  return {
+    kind,
+    recorded,
+    startTime,
+    endTime,
+    title: `Trayecto Importado ${formatDateTime(startTime)}`,
+  };
+}
+
+function readGpxFixes(text: string, xml: XmlParser): PositionFix[] {
   let root: XmlNode | null;
   try {
     root = xml.parse(text);
   } catch {
     root = null;
   }
-  const track = readGpx(root);
-  const recorded = recordTrack(track.fixes, vehicleType);
-  // What the stop timer would discard is refused.
-  if (isTooShortToKeep(recorded.points.length, recorded.distance)) {
-    throw new GpxImportError("tooShort", IMPORT_TOO_SHORT);
-  }
-  const startTime = Math.trunc(track.fixes[0].timestamp);
-  const endTime = Math.trunc(track.fixes[track.fixes.length - 1].timestamp);
-  // Trips are told apart by their start (the sync matches on it): the same file twice is one trip.
-  if (storedStarts.includes(startTime)) throw new GpxImportError("duplicate", IMPORT_DUPLICATE);
-  return { recorded, startTime, endTime, title: `Trayecto Importado ${formatDateTime(startTime)}` };
+  return readGpx(root).fixes;
 }
 
 export interface TripFilesPeers {
@@ -141,6 +175,7 @@ export class TripFilesArea {
       this.ctx.deps.xml,
       settings.state.vehicleType,
       lists.state.trips.map((t) => t.startTime),
+      this.ctx.now(),
     );
     const r = track.recorded;
     const trip = buildTrip(
@@ -162,7 +197,7 @@ export class TripFilesArea {
     );
     await lists.storeTrip(trip);
     this.ctx.log(
-      `Imported GPX track: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
+      `Imported ${track.kind === "nmea" ? "NMEA log" : "GPX track"}: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
     );
     await lists.loadTrips();
     return trip;

@@ -61,6 +61,29 @@ export function RecordingStatus() {
   );
 }
 
+/** Which source times the driver: the external receiver with its rate, or the phone's GPS. */
+export function SourceLabel() {
+  const receiver = useHub((h) => h.positionSource === "receiver");
+  const rate = useHub((h) => h.receiverRate);
+  const dim = useDimGrey();
+  return (
+    <Box
+      aria-label="Fuente de posición"
+      sx={{
+        color: receiver ? ACCENT_DARK : dim,
+        fontFamily: MONOSPACE,
+        fontSize: 10,
+        fontWeight: 800,
+        letterSpacing: 1,
+        lineHeight: 1.2,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {receiver ? `GNSS ${rate} Hz` : "GPS"}
+    </Box>
+  );
+}
+
 export interface TopBarProps {
   hudMirror: boolean;
   onToggleMirror: () => void;
@@ -99,11 +122,23 @@ export const TopBar = memo(function TopBar(props: TopBarProps) {
         </IconButton>
       </Tooltip>
       <Box
-        role="status"
-        aria-label="Grabación"
-        sx={{ flex: 1, display: "flex", justifyContent: "center", minWidth: 0 }}
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 0.25,
+          minWidth: 0,
+        }}
       >
-        <RecordingStatus />
+        <Box
+          role="status"
+          aria-label="Grabación"
+          sx={{ display: "flex", justifyContent: "center" }}
+        >
+          <RecordingStatus />
+        </Box>
+        <SourceLabel />
       </Box>
       <Chip
         variant="outlined"

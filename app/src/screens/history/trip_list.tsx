@@ -35,7 +35,7 @@ function EmptyHistory() {
   );
 }
 
-/** Picks a GPX file and hands it to the hub; what the hub refuses is said in Spanish. */
+/** Picks a GPX file or an NMEA log and hands it to the hub; what the hub refuses is said in Spanish. */
 function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
@@ -51,7 +51,7 @@ function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
       notice(
         error instanceof GpxImportError
           ? error.message
-          : `Error al importar el GPX: ${errorText(error)}`,
+          : `Error al importar el ${/\.(nmea|txt|log)$/i.test(file.name) ? "NMEA" : "GPX"}: ${errorText(error)}`,
         "error",
       );
     } finally {
@@ -68,14 +68,14 @@ function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
         onClick={() => input.current?.click()}
         sx={{ height: 50 }}
       >
-        IMPORTAR GPX
+        IMPORTAR GPX / NMEA
       </Button>
       <input
         ref={input}
         type="file"
-        accept=".gpx,application/gpx+xml,application/xml,text/xml"
+        accept=".gpx,.nmea,.txt,.log,application/gpx+xml,application/xml,text/xml,text/plain"
         hidden
-        aria-label="Archivo GPX"
+        aria-label="Archivo GPX o NMEA"
         onChange={(e) => void onPicked(e.target.files?.[0])}
       />
     </>

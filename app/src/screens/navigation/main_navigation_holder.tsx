@@ -12,6 +12,7 @@ import { memo, useEffect, useState, type ComponentType, type ReactNode } from "r
 import { TabVisibleContext, useHub } from "../../providers/use_telemetry";
 import { AuthScreen } from "../auth/auth_screen";
 import { TabCode } from "./tab_code";
+import { ReceiverNotices } from "./receiver_notice";
 
 interface TabDef {
   label: string;
@@ -93,6 +94,7 @@ export function MainNavigationHolder() {
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <ReceiverNotices />
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
         {tabs.map(({ label, code }, index) => (
           <Box

@@ -25,6 +25,7 @@ import { useHub } from "../../providers/use_telemetry";
 import { appColors, screenColors } from "../../theme/app_theme";
 import { RadioRows, SwitchRow } from "../../widgets/choice_rows";
 import { useNotice } from "../../widgets/notice";
+import { GnssReceiverCard } from "./gnss_receiver_card";
 import { PrivacyCard } from "./privacy_card";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { TitleBar } from "../../widgets/title_bar";
@@ -190,6 +191,9 @@ export function SettingsScreen() {
             aceleración (0-100) y los tiempos por sector sean precisos.
           </Typography>
         </Card>
+
+        <SectionHeader>RECEPTOR GNSS EXTERNO</SectionHeader>
+        <GnssReceiverCard subtle={subtle} />
 
         <SectionHeader>ASPECTO VISUAL</SectionHeader>
         <Card>

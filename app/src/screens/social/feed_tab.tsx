@@ -9,6 +9,8 @@ import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
 import { useHubOperations } from "./common";
+import { errorText } from "../../utils/error_text";
+import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
 
 /** The relative dates move on once a minute while the feed is shown. */
@@ -38,6 +40,7 @@ export function FeedTab({
   const notice = useNotice();
   const now = useMinuteClock(useMemo(() => () => hub.now(), [hub]));
   const [commenting, setCommenting] = useState<FeedPost | null>(null);
+  const [deleting, setDeleting] = useState<FeedPost | null>(null);
   const { busy, run } = useBusyKeys();
 
   // One object for every card, so that a card redraws only when its own post changes.
@@ -55,16 +58,43 @@ export function FeedTab({
         void run(`follow:${id}`, () => hub.toggleFollow(id).then(loadFeed, () => {}));
       },
       openComments: setCommenting,
-      followRoute(trip: Trip) {
-        hub.startFollowingRoute(trip);
-        notice(
-          `¡Ruta '${trip.title}' cargada! Ve a la pestaña DASHBOARD para seguir al vehículo fantasma.`,
-          "error",
-        );
+      followRoute(post) {
+        if (post.id == null) return;
+        const id = post.id;
+        // The feed's copy of the track is thinned; guidance needs every sample.
+        void run(`route:${id}`, async () => {
+          let trip: Trip;
+          try {
+            trip = await hub.fetchPostTrip(id);
+          } catch (error) {
+            notice(errorText(error), "error");
+            return;
+          }
+          hub.startFollowingRoute(trip);
+          notice(
+            `¡Ruta '${trip.title}' cargada! Ve a la pestaña DASHBOARD para seguir al vehículo fantasma.`,
+            "error",
+          );
+        });
       },
+      remove: setDeleting,
     }),
     [hub, loadFeed, notice, run],
   );
+
+  const confirmDelete = (post: FeedPost) => {
+    setDeleting(null);
+    if (post.id == null) return;
+    const id = post.id;
+    void run(`delete:${id}`, async () => {
+      if (await hub.deletePost(id)) {
+        notice("Publicación eliminada", "success");
+        await loadFeed();
+      } else {
+        notice("No se pudo eliminar la publicación. Intenta de nuevo.", "error");
+      }
+    });
+  };
 
   let body;
   if (isLoading && feed.length === 0) {
@@ -93,6 +123,7 @@ export function FeedTab({
             actions={actions}
             likeBusy={busy.has(`like:${post.id}`)}
             followBusy={busy.has(`follow:${post.userId}`)}
+            routeBusy={busy.has(`route:${post.id}`)}
           />
         ))}
       </Box>
@@ -104,6 +135,11 @@ export function FeedTab({
       <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
         {body}
       </PullToRefresh>
+      <DeletePostDialog
+        post={deleting}
+        onCancel={() => setDeleting(null)}
+        onDelete={confirmDelete}
+      />
       {commenting != null && commenting.id != null && (
         <CommentsSheet
           postId={commenting.id}

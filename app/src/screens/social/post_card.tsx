@@ -2,6 +2,7 @@
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import Navigation from "@mui/icons-material/Navigation";
 import { Box, Button, Card, IconButton, Typography } from "@mui/material";
 import { formatRelativeDate, type FeedPost, type Trip } from "@velorix/core";
@@ -15,7 +16,10 @@ export interface PostActions {
   like(post: FeedPost): void;
   follow(post: FeedPost): void;
   openComments(post: FeedPost): void;
-  followRoute(trip: Trip): void;
+  /** loads the post's whole trip and follows it */
+  followRoute(post: FeedPost): void;
+  /** asks, then deletes one of the user's own posts */
+  remove(post: FeedPost): void;
 }
 
 /** The trip's figure cells: distance always in km, G, and 0-100 only when timed. */
@@ -59,6 +63,7 @@ export const PostCard = memo(function PostCard({
   actions,
   likeBusy = false,
   followBusy = false,
+  routeBusy = false,
 }: {
   post: FeedPost;
   /** the signed-in user wrote it: no follow button */
@@ -69,6 +74,8 @@ export const PostCard = memo(function PostCard({
   /** its like, or a follow of its author, is under way */
   likeBusy?: boolean;
   followBusy?: boolean;
+  /** its whole trip is being loaded */
+  routeBusy?: boolean;
 }) {
   const trip = post.trip;
   const hasTrack = trip != null && trip.points.length > 0;
@@ -100,6 +107,11 @@ export const PostCard = memo(function PostCard({
           >
             {post.following ? "SIGUIENDO" : "SEGUIR"}
           </Button>
+        )}
+        {mine && post.id != null && (
+          <IconButton aria-label="Eliminar publicación" onClick={() => actions.remove(post)}>
+            <DeleteOutline sx={{ color: subtle }} />
+          </IconButton>
         )}
       </Box>
       <Typography sx={{ px: 2, pb: 1, fontWeight: 700, color: "text.primary" }}>
@@ -152,7 +164,8 @@ export const PostCard = memo(function PostCard({
             variant="text"
             size="small"
             startIcon={<Navigation />}
-            onClick={() => actions.followRoute(trip)}
+            onClick={() => actions.followRoute(post)}
+            {...busyProps(routeBusy)}
             sx={{ fontWeight: 800 }}
           >
             SEGUIR RUTA

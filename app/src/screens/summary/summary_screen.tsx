@@ -54,7 +54,7 @@ export const SummaryScreen = memo(function SummaryScreen({
       notice(`No se pudo compartir: ${errorText(error)}`, "error");
     }
   };
-  const exportAs = async (kind: "gpx" | "csv") => {
+  const exportAs = async (kind: "gpx" | "csv" | "nmea") => {
     setExportAnchor(null);
     try {
       const name = await hub.exportTrip(trip, kind);
@@ -123,6 +123,12 @@ export const SummaryScreen = memo(function SummaryScreen({
           <ListItemText
             primary="EXPORTAR GPX"
             secondary="Track con hora, posición, altitud y velocidad"
+          />
+        </MenuItem>
+        <MenuItem onClick={() => void exportAs("nmea")}>
+          <ListItemText
+            primary="EXPORTAR NMEA"
+            secondary="Frases RMC y GGA a la frecuencia grabada"
           />
         </MenuItem>
         <MenuItem onClick={() => void exportAs("csv")}>

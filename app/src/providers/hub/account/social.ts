@@ -4,16 +4,19 @@
 // Quiet operations log one line and return a neutral value; raising ones hand the error on.
 // Of all this the hub keeps only the follow requests and the own profile's fields; feeds,
 // rankings and other profiles belong to the screens that asked for them.
-import type { Trip } from "@velorix/core";
+import { readSharedTrip, type Trip } from "@velorix/core";
 import type { LocalImage } from "../../../platform/types";
 import { BackendException, type BackendClient } from "../../api/backend_client";
 import {
   requestComment,
+  requestDeletePost,
   requestFeed,
   requestFollowToggle,
   requestLike,
+  requestPostTrip,
   requestPublishTrip,
   requestRankings,
+  socialFallbacks,
 } from "../../api/social_api";
 import {
   requestFollowRequests,
@@ -175,6 +178,28 @@ export class SocialArea {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
     return requestFeed(this.backend, token);
+  }
+
+  /**
+   * A post's trip with every sample (the feed's copy is thinned), for following it as a route.
+   * Raising: without a session, or on a refusal, the error says why.
+   */
+  async fetchPostTrip(postId: number): Promise<Trip> {
+    const token = this.token;
+    if (token == null) throw new BackendException(socialFallbacks.postTrip);
+    return readSharedTrip(await requestPostTrip(this.backend, token, postId));
+  }
+
+  /** Deletes one of the user's own posts; quiet: false on any failure, logged. */
+  async deletePost(postId: number): Promise<boolean> {
+    const token = this.token;
+    if (token == null) return false;
+    try {
+      return await requestDeletePost(this.backend, token, postId);
+    } catch (error) {
+      this.ctx.log(`Error deleting post: ${errorText(error)}`);
+      return false;
+    }
   }
 
   async likePost(postId: number): Promise<void> {

@@ -35,6 +35,8 @@ const heldBackText: Record<ImplausibleReason, string> = {
 
 export class LocationArea {
   readonly state: LocationState = { positionSubscription: null };
+  /** False while another source (an external receiver) feeds the hub instead of the phone. */
+  phoneFixesWanted: () => boolean = () => true;
   /** The last fix held back as implausible, until one agrees with it or one is taken. */
   private held: PositionFix | null = null;
 
@@ -102,7 +104,9 @@ export class LocationArea {
       if (previous != null) await previous.cancel();
       const subscription = location.watchPosition(
         STREAM_OPTIONS,
-        (fix) => this.onPositionUpdate(fix),
+        (fix) => {
+          if (this.phoneFixesWanted()) this.onPositionUpdate(fix);
+        },
         (error) => this.ctx.log(`Location stream error: ${errorText(error)}`),
       );
       const overlapping = this.state.positionSubscription as LocationSubscription | null;

@@ -35,8 +35,11 @@ export class GaragePage {
   /** Opens the form for a new vehicle, from the empty view or the floating button. */
   async register() {
     const fromEmpty = this.panel.getByRole("button", { name: "REGISTRAR VEHÍCULO", exact: true });
+    const floating = this.panel.getByRole("button", { name: "Registrar vehículo", exact: true });
+    // The tab's code may still be arriving (after a reload): wait for either to be drawn.
+    await expect(fromEmpty.or(floating)).toBeVisible();
     if (await fromEmpty.isVisible()) await fromEmpty.click();
-    else await this.panel.getByRole("button", { name: "Registrar vehículo", exact: true }).click();
+    else await floating.click();
   }
 
   async markActive(name: string) {

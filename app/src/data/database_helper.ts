@@ -6,22 +6,13 @@ import * as sectors from "./sector_store";
 import type { SqlConnection, SqlDriver } from "./sql_driver";
 import * as trips from "./trip_store";
 import * as vehicles from "./vehicle_store";
+import type { LocalStore, SyncUpload } from "./local_store";
 
 export { DEMO_SECTOR } from "./sector_store";
-
-/** What one synchronisation reads of the store. */
-export interface SyncUpload {
-  /** every stored trip, newest start first */
-  trips: { startTime: number; isSynced: boolean }[];
-  /** the unsynced trips, newest start first: the JSON text of an array of their map forms */
-  unsyncedTripsJson: Blob;
-  sectors: Sector[];
-  /** newest first */
-  vehicles: Vehicle[];
-}
+export type { SyncUpload } from "./local_store";
 
 /** Opened once on first use and shared by every caller for the life of the page. */
-export class DatabaseHelper {
+export class DatabaseHelper implements LocalStore {
   static readonly fileName = DATABASE_FILE;
   static readonly version = SCHEMA_VERSION;
 

@@ -5,7 +5,6 @@
 import type {
   Challenge,
   DecorationKind,
-  GpsPoint,
   LatLng,
   PositionFix,
   Sector,
@@ -14,7 +13,7 @@ import type {
   Vehicle,
   VehicleType,
 } from "@velorix/core";
-import type { LocalImage, MotionEvent3, ShareOutcome } from "../platform/types";
+import type { LocalImage, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
 import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
@@ -24,7 +23,7 @@ import { hubFieldAccess } from "./hub/fields";
 import type { FollowStatus } from "./hub/account/social";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
-import type { JournalSnapshot } from "./recording_journal";
+import type { JournalSnapshot } from "../data/recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";
@@ -34,8 +33,6 @@ type Listener = () => void;
 
 export class TelemetryProvider extends hubFieldAccess() {
   readonly databaseHelper: LocalStore;
-  /** Increments on every notification; React's snapshot. */
-  version = 0;
   /** Settles once the stored session and theme are read: the first screen can be drawn. */
   readonly sessionRead: Promise<void>;
   /** Settles when the start-up sequence has run. */
@@ -59,7 +56,7 @@ export class TelemetryProvider extends hubFieldAccess() {
       notify: () => this.notifyListeners(),
       log: (line) => this.log(line),
       now: () => this.now(),
-      speak: (text) => this.speak(text),
+      speak: (text) => speak(text, deps.log, deps.speech),
     };
     this.areas = createAreas(ctx, this.backend);
     ({
@@ -81,7 +78,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this.version++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -96,7 +92,7 @@ export class TelemetryProvider extends hubFieldAccess() {
     const location = this.startLocationTracking();
     void this.startReceiver();
     this._initSensors();
-    this.keepScreenAwake();
+    keepScreenAwake(this.deps.log, this.deps.wakeLock);
     return location;
   }
 
@@ -106,18 +102,8 @@ export class TelemetryProvider extends hubFieldAccess() {
     this.disposed = true;
   }
 
-  // ---- outputs ----------------------------------------------------------------------------
+  // ---- the debug log and the clock --------------------------------------------------------
 
-  speak(text: string): void {
-    speak(text, this.deps.log, this.deps.speech);
-  }
-  /** Co-driver messages that the voice setting may silence. */
-  _speak(text: string): void {
-    this.areas.settings.coDriver(text);
-  }
-  keepScreenAwake(): void {
-    keepScreenAwake(this.deps.log, this.deps.wakeLock);
-  }
   /** One line to the debug log, for what the screens note. */
   debugLog(line: string): void {
     this.log(line);
@@ -161,10 +147,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   addSector(sector: Sector): Promise<void> {
     return this.areas.lists.addSector(sector);
-  }
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return this.areas.lists.checkSectorCrossings(points);
   }
   /** Every stored trip and sector as the indented JSON backup document. */
   buildExportText(): Promise<string> {
@@ -309,18 +291,9 @@ export class TelemetryProvider extends hubFieldAccess() {
   _initSensors(): void {
     this.areas.motion.initSensors();
   }
-  _onAccelerometerEvent(e: MotionEvent3): void {
-    this.areas.motion.onAccelerometerEvent(e);
-  }
-  _onGyroscopeEvent(e: MotionEvent3): void {
-    this.areas.motion.onGyroscopeEvent(e);
-  }
 
   // ---- location and the fixes -------------------------------------------------------------
 
-  checkPermissions(): Promise<boolean> {
-    return this.areas.location.checkPermissions();
-  }
   startLocationTracking(): Promise<void> {
     return this.areas.location.startLocationTracking();
   }
@@ -339,9 +312,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   clearStartFinishLine(): void {
     this.areas.laps.clearStartFinishLine();
   }
-  _onMetaCrossed(fix: PositionFix): void {
-    this.areas.laps.onFinishLineCrossed(fix);
-  }
 
   // ---- ghost route ------------------------------------------------------------------------
 
@@ -354,10 +324,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- finalisation and the journal -------------------------------------------------------
 
-  /** The stop timer's callback: discards a too-short recording, else stores it. */
-  _finalizeAutoTrip(endTime?: number): Promise<void> {
-    return this.areas.finalisation.finalizeAutoTrip(endTime);
-  }
   stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     return this.areas.finalisation.stopRecording(title, endTime);
   }
@@ -366,7 +332,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   /** Writes what the journal lacks (also called when the page is hidden); resolves once written. */
   flushJournal(): Promise<void> {
-    return this.areas.recording.journal.flush();
+    return this.areas.recording.flushJournal();
   }
   /** What the journal keeps of the recording in progress. */
   journalSnapshot(): JournalSnapshot {

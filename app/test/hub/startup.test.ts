@@ -163,6 +163,16 @@ describe("start-up", () => {
     hub.notifyListeners();
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it("the app's hub only reads its fields: a write throws and the setting stays", async () => {
+    const hub = new TelemetryProvider(makeDeps({ prefs: { is_metric: false } }).deps);
+    await hub.started;
+    expect(() => {
+      (hub as unknown as { isMetric: boolean }).isMetric = true;
+    }).toThrow(TypeError);
+    expect(hub.isMetric).toBe(false);
+    hub.dispose();
+  });
 });
 
 describe("settings", () => {

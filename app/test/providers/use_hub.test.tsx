@@ -2,14 +2,18 @@
 // The selector form of the hook draws a component only when its value changes.
 import { act, Profiler, useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { TabVisibleContext, TelemetryContext, useHub } from "../../src/providers/use_telemetry";
-import { startHub } from "../support/hub";
+import {
+  TabVisibleContext,
+  TelemetryContext,
+  useHub,
+  useHubOperations,
+} from "../../src/providers/use_telemetry";
+import { startHub, type TestHub } from "../support/hub";
 import { reactRootPerTest } from "../support/screen";
 
 const dom = reactRootPerTest();
 
-let hub: TelemetryProvider;
+let hub: TestHub;
 let draws = 0;
 
 beforeEach(async () => {
@@ -74,6 +78,26 @@ describe("useHub", () => {
     await notifyWith(() => (hub.lapTimes = [61.5]));
     expect(draws).toBe(first + 1);
     expect(shown("laps")).toBe("1");
+  });
+
+  it("the operations hook never redraws; its hub reads the current value at the moment of a tap", async () => {
+    function Reader() {
+      const ops = useHubOperations();
+      const [read, setRead] = useState<number | null>(null);
+      return (
+        <button data-testid="read" onClick={() => setRead(ops.currentSpeed)}>
+          {read}
+        </button>
+      );
+    }
+    await mount(<Reader />);
+    const first = draws;
+    for (let i = 1; i <= 3; i++) await notifyWith(() => (hub.currentSpeed = i));
+    expect(draws).toBe(first);
+    await act(async () =>
+      (dom.container.querySelector('[data-testid="read"]') as HTMLElement).click(),
+    );
+    expect(shown("read")).toBe("3");
   });
 
   it("in a hidden tab it draws nothing, and shows the current value once the tab is shown", async () => {

@@ -3,25 +3,32 @@
 // redraws on notifications.
 import { act, Profiler, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TelemetryContext, useTelemetry } from "../../src/providers/use_telemetry";
-import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
+import { TelemetryContext, useHub } from "../../src/providers/use_telemetry";
 import {
   MainNavigationHolder,
   preloadTabs,
 } from "../../src/screens/navigation/main_navigation_holder";
-import { startHub } from "../support/hub";
+import { startHub, type TestHub } from "../support/hub";
 import { reactRootPerTest } from "../support/screen";
 
 const renders = { dashboard: 0, settings: 0 };
 
 function Tappable({ name }: { name: string }) {
-  useTelemetry();
+  useHub((h) => h.currentSpeed);
   const [taps, setTaps] = useState(0);
   return (
     <button data-testid={`${name}-taps`} onClick={() => setTaps(taps + 1)}>
       {taps}
     </button>
   );
+}
+
+/** A change the shown tab draws: each notification comes with a new speed. */
+function notifyChanged(times: number) {
+  for (let i = 0; i < times; i++) {
+    hub.currentSpeed += 1;
+    hub.notifyListeners();
+  }
 }
 
 /** Counts every commit in which the screen drew. */
@@ -42,7 +49,7 @@ vi.mock("../../src/screens/settings/settings_screen", () => ({
 
 const dom = reactRootPerTest();
 
-let hub: TelemetryProvider;
+let hub: TestHub;
 
 beforeEach(async () => {
   renders.dashboard = 0;
@@ -73,7 +80,7 @@ describe("tabs", () => {
   it("redraws only the shown tab when the hub notifies", async () => {
     const before = { ...renders };
     await act(async () => {
-      for (let i = 0; i < 10; i++) hub.notifyListeners();
+      notifyChanged(10);
     });
     expect(renders.dashboard - before.dashboard).toBeGreaterThanOrEqual(1);
     expect(renders.settings).toBe(before.settings);
@@ -86,7 +93,7 @@ describe("tabs", () => {
     const settingsBefore = renders.settings;
     const dashboardBefore = renders.dashboard;
     await act(async () => {
-      for (let i = 0; i < 5; i++) hub.notifyListeners();
+      notifyChanged(5);
     });
     expect(renders.dashboard).toBe(dashboardBefore);
     expect(renders.settings).toBeGreaterThan(settingsBefore);

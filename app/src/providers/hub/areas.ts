@@ -77,10 +77,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     get vehicleType() {
       return settings.state.vehicleType;
     },
-    adoptVehicleType(type) {
-      settings.state.vehicleType = type;
-      motion.clearMaxLean();
-    },
+    adoptVehicleType: (type) => settings.follow("vehicleType", type),
     get authToken() {
       return session.state.authToken;
     },
@@ -121,11 +118,10 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recording,
     finalisation,
   });
-  const location: LocationArea = new LocationArea(ctx, fixes);
-  const receiver = new ExternalReceiverArea(ctx, {
+  const location: LocationArea = new LocationArea(ctx, fixes, () => receiver.phoneFixesWanted());
+  const receiver: ExternalReceiverArea = new ExternalReceiverArea(ctx, {
     takeFix: (fix) => location.onPositionUpdate(fix),
   });
-  location.phoneFixesWanted = () => receiver.phoneFixesWanted();
   const social = new SocialArea(ctx, { backend, session });
   const tripFiles = new TripFilesArea(ctx, { settings, lists, laps });
   const challenges = new ChallengesArea(ctx, { backend, session });
@@ -172,6 +168,7 @@ export function disposeAreas(a: HubAreas): void {
   a.location.dispose();
   a.receiver.dispose();
   a.motion.dispose();
+  a.finalisation.dispose();
   a.recording.dispose();
-  a.session.dispose();
+  a.sync.dispose();
 }

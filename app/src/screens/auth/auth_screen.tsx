@@ -14,7 +14,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useRef, useState, type FormEvent } from "react";
-import { useTelemetry } from "../../providers/use_telemetry";
+import { useHubOperations } from "../../providers/use_telemetry";
 import { appColors } from "../../theme/app_theme";
 import { useAlive } from "../../widgets/screen_life";
 
@@ -42,7 +42,7 @@ export function authErrorMessage(error: unknown): string {
 }
 
 export function AuthScreen() {
-  const hub = useTelemetry();
+  const hub = useHubOperations();
   const theme = useTheme();
   const accent = theme.palette.primary.main;
   const [isLogin, setIsLogin] = useState(true);

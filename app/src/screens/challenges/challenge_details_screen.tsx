@@ -14,11 +14,10 @@ import {
 } from "@velorix/core";
 import { useCallback, useMemo, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
-import { useHubInstance } from "../hub_instance";
 import { BetDialog } from "./bet_dialog";
 import { BetCard, ParticipantCard } from "./leaderboard_cards";
 import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
@@ -38,7 +37,7 @@ export function ChallengeDetailsScreen({
   challenge: Challenge;
   onClose: () => void;
 }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const credits = useHub(selectCredits);
   const userId = useHub(selectUserId);
   const username = useHub(selectUsername);

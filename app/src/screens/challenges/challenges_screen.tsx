@@ -8,7 +8,7 @@ import { alpha } from "@mui/material/styles";
 import { remainingTimeText, type Challenge } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -17,7 +17,6 @@ import { TitleBar } from "../../widgets/title_bar";
 import { ChallengeDetailsScreen } from "./challenge_details_screen";
 import { CreateChallengeDialog, type NewChallenge } from "./create_challenge_dialog";
 import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
-import { useHubInstance } from "../hub_instance";
 import { errorText } from "../../utils/error_text";
 import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
@@ -30,7 +29,7 @@ export const NO_SECTOR_TEXT =
   "Debes crear al menos un sector en 'Historial > Tramos' antes de crear un desafío.";
 
 export function ChallengesScreen({ onClose }: { onClose: () => void }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const credits = useHub(selectCredits);
   const sectors = useHub(selectSectors);
   const notice = useNotice();

@@ -5,7 +5,7 @@ import { GREEN_ACCENT, RECORDING_RED, RED_ACCENT } from "./colors";
 import { useElapsed } from "./elapsed";
 import { formatLapClock, formatDelta } from "./format";
 import { MONOSPACE } from "./speed_figure";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 
 type LaunchKey = "accel0To50" | "accel0To100" | "accel80To120" | "drag400m";
 
@@ -42,7 +42,7 @@ function DragRow({ label, field }: { label: string; field: LaunchKey }) {
 }
 
 function SetLineChip() {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   return (
     <Chip
       icon={<Flag />}
@@ -67,7 +67,7 @@ function SetLineChip() {
 }
 
 function LapClock() {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const lapStartTime = useHub((h) => h.lapStartTime);
   // Advances with every fix, and with the 1 s recording timer between fixes.
   useHub((h) => h.lastPosition);

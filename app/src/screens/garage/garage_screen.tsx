@@ -18,7 +18,7 @@ import {
 } from "@mui/material";
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { appColors } from "../../theme/app_theme";
 import { garageColours, garageLook } from "../../theme/garage_colours";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
@@ -106,7 +106,7 @@ function DeleteDialog({
 }
 
 export function GarageScreen() {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const vehicles = useHub((h) => h.vehicles);
   const notice = useNotice();
   const [editing, setEditing] = useState<Editing>(null);

@@ -26,7 +26,7 @@ import {
 } from "@velorix/core";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { LocalImage } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHubOperations } from "../../providers/use_telemetry";
 import { useNotice } from "../../widgets/notice";
 import { GARAGE_CYAN } from "../../widgets/vehicle_card";
 import { PhotoBox } from "./photo_box";
@@ -80,7 +80,7 @@ export function VehicleEditScreen({
   vehicle: Vehicle | null;
   onClose: () => void;
 }) {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const notice = useNotice();
   const dark = useTheme().palette.mode === "dark";
   const [brand, setBrand] = useState(vehicle?.brand ?? "");

@@ -5,9 +5,8 @@ import { Box, Tab, Tabs } from "@mui/material";
 import type { Trip } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { PushedScreen } from "../../widgets/pushed_screen";
-import { useHubInstance } from "../hub_instance";
 import { CreateSectorScreen } from "./create_sector_screen";
 import { SectorList } from "./sector_list";
 import { TripList } from "./trip_list";
@@ -23,7 +22,7 @@ const selectVehicles = (h: TelemetryProvider) => h.vehicles;
 const selectMetric = (h: TelemetryProvider) => h.isMetric;
 
 export function HistoryScreen() {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const trips = useHub(selectTrips);
   const sectors = useHub(selectSectors);
   const vehicles = useHub(selectVehicles);

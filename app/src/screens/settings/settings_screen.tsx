@@ -21,7 +21,7 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { VehicleType } from "@velorix/core";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { appColors, screenColors } from "../../theme/app_theme";
 import { RadioRows, SwitchRow } from "../../widgets/choice_rows";
 import { useNotice } from "../../widgets/notice";
@@ -77,12 +77,11 @@ export async function exportAllData(
 }
 
 /** The hub itself, for its operations: never a reason to redraw. */
-const self = (h: TelemetryProvider) => h;
 
 export function SettingsScreen() {
   // Each setting is read on its own, so a position fix or a motion event, which notify the hub
   // many times a second, redraws nothing here.
-  const hub = useHub(self);
+  const hub = useHubOperations();
   const signedIn = useHub((h) => h.authToken != null);
   const username = useHub((h) => h.username);
   const isMetric = useHub((h) => h.isMetric);

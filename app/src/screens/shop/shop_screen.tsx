@@ -15,17 +15,16 @@ import {
 } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { PhotoOrPerson } from "../../widgets/user_avatar";
 import { CentredProgress, Panel, SectionCaption } from "../challenges/parts";
-import { useHubInstance } from "../hub_instance";
-import { DefaultCell, ItemCell } from "./shop_cells";
 import { errorText } from "../../utils/error_text";
 import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
+import { DefaultCell, ItemCell } from "./shop_cells";
 
 export const TOO_FEW_POINTS_TEXT = "Puntos insuficientes para comprar este cosmético";
 export const PURCHASE_FAILED_TEXT = "Error al realizar la compra";
@@ -47,7 +46,7 @@ const sections: readonly (readonly [caption: string, kind: DecorationKind])[] = 
 ];
 
 export function ShopScreen({ onClose }: { onClose: () => void }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const points = useHub(selectPoints);
   const purchasedDecorations = useHub(selectOwned);
   const activeAvatarBorder = useHub(selectBorder);

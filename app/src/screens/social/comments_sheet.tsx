@@ -7,8 +7,8 @@ import { useState } from "react";
 
 import { useNotice } from "../../widgets/notice";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { useHubOperations } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
+import { useHubOperations } from "../../providers/use_telemetry";
 import { errorText } from "../../utils/error_text";
 
 function readComment(value: Record<string, unknown>): PostComment {

@@ -8,10 +8,10 @@ import { useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
-import { useHubOperations } from "./common";
 import { errorText } from "../../utils/error_text";
 import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 /** The relative dates move on once a minute while the feed is shown. */
 function useMinuteClock(now: () => number): number {

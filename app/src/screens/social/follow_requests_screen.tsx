@@ -18,8 +18,8 @@ import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { useHubOperations } from "./common";
 import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 interface FollowRequest {
   followerId: number | null;

@@ -19,8 +19,8 @@ import type { LocalImage } from "../../providers/telemetry_provider";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotice } from "../../widgets/notice";
 import { PhotoOrPerson } from "../../widgets/user_avatar";
-import { useHubOperations } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
+import { useHubOperations } from "../../providers/use_telemetry";
 import { errorText } from "../../utils/error_text";
 
 /** The gallery is asked for the photo re-compressed at this quality (0 to 100). */

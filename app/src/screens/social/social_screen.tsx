@@ -16,16 +16,15 @@ import {
   type RankingBoards,
 } from "@velorix/core";
 import { useCallback, useRef, useState } from "react";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
-import { useHubOperations } from "./common";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 import { FeedTab } from "./feed_tab";
 import { MyProfileTab } from "./my_profile_tab";
 import { RankingsTab } from "./rankings_tab";
 import { UserSearchScreen } from "./user_search_screen";
-import { errorText } from "../../utils/error_text";
-import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 const tabDefs = [
   { label: "FEED GLOBAL", icon: <DynamicFeed /> },

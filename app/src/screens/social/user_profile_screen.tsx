@@ -15,7 +15,6 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { VehicleTile } from "../../widgets/vehicle_tile";
 import { FriendsListScreen } from "./friends_list_screen";
-import { useHubOperations } from "./common";
 import {
   followNotice,
   otherVehicleSubtitle,
@@ -25,6 +24,7 @@ import {
 import { ProfileSectionHeader, ProfileStats, AMBER, CYAN, ProfileCard } from "./profile_parts";
 import { errorText } from "../../utils/error_text";
 import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 const followLooks: Record<
   ProfileFollowButton,

@@ -20,9 +20,9 @@ import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { useHubOperations } from "./common";
 import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
 import { errorText } from "../../utils/error_text";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 /** Only the last change within a pause this long leads to a search. */
 export const SEARCH_DELAY_MS = 500;

@@ -7,10 +7,11 @@ import PlayCircle from "@mui/icons-material/PlayCircleOutlined";
 import Share from "@mui/icons-material/Share";
 import Timeline from "@mui/icons-material/Timeline";
 import { Box, IconButton, ListItemText, Menu, MenuItem, Tab, Tabs } from "@mui/material";
-import type { Trip } from "@velorix/core";
-import { memo, useRef, useState, type TouchEvent } from "react";
+import type { Trip, Vehicle } from "@velorix/core";
+import { memo, useCallback, useRef, useState, type TouchEvent } from "react";
 import { apiBaseUrl } from "../../config";
-import { useHubInstance } from "../hub_instance";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
+import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { MapTab } from "./map_tab";
@@ -31,6 +32,13 @@ const tabs = [
 /** A horizontal swipe this long (px) moves to the next or previous tab. */
 const SWIPE_PX = 60;
 
+const selectMetric = (h: TelemetryProvider) => h.isMetric;
+const selectSignedIn = (h: TelemetryProvider) => h.authToken != null;
+const vehicleOf = (h: TelemetryProvider, id: string | null) =>
+  id == null ? null : (h.vehicles.find((v) => v.id === id) ?? null);
+const sameVehicle = (a: Vehicle | null, b: Vehicle | null) =>
+  a === b || (a != null && b != null && a.equals(b));
+
 export const SummaryScreen = memo(function SummaryScreen({
   trip,
   onClose,
@@ -38,7 +46,15 @@ export const SummaryScreen = memo(function SummaryScreen({
   trip: Trip;
   onClose: () => void;
 }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
+  const isMetric = useHub(selectMetric);
+  const signedIn = useHub(selectSignedIn);
+  // Only the trip's own vehicle, compared by value: a reload of the garage that leaves it as it
+  // was draws nothing again.
+  const vehicle = useHub(
+    useCallback((h: TelemetryProvider) => vehicleOf(h, trip.vehicleId), [trip.vehicleId]),
+    sameVehicle,
+  );
   const notice = useNotice();
   const [tab, setTab] = useState(0);
   const [exportAnchor, setExportAnchor] = useState<HTMLElement | null>(null);
@@ -143,9 +159,9 @@ export const SummaryScreen = memo(function SummaryScreen({
           <SummaryTab
             trip={trip}
             hub={{
-              isMetric: hub.isMetric,
-              signedIn: hub.authToken != null,
-              vehicles: hub.vehicles,
+              isMetric,
+              signedIn,
+              vehicle,
               apiBaseUrl,
               publishTrip: (title, t) => hub.publishTrip(title, t),
             }}

@@ -81,7 +81,7 @@ export class ChallengesArea {
         amount,
       });
       if (remaining == null) return false;
-      this.peers.session.profile.credits = remaining;
+      this.peers.session.takeCredits(remaining);
       this.ctx.notify();
       return true;
     } catch (error) {

@@ -44,9 +44,7 @@ export class ShopArea {
     try {
       const result = await requestBuy(this.peers.backend, token, itemId);
       if (result == null) return false;
-      const profile = this.peers.session.profile;
-      profile.points = result.points;
-      profile.purchasedDecorations = result.purchasedDecorations;
+      this.peers.session.takePurchase(result.points, result.purchasedDecorations);
       this.ctx.notify();
       return true;
     } catch (error) {

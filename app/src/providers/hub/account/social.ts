@@ -28,8 +28,7 @@ import {
   requestUserSearch,
 } from "../../api/users_api";
 import { errorText } from "../../../utils/error_text";
-import type { HubContext } from "../context";
-import { prefKeys } from "../dependencies";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { SessionArea } from "./session";
 
 export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
@@ -37,11 +36,22 @@ export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
 /** What a follow request does: "accepted", "pending", "unfollowed" or "error". */
 export type FollowStatus = string;
 
+export interface SocialState {
+  /** pending follow requests to the signed-in user */
+  followRequests: Record<string, unknown>[];
+}
+
 export class SocialArea {
+  private readonly own: SocialState = { followRequests: [] };
+
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: { backend: BackendClient; session: SessionArea },
   ) {}
+
+  get state(): ReadOnlyState<SocialState> {
+    return this.own;
+  }
 
   private get token(): string | null {
     return this.peers.session.state.authToken;
@@ -79,8 +89,7 @@ export class SocialArea {
       });
       if (!ok) return false;
       if (newUsername !== null) {
-        this.peers.session.state.username = newUsername;
-        await this.ctx.deps.preferences.setString(prefKeys.authUsername, newUsername);
+        await this.peers.session.renamed(newUsername);
       }
       await this.peers.session.loadUserProfile();
       return true;
@@ -96,7 +105,7 @@ export class SocialArea {
     try {
       const url = await requestProfileImageUpload(this.backend, token, image);
       if (url === undefined) return false;
-      this.peers.session.profile.profileImageUrl = url;
+      this.peers.session.takeProfileImage(url);
       this.ctx.notify();
       return true;
     } catch (error) {
@@ -111,7 +120,7 @@ export class SocialArea {
     if (token == null) return;
     try {
       if (!(await requestPrivacy(this.backend, token, value))) return;
-      this.peers.session.profile.isPrivate = value;
+      this.peers.session.takePrivacy(value);
       this.ctx.notify();
     } catch (error) {
       this.ctx.log(`Error setting user privacy: ${errorText(error)}`);
@@ -136,7 +145,7 @@ export class SocialArea {
     try {
       const list = await requestFollowRequests(this.backend, token);
       if (list == null) return;
-      this.peers.session.profile.followRequests = list;
+      this.own.followRequests = list;
       this.ctx.notify();
     } catch (error) {
       this.ctx.log(`Error loading follow requests: ${errorText(error)}`);
@@ -153,8 +162,7 @@ export class SocialArea {
     if (token == null) return false;
     try {
       const taken = await requestFollowResponse(this.backend, token, followerId, accept);
-      const profile = this.peers.session.profile;
-      profile.followRequests = profile.followRequests.filter(
+      this.own.followRequests = this.own.followRequests.filter(
         (r) => r["follower_id"] !== followerId,
       );
       this.ctx.notify();

@@ -1,9 +1,9 @@
 // The synchronisation's answer taken into the local store: the account's trips, sectors and
 // vehicles that this phone does not have yet, recognised against what it held before the upload.
 import { Sector, Trip, Vehicle, readFlag, readTextOrNull, type JsonMap } from "@velorix/core";
-import type { SyncUpload } from "../../../data/database_helper";
+import type { SyncUpload } from "../../../data/local_store";
 import { withLargeTexts } from "../../../platform/large_json";
-import type { LocalStore } from "../dependencies";
+import type { LocalStore } from "../../../data/local_store";
 
 export interface AnswerImport {
   store: LocalStore;

@@ -10,7 +10,7 @@ import {
   stepDistance,
   type PositionFix,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { Finalisation } from "./finalisation";
 import type { GhostRouteArea } from "./ghost_route";
 import type { LapDeltaArea } from "./lap_delta";
@@ -47,7 +47,7 @@ export interface FixPeers {
 }
 
 export class FixProcessing implements FixSink {
-  readonly live: LiveFixState = {
+  private readonly own: LiveFixState = {
     lastPosition: null,
     currentSpeed: 0,
     longitudinalG: 0,
@@ -60,13 +60,17 @@ export class FixProcessing implements FixSink {
     private readonly peers: FixPeers,
   ) {}
 
+  get live(): ReadOnlyState<LiveFixState> {
+    return this.own;
+  }
+
   get lastPosition(): PositionFix | null {
-    return this.live.lastPosition;
+    return this.own.lastPosition;
   }
 
   takeInitialPosition(fix: PositionFix): void {
-    this.live.lastPosition = fix;
-    this.live.currentSpeed = fixSpeed(fix);
+    this.own.lastPosition = fix;
+    this.own.currentSpeed = fixSpeed(fix);
     this.ctx.notify();
   }
 
@@ -74,7 +78,7 @@ export class FixProcessing implements FixSink {
   process(fix: PositionFix): void {
     const { settings, motion, launch, precise, laps, lapDelta, route, recording, finalisation } =
       this.peers;
-    const live = this.live;
+    const live = this.own;
     const rec = recording.state;
 
     // This fix against the previous one: its speed (a missing one is standing) and the time
@@ -84,7 +88,7 @@ export class FixProcessing implements FixSink {
     live.lastPosition = fix;
     const v = fixSpeed(fix);
     live.currentSpeed = v;
-    if (v > rec.maxSpeed) rec.maxSpeed = v;
+    recording.noteSpeed(v);
     const dt = fixTimeStep(previous, fix);
 
     // G from the change of speed and heading; a motorcycle's lean follows from the lateral G,
@@ -100,7 +104,7 @@ export class FixProcessing implements FixSink {
     });
     live.longitudinalG = g.longitudinalG;
     live.lateralG = g.lateralG;
-    rec.maxGForce = g.maxGForce;
+    recording.noteMaxGForce(g.maxGForce);
     if (g.gpsLeanAngle !== null) live.gpsLeanAngle = g.gpsLeanAngle;
     if (g.resetLeanAngle) motion.clearLean();
 
@@ -146,7 +150,7 @@ export class FixProcessing implements FixSink {
     // Following a ghost route: where the fix is on it and what corner comes next.
     route.step(fix, v);
 
-    if (rec.isRecording) recording.journal.touch();
+    if (rec.isRecording) recording.touchJournal();
     this.ctx.notify();
   }
 }

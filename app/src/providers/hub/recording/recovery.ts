@@ -23,12 +23,12 @@ export class Recovery {
   async recoverJournal(): Promise<void> {
     const { recording, lists, finalisation } = this.peers;
     try {
-      const saved = await recording.journal.load();
+      const saved = await recording.loadJournal();
       if (saved == null) return;
       const snap = saved.snapshot;
       // Stored already (the page died between storing the trip and clearing the journal).
       if (lists.state.trips.some((t) => t.startTime === snap.recordingStartTime)) {
-        await recording.journal.end();
+        await recording.endJournal();
         return;
       }
       recording.resume(saved.points, snap);

@@ -149,6 +149,40 @@ describe.each(testDatabases)("challenges on $name", (database) => {
     expect((await profileOf(cid)).challenges_won).toBe(1);
   });
 
+  it("times a trip that passes the sector twice on its quicker pass, and pays on it", async () => {
+    const [dan, eva, ana, ben] = [3, 4, 0, 1];
+    const id = await newChallenge(dan, 1);
+    await clients[eva].post(`/api/challenges/${id}/join`);
+    const t = service.clock.now;
+    // Dan: a lap at 20 m/s (40 s through the sector), round again at 25 m/s (32 s).
+    const laps = [...straightDrive(t + 1000, 1000, 20), ...straightDrive(t + 100_000, 1000, 25)];
+    await sync(service.app, users[dan].token, { trips: [tripOf(laps).toMap()] });
+    // Eva: one pass of 36 s.
+    await driveAt(eva, t + 2000, 800 / 36);
+    const doc = await board(clients[ana], id);
+    expect(doc.participants.map((p) => [p.username, p.best_time])).toEqual([
+      ["dan_ch", 32],
+      ["eva_ch", 36],
+    ]);
+
+    const before = [await credits(ana), await credits(ben)];
+    const stake = (i: number, target: number) =>
+      clients[i].post(`/api/challenges/${id}/bet`, {
+        target_user_id: users[target].user.id,
+        amount: 100,
+      });
+    expect((await stake(ana, dan)).statusCode).toBe(200);
+    expect((await stake(ben, eva)).statusCode).toBe(200);
+    service.clock.now += HOUR;
+    const settled = await board(clients[ana], id);
+    expect(settled.challenge.winner_id).toBe(users[dan].user.id);
+    expect(settled.bets.map((b) => [b.user_id, b.status, b.payout])).toEqual([
+      [users[ana].user.id, "won", 200],
+      [users[ben].user.id, "lost", 0],
+    ]);
+    expect([await credits(ana), await credits(ben)]).toEqual([before[0] + 100, before[1] - 100]);
+  });
+
   it("breaks a tie in favour of the time set first", async () => {
     const id = await newChallenge(3, 1);
     await clients[4].post(`/api/challenges/${id}/join`);

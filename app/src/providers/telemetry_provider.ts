@@ -6,6 +6,7 @@ import type {
   Challenge,
   DecorationKind,
   LatLng,
+  LeanSource,
   PositionFix,
   Sector,
   ShopItem,
@@ -290,6 +291,10 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   _initSensors(): void {
     this.areas.motion.initSensors();
+  }
+  /** whether the lean shown comes from the gyroscope or, while it is silent, from the fixes */
+  get leanSource(): LeanSource {
+    return this.areas.motion.leanSource;
   }
 
   // ---- location and the fixes -------------------------------------------------------------

@@ -239,18 +239,26 @@ describe("raising failures", () => {
   });
 
   it.each(["fetchFeed", "fetchRankings", "addComment"])(
-    "%s answered 502 with an HTML page fails with the decoding error",
+    "%s answered 502 with an HTML page says so in plain words and logs the decoding error",
     async (name) => {
-      const { hub } = await signedIn(() => ({ status: 502, body: "<html>Bad gateway</html>" }));
-      await expect(operations[name](hub)).rejects.toBeInstanceOf(SyntaxError);
+      const { hub, log } = await signedIn(() => ({
+        status: 502,
+        body: "<html>Bad gateway</html>",
+      }));
+      const error = await operations[name](hub).catch((e: unknown) => e);
+      expect(String(error)).toBe("Exception: El servidor respondió algo inesperado.");
+      expect((error as Error).cause).toBeInstanceOf(SyntaxError);
+      expect(log.lines.at(-1)).toMatch(/ failed: SyntaxError: /);
     },
   );
 
   it.each(["likePost", "toggleFollow", "fetchFeed"])(
-    "%s raises a network failure to the caller",
+    "%s raises a network failure to the caller in plain words, and logs the browser's error",
     async (name) => {
-      const { hub } = await signedIn(offline);
-      await expect(operations[name](hub)).rejects.toThrow("Failed to fetch");
+      const { hub, log } = await signedIn(offline);
+      const error = await operations[name](hub).catch((e: unknown) => e);
+      expect(String(error)).toBe("Exception: Sin conexión con el servidor. Inténtalo de nuevo.");
+      expect(log.lines.at(-1)).toMatch(/ failed: TypeError: Failed to fetch$/);
     },
   );
 
@@ -269,7 +277,9 @@ describe("raising failures", () => {
 
   it("fetchFeed refuses a 200 that is not an array", async () => {
     const { hub } = await signedIn(() => json(200, { posts: [] }));
-    await expect(hub.fetchFeed()).rejects.toBeInstanceOf(TypeError);
+    const error = await hub.fetchFeed().catch((e: unknown) => e);
+    expect(String(error)).toBe("Exception: El servidor respondió algo inesperado.");
+    expect(errorText(error)).toBe("TypeError: Expected a JSON array but got a object");
   });
 });
 

@@ -8,6 +8,7 @@ import { DELFT_GPX, PALO_ALTO_GPX, readGpxTrack } from "../../../test-support/tr
 import { FakeHttp, json, NodeXmlParser } from "../support/fakes";
 import { playThroughHub } from "../support/drive";
 import { startHub } from "../support/hub";
+import { ClipboardError } from "../../src/platform/types";
 
 const tracksDir = new URL("../../../fixtures/tracks/", import.meta.url);
 const fileOf = (content: string) => ({
@@ -171,6 +172,29 @@ describe("export of one trip", () => {
   });
 });
 
+describe("sharing the summary when it fails", () => {
+  it.each([
+    [
+      new ClipboardError(new DOMException("Failed to execute 'writeText'", "NotAllowedError")),
+      "No se pudo copiar el resumen.",
+      "Sharing the summary failed: NotAllowedError: Failed to execute 'writeText'",
+    ],
+    [
+      new DOMException("Permission denied", "NotAllowedError"),
+      "No se pudo compartir el resumen.",
+      "Sharing the summary failed: NotAllowedError: Permission denied",
+    ],
+  ])("tells the driver in plain words and logs the browser's error", async (fail, shown, line) => {
+    const { hub, share, log } = await startHub();
+    const trip = await hub.importGpx(trackFile(PALO_ALTO_GPX));
+    share.fail = fail;
+    const error = await hub.shareTripSummary(trip).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(shown);
+    expect(log.lines.at(-1)).toBe(line);
+    hub.dispose();
+  });
+});
+
 describe("publishTrip", () => {
   const trip = new Trip({
     title: "Vuelta",
@@ -214,7 +238,7 @@ describe("publishTrip", () => {
     [json(200, { success: false }), "Exception: Error al publicar telemetría"],
     [json(403, { error: "Cuenta suspendida" }), "Exception: Cuenta suspendida"],
     [json(500, { error: null }), "Exception: Error al publicar telemetría"],
-    [{ status: 502, body: "<html>bad gateway</html>" }, "SyntaxError"],
+    [{ status: 502, body: "<html>bad gateway</html>" }, "El servidor respondió algo inesperado."],
   ])("a failed answer raises its text form: %j → %s", async (answer, text) => {
     const http = new FakeHttp((req) =>
       req.url.endsWith("/api/social/publish") ? answer : json(404, {}),

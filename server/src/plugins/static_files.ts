@@ -52,7 +52,11 @@ export const staticFilesPlugin = shared("static-files", async (app) => {
   app.setNotFoundHandler({ preHandler: apiOnly }, (request, reply) => {
     const pathname = request.url.split("?")[0];
     if (hasApp && !isApiPath(pathname) && isPageRequest(request, pathname)) {
-      return reply.sendFile("index.html");
+      // Not returned: a returned reply is awaited as a thenable, and every await of a reply
+      // adds end-of-stream listeners to its response. With those @fastify/static adds while it
+      // looks for a compressed copy, a page path passed the ten listeners Node warns about.
+      void reply.sendFile("index.html");
+      return;
     }
     return reply
       .code(404)

@@ -12,6 +12,27 @@ export class BackendException extends Error {
   }
 }
 
+/** What the driver reads when no answer came at all (no network, server down). */
+export const NO_CONNECTION = "Sin conexión con el servidor. Inténtalo de nuevo.";
+/** What the driver reads when an answer came that is not the JSON the call expects. */
+export const UNEXPECTED_ANSWER = "El servidor respondió algo inesperado.";
+
+/** No answer reached the app; the browser's own error is its cause, for the debug log. */
+export class ConnectionException extends BackendException {
+  constructor(cause: unknown) {
+    super(NO_CONNECTION);
+    this.cause = cause;
+  }
+}
+
+/** An answer that could not be read; the decoding error is its cause, for the debug log. */
+export class UnexpectedAnswerException extends BackendException {
+  constructor(cause: unknown) {
+    super(UNEXPECTED_ANSWER);
+    this.cause = cause;
+  }
+}
+
 export class TimeoutException extends Error {
   constructor(readonly seconds: number) {
     super(`No hubo respuesta del servidor en ${seconds} s`);
@@ -104,7 +125,7 @@ export class BackendClient {
       });
     } catch (error) {
       if (controller.signal.aborted) throw controller.signal.reason ?? error;
-      throw error;
+      throw new ConnectionException(error);
     } finally {
       timer?.cancel();
       req.signal?.removeEventListener("abort", callerGaveUp);
@@ -112,19 +133,33 @@ export class BackendClient {
   }
 }
 
+/** The answer's JSON, or an unexpected answer carrying the decoding error. */
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    throw new UnexpectedAnswerException(error);
+  }
+}
+
 /** Decodes a body that must be a JSON object. */
 export function decodeObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
+  const value = parsed(body);
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new TypeError(`Expected a JSON object but got ${describe(value)}`);
+    throw new UnexpectedAnswerException(
+      new TypeError(`Expected a JSON object but got ${describe(value)}`),
+    );
   }
   return value as Record<string, unknown>;
 }
 
 export function decodeArray(body: string): unknown[] {
-  const value: unknown = JSON.parse(body);
-  if (!Array.isArray(value))
-    throw new TypeError(`Expected a JSON array but got ${describe(value)}`);
+  const value = parsed(body);
+  if (!Array.isArray(value)) {
+    throw new UnexpectedAnswerException(
+      new TypeError(`Expected a JSON array but got ${describe(value)}`),
+    );
+  }
   return value;
 }
 

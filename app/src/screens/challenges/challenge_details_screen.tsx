@@ -18,6 +18,7 @@ import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
+import { useProfileScreen } from "../social/profile_opener";
 import { BetDialog } from "./bet_dialog";
 import { BetCard, ParticipantCard } from "./leaderboard_cards";
 import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
@@ -44,6 +45,7 @@ export function ChallengeDetailsScreen({
   const notice = useNotice();
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [doc, setDoc] = useState<Record<string, unknown> | null>(null);
   const [betting, setBetting] = useState<{
     participant: ChallengeParticipant;
@@ -125,6 +127,7 @@ export function ChallengeDetailsScreen({
                     view={view}
                     viewer={viewer}
                     onBet={_showBetDialog}
+                    onOpenProfile={openProfile}
                   />
                 ))
               )}
@@ -151,6 +154,7 @@ export function ChallengeDetailsScreen({
           onBet={(amount) => void bet(betting.participant, amount)}
         />
       )}
+      {profileScreen}
     </Box>
   );
 }

@@ -41,7 +41,7 @@ function DragRow({ label, field }: { label: string; field: LaunchKey }) {
   );
 }
 
-function SetLineChip() {
+export function SetLineChip() {
   const hub = useHubOperations();
   return (
     <Chip
@@ -66,7 +66,7 @@ function SetLineChip() {
   );
 }
 
-function LapClock() {
+export function LapClock() {
   const hub = useHubOperations();
   const lapStartTime = useHub((h) => h.lapStartTime);
   // Advances with every fix, and with the 1 s recording timer between fixes.
@@ -83,7 +83,7 @@ function LapClock() {
   );
 }
 
-function LapDelta() {
+export function LapDelta() {
   const delta = useHub((h) => h.lapDelta);
   const predicted = useHub((h) => h.predictedLapTime);
   if (delta == null || predicted == null) return null;

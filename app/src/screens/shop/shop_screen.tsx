@@ -2,7 +2,7 @@
 // and background, and the catalogue in two grids where items are bought, equipped and taken off.
 // Previews are the screen's own; only equipping changes what other screens show.
 import Star from "@mui/icons-material/Star";
-import { Box, Typography } from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
   DEFAULT_DECORATION,
@@ -17,6 +17,7 @@ import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
@@ -61,6 +62,8 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
   });
   // One purchase or equip at a time: a second tap would buy twice or race the first.
   const [busy, setBusy] = useState(false);
+  // A purchase spends points: it is asked for before it is sent.
+  const [confirming, setConfirming] = useState<ShopItem | null>(null);
 
   const _loadShopData = useCallback(async () => {
     setLoading(true);
@@ -144,12 +147,23 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
                 busy={busy}
                 onPreview={(id) => previewKind(kind, id)}
                 onUnequip={() => void _unequip(kind)}
-                onBuy={(item) => void _purchaseItem(item)}
+                points={points}
+                onBuy={(item) => setConfirming(item)}
                 onEquip={(item) => void _equipItem(item)}
               />
             ))}
           </Box>
         </Box>
+      )}
+      {confirming != null && (
+        <ConfirmPurchase
+          item={confirming}
+          onCancel={() => setConfirming(null)}
+          onConfirm={() => {
+            setConfirming(null);
+            void _purchaseItem(confirming);
+          }}
+        />
       )}
     </Box>
   );
@@ -163,6 +177,7 @@ function ShopSection({
   cosmetics,
   previewed,
   busy,
+  points,
   onPreview,
   onUnequip,
   onBuy,
@@ -175,6 +190,8 @@ function ShopSection({
   /** the id shown in the preview for this kind */
   previewed: string;
   busy: boolean;
+  /** the user's points, against each item's cost */
+  points: number;
   onPreview: (id: string) => void;
   onUnequip: () => void;
   onBuy: (item: ShopItem) => void;
@@ -208,6 +225,7 @@ function ShopSection({
               equipped={isEquipped(item, cosmetics)}
               busy={busy}
               onPreview={() => onPreview(item.id)}
+              affordable={points >= item.cost}
               onBuy={() => onBuy(item)}
               onEquip={() => onEquip(item)}
             />
@@ -215,6 +233,31 @@ function ShopSection({
         </Box>
       )}
     </>
+  );
+}
+
+function ConfirmPurchase({
+  item,
+  onCancel,
+  onConfirm,
+}: {
+  item: ShopItem;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  useBackCloses(true, onCancel);
+  return (
+    <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
+      <DialogTitle>{`¿Comprar ${item.name} por ${item.cost} puntos?`}</DialogTitle>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          CANCELAR
+        </Button>
+        <Button variant="contained" onClick={onConfirm} autoFocus>
+          COMPRAR
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

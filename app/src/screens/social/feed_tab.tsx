@@ -12,6 +12,7 @@ import { errorText } from "../../utils/error_text";
 import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
 import { useHubOperations } from "../../providers/use_telemetry";
+import { useProfileScreen } from "./profile_opener";
 
 /** The relative dates move on once a minute while the feed is shown. */
 function useMinuteClock(now: () => number): number {
@@ -42,6 +43,7 @@ export function FeedTab({
   const [commenting, setCommenting] = useState<FeedPost | null>(null);
   const [deleting, setDeleting] = useState<FeedPost | null>(null);
   const { busy, run } = useBusyKeys();
+  const { openProfile, profileScreen } = useProfileScreen();
 
   // One object for every card, so that a card redraws only when its own post changes.
   const actions = useMemo<PostActions>(
@@ -58,6 +60,7 @@ export function FeedTab({
         void run(`follow:${id}`, () => hub.toggleFollow(id).then(loadFeed, () => {}));
       },
       openComments: setCommenting,
+      openProfile,
       followRoute(post) {
         if (post.id == null) return;
         const id = post.id;
@@ -79,7 +82,7 @@ export function FeedTab({
       },
       remove: setDeleting,
     }),
-    [hub, loadFeed, notice, run],
+    [hub, loadFeed, notice, run, openProfile],
   );
 
   const confirmDelete = (post: FeedPost) => {
@@ -135,6 +138,7 @@ export function FeedTab({
       <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
         {body}
       </PullToRefresh>
+      {profileScreen}
       <DeletePostDialog
         post={deleting}
         onCancel={() => setDeleting(null)}

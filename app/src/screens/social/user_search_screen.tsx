@@ -20,6 +20,7 @@ import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
+import { ProfileTap, useProfileScreen } from "./profile_opener";
 import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
 import { errorText } from "../../utils/error_text";
 import { useHubOperations } from "../../providers/use_telemetry";
@@ -42,24 +43,28 @@ function UserTile({
   dark,
   busy,
   onAction,
+  onOpenProfile,
 }: {
   result: SearchResult;
   dark: boolean;
   busy: boolean;
   onAction: (userId: number) => void;
+  onOpenProfile: (username: string) => void;
 }) {
   const action = searchActionFor(r, dark);
   return (
     <ListItem sx={{ gap: 1.5 }}>
-      <LetterAvatar name={r.username} />
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
-        <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
-          {r.username.toUpperCase()}
-        </Typography>
-        {r.isPrivate && (
-          <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
-        )}
-      </Box>
+      <ProfileTap username={r.username} onOpen={onOpenProfile} sx={{ flex: 1 }}>
+        <LetterAvatar name={r.username} />
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
+          <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
+            {r.username.toUpperCase()}
+          </Typography>
+          {r.isPrivate && (
+            <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
+          )}
+        </Box>
+      </ProfileTap>
       <Button
         variant="text"
         size="small"
@@ -80,6 +85,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
   const dark = useTheme().palette.mode === "dark";
   const [text, setText] = useState("");
   const [results, setResults] = useState<SearchResult[]>([]);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [isLoading, setIsLoading] = useState(false);
   const [lastQuery, setLastQuery] = useState("");
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -162,6 +168,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
             dark={dark}
             busy={busy.has(`follow:${r.id}`)}
             onAction={(id) => void _handleFollowAction(id)}
+            onOpenProfile={openProfile}
           />
         ))}
       </List>
@@ -200,6 +207,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>{body}</Box>
       </Box>
+      {profileScreen}
     </Box>
   );
 }

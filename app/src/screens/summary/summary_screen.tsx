@@ -67,7 +67,8 @@ export const SummaryScreen = memo(function SummaryScreen({
         notice("Resumen copiado al portapapeles", "success");
       }
     } catch (error) {
-      notice(`No se pudo compartir: ${errorText(error)}`, "error");
+      // The hub puts the failure into plain words and logs the browser's own error.
+      notice(error instanceof Error ? error.message : String(error), "error");
     }
   };
   const exportAs = async (kind: "gpx" | "csv" | "nmea") => {

@@ -29,6 +29,7 @@ import {
 } from "../../api/users_api";
 import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
+import { raising } from "./raising";
 import type { SessionArea } from "./session";
 
 export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
@@ -179,13 +180,17 @@ export class SocialArea {
   async publishTrip(title: string, trip: Trip): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestPublishTrip(this.backend, token, title, trip);
+    await raising(
+      this.ctx,
+      "Publishing the trip",
+      requestPublishTrip(this.backend, token, title, trip),
+    );
   }
 
   fetchFeed(): Promise<unknown[]> {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
-    return requestFeed(this.backend, token);
+    return raising(this.ctx, "Loading the feed", requestFeed(this.backend, token));
   }
 
   /**
@@ -213,24 +218,24 @@ export class SocialArea {
   async likePost(postId: number): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestLike(this.backend, token, postId);
+    await raising(this.ctx, "Liking the post", requestLike(this.backend, token, postId));
   }
 
   addComment(postId: number, text: string): Promise<Record<string, unknown>> {
     const token = this.token;
     if (token == null) return Promise.reject(new BackendException(SIGN_IN_TO_COMMENT));
-    return requestComment(this.backend, token, postId, text);
+    return raising(this.ctx, "Commenting", requestComment(this.backend, token, postId, text));
   }
 
   toggleFollow(userId: number): Promise<FollowStatus> {
     const token = this.token;
     if (token == null) return Promise.resolve("error");
-    return requestFollowToggle(this.backend, token, userId);
+    return raising(this.ctx, "Following", requestFollowToggle(this.backend, token, userId));
   }
 
   fetchRankings(): Promise<Record<string, unknown>> {
     const token = this.token;
     if (token == null) return Promise.resolve({});
-    return requestRankings(this.backend, token);
+    return raising(this.ctx, "Loading the rankings", requestRankings(this.backend, token));
   }
 }

@@ -2,9 +2,12 @@
 // keeps in core's own state object.
 import {
   accelerometerTilt,
+  fixLeanStep,
   gyroLeanStep,
   initialLeanFilterState,
+  leanSource,
   type LeanFilterState,
+  type LeanSource,
 } from "@velorix/core";
 import type { Cancellable, MotionEvent3 } from "../../../platform/types";
 import { errorText } from "../../../utils/error_text";
@@ -97,6 +100,19 @@ export class MotionArea {
     });
     this.ownLean = step.state;
     if (step.notify) this.ctx.notify();
+  }
+
+  /** A motorcycle's fix: its lean stands in for the gyroscope's while that is silent. */
+  onFixLean(gpsLeanAngle: number): void {
+    this.ownLean = fixLeanStep(this.ownLean, {
+      gpsLeanAngle,
+      nowMs: this.ctx.now(),
+      isRecording: this.inputs.isRecording,
+    });
+  }
+
+  get leanSource(): LeanSource {
+    return leanSource(this.ownLean, this.ctx.now());
   }
 
   /** A new recording or vehicle type starts its own maximum. */

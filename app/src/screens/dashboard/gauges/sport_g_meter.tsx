@@ -18,11 +18,13 @@ export interface SportGMeterProps {
   lateralG: number;
   peakG: number;
   trail: readonly GTrailEntry[];
+  /** the meter's edge as a share of the screen's width */
+  widthShare?: number;
 }
 
 export const SportGMeter = memo(function SportGMeter(props: SportGMeterProps) {
-  const { longitudinalG, lateralG, peakG, trail } = props;
-  const edge = 0.42 * useScreenWidth();
+  const { longitudinalG, lateralG, peakG, trail, widthShare = 0.42 } = props;
+  const edge = widthShare * useScreenWidth();
   return (
     <PaintedCanvas
       aria-label={`Medidor G MAX ${peakG.toFixed(2)}G`}

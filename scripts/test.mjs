@@ -21,7 +21,8 @@ const stages = [
     ["core", ...npm("test", "-w", "core")],
     ["app", ...npm("test", "-w", "app")],
     ["server", ...npm("test", "-w", "server")],
-    ["build", ...npm("run", "build", "-w", "app", "-w", "server")],
+    // The server suite compiles the server bundle it starts; the build step is the app's.
+    ["build", ...npm("run", "build", "-w", "app")],
   ],
   [["browser", ...npm("run", "e2e", "-w", "app")]],
 ];

@@ -70,7 +70,7 @@ export class TelemetryProvider extends hubFieldAccess() {
       sessionRead: this.sessionRead,
       ready: this.ready,
       started: this.started,
-    } = startUp(this.areas, ctx, () => this._startDevices()));
+    } = startUp(this.areas, ctx, () => this.startDevices()));
   }
 
   // ---- observable -------------------------------------------------------------------------
@@ -95,7 +95,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   // ---- start-up and disposal --------------------------------------------------------------
 
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
-  protected _startDevices(): Promise<void> {
+  protected startDevices(): Promise<void> {
     const location = this.startLocationTracking();
     void this.startReceiver();
     this._initSensors();

@@ -3,7 +3,7 @@
 import type { ErrorAnswer, Received, Static } from "@velorix/core";
 import type { Clock, HttpClient, HttpResponse } from "../../platform/types";
 
-export { errorText } from "../error_text";
+export { errorText } from "../../utils/error_text";
 
 /** Error of the raising kind; its text form is "Exception: " followed by the message. */
 export class BackendException extends Error {

@@ -25,7 +25,7 @@ import {
   type ShareSheet,
   type XmlParser,
 } from "../../platform/types";
-import { errorText } from "../error_text";
+import { errorText } from "../../utils/error_text";
 import type { HubContext } from "./context";
 import type { LapsArea } from "./recording/laps";
 import type { ListsArea } from "./lists";

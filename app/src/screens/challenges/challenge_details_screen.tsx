@@ -22,16 +22,9 @@ import { TitleBar } from "../../widgets/title_bar";
 import { useProfileScreen } from "../social/profile_opener";
 import { BetDialog } from "./bet_dialog";
 import { BetCard, ParticipantCard } from "./leaderboard_cards";
-import {
-  CentredProgress,
-  CoinIcon,
-  errorTextOf,
-  NoteCard,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "./parts";
+import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 export const NO_CREDITS_TEXT = "No tienes créditos para apostar";
 
@@ -66,7 +59,7 @@ export function ChallengeDetailsScreen({
       const answer = await hub.fetchChallengeLeaderboard(challenge.id);
       if (alive.current) setDoc(answer);
     } catch (error) {
-      hub.debugLog(`Error loading challenge details: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading challenge details: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }

@@ -2,7 +2,7 @@
 // lap and the delta to the best, or the chip that sets the line.
 import { Box } from "@mui/material";
 import { LapClock, LapDelta, SetLineChip } from "./drag_panel";
-import { _formatTime } from "./format";
+import { formatLapClock } from "./format";
 import { MONOSPACE } from "./speed_figure";
 import { useHub } from "../../providers/use_telemetry";
 
@@ -21,7 +21,7 @@ function LastLap() {
     >
       ÚLTIMA
       <br />
-      {last == null ? "—" : _formatTime(last)}
+      {last == null ? "—" : formatLapClock(last)}
     </Box>
   );
 }

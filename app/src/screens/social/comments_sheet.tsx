@@ -7,9 +7,9 @@ import { useState } from "react";
 
 import { useNotice } from "../../widgets/notice";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
 import { useHubOperations } from "../../providers/use_telemetry";
+import { errorText } from "../../utils/error_text";
 
 export function CommentsSheet({
   postId,
@@ -40,7 +40,7 @@ export function CommentsSheet({
       setText("");
       onCommented();
     } catch (error) {
-      notice(errorTextOf(error), "error");
+      notice(errorText(error), "error");
     } finally {
       setSending(false);
     }

@@ -8,7 +8,7 @@ import { useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
-import { errorTextOf } from "./common";
+import { errorText } from "../../utils/error_text";
 import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
 import { useHubOperations } from "../../providers/use_telemetry";
@@ -70,7 +70,7 @@ export function FeedTab({
           try {
             trip = await hub.fetchPostTrip(id);
           } catch (error) {
-            notice(errorTextOf(error), "error");
+            notice(errorText(error), "error");
             return;
           }
           hub.startFollowingRoute(trip);

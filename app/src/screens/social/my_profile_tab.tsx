@@ -27,7 +27,7 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { VehicleTile } from "../../widgets/vehicle_tile";
 import { FriendsListScreen } from "./friends_list_screen";
 import { ProfileEditDialog } from "./profile_edit_dialog";
-import { _buildProfileStats, _sectionHeader, PINK, ProfileCard } from "./profile_parts";
+import { ProfileSectionHeader, ProfileStats, PINK, ProfileCard } from "./profile_parts";
 import { profileLinks, type ProfileLink } from "./profile_links";
 
 /** The own profile from the hub's fields, for when the server's could not be read. */
@@ -115,7 +115,7 @@ export function MyProfileTab({
             </Button>
           }
         >
-          {_buildProfileStats(view, () => setLists(true))}
+          <ProfileStats view={view} onFollowers={() => setLists(true)} />
         </ProfileCard>
 
         <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
@@ -151,7 +151,7 @@ export function MyProfileTab({
           </List>
         </Card>
 
-        {_sectionHeader("MI GARAJE")}
+        <ProfileSectionHeader title="MI GARAJE" />
         {vehicles.length === 0 ? (
           <Card sx={{ p: 3, textAlign: "center" }}>
             <DirectionsCar sx={{ fontSize: 40, color: "text.disabled" }} />

@@ -95,12 +95,17 @@ function BoardCard({
   );
 }
 
-export function _buildLeaderboardCard(
-  label: string,
-  rows: BoardRow[],
-  unit: string,
-  onOpenProfile: (username: string) => void,
-) {
+function LeaderboardCard({
+  label,
+  rows,
+  unit,
+  onOpenProfile,
+}: {
+  label: string;
+  rows: BoardRow[];
+  unit: string;
+  onOpenProfile: (username: string) => void;
+}) {
   return (
     <BoardCard
       onOpenProfile={onOpenProfile}
@@ -118,10 +123,13 @@ export function _buildLeaderboardCard(
   );
 }
 
-export function _buildSectorLeaderboardCard(
-  rows: BoardRow[],
-  onOpenProfile: (username: string) => void,
-) {
+function SectorLeaderboardCard({
+  rows,
+  onOpenProfile,
+}: {
+  rows: BoardRow[];
+  onOpenProfile: (username: string) => void;
+}) {
   return (
     <BoardCard
       onOpenProfile={onOpenProfile}
@@ -160,16 +168,21 @@ export function RankingsTab({
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ p: 2, pt: 0, maxWidth: 720, mx: "auto" }}>
         <SectionHeader icon={<Speed />} title="TOP 0-100 km/h (ACELERACIÓN)" />
-        {_buildLeaderboardCard(
-          "TOP 0-100 km/h (ACELERACIÓN)",
-          rankings.accel0To100,
-          "s",
-          openProfile,
-        )}
+        <LeaderboardCard
+          label="TOP 0-100 km/h (ACELERACIÓN)"
+          rows={rankings.accel0To100}
+          unit="s"
+          onOpenProfile={openProfile}
+        />
         <SectionHeader icon={<Radar />} title="TOP FUERZA G (ADHERENCIA)" />
-        {_buildLeaderboardCard("TOP FUERZA G (ADHERENCIA)", rankings.gForce, " G", openProfile)}
+        <LeaderboardCard
+          label="TOP FUERZA G (ADHERENCIA)"
+          rows={rankings.gForce}
+          unit=" G"
+          onOpenProfile={openProfile}
+        />
         <SectionHeader icon={<Flag />} title="RÉCORDS POR SECTORES" />
-        {_buildSectorLeaderboardCard(rankings.sectorRankings, openProfile)}
+        <SectorLeaderboardCard rows={rankings.sectorRankings} onOpenProfile={openProfile} />
       </Box>
       {profileScreen}
     </Box>

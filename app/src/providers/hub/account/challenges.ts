@@ -10,7 +10,7 @@ import {
   requestJoin,
   requestLeaderboard,
 } from "../../api/challenges_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import type { SessionArea } from "./session";
 

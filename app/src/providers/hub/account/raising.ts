@@ -1,5 +1,5 @@
 // Raising backend calls: what the driver reads is in plain words, and what it came from is logged.
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 
 /**

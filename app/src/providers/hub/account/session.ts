@@ -2,7 +2,7 @@
 import { applyOwnProfile, defaultOwnProfile, type OwnProfile } from "@velorix/core";
 import type { BackendClient } from "../../api/backend_client";
 import { requestProfile, requestSession } from "../../api/session_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 import { raising } from "./raising";
 import { prefKeys } from "../dependencies";

@@ -4,7 +4,7 @@
 import type { DecorationKind, ShopItem } from "@velorix/core";
 import type { BackendClient } from "../../api/backend_client";
 import { requestBuy, requestEquip, requestShopItems } from "../../api/shop_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import type { SessionArea } from "./session";
 

@@ -35,7 +35,7 @@ import {
   requestUserSearch,
 } from "../../api/users_api";
 import { requestProfileView } from "../../api/session_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 import { raising } from "./raising";
 import type { SessionArea } from "./session";

@@ -7,7 +7,7 @@ import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
 import { requestSync } from "../../api/sync_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
@@ -127,12 +127,12 @@ export class SyncArea {
     const changedMeanwhile = await vehiclesChangedSince(store, before.vehicles);
     for (const t of unsyncedTrips) {
       checkSession();
-      await store._markTripAsSyncedLocally(t.startTime);
+      await store.markTripAsSyncedLocally(t.startTime);
     }
     for (const v of unsyncedVehicles) {
       if (changedMeanwhile.has(v.id)) continue;
       checkSession();
-      await store._markVehicleAsSyncedLocally(v.id);
+      await store.markVehicleAsSyncedLocally(v.id);
     }
     // Deletions made during the upload are still pending: the answer may hold those records.
     const deleted = deletedKeys(

@@ -10,7 +10,7 @@ import {
   type LeanSource,
 } from "@velorix/core";
 import type { Cancellable, MotionEvent3 } from "../../../platform/types";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 
 export interface MotionState {

@@ -314,7 +314,7 @@ async function nodeFigures() {
   const store = new DatabaseHelper(new BetterSqliteDriver());
   await store.insertTrip(new Trip({ ...tenHours, isSynced: false }));
   t0 = performance.now();
-  await store._markTripAsSyncedLocally(tenHours.startTime);
+  await store.markTripAsSyncedLocally(tenHours.startTime);
   const newMark = performance.now() - t0;
   console.log(
     `  marking a ten-hour trip (${SAMPLES * 10} samples) synced: ${oldMark.toFixed(1)} ms with its JSON in the row, ${newMark.toFixed(2)} ms with its samples apart`,

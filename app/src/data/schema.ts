@@ -1,12 +1,12 @@
 // The store's file: created at the current version, or brought up to it one version at a time.
-import { errorText } from "../providers/error_text";
+import { errorText } from "../utils/error_text";
 import type { SqlConnection, SqlDriver, SqlExecutor } from "./sql_driver";
 import { seedDemoSector } from "./sector_store";
 import { encodeSamples, keepUnreadableText, samplesFromJson } from "./sample_codec";
 import { createTableSql, SAMPLES_APART, tables, upgradeSteps } from "./tables";
 
 export const DATABASE_FILE = "ostrand_telemetry.db";
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * Opens the file and brings its schema up to date. Creation or upgrade and the version stamp

@@ -37,7 +37,7 @@ function table(
 }
 
 /** The version that keeps each trip's samples apart from the row that lists it. */
-export const SAMPLES_APART = 5;
+export const SAMPLES_APART = 6;
 
 export const tripsTable = table("trips", 1, [
   ["id", "INTEGER PRIMARY KEY AUTOINCREMENT"],
@@ -47,7 +47,7 @@ export const tripsTable = table("trips", 1, [
   ["distance", "REAL NOT NULL"],
   ["max_speed", "REAL NOT NULL"],
   ["avg_speed", "REAL NOT NULL"],
-  // Moved to trip_samples in version 5, in the compact form.
+  // Moved to trip_samples in version 6, in the compact form.
   ["points_json", "TEXT NOT NULL", 1, SAMPLES_APART],
   ["accel_0_50", "REAL"],
   ["accel_0_100", "REAL"],
@@ -56,6 +56,7 @@ export const tripsTable = table("trips", 1, [
   ["max_g_force", "REAL"],
   ["sectors_data", "TEXT"],
   ["laps_json", "TEXT", 2],
+  ["timing_json", "TEXT", 5],
   ["corners_json", "TEXT", 2],
   ["is_synced", "INTEGER DEFAULT 0", 3],
   ["vehicle_id", "TEXT", 4],

@@ -151,12 +151,13 @@ function mapMember(column: string): string {
 
 // Column names come from the table definition only, in the map form's order (the samples
 // column keeps its place there). SQLite writes reals with as many digits as reading them back
-// needs, so each element equals the trip's `toMap` form.
-const UNSYNCED_TRIPS_JSON = `SELECT CAST(json_group_array(json_object(${tripsTable.columns
+// needs, so each element equals the trip's `toMap` form. A trip without precise figures has no
+// "timing_json" member, as its `toMap` form has none.
+const UNSYNCED_TRIPS_JSON = `SELECT CAST(json_group_array(json_remove(json_object(${tripsTable.columns
   .map((c) => mapMember(c.name))
   .join(
     ", ",
-  )}) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1 AND samples_readable(${SAMPLES_OF_ROW}) = 1`;
+  )}), CASE WHEN timing_json IS NULL THEN '$.timing_json' ELSE '$.no_member' END) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1 AND samples_readable(${SAMPLES_OF_ROW}) = 1`;
 
 /**
  * The trips not uploaded yet, newest start first, as the JSON text of an array of their map

@@ -102,6 +102,15 @@ export interface MotionSensors {
     onEvent: (e: MotionEvent3) => void,
     onError: (error: unknown) => void,
   ): Cancellable;
+  /**
+   * Every accelerometer reading as it comes, with its instant (ms since the epoch): the precise
+   * launch start needs the onset of acceleration to tens of milliseconds. Optional: without it
+   * launches start from the speed trace.
+   */
+  subscribeAccelerometerReadings?(
+    onEvent: (e: MotionEvent3 & { time: number }) => void,
+    onError: (error: unknown) => void,
+  ): Cancellable;
   /** rotation rate, rad/s, device axes */
   subscribeGyroscope(
     onEvent: (e: MotionEvent3) => void,
@@ -132,6 +141,14 @@ export interface DebugLog {
 
 /** Whether a text went to the share sheet or, without one, to the clipboard. */
 export type ShareOutcome = "shared" | "copied";
+
+/** The clipboard refused a text (no permission, page not focused); the browser's error is its cause. */
+export class ClipboardError extends Error {
+  constructor(cause: unknown) {
+    super("The clipboard refused the text", { cause });
+    this.name = "ClipboardError";
+  }
+}
 
 export interface ShareSheet {
   /** Hands one file to the platform's share sheet, or downloads it where sharing files is not possible. */

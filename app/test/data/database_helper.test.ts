@@ -96,6 +96,7 @@ const TRIPS_COLUMNS = [
   col("max_g_force", "REAL"),
   col("sectors_data", "TEXT"),
   col("laps_json", "TEXT"),
+  col("timing_json", "TEXT"),
   col("corners_json", "TEXT"),
   col("is_synced", "INTEGER", 0, "0"),
   col("vehicle_id", "TEXT"),
@@ -182,6 +183,7 @@ const V4_TRIPS = V3_TRIPS.replace(
   "is_synced INTEGER DEFAULT 0)",
   "is_synced INTEGER DEFAULT 0, vehicle_id TEXT)",
 );
+const V5_TRIPS = V4_TRIPS.replace("vehicle_id TEXT)", "vehicle_id TEXT, timing_json TEXT)");
 const V4_VEHICLES = `CREATE TABLE vehicles (
   id TEXT PRIMARY KEY, brand TEXT NOT NULL, model TEXT NOT NULL, year INTEGER NOT NULL, image_url TEXT,
   is_active INTEGER DEFAULT 0, created_at INTEGER NOT NULL, specs_json TEXT, is_synced INTEGER DEFAULT 0)`;
@@ -196,7 +198,7 @@ const OLD_SECTOR = `INSERT INTO sectors (name, start_lat, start_lng, end_lat, en
   VALUES ('Curva vieja', 1, 2, 3, 4, 20)`;
 
 describe("opening the store", () => {
-  test("a fresh install has the four tables with their exact columns, version 5 and only the demo sector", async () => {
+  test("a fresh install has the four tables with their exact columns, version 6 and only the demo sector", async () => {
     const helper = helperOn();
     const db = await helper.database;
 
@@ -208,7 +210,7 @@ describe("opening the store", () => {
     expect(await columns(db, "trip_samples")).toEqual(TRIP_SAMPLES_COLUMNS);
     expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
     expect(await columns(db, "sectors")).toEqual(SECTORS_COLUMNS);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     expect(await db.query("SELECT * FROM sectors")).toEqual([{ ...demoRow, id: 1 }]);
     expect(await helper.getAllSectors()).toEqual([new Sector({ ...DEMO_SECTOR, id: 1 })]);
   });
@@ -226,17 +228,17 @@ describe("opening the store", () => {
 
   const upgrades = [
     {
-      name: "a version-4 file",
-      version: 4,
-      schema: [V4_TRIPS, V4_VEHICLES, OLD_SECTORS, OLD_TRIP_V1, OLD_SECTOR],
+      name: "a version-5 file",
+      version: 5,
+      schema: [V5_TRIPS, V4_VEHICLES, OLD_SECTORS, OLD_TRIP_V1, OLD_SECTOR],
       added: [],
       oldTrip: { lapTimes: [], corners: [], isSynced: false },
     },
     {
-      name: "a version-4 file whose samples were moved in part",
-      version: 4,
+      name: "a version-5 file whose samples were moved in part",
+      version: 5,
       schema: [
-        V4_TRIPS,
+        V5_TRIPS,
         V4_VEHICLES,
         OLD_SECTORS,
         OLD_TRIP_V1,
@@ -251,7 +253,7 @@ describe("opening the store", () => {
       name: "a version-1 file",
       version: 1,
       schema: [V1_TRIPS, OLD_SECTORS, OLD_TRIP_V1, OLD_SECTOR],
-      added: ["drag_400m", "laps_json", "corners_json", "is_synced", "vehicle_id"],
+      added: ["drag_400m", "laps_json", "corners_json", "is_synced", "vehicle_id", "timing_json"],
       oldTrip: { lapTimes: [], corners: [], isSynced: false },
     },
     {
@@ -264,7 +266,7 @@ describe("opening the store", () => {
         "UPDATE trips SET laps_json = '[61.5]', corners_json = '[]', is_synced = 1",
         OLD_SECTOR,
       ],
-      added: ["vehicle_id"],
+      added: ["vehicle_id", "timing_json"],
       oldTrip: { lapTimes: [61.5], corners: [], isSynced: true },
     },
     {
@@ -277,8 +279,23 @@ describe("opening the store", () => {
         OLD_TRIP_V1,
         OLD_SECTOR,
       ],
-      added: ["laps_json", "corners_json", "is_synced", "vehicle_id"],
+      added: ["laps_json", "corners_json", "is_synced", "vehicle_id", "timing_json"],
       oldTrip: { lapTimes: [], corners: [], isSynced: false },
+    },
+    {
+      name: "a version-4 file",
+      version: 4,
+      schema: [
+        V4_TRIPS,
+        V4_VEHICLES,
+        OLD_SECTORS,
+        OLD_TRIP_V1,
+        "UPDATE trips SET laps_json = '[61.5]', corners_json = '[]', is_synced = 1",
+        OLD_SECTOR,
+      ],
+      added: ["timing_json"],
+      // Recorded before precise figures: none, and the stored figures as they were.
+      oldTrip: { lapTimes: [61.5], corners: [], isSynced: true, timing: null },
     },
   ];
 
@@ -302,7 +319,7 @@ describe("opening the store", () => {
       expect(await db.query("SELECT trip_id, sample_count FROM trip_samples")).toEqual([
         { trip_id: 1, sample_count: 1 },
       ]);
-      expect(await userVersion(db)).toBe(5);
+      expect(await userVersion(db)).toBe(6);
     },
   );
 
@@ -335,11 +352,11 @@ describe("opening the store", () => {
 
   test("a file from a newer build is used as it is", async () => {
     const driver = fileDriver();
-    writeFile(driver, 6, [V3_TRIPS, OLD_SECTORS, OLD_SECTOR]);
+    writeFile(driver, 7, [V3_TRIPS, OLD_SECTORS, OLD_SECTOR]);
 
     const db = await helperOn(driver).database;
 
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     expect((await db.query("SELECT name FROM sectors")).map((r) => r["name"])).toEqual([
       "Curva vieja",
     ]);
@@ -368,7 +385,7 @@ describe("opening the store", () => {
     expect(snapshot()).toEqual(before);
 
     driver.failWhen = undefined;
-    expect(await userVersion(await helper.database)).toBe(5);
+    expect(await userVersion(await helper.database)).toBe(6);
     expect(byName(await columns(await helper.database, "trips"))).toEqual(byName(TRIPS_COLUMNS));
   });
 
@@ -494,7 +511,7 @@ describe("records round-trip through their rows", () => {
     const helper = helperOn();
     await helper.insertVehicle(vehicle("a"));
 
-    await helper._markVehicleAsSyncedLocally("x' OR '1'='1");
+    await helper.markVehicleAsSyncedLocally("x' OR '1'='1");
     expect(await helper.deleteVehicle("' OR 1=1 --")).toBe(0);
 
     expect(await helper.getAllVehicles()).toEqual([vehicle("a")]);
@@ -586,7 +603,7 @@ describe("marking uploaded rows", () => {
     const helper = helperOn();
     for (const start of [5000, 6000, 5000]) await helper.insertTrip(trip(start));
 
-    await helper._markTripAsSyncedLocally(5000);
+    await helper.markTripAsSyncedLocally(5000);
 
     expect((await helper.getAllTrips()).map((t) => [t.startTime, t.isSynced])).toEqual([
       [6000, false],
@@ -600,7 +617,7 @@ describe("marking uploaded rows", () => {
     await helper.insertVehicle(vehicle("a", { createdAt: 2 }));
     await helper.insertVehicle(vehicle("b", { createdAt: 1 }));
 
-    await helper._markVehicleAsSyncedLocally("a");
+    await helper.markVehicleAsSyncedLocally("a");
 
     expect((await helper.getAllVehicles()).map((v) => [v.id, v.isSynced])).toEqual([
       ["a", true],

@@ -217,23 +217,25 @@ describe("profile views", () => {
   });
 
   it("a new follow adds the signed-in user; an unfollow takes every entry of that name off", () => {
-    const profile = { following_status: null, followers: [{ username: "eva" }] };
+    const profile = readProfileView({ following_status: null, followers: [{ username: "eva" }] });
     const followed = withFollowStatus(profile, "accepted", "ana");
-    expect(followed).toEqual({
-      following_status: "accepted",
+    expect(followed).toMatchObject({
+      relation: "accepted",
       followers: [{ username: "eva" }, { username: "ana" }],
     });
     expect(profile.followers).toHaveLength(1);
 
-    const twice = { followers: [{ username: "ana" }, { username: "eva" }, { username: "ana" }] };
-    expect(withFollowStatus(twice, "unfollowed", "ana")).toEqual({
-      following_status: "unfollowed",
-      followers: [{ username: "eva" }],
+    const twice = readProfileView({
+      followers: [{ username: "ana" }, { username: "eva" }, { username: "ana" }],
     });
-    expect(withFollowStatus({ followers: null }, "accepted", "ana")["followers"]).toEqual([
-      { username: "ana" },
-    ]);
-    expect(withFollowStatus(twice, "error", "ana")["followers"]).toBe(twice.followers);
+    expect(withFollowStatus(twice, "unfollowed", "ana")).toMatchObject({
+      relation: "unfollowed",
+      followers: [{ username: "eva", display_name: null, profile_image_url: null }],
+    });
+    expect(
+      withFollowStatus(readProfileView({ followers: null }), "accepted", "ana").followers,
+    ).toEqual([{ username: "ana" }]);
+    expect(withFollowStatus(twice, "error", "ana").followers).toBe(twice.followers);
   });
 });
 
@@ -241,13 +243,19 @@ describe("readRankings", () => {
   it("reads the three boards and a missing board as empty", () => {
     expect(
       readRankings({
-        accel0To100: [{ username: "ana", title: "Recta", accel_0_100: 6.5 }],
+        accel0To100: [
+          { username: "ana", title: "Recta", accel_0_100: 6.5 },
+          { username: "eva", title: "Pista", accel_0_100: 6.61, precise: true },
+        ],
         sectorRankings: [{ sectorName: "Curvas", username: "luis", time: "x" }],
       }),
     ).toEqual({
-      accel0To100: [{ username: "ana", title: "Recta", value: 6.5 }],
+      accel0To100: [
+        { username: "ana", title: "Recta", value: 6.5, precise: false },
+        { username: "eva", title: "Pista", value: 6.61, precise: true },
+      ],
       gForce: [],
-      sectorRankings: [{ username: "luis", title: "Curvas", value: null }],
+      sectorRankings: [{ username: "luis", title: "Curvas", value: null, precise: false }],
     });
   });
 });

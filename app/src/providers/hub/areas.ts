@@ -1,7 +1,7 @@
 // The hub's areas, built once in an order in which each gets the peers it calls. Peers that are
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
-import { errorText } from "../error_text";
+import { errorText } from "../../utils/error_text";
 import { ChallengesArea } from "./account/challenges";
 import type { HubContext } from "./context";
 import { ExternalReceiverArea } from "./recording/external_receiver";
@@ -25,6 +25,7 @@ import { SocialArea } from "./account/social";
 import { SyncArea } from "./account/sync";
 import { StorageSpaceArea } from "./storage_space";
 import { TripFilesArea } from "./trip_files";
+import { PreciseTimingArea } from "./recording/precise_timing";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -37,6 +38,7 @@ export interface HubAreas {
   receiver: ExternalReceiverArea;
   fixes: FixProcessing;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lapDelta: LapDeltaArea;
   route: GhostRouteArea;
@@ -57,25 +59,27 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     samplingRate: () => location.restartIfRunning(),
   });
   const lists = new ListsArea(ctx, { account: () => accountKey(session.state) });
-  const motion: MotionArea = new MotionArea(ctx, {
-    get currentSpeed() {
-      return fixes.live.currentSpeed;
+  const precise = new PreciseTimingArea();
+  const motion: MotionArea = new MotionArea(
+    ctx,
+    {
+      get currentSpeed() {
+        return fixes.live.currentSpeed;
+      },
+      get gpsLeanAngle() {
+        return fixes.live.gpsLeanAngle;
+      },
+      get isRecording() {
+        return recording.state.isRecording;
+      },
     },
-    get gpsLeanAngle() {
-      return fixes.live.gpsLeanAngle;
-    },
-    get isRecording() {
-      return recording.state.isRecording;
-    },
-  });
+    precise,
+  );
   const garage = new GarageArea(ctx, {
     get vehicleType() {
       return settings.state.vehicleType;
     },
-    adoptVehicleType(type) {
-      settings.state.vehicleType = type;
-      motion.clearMaxLean();
-    },
+    adoptVehicleType: (type) => settings.follow("vehicleType", type),
     get authToken() {
       return session.state.authToken;
     },
@@ -99,6 +103,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const finalisation = new Finalisation(ctx, {
     recording,
     launch,
+    precise,
     laps,
     lists,
     garage,
@@ -110,19 +115,19 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     settings,
     motion,
     launch,
+    precise,
     laps,
     lapDelta,
     route,
     recording,
     finalisation,
   });
-  const location: LocationArea = new LocationArea(ctx, fixes);
-  const receiver = new ExternalReceiverArea(ctx, {
+  const location: LocationArea = new LocationArea(ctx, fixes, () => receiver.phoneFixesWanted());
+  const receiver: ExternalReceiverArea = new ExternalReceiverArea(ctx, {
     takeFix: (fix) => location.onPositionUpdate(fix),
   });
-  location.phoneFixesWanted = () => receiver.phoneFixesWanted();
   const social = new SocialArea(ctx, { backend, session });
-  const tripFiles = new TripFilesArea(ctx, { settings, lists });
+  const tripFiles = new TripFilesArea(ctx, { settings, lists, laps });
   const challenges = new ChallengesArea(ctx, { backend, session });
   const shop = new ShopArea(ctx, { backend, session });
   return {
@@ -136,6 +141,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     receiver,
     fixes,
     launch,
+    precise,
     laps,
     lapDelta,
     route,
@@ -167,6 +173,7 @@ export function disposeAreas(a: HubAreas): void {
   a.location.dispose();
   a.receiver.dispose();
   a.motion.dispose();
+  a.finalisation.dispose();
   a.recording.dispose();
-  a.session.dispose();
+  a.sync.dispose();
 }

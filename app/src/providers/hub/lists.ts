@@ -1,14 +1,8 @@
 // The trips and sectors of the local store as the screens see them, and the export of both.
-import {
-  checkSectorCrossings,
-  type GpsPoint,
-  type Sector,
-  type Trip,
-  type TripSummary,
-} from "@velorix/core";
+import type { Sector, Trip, TripSummary } from "@velorix/core";
 import { buildExportDocument, exportData } from "../../utils/export_document";
-import { errorText } from "../error_text";
-import type { HubContext } from "./context";
+import { errorText } from "../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "./context";
 
 export interface ListsState {
   /** newest start first, without their samples (`loadTrip` reads one whole) */
@@ -23,12 +17,16 @@ export interface ListsPeers {
 }
 
 export class ListsArea {
-  readonly state: ListsState = { trips: [], sectors: [] };
+  private readonly own: ListsState = { trips: [], sectors: [] };
 
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: ListsPeers,
   ) {}
+
+  get state(): ReadOnlyState<ListsState> {
+    return this.own;
+  }
 
   private get store() {
     return this.ctx.deps.databaseHelper;
@@ -40,7 +38,7 @@ export class ListsArea {
 
   /** A failing load raises and keeps the previous list. */
   async loadTrips(): Promise<void> {
-    this.state.trips = await this.store.getTripSummaries();
+    this.own.trips = await this.store.getTripSummaries();
     this.ctx.notify();
   }
 
@@ -60,7 +58,7 @@ export class ListsArea {
   }
 
   async loadSectors(): Promise<void> {
-    this.state.sectors = await this.store.getAllSectors();
+    this.own.sectors = await this.store.getAllSectors();
     this.ctx.notify();
   }
 
@@ -103,11 +101,6 @@ export class ListsArea {
     const account = this.peers.account();
     if (account != null) await this.deletions.withdrawTrip(account, trip.startTime);
     await this.store.insertTrip(trip);
-  }
-
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return checkSectorCrossings(points, this.state.sectors);
   }
 
   /** Every stored trip and sector as the indented JSON backup document. */

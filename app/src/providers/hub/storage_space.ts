@@ -1,7 +1,7 @@
 // The space the store takes and what the browser allows: shown in the settings, asked to be kept
 // once, and a warning before a write would find the disk full.
-import { errorText } from "../error_text";
-import type { HubContext } from "./context";
+import { errorText } from "../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "./context";
 import { prefKeys } from "./dependencies";
 
 /** Below this much free space (or a tenth of the quota, whichever is more) the user is warned. */
@@ -37,7 +37,7 @@ export function isOutOfSpace(error: unknown): boolean {
 }
 
 export class StorageSpaceArea {
-  readonly state: StorageSpaceState = {
+  private readonly own: StorageSpaceState = {
     storageUsage: null,
     storageQuota: null,
     storeBytes: null,
@@ -48,15 +48,19 @@ export class StorageSpaceArea {
 
   constructor(private readonly ctx: HubContext) {}
 
+  get state(): ReadOnlyState<StorageSpaceState> {
+    return this.own;
+  }
+
   /** Reads the figures again; never raises. */
   async refreshStorage(): Promise<void> {
     const space = this.ctx.deps.storageSpace;
     try {
       const estimate = (await space?.estimate()) ?? null;
-      this.state.storageUsage = estimate?.usage ?? null;
-      this.state.storageQuota = estimate?.quota ?? null;
-      this.state.storagePersisted = (await space?.persisted()) ?? null;
-      this.state.storeBytes = (await this.ctx.deps.databaseHelper.storeBytes?.()) ?? null;
+      this.own.storageUsage = estimate?.usage ?? null;
+      this.own.storageQuota = estimate?.quota ?? null;
+      this.own.storagePersisted = (await space?.persisted()) ?? null;
+      this.own.storeBytes = (await this.ctx.deps.databaseHelper.storeBytes?.()) ?? null;
       const free = estimate == null ? Infinity : estimate.quota - estimate.usage;
       const reserve =
         estimate == null
@@ -66,7 +70,7 @@ export class StorageSpaceArea {
       if (nearlyFull && !this.state.storageNearlyFull) {
         this.ctx.log(`Storage nearly full: ${Math.round(free / 1e6)} MB free.`);
       }
-      this.state.storageNearlyFull = nearlyFull;
+      this.own.storageNearlyFull = nearlyFull;
     } catch (error) {
       this.ctx.log(`Could not read the storage figures: ${errorText(error)}`);
     }
@@ -94,7 +98,7 @@ export class StorageSpaceArea {
 
   /** A write refused for lack of space: said to the user, and the figures read again. */
   reportFull(text: string): void {
-    this.state.storageNotice = { text };
+    this.own.storageNotice = { text };
     void this.refreshStorage();
   }
 }

@@ -16,6 +16,7 @@ import {
 import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
+import { errorText } from "../../utils/error_text";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
@@ -39,10 +40,6 @@ function EmptyHistory() {
       <Typography variant="body2">¡Registra tu primer viaje desde el Dashboard!</Typography>
     </Stack>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 /** Picks a GPX file or an NMEA log and hands it to the hub; what the hub refuses is said in Spanish. */

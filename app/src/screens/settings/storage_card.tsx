@@ -4,9 +4,8 @@ import StorageOutlined from "@mui/icons-material/StorageOutlined";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, Card, LinearProgress, Stack, Typography } from "@mui/material";
 import { useEffect } from "react";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { appColors } from "../../theme/app_theme";
-import { useHubInstance } from "../hub_instance";
 
 export const STORAGE_NEARLY_FULL =
   "El almacenamiento del navegador está casi lleno. Exporta tus datos o elimina trayectos antiguos para que los nuevos se puedan guardar.";
@@ -17,7 +16,7 @@ export function formatMegabytes(bytes: number): string {
 }
 
 export function StorageCard({ subtle }: { subtle: string }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const usage = useHub((h) => h.storageUsage);
   const quota = useHub((h) => h.storageQuota);
   const store = useHub((h) => h.storeBytes);

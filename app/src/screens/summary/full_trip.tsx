@@ -3,7 +3,7 @@
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { Trip, type TripSummary } from "@velorix/core";
 import { useEffect, useState, type ReactNode } from "react";
-import { useHubInstance } from "../hub_instance";
+import { useHubOperations } from "../../providers/use_telemetry";
 
 export type FullTrip =
   { state: "loading" } | { state: "ready"; trip: Trip } | { state: "failed"; message: string };
@@ -14,7 +14,7 @@ export const SAMPLES_UNREADABLE =
 
 /** Reads the whole trip once per opened summary; a trip already whole is used as it is. */
 export function useFullTrip(summary: TripSummary): FullTrip {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const [read, setRead] = useState<{ of: TripSummary; full: FullTrip } | null>(null);
   useEffect(() => {
     if (summary instanceof Trip) return;

@@ -1,4 +1,4 @@
-// `_SummaryTab`: the trip's figures, launches, laps, charts, corners, sectors and publishing.
+// `SummaryTab`: the trip's figures, launches, laps, charts, corners, sectors and publishing.
 import CloudOff from "@mui/icons-material/CloudOffOutlined";
 import CloudUpload from "@mui/icons-material/CloudUploadOutlined";
 import Flag from "@mui/icons-material/FlagOutlined";
@@ -22,6 +22,7 @@ import { CustomSpeedChart } from "../../widgets/custom_speed_chart";
 import { FrictionCircle } from "./friction_circle";
 import { WithSamples, type FullTrip } from "./full_trip";
 import { CornersTable, LapTimes } from "./lap_times";
+import { PreciseCard } from "./precise_card";
 import { PublishDialog } from "./publish_dialog";
 import { reviewData } from "./review_data";
 import { AccelBadge, SectionLabel, SectorTimes, StatCard, useDark } from "./summary_parts";
@@ -32,7 +33,8 @@ import { appColors } from "../../theme/app_theme";
 export interface SummaryHubView {
   isMetric: boolean;
   signedIn: boolean;
-  vehicles: readonly Vehicle[];
+  /** the vehicle that drove the trip, when the garage still has it */
+  vehicle: Vehicle | null;
   apiBaseUrl: string;
   publishTrip(title: string, trip: Trip): Promise<void>;
 }
@@ -51,8 +53,7 @@ export function SummaryTab({
   const dark = useDark();
   const [publishing, setPublishing] = useState(false);
   const u = unitsFor(hub.isMetric);
-  const vehicle =
-    trip.vehicleId == null ? undefined : hub.vehicles.find((v) => v.id === trip.vehicleId);
+  const vehicle = hub.vehicle;
   const stats: [React.ReactNode, string, string][] = [
     [
       <Route key="r" sx={iconSx} />,
@@ -95,6 +96,12 @@ export function SummaryTab({
           <AccelBadge label="0–100" seconds={trip.accel0To100} />
           <AccelBadge label="80–120" seconds={trip.accel80To120} />
         </Stack>
+        {trip.timing !== null && (
+          <>
+            <SectionLabel>CRONO PRECISO</SectionLabel>
+            <PreciseCard timing={trip.timing} isMetric={hub.isMetric} />
+          </>
+        )}
         {trip.lapTimes.length > 0 && (
           <>
             <SectionLabel>TIEMPOS DE VUELTA</SectionLabel>

@@ -7,8 +7,8 @@ import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
 import { requestSync } from "../../api/sync_api";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
 import { answerObject, importAnswer, vehiclesChangedSince } from "./sync_answer";
@@ -22,12 +22,14 @@ const LARGE_TEXT_CHARS = 64 * 1024;
 export interface SyncState {
   /** one run at a time: a call while one runs returns at once */
   isSyncing: boolean;
+  /** the upload timer, running while a session may have records to upload */
+  syncTimer: Cancellable | null;
 }
 
 export interface SyncPeers {
   backend: BackendClient;
   /** the hub's session, and where the minute timer is kept */
-  session: { readonly state: SessionState & { syncTimer: Cancellable | null } };
+  session: { readonly state: ReadOnlyState<SessionState> };
   /** trips, sectors and vehicles read again from the store */
   reloadLists(): Promise<void>;
 }
@@ -36,7 +38,7 @@ export interface SyncPeers {
 class SessionChanged extends Error {}
 
 export class SyncArea {
-  readonly state: SyncState = { isSyncing: false };
+  private readonly own: SyncState = { isSyncing: false, syncTimer: null };
   private readonly reader;
 
   constructor(
@@ -46,10 +48,14 @@ export class SyncArea {
     this.reader = ctx.deps.jsonReader ?? new InlineJsonReader();
   }
 
+  get state(): ReadOnlyState<SyncState> {
+    return this.own;
+  }
+
   async syncUnsyncedData(): Promise<void> {
-    if (this.state.isSyncing) return;
+    if (this.own.isSyncing) return;
     // Taken before the first wait, so that two calls in a row cannot both start a run.
-    this.state.isSyncing = true;
+    this.own.isSyncing = true;
     try {
       const token = await this.ctx.deps.credentials.read(prefKeys.authToken);
       if (token == null) {
@@ -64,7 +70,7 @@ export class SyncArea {
         this.ctx.log(`Error during MySQL background sync: ${errorText(error)}`);
       }
     } finally {
-      this.state.isSyncing = false;
+      this.own.isSyncing = false;
     }
   }
 
@@ -76,8 +82,8 @@ export class SyncArea {
   /** The minute tick; with no session a tick does nothing. */
   startTimer(): void {
     const session = this.peers.session.state;
-    session.syncTimer?.cancel();
-    session.syncTimer = this.ctx.deps.clock.startPeriodic(SYNC_INTERVAL_MS, () => {
+    this.own.syncTimer?.cancel();
+    this.own.syncTimer = this.ctx.deps.clock.startPeriodic(SYNC_INTERVAL_MS, () => {
       if (session.authToken != null) void this.syncThenReload();
     });
   }
@@ -101,14 +107,13 @@ export class SyncArea {
     const unsyncedVehicles = before.vehicles.filter((v) => !v.isSynced);
     const carried = carriedDeletions(pending, before);
 
-    const res = await requestSync(this.peers.backend, token, {
-      tripsJson: before.unsyncedTripsJson,
+    const res = await requestSync(this.peers.backend, token, before.unsyncedTripsJson, {
       sectors: before.sectors.map((s) => s.toMap()),
       vehicles: unsyncedVehicles.map((v) => v.toMap()),
-      localTrips: [...new Set(before.trips.map((t) => t.startTime))],
-      deletedTrips: carried.startTimes,
-      deletedSectors: carried.names,
-      deletedVehicles: carried.vehicleIds,
+      local_trips: [...new Set(before.trips.map((t) => t.startTime))],
+      deleted_trips: carried.startTimes,
+      deleted_sectors: carried.names,
+      deleted_vehicles: carried.vehicleIds,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -117,7 +122,7 @@ export class SyncArea {
     const answer = answerObject(
       await this.reader.read(res.blob ?? new Blob([res.body]), LARGE_TEXT_CHARS),
     );
-    if (answer["success"] !== true) return;
+    if (answer.success !== true) return;
 
     const checkSession = () => {
       if (this.peers.session.state.authToken !== token) throw new SessionChanged();
@@ -127,12 +132,12 @@ export class SyncArea {
     const changedMeanwhile = await vehiclesChangedSince(store, before.vehicles);
     for (const t of unsyncedTrips) {
       checkSession();
-      await store._markTripAsSyncedLocally(t.startTime);
+      await store.markTripAsSyncedLocally(t.startTime);
     }
     for (const v of unsyncedVehicles) {
       if (changedMeanwhile.has(v.id)) continue;
       checkSession();
-      await store._markVehicleAsSyncedLocally(v.id);
+      await store.markVehicleAsSyncedLocally(v.id);
     }
     // Deletions made during the upload are still pending: the answer may hold those records.
     const deleted = deletedKeys(
@@ -150,5 +155,10 @@ export class SyncArea {
       deleted,
     });
     this.ctx.log("MySQL Sync completed successfully.");
+  }
+
+  dispose(): void {
+    this.own.syncTimer?.cancel();
+    this.own.syncTimer = null;
   }
 }

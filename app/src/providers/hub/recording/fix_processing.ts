@@ -10,7 +10,7 @@ import {
   stepDistance,
   type PositionFix,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { Finalisation } from "./finalisation";
 import type { GhostRouteArea } from "./ghost_route";
 import type { LapDeltaArea } from "./lap_delta";
@@ -18,6 +18,7 @@ import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { FixSink } from "./location";
 import type { MotionArea } from "./motion";
+import type { PreciseTimingArea } from "./precise_timing";
 import type { RecordingArea } from "./recording";
 import type { SettingsArea } from "../settings";
 
@@ -37,6 +38,7 @@ export interface FixPeers {
   settings: SettingsArea;
   motion: MotionArea;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lapDelta: LapDeltaArea;
   route: GhostRouteArea;
@@ -45,7 +47,7 @@ export interface FixPeers {
 }
 
 export class FixProcessing implements FixSink {
-  readonly live: LiveFixState = {
+  private readonly own: LiveFixState = {
     lastPosition: null,
     currentSpeed: 0,
     longitudinalG: 0,
@@ -58,20 +60,25 @@ export class FixProcessing implements FixSink {
     private readonly peers: FixPeers,
   ) {}
 
+  get live(): ReadOnlyState<LiveFixState> {
+    return this.own;
+  }
+
   get lastPosition(): PositionFix | null {
-    return this.live.lastPosition;
+    return this.own.lastPosition;
   }
 
   takeInitialPosition(fix: PositionFix): void {
-    this.live.lastPosition = fix;
-    this.live.currentSpeed = fixSpeed(fix);
+    this.own.lastPosition = fix;
+    this.own.currentSpeed = fixSpeed(fix);
     this.ctx.notify();
   }
 
   /** Runs to its end without waiting: no other hub code comes between its steps. */
   process(fix: PositionFix): void {
-    const { settings, motion, launch, laps, lapDelta, route, recording, finalisation } = this.peers;
-    const live = this.live;
+    const { settings, motion, launch, precise, laps, lapDelta, route, recording, finalisation } =
+      this.peers;
+    const live = this.own;
     const rec = recording.state;
 
     // This fix against the previous one: its speed (a missing one is standing) and the time
@@ -81,7 +88,7 @@ export class FixProcessing implements FixSink {
     live.lastPosition = fix;
     const v = fixSpeed(fix);
     live.currentSpeed = v;
-    if (v > rec.maxSpeed) rec.maxSpeed = v;
+    recording.noteSpeed(v);
     const dt = fixTimeStep(previous, fix);
 
     // G from the change of speed and heading; a motorcycle's lean follows from the lateral G,
@@ -97,9 +104,10 @@ export class FixProcessing implements FixSink {
     });
     live.longitudinalG = g.longitudinalG;
     live.lateralG = g.lateralG;
-    rec.maxGForce = g.maxGForce;
+    recording.noteMaxGForce(g.maxGForce);
     if (g.gpsLeanAngle !== null) live.gpsLeanAngle = g.gpsLeanAngle;
     if (g.resetLeanAngle) motion.clearLean();
+    else if (g.gpsLeanAngle !== null) motion.onFixLean(g.gpsLeanAngle);
 
     // Launch timing over the distance covered since the previous fix; a recording keeps the
     // best figures it has seen.
@@ -113,6 +121,8 @@ export class FixProcessing implements FixSink {
       timestamp: fix.timestamp,
     });
     if (rec.isRecording) recording.keepBestLaunch(launch.state);
+    // Every fix, crawling ones and those before the recording included, for the precise figures.
+    precise.fix(fix, v, rec.isRecording);
 
     // While recording, entering the start/finish zone closes a lap.
     if (rec.isRecording) laps.step(fix);
@@ -141,7 +151,7 @@ export class FixProcessing implements FixSink {
     // Following a ghost route: where the fix is on it and what corner comes next.
     route.step(fix, v);
 
-    if (rec.isRecording) recording.journal.touch();
+    if (rec.isRecording) recording.touchJournal();
     this.ctx.notify();
   }
 }

@@ -2,13 +2,15 @@
 // seconds while something changed, and never for a recording that has already ended.
 import type { GpsPoint } from "@velorix/core";
 import type { Cancellable, Clock } from "../../../platform/types";
-import { errorText } from "../../error_text";
-import {
-  JOURNAL_INTERVAL_MS,
-  type JournalSnapshot,
-  type JournaledRecording,
-  type RecordingJournal,
-} from "../../recording_journal";
+import { errorText } from "../../../utils/error_text";
+import type {
+  JournalSnapshot,
+  JournaledRecording,
+  RecordingJournal,
+} from "../../../data/recording_journal";
+
+/** How often the recording in progress is written to the journal. */
+export const JOURNAL_INTERVAL_MS = 5000;
 
 export interface JournalSource {
   readonly isRecording: boolean;

@@ -35,6 +35,3 @@ export interface RecordingJournal {
   ): Promise<void>;
   clear(): Promise<void>;
 }
-
-/** How often the recording in progress is written to the journal. */
-export const JOURNAL_INTERVAL_MS = 5000;

@@ -235,6 +235,15 @@ async function browserFigures() {
       `() => ${cardNamed("Viaje 0")}() != null`,
     );
     console.log(`  opening HISTORIAL: ${openHistory} ms to its first card`);
+    const loaded = (await page.evaluate("window.__bench.tasks")) as number[];
+    await cdp.send("HeapProfiler.collectGarbage");
+    const listed = (await cdp.send("Performance.getMetrics")).metrics.find(
+      (m) => m.name === "JSHeapUsedSize",
+    )?.value;
+    console.log(
+      `  with the history listed: JS heap ${((listed ?? NaN) / 1e6).toFixed(1)} MB; long tasks since the start: ` +
+        `${loaded.length}, longest ${Math.round(Math.max(0, ...loaded))} ms`,
+    );
 
     await page.evaluate(FRAMES);
     const scrollStart = performance.now();

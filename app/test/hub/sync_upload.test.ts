@@ -106,6 +106,26 @@ describe("the upload", () => {
     ]);
   });
 
+  it("leaves out a trip whose samples cannot be read, keeps it unsynced and says why", async () => {
+    const w = await signedIn();
+    const broken = await w.db.insertTrip(trip(1000));
+    await w.db.insertTrip(trip(2000));
+    await (
+      await w.db.database
+    ).execute("UPDATE trip_samples SET data = x'01ff' WHERE trip_id = ?", [broken]);
+
+    await w.hub.syncUnsyncedData();
+
+    const body = await w.server.lastBody();
+    expect(body.trips.map((t) => t["start_time"])).toEqual([2000]);
+    expect((await flags(w)).trips).toEqual([
+      [2000, true],
+      [1000, false],
+    ]);
+    expect(w.log.lines).toContain("Trip 1000 left out of the upload: its samples cannot be read.");
+    expect(w.log.lines).toContain("MySQL Sync completed successfully.");
+  });
+
   it("marks every local trip that shares an uploaded trip's start time", async () => {
     const w = await signedIn();
     await w.db.insertTrip(trip(1000));

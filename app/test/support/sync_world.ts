@@ -28,7 +28,7 @@ export async function signedIn(
 }
 
 export async function flags(w: HubWorld) {
-  const trips = await w.db.getAllTrips();
+  const trips = await w.db.getTripSummaries();
   const vehicles = await w.db.getAllVehicles();
   return {
     trips: trips.map((t) => [t.startTime, t.isSynced]),

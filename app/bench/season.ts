@@ -14,7 +14,13 @@ import path from "node:path";
 import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { DatabaseHelper } from "../src/data/database_helper";
 import { storeFunctions } from "../src/data/sql_functions";
-import { createTableSql, tripsTable, vehiclesTable, sectorsTable } from "../src/data/tables";
+import {
+  createTableSql,
+  SAMPLES_APART,
+  tripsTable,
+  vehiclesTable,
+  sectorsTable,
+} from "../src/data/tables";
 import { buildTrip } from "../src/providers/hub/recording/trip_builder";
 import { findChromium } from "../e2e/chromium_path";
 import { call, sqliteWorker } from "../e2e/store_seed";
@@ -93,7 +99,7 @@ async function seedSeason(page: Page, trip: Trip): Promise<number> {
   const q = (sql: string, params: unknown[] = []) =>
     call(worker, "query", { file: FILE, sql, params }) as Promise<Record<string, unknown>[]>;
   const [{ user_version: version }] = await q("PRAGMA user_version");
-  const apart = Number(version) >= 5;
+  const apart = Number(version) >= SAMPLES_APART;
   const map: Record<string, unknown> = apart ? trip.toSummaryMap() : trip.toMap();
   const cols = Object.keys(map).filter((k) => k !== "id");
   await q(
@@ -132,7 +138,7 @@ async function seedSeason(page: Page, trip: Trip): Promise<number> {
       : "SELECT SUM(length(points_json)) AS sampleBytes FROM trips",
   );
   console.log(
-    `  store: schema ${apart ? 5 : Number(version)}, ${TRIPS} trips of ${SAMPLES} samples, ` +
+    `  store: schema ${Number(version)}, ${TRIPS} trips of ${SAMPLES} samples, ` +
       `${(Number(bytes) / 1e6).toFixed(1)} MB file, ` +
       `${(Number(sampleBytes) / (TRIPS * SAMPLES)).toFixed(1)} bytes a sample`,
   );

@@ -101,7 +101,9 @@ async function seedSeason(page: Page, trip: Trip): Promise<number> {
   const [{ user_version: version }] = await q("PRAGMA user_version");
   const apart = Number(version) >= SAMPLES_APART;
   const map: Record<string, unknown> = apart ? trip.toSummaryMap() : trip.toMap();
-  const cols = Object.keys(map).filter((k) => k !== "id");
+  // Only the columns the file has: an earlier layout lacks the later ones.
+  const present = new Set((await q("PRAGMA table_info(trips)")).map((c) => String(c["name"])));
+  const cols = Object.keys(map).filter((k) => k !== "id" && present.has(k));
   await q(
     `INSERT INTO trips (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
     cols.map((c) => map[c]),
@@ -113,7 +115,7 @@ async function seedSeason(page: Page, trip: Trip): Promise<number> {
     );
   }
   const copied = tripsTable.columns
-    .filter((c) => c.name !== "id" && (apart ? c.until === undefined : c.since <= 4))
+    .filter((c) => c.name !== "id" && present.has(c.name))
     .map((c) => c.name);
   const selected = copied.map((c) =>
     c === "title" ? "'Viaje ' || ?" : c === "start_time" || c === "end_time" ? `${c} - ?` : c,
@@ -309,7 +311,9 @@ async function nodeFigures() {
   for (const t of [tripsTable, vehiclesTable, sectorsTable])
     await old.execute(createTableSql(t, 4));
   const map = tenHours.toMap();
-  const cols = Object.keys(map).filter((k) => k !== "id");
+  const cols = Object.keys(map).filter(
+    (k) => k !== "id" && tripsTable.columns.some((c) => c.name === k && c.since <= 4),
+  );
   await old.execute(
     `INSERT INTO trips (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
     cols.map((c) => (map as unknown as Record<string, never>)[c]),

@@ -2,7 +2,7 @@
 // under pressure, and a warning before the store is full.
 import StorageOutlined from "@mui/icons-material/StorageOutlined";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import { Box, Card, LinearProgress, Stack, Typography } from "@mui/material";
+import { Box, Card, Stack, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { appColors } from "../../theme/app_theme";
@@ -40,13 +40,23 @@ export function StorageCard({ subtle }: { subtle: string }) {
         </Box>
       </Stack>
       {usage != null && quota != null && quota > 0 && (
-        <LinearProgress
-          variant="determinate"
-          value={Math.min(100, (100 * usage) / quota)}
-          color={nearlyFull ? "error" : "primary"}
+        // A plain bar whose fill is its width, so nothing is drawn outside the card.
+        <Box
+          role="meter"
           aria-label="Espacio usado"
-          sx={{ mb: 1 }}
-        />
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(Math.min(100, (100 * usage) / quota))}
+          sx={{ height: 4, borderRadius: 2, bgcolor: "action.hover", overflow: "hidden", mb: 1 }}
+        >
+          <Box
+            sx={{
+              height: "100%",
+              width: `${Math.min(100, (100 * usage) / quota)}%`,
+              bgcolor: nearlyFull ? appColors.danger : "primary.main",
+            }}
+          />
+        </Box>
       )}
       <Typography sx={{ fontSize: 12, color: subtle }}>
         {persisted === true

@@ -1,5 +1,5 @@
 // What the hub keeps of a recording in progress outside the trips database, so that a page that
-// dies mid-drive loses at most the last few seconds.
+// dies mid-drive loses at most the last second.
 import type { GpsPoint } from "@velorix/core";
 
 export interface JournalSnapshot {
@@ -36,5 +36,8 @@ export interface RecordingJournal {
   clear(): Promise<void>;
 }
 
-/** How often the recording in progress is written to the journal. */
-export const JOURNAL_INTERVAL_MS = 5000;
+/**
+ * How often the recording in progress is committed to the journal: under a second, so that a
+ * page killed just before a commit finishes still loses no more than a second of samples.
+ */
+export const JOURNAL_INTERVAL_MS = 800;

@@ -111,7 +111,11 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   });
   location.phoneFixesWanted = () => receiver.phoneFixesWanted();
   const social = new SocialArea(ctx, { backend, session });
-  const tripFiles = new TripFilesArea(ctx, { settings, lists });
+  const tripFiles = new TripFilesArea(ctx, {
+    settings,
+    lists,
+    startSync: () => void sync.syncUnsyncedData(),
+  });
   const challenges = new ChallengesArea(ctx, { backend, session });
   const shop = new ShopArea(ctx, { backend, session });
   return {

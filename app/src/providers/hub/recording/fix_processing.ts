@@ -6,8 +6,10 @@ import {
   estimateG,
   fixSpeed,
   fixTimeStep,
+  launchFigureKeys,
   MIN_SAMPLE_KMH,
   stepDistance,
+  type LaunchFigures,
   type PositionFix,
 } from "@velorix/core";
 import type { HubContext } from "../context";
@@ -112,10 +114,16 @@ export class FixProcessing implements FixSink {
       stepDistance: d,
       timestamp: fix.timestamp,
     });
+    // A lap or a launch timed now is committed with this fix, not at the next periodic save.
+    const launchBefore = rec.bestLaunch;
+    const lapsBefore = laps.state.lapTimes.length;
     if (rec.isRecording) recording.keepBestLaunch(launch.state);
 
     // While recording, entering the start/finish zone closes a lap.
     if (rec.isRecording) laps.step(fix);
+    const timedNow =
+      rec.isRecording &&
+      (!sameLaunch(launchBefore, rec.bestLaunch) || laps.state.lapTimes.length !== lapsBefore);
 
     // Moving again disarms a pending stop timer; only then may a fast fix start a recording, so
     // that a fix at 20 km/h first cancels the timer and then, with no recording, starts one.
@@ -142,6 +150,11 @@ export class FixProcessing implements FixSink {
     route.step(fix, v);
 
     if (rec.isRecording) recording.journal.touch();
+    if (timedNow) void recording.journal.flush();
     this.ctx.notify();
   }
+}
+
+function sameLaunch(a: LaunchFigures, b: LaunchFigures): boolean {
+  return launchFigureKeys.every((key) => a[key] === b[key]);
 }

@@ -1,5 +1,6 @@
-// Keeps the journal of the recording in progress up to date: one write at a time, every few
-// seconds while something changed, and never for a recording that has already ended.
+// Keeps the journal of the recording in progress up to date: one write at a time, each adding
+// only the samples taken since the last, under a second apart while something changed, at once
+// when a lap or a launch was timed, and never for a recording that has already ended.
 import type { GpsPoint } from "@velorix/core";
 import type { Cancellable, Clock } from "../../../platform/types";
 import { errorText } from "../../error_text";

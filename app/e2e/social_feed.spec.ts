@@ -1,3 +1,4 @@
+import { Trip } from "@velorix/core";
 import { expect, test } from "./fixtures";
 import { AuthPage } from "./pages/auth_page";
 import { SettingsPage } from "./pages/settings_page";
@@ -151,6 +152,49 @@ test("rankings show the boards with their badges", async ({ page }) => {
   const accel = social.panel.getByRole("list", { name: "TOP 0-100 km/h (ACELERACIÓN)" });
   await expect(accel.getByRole("listitem").first().getByLabel("Puesto 1")).toBeVisible();
   await expect(social.panel.getByRole("heading", { name: "RÉCORDS POR SECTORES" })).toBeVisible();
+});
+
+test("the 0–100 board takes a trip's valid precise time where it has one, and says so", async ({
+  page,
+}) => {
+  const ana = await registerAccount("ana");
+  const plain = sampleTrip("Arrancada simple", 12);
+  const base = sampleTrip("Arrancada precisa", 13, 120, 7_200_000);
+  const launch = {
+    start_time: base.startTime + 1000,
+    start_from: "speed",
+    t_0_50: 1.4,
+    t_0_60mph: 2.6,
+    t_0_100: 2.734,
+    t_0_200: null,
+    t_60ft: 1.1,
+    t_201m: null,
+    t_402m: null,
+    t_400m: null,
+    v_201m: null,
+    v_402m: null,
+    slope_pct: 0.2,
+    worst_accuracy_m: 3,
+    rate_hz: 10,
+    valid: true,
+  } as const;
+  const precise = new Trip({
+    ...base,
+    accel0To100: 2.9,
+    timing: { launches: [launch], rolling: [], brakings: [], laps: [], theoretical_best: null },
+  });
+  await publish(ana, "Arrancada simple", plain);
+  await publish(ana, "Arrancada precisa", precise);
+  const { social } = await signInToSocial(page, ana);
+  await social.openTab("RANKINGS");
+  const row = social.panel
+    .getByRole("list", { name: "TOP 0-100 km/h (ACELERACIÓN)" })
+    .getByRole("listitem")
+    .filter({ hasText: ana.name.toUpperCase() });
+  // Ana's best is her precise 2.73 s, not the stored 2.9 s nor her other trip.
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText("Arrancada precisa · CRONO PRECISO");
+  await expect(row).toContainText("2.73");
 });
 
 test("a guest sees the invitation, and INICIAR SESIÓN leads to the sign-in screen", async ({

@@ -90,8 +90,8 @@ export async function publish(account: Account, title: string, trip: Trip | null
   let map: Record<string, unknown> | null = null;
   if (trip != null) {
     map = { ...trip.toMap() };
-    for (const key of ["points_json", "sectors_data", "laps_json", "corners_json"]) {
-      map[key] = JSON.parse(map[key] as string);
+    for (const key of ["points_json", "sectors_data", "laps_json", "timing_json", "corners_json"]) {
+      if (typeof map[key] === "string") map[key] = JSON.parse(map[key] as string);
     }
   }
   const answer = await call("POST", "/api/social/publish", { title, trip: map }, account.token);

@@ -14,4 +14,5 @@ export * from "./review";
 export * from "./gpx";
 export * from "./export";
 export * from "./social";
+export * from "./timing";
 export * from "./gnss";

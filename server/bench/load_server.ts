@@ -97,6 +97,7 @@ async function main(): Promise<void> {
         tripJson: JSON.stringify(data),
         feedJson: JSON.stringify(data),
         accel0To100: t.accel0To100,
+        precise0To100: null,
         maxGForce: t.maxGForce,
         sectorTimes: [{ name: `Sector ${i % 20}`, time: 30 + Math.random() * 10 }],
         createdAt: now + i * 1000,

@@ -34,9 +34,11 @@ export class GaragePage {
 
   /** Opens the form for a new vehicle, from the empty view or the floating button. */
   async register() {
+    // The empty garage offers its own button; a garage with vehicles only the title bar's. Wait for
+    // whichever is drawn, instead of looking once before the list has loaded.
     const fromEmpty = this.panel.getByRole("button", { name: "REGISTRAR VEHÍCULO", exact: true });
-    if (await fromEmpty.isVisible()) await fromEmpty.click();
-    else await this.panel.getByRole("button", { name: "Registrar vehículo", exact: true }).click();
+    const fromBar = this.panel.getByRole("button", { name: "Registrar vehículo", exact: true });
+    await fromEmpty.or(fromBar).first().click();
   }
 
   async markActive(name: string) {

@@ -5,7 +5,7 @@ import { seedDemoSector } from "./sector_store";
 import { createTableSql, tables, upgradeSteps } from "./tables";
 
 export const DATABASE_FILE = "ostrand_telemetry.db";
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Opens the file and brings its schema up to date. Creation or upgrade and the version stamp

@@ -45,6 +45,7 @@ export const tripsTable = table("trips", 1, [
   ["max_g_force", "REAL"],
   ["sectors_data", "TEXT"],
   ["laps_json", "TEXT", 2],
+  ["timing_json", "TEXT", 5],
   ["corners_json", "TEXT", 2],
   ["is_synced", "INTEGER DEFAULT 0", 3],
   ["vehicle_id", "TEXT", 4],

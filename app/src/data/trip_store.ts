@@ -92,9 +92,12 @@ function mapMember(column: string): string {
 
 // Column names come from the table definition only. SQLite writes reals with as many digits as
 // reading them back needs, so each element equals the trip's `toMap` form.
-const UNSYNCED_TRIPS_JSON = `SELECT CAST(json_group_array(json_object(${tripsTable.columns
+// A trip without precise figures has no "timing_json" member, as its `toMap` form has none.
+const UNSYNCED_TRIPS_JSON = `SELECT CAST(json_group_array(json_remove(json_object(${tripsTable.columns
   .map((c) => mapMember(c.name))
-  .join(", ")}) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1`;
+  .join(
+    ", ",
+  )}), CASE WHEN timing_json IS NULL THEN '$.timing_json' ELSE '$.no_member' END) ORDER BY start_time DESC) AS BLOB) FROM trips WHERE is_synced IS NOT 1`;
 
 /**
  * The trips not uploaded yet, newest start first, as the JSON text of an array of their map

@@ -140,6 +140,19 @@ export class DeviceMotionSensors implements MotionSensors {
     );
   }
 
+  subscribeAccelerometerReadings(
+    onEvent: (e: MotionEvent3 & { time: number }) => void,
+    onError: (error: unknown) => void,
+  ): Cancellable {
+    const inverted = this.env.invertAccelerometer;
+    return this.subscribe(
+      (event) => accelerometerReading(event.accelerationIncludingGravity, inverted),
+      (e) => onEvent({ ...e, time: this.clock.now() }),
+      onError,
+      false,
+    );
+  }
+
   subscribeGyroscope(
     onEvent: (e: MotionEvent3) => void,
     onError: (error: unknown) => void,
@@ -151,13 +164,15 @@ export class DeviceMotionSensors implements MotionSensors {
     read: (event: DeviceMotionEvent) => MotionEvent3 | null,
     onEvent: (e: MotionEvent3) => void,
     onError: (error: unknown) => void,
+    thinned = true,
   ): Cancellable {
     const sampler = new LatestSampler(this.clock, SAMPLE_INTERVAL_MS, onEvent);
     const listener = (event: Event) => {
       const reading = read(event as DeviceMotionEvent);
       if (!reading) return;
       this.eventsSeen = true;
-      sampler.offer(reading);
+      if (thinned) sampler.offer(reading);
+      else onEvent(reading);
     };
     const handler = { onError };
     this.env.target.addEventListener("devicemotion", listener);

@@ -102,6 +102,15 @@ export interface MotionSensors {
     onEvent: (e: MotionEvent3) => void,
     onError: (error: unknown) => void,
   ): Cancellable;
+  /**
+   * Every accelerometer reading as it comes, with its instant (ms since the epoch): the precise
+   * launch start needs the onset of acceleration to tens of milliseconds. Optional: without it
+   * launches start from the speed trace.
+   */
+  subscribeAccelerometerReadings?(
+    onEvent: (e: MotionEvent3 & { time: number }) => void,
+    onError: (error: unknown) => void,
+  ): Cancellable;
   /** rotation rate, rad/s, device axes */
   subscribeGyroscope(
     onEvent: (e: MotionEvent3) => void,

@@ -97,6 +97,7 @@ const TRIPS_COLUMNS = [
   col("max_g_force", "REAL"),
   col("sectors_data", "TEXT"),
   col("laps_json", "TEXT"),
+  col("timing_json", "TEXT"),
   col("corners_json", "TEXT"),
   col("is_synced", "INTEGER", 0, "0"),
   col("vehicle_id", "TEXT"),
@@ -173,6 +174,13 @@ const V3_TRIPS = V1_TRIPS.replace(
   "sectors_data TEXT)",
   "sectors_data TEXT, drag_400m REAL, laps_json TEXT, corners_json TEXT, is_synced INTEGER DEFAULT 0)",
 );
+const V4_TRIPS = V3_TRIPS.replace(
+  "is_synced INTEGER DEFAULT 0)",
+  "is_synced INTEGER DEFAULT 0, vehicle_id TEXT)",
+);
+const V4_VEHICLES = `CREATE TABLE vehicles (
+  id TEXT PRIMARY KEY, brand TEXT NOT NULL, model TEXT NOT NULL, year INTEGER NOT NULL, image_url TEXT,
+  is_active INTEGER DEFAULT 0, created_at INTEGER NOT NULL, specs_json TEXT, is_synced INTEGER DEFAULT 0)`;
 const OLD_SECTORS = `CREATE TABLE sectors (
   id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, start_lat REAL NOT NULL, start_lng REAL NOT NULL,
   end_lat REAL NOT NULL, end_lng REAL NOT NULL, radius REAL NOT NULL)`;
@@ -184,7 +192,7 @@ const OLD_SECTOR = `INSERT INTO sectors (name, start_lat, start_lng, end_lat, en
   VALUES ('Curva vieja', 1, 2, 3, 4, 20)`;
 
 describe("opening the store", () => {
-  test("a fresh install has the three tables with their exact columns, version 4 and only the demo sector", async () => {
+  test("a fresh install has the three tables with their exact columns, version 5 and only the demo sector", async () => {
     const helper = helperOn();
     const db = await helper.database;
 
@@ -195,7 +203,7 @@ describe("opening the store", () => {
     expect(await columns(db, "trips")).toEqual(TRIPS_COLUMNS);
     expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
     expect(await columns(db, "sectors")).toEqual(SECTORS_COLUMNS);
-    expect(await userVersion(db)).toBe(4);
+    expect(await userVersion(db)).toBe(5);
     expect(await db.query("SELECT * FROM sectors")).toEqual([{ ...demoRow, id: 1 }]);
     expect(await helper.getAllSectors()).toEqual([new Sector({ ...DEMO_SECTOR, id: 1 })]);
   });
@@ -216,7 +224,7 @@ describe("opening the store", () => {
       name: "a version-1 file",
       version: 1,
       schema: [V1_TRIPS, OLD_SECTORS, OLD_TRIP_V1, OLD_SECTOR],
-      added: ["drag_400m", "laps_json", "corners_json", "is_synced", "vehicle_id"],
+      added: ["drag_400m", "laps_json", "corners_json", "is_synced", "vehicle_id", "timing_json"],
       oldTrip: { lapTimes: [], corners: [], isSynced: false },
     },
     {
@@ -229,7 +237,7 @@ describe("opening the store", () => {
         "UPDATE trips SET laps_json = '[61.5]', corners_json = '[]', is_synced = 1",
         OLD_SECTOR,
       ],
-      added: ["vehicle_id"],
+      added: ["vehicle_id", "timing_json"],
       oldTrip: { lapTimes: [61.5], corners: [], isSynced: true },
     },
     {
@@ -242,8 +250,23 @@ describe("opening the store", () => {
         OLD_TRIP_V1,
         OLD_SECTOR,
       ],
-      added: ["laps_json", "corners_json", "is_synced", "vehicle_id"],
+      added: ["laps_json", "corners_json", "is_synced", "vehicle_id", "timing_json"],
       oldTrip: { lapTimes: [], corners: [], isSynced: false },
+    },
+    {
+      name: "a version-4 file",
+      version: 4,
+      schema: [
+        V4_TRIPS,
+        V4_VEHICLES,
+        OLD_SECTORS,
+        OLD_TRIP_V1,
+        "UPDATE trips SET laps_json = '[61.5]', corners_json = '[]', is_synced = 1",
+        OLD_SECTOR,
+      ],
+      added: ["timing_json"],
+      // Recorded before precise figures: none, and the stored figures as they were.
+      oldTrip: { lapTimes: [61.5], corners: [], isSynced: true, timing: null },
     },
   ];
 
@@ -263,7 +286,7 @@ describe("opening the store", () => {
       expect(after.filter((name) => !before.includes(String(name)))).toEqual(c.added);
       expect(byName(await columns(db, "trips"))).toEqual(byName(TRIPS_COLUMNS));
       expect(await columns(db, "vehicles")).toEqual(VEHICLES_COLUMNS);
-      expect(await userVersion(db)).toBe(4);
+      expect(await userVersion(db)).toBe(5);
     },
   );
 
@@ -325,7 +348,7 @@ describe("opening the store", () => {
     expect(snapshot()).toEqual(before);
 
     driver.failWhen = undefined;
-    expect(await userVersion(await helper.database)).toBe(4);
+    expect(await userVersion(await helper.database)).toBe(5);
     expect(byName(await columns(await helper.database, "trips"))).toEqual(byName(TRIPS_COLUMNS));
   });
 

@@ -178,6 +178,14 @@ describe("a scripted drive", () => {
     expect(trip.accel0To100).toBeCloseTo(100 / 9 - 0.4, 5);
     expect(trip.accel80To120).toBeCloseTo(120 / 9 - 9.1, 5);
     expect(trip.drag400m).toBeCloseTo(Math.sqrt((2 * 400.2) / a) - 0.4, 2);
+    // The precise launch is timed from the standstill, before the recording began at 20 km/h,
+    // with the crawling fixes it never stored.
+    const [launch] = trip.timing!.launches;
+    expect(launch.start_time).toBeLessThan(trip.startTime);
+    expect(launch.t_0_50).toBeCloseTo(50 / 9, 2);
+    expect(launch.t_0_100).toBeCloseTo(100 / 9, 2);
+    expect(launch.t_400m).toBeCloseTo(Math.sqrt((2 * 400) / a), 2);
+    expect(launch.valid).toBe(false); // the fake fixes carry no altitude
     // Sector splits: the demo sector (111 m) and ours (300 m), both from the first sample at 2.3 s.
     expect(trip.sectorSplits.map((x) => x.name)).toEqual([
       "Tramo de Aceleración Estándar (Demo)",

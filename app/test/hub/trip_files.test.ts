@@ -52,6 +52,7 @@ function figures(t: Trip) {
     drag400m: t.drag400m,
     corners: t.corners.map((c) => c.toJson()),
     sectorSplits: t.sectorSplits.map((s) => s.toJson()),
+    timing: t.timing,
   };
 }
 

@@ -197,6 +197,26 @@ describe("DeviceMotionSensors", () => {
     expect(gyro).toEqual([{ x: 0, y: 0, z: 20 * DEG }]);
   });
 
+  it("gives every accelerometer reading unthinned, with its instant, for the precise figures", () => {
+    const { env, clock, accel, subscriptions } = setUp();
+    const readings: (MotionEvent3 & { time: number })[] = [];
+    const all = new DeviceMotionSensors({ environment: env, clock }).subscribeAccelerometerReadings(
+      (e) => readings.push(e),
+      () => undefined,
+    );
+    const start = clock.now();
+    for (let i = 0; i < 10; i++) {
+      env.target.dispatchEvent(motion({ x: i, y: 0, z: G }, { alpha: 0, beta: 0, gamma: 0 }));
+      clock.advance(20);
+    }
+    all.cancel();
+    subscriptions.forEach((s) => s.cancel());
+    expect(readings).toHaveLength(10);
+    expect(readings[9]).toEqual({ x: 9, y: 0, z: G, time: start + 180 });
+    // The thinned stream gave one of them.
+    expect(accel).toHaveLength(1);
+  });
+
   it("asks iOS for permission on the first tap only, and reports a refusal to both streams", async () => {
     const asked: string[] = [];
     const { env, errors } = setUp({

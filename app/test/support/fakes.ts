@@ -177,6 +177,16 @@ export class FakeMotion implements MotionSensors {
     this.accel.push(onEvent);
     return { cancel: () => (this.accel = this.accel.filter((f) => f !== onEvent)) };
   }
+  readings: ((e: MotionEvent3 & { time: number }) => void)[] = [];
+  subscribeAccelerometerReadings(
+    onEvent: (e: MotionEvent3 & { time: number }) => void,
+  ): Cancellable {
+    this.readings.push(onEvent);
+    return { cancel: () => (this.readings = this.readings.filter((f) => f !== onEvent)) };
+  }
+  emitReading(e: MotionEvent3 & { time: number }) {
+    for (const f of this.readings) f(e);
+  }
   subscribeGyroscope(onEvent: (e: MotionEvent3) => void): Cancellable {
     this.gyro.push(onEvent);
     return { cancel: () => (this.gyro = this.gyro.filter((f) => f !== onEvent)) };

@@ -43,7 +43,8 @@ export interface PublishBody {
 
 /** GET /api/social/rankings: three boards, best first. */
 export interface RankingsJson {
-  accel0To100: { username: string; title: string; accel_0_100: number }[];
+  /** "precise" true: the row's time is the trip's valid precise 0–100 km/h */
+  accel0To100: { username: string; title: string; accel_0_100: number; precise?: boolean }[];
   gForce: { username: string; title: string; max_g_force: number }[];
   /** Per sector name (in name order), each user's best time, fastest first. */
   sectorRankings: { sectorName: string; username: string; time: number }[];

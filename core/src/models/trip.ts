@@ -11,8 +11,10 @@ import {
   readText,
   readTextOrNull,
   realElement,
+  RecordFormatError,
   recordElement,
 } from "./json_read";
+import { readTripTiming, type TripTiming } from "../timing/timing_record";
 
 export type CornerTelemetryJson = {
   name: string;
@@ -48,6 +50,8 @@ export type TripMap = {
   max_g_force: number | null;
   sectors_data: string;
   laps_json: string;
+  /** JSON text of the precise figures; only trips that have them carry the member */
+  timing_json?: string | null;
   corners_json: string;
   is_synced: 0 | 1;
   vehicle_id: string | null;
@@ -124,6 +128,7 @@ export interface TripFields {
   maxGForce?: number | null;
   sectorSplits?: readonly SectorSplit[];
   lapTimes?: readonly number[];
+  timing?: TripTiming | null;
   corners?: readonly CornerTelemetry[];
   isSynced?: boolean;
   vehicleId?: string | null;
@@ -146,6 +151,8 @@ export class Trip {
   readonly maxGForce: number | null;
   readonly sectorSplits: readonly SectorSplit[];
   readonly lapTimes: readonly number[];
+  /** precise launch, rolling, braking and lap figures; null for trips recorded without them */
+  readonly timing: TripTiming | null;
   readonly corners: readonly CornerTelemetry[];
   readonly isSynced: boolean;
   readonly vehicleId: string | null;
@@ -166,6 +173,7 @@ export class Trip {
     this.maxGForce = f.maxGForce ?? null;
     this.sectorSplits = [...(f.sectorSplits ?? [])];
     this.lapTimes = [...(f.lapTimes ?? [])];
+    this.timing = f.timing ?? null;
     this.corners = [...(f.corners ?? [])];
     this.isSynced = f.isSynced ?? false;
     this.vehicleId = f.vehicleId ?? null;
@@ -194,6 +202,7 @@ export class Trip {
       max_g_force: this.maxGForce,
       sectors_data: JSON.stringify(this.sectorSplits.map((s) => s.toJson())),
       laps_json: JSON.stringify(this.lapTimes),
+      ...(this.timing !== null ? { timing_json: JSON.stringify(this.timing) } : {}),
       corners_json: JSON.stringify(this.corners.map((c) => c.toJson())),
       is_synced: this.isSynced ? 1 : 0,
       vehicle_id: this.vehicleId,
@@ -218,9 +227,24 @@ export class Trip {
       // Rows written before these columns existed have none of them.
       sectorSplits: readOptionalJsonList(map, "sectors_data", recordElement(SectorSplit.fromJson)),
       lapTimes: readOptionalJsonList(map, "laps_json", realElement),
+      timing: readTimingText(map),
       corners: readOptionalJsonList(map, "corners_json", recordElement(CornerTelemetry.fromJson)),
       isSynced: readFlag(map, "is_synced"),
       vehicleId: readTextOrNull(map, "vehicle_id"),
     });
   }
+}
+
+/** "timing_json": absent or null for trips without precise figures, else JSON text of them. */
+function readTimingText(map: JsonMap): TripTiming | null {
+  const value = map["timing_json"];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new RecordFormatError("timing_json", "text or null");
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch (cause) {
+    throw new RecordFormatError("timing_json", "text holding a JSON object", false, { cause });
+  }
+  return readTripTiming(parsed);
 }

@@ -37,6 +37,9 @@ const LIST_MEMBERS = ["points_json", "sectors_data", "laps_json", "corners_json"
 export function readSharedTrip(tripData: JsonMap): Trip {
   const map: Record<string, unknown> = { ...tripData, is_synced: 1 };
   for (const key of LIST_MEMBERS) map[key] = JSON.stringify(map[key] ?? null);
+  // The precise figures travel the same way, and a trip published without them has none.
+  const timing = map["timing_json"];
+  map["timing_json"] = timing === undefined || timing === null ? null : JSON.stringify(timing);
   return Trip.fromMap(map);
 }
 

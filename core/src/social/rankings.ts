@@ -7,6 +7,8 @@ export interface BoardRow {
   title: string;
   /** seconds or G; null when the server gave no number */
   value: number | null;
+  /** the time is a precise one (0–100 board) */
+  precise: boolean;
 }
 
 export interface RankingBoards {
@@ -21,6 +23,7 @@ function rows(value: unknown, titleKey: string, valueKey: string): BoardRow[] {
     username: typeof r["username"] === "string" ? r["username"] : "",
     title: typeof r[titleKey] === "string" ? (r[titleKey] as string) : "",
     value: typeof r[valueKey] === "number" ? (r[valueKey] as number) : null,
+    precise: r["precise"] === true,
   }));
 }
 

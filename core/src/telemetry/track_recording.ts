@@ -21,6 +21,7 @@ import {
 } from "./launch";
 import { screenFix } from "./fix_screen";
 import type { PositionFix } from "./position_fix";
+import type { TimingFix } from "../timing/launch_run";
 import { MIN_SAMPLE_KMH } from "./recording";
 
 export interface RecordedTrack {
@@ -31,6 +32,8 @@ export interface RecordedTrack {
   maxGForce: number;
   /** the best launch figures timed over the track */
   launch: LaunchFigures;
+  /** every fix the screen took, crawling ones included: the precise figures read these */
+  fixes: TimingFix[];
 }
 
 export function recordTrack(
@@ -47,6 +50,7 @@ export function recordTrack(
   let launch: LaunchState = { ...initialLaunchState };
   let best = noLaunchFigures();
   let held: PositionFix | null = null;
+  const taken: TimingFix[] = [];
   for (const fix of fixes) {
     // Held back and taken up again as the position stream does.
     const step = screenFix(previous, held, fix);
@@ -57,6 +61,14 @@ export function recordTrack(
     held = step.held;
     if (step.verdict !== "take" && step.verdict !== "restart") continue;
     const v = fixSpeed(fix);
+    taken.push({
+      time: fix.timestamp,
+      lat: fix.latitude,
+      lng: fix.longitude,
+      speed: v,
+      alt: fix.altitude,
+      acc: fix.accuracy,
+    });
     if (v > maxSpeed) maxSpeed = v;
     const dt = fixTimeStep(previous, fix);
     maxGForce = estimateG({
@@ -94,5 +106,6 @@ export function recordTrack(
     avgSpeed: points.length > 0 ? speedSum / points.length : 0,
     maxGForce,
     launch: best,
+    fixes: taken,
   };
 }

@@ -241,13 +241,19 @@ describe("readRankings", () => {
   it("reads the three boards and a missing board as empty", () => {
     expect(
       readRankings({
-        accel0To100: [{ username: "ana", title: "Recta", accel_0_100: 6.5 }],
+        accel0To100: [
+          { username: "ana", title: "Recta", accel_0_100: 6.5 },
+          { username: "eva", title: "Pista", accel_0_100: 6.61, precise: true },
+        ],
         sectorRankings: [{ sectorName: "Curvas", username: "luis", time: "x" }],
       }),
     ).toEqual({
-      accel0To100: [{ username: "ana", title: "Recta", value: 6.5 }],
+      accel0To100: [
+        { username: "ana", title: "Recta", value: 6.5, precise: false },
+        { username: "eva", title: "Pista", value: 6.61, precise: true },
+      ],
       gForce: [],
-      sectorRankings: [{ username: "luis", title: "Curvas", value: null }],
+      sectorRankings: [{ username: "luis", title: "Curvas", value: null, precise: false }],
     });
   });
 });

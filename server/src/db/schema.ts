@@ -81,6 +81,8 @@ export interface PostsTable {
   title: string;
   trip_title: string | null;
   accel_0_100: number | null;
+  /** the trip's best valid precise 0–100 km/h, s */
+  precise_0_100: number | null;
   max_g_force: number | null;
   created_at: number;
 }

@@ -34,6 +34,7 @@ export interface NewPost {
   /** the trip as the feed shows it */
   feedJson: string | null;
   accel0To100: number | null;
+  precise0To100: number | null;
   maxGForce: number | null;
   sectorTimes: { name: string; time: number }[];
   createdAt: number;
@@ -47,6 +48,7 @@ export async function insertPost(db: Db, post: NewPost): Promise<number> {
       title: post.title,
       trip_title: post.tripTitle,
       accel_0_100: post.accel0To100,
+      precise_0_100: post.precise0To100,
       max_g_force: post.maxGForce,
       created_at: post.createdAt,
     })
@@ -247,42 +249,61 @@ export interface TripBoardRow {
   username: string;
   title: string;
   value: number;
+  /** the value is the trip's precise figure */
+  precise: boolean;
 }
 
-/** Each user's best visible published value of a trip figure, best first. */
+/**
+ * Each user's best visible published value of a trip figure, best first. The 0–100 board takes
+ * a trip's valid precise time where it has one, its stored figure otherwise.
+ */
 export async function tripBoard(
   db: Db,
   viewerId: number,
-  column: "accel_0_100" | "max_g_force",
+  figure: "accel_0_100" | "max_g_force",
   best: "asc" | "desc",
   limit: number,
 ): Promise<TripBoardRow[]> {
+  const value =
+    figure === "accel_0_100"
+      ? sql<number>`coalesce(p.precise_0_100, p.accel_0_100)`
+      : sql<number>`p.max_g_force`;
+  const precise =
+    figure === "accel_0_100"
+      ? sql<number>`case when p.precise_0_100 is not null then 1 else 0 end`
+      : sql<number>`0`;
   const ranked = db
     .selectFrom("posts as p")
     .innerJoin("users as u", "u.id", "p.user_id")
     .select([
       "u.username",
       sql<string>`coalesce(p.trip_title, p.title)`.as("title"),
-      `p.${column} as value`,
+      value.as("value"),
+      precise.as("precise"),
       "p.created_at",
       "p.id",
-      sql<number>`row_number() over (partition by p.user_id order by ${sql.ref(`p.${column}`)} ${sql.raw(best)}, p.created_at, p.id)`.as(
+      sql<number>`row_number() over (partition by p.user_id order by ${value} ${sql.raw(best)}, p.created_at, p.id)`.as(
         "rank",
       ),
     ])
-    .where(`p.${column}`, "is not", null)
+    .where(value, "is not", null)
     .where(visibleTo(viewerId))
     .as("ranked");
   const rows = await db
     .selectFrom(ranked)
-    .select(["username", "title", "value"])
+    .select(["username", "title", "value", "precise"])
     .where("rank", "=", 1)
     .orderBy("value", best)
     .orderBy("created_at")
     .orderBy("id")
     .limit(limit)
     .execute();
-  return rows as TripBoardRow[];
+  return rows.map((r) => ({
+    username: r.username,
+    title: r.title,
+    value: Number(r.value),
+    precise: Number(r.precise) === 1,
+  }));
 }
 
 export interface SectorBoardRow {

@@ -49,6 +49,8 @@ function board(valueKey: string, nameKey = "title") {
         username: { type: "string" },
         [nameKey]: { type: "string" },
         [valueKey]: { type: "number" },
+        // 0–100 board: the time is the trip's valid precise one
+        precise: { type: "boolean" },
       },
     },
   } as const;

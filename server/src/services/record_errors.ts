@@ -32,6 +32,10 @@ const expectations: Record<string, string> = {
   "an integer or null": "un número entero o nulo",
   "an object": "un objeto",
   "text holding a JSON array": "un texto con una lista JSON",
+  "text holding a JSON object": "un texto con un objeto JSON",
+  "a boolean": "verdadero o falso",
+  "an array": "una lista",
+  "an array of numbers": "una lista de números",
 };
 
 function expectedInSpanish(expected: string): string {

@@ -1,4 +1,5 @@
 import {
+  bestValid0To100,
   type CommentJson,
   type FeedPostJson,
   feedTrackJson,
@@ -60,6 +61,9 @@ function nestedAtMost(value: unknown, max: number): boolean {
   return true;
 }
 
+/** Travels like the lists; absent or null when the trip has no precise figures. */
+const TIMING_KEY = "timing_json";
+
 /**
  * Reads a published trip, whose lists travel as JSON values rather than text, through the trip
  * record; the stored form is the record's own, lists again as JSON values, as the feed sends it.
@@ -71,11 +75,11 @@ function readPublishedTrip(value: Record<string, unknown>): {
   counts: boolean;
 } {
   const map: Record<string, unknown> = { ...value };
-  for (const key of LIST_KEYS) {
+  for (const key of [...LIST_KEYS, TIMING_KEY]) {
     // A trip's lists hold records of plain values; deeper nesting would only overflow the stack
     // of the JSON writer below.
     if (!nestedAtMost(map[key], LIST_DEPTH)) throw badRecord("trip", key, "una lista de registros");
-    if (map[key] !== undefined && typeof map[key] !== "string") {
+    if (map[key] !== undefined && map[key] !== null && typeof map[key] !== "string") {
       map[key] = JSON.stringify(map[key]);
     }
   }
@@ -88,6 +92,7 @@ function readPublishedTrip(value: Record<string, unknown>): {
     points_json: points,
     sectors_data: trip.sectorSplits.map((s) => s.toJson()),
     laps_json: [...trip.lapTimes],
+    ...(trip.timing !== null ? { timing_json: trip.timing } : {}),
     corners_json: trip.corners.map((c) => c.toJson()),
   };
   return {
@@ -118,6 +123,7 @@ export async function publishTrip(
       tripJson: published?.json ?? null,
       feedJson: published?.feedJson ?? null,
       accel0To100: ranked?.accel0To100 ?? null,
+      precise0To100: bestValid0To100(ranked?.timing ?? null),
       maxGForce: ranked?.maxGForce ?? null,
       sectorTimes: (ranked?.sectorSplits ?? []).map((s) => ({ name: s.name, time: s.time })),
       createdAt: now,
@@ -261,7 +267,12 @@ async function buildRankings(db: Db, viewer: AuthUser): Promise<Rankings> {
     sectorBoards(db, viewer.id, BOARD_SIZE, SECTOR_ROWS_MAX),
   ]);
   return {
-    accel0To100: accel.map((r) => ({ username: r.username, title: r.title, accel_0_100: r.value })),
+    accel0To100: accel.map((r) => ({
+      username: r.username,
+      title: r.title,
+      accel_0_100: r.value,
+      ...(r.precise ? { precise: true } : {}),
+    })),
     gForce: g.map((r) => ({ username: r.username, title: r.title, max_g_force: r.value })),
     sectorRankings: sectors.map((r) => ({
       sectorName: r.sector_name,

@@ -137,9 +137,15 @@ export async function requestRankings(
 }
 
 /** Members of a trip's map form that hold JSON text; they travel as the decoded values. */
-const JSON_MEMBERS = ["points_json", "sectors_data", "laps_json", "corners_json"] as const;
+const JSON_MEMBERS = [
+  "points_json",
+  "sectors_data",
+  "laps_json",
+  "timing_json",
+  "corners_json",
+] as const;
 
-/** `Trip.toMap` with its four JSON-text members decoded (left as text when not valid JSON). */
+/** `Trip.toMap` with its JSON-text members decoded (left as text when not valid JSON). */
 export function publishedTripMap(trip: Trip): Record<string, unknown> {
   const map: Record<string, unknown> = { ...trip.toMap() };
   for (const key of JSON_MEMBERS) {

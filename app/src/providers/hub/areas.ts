@@ -24,6 +24,7 @@ import { ShopArea } from "./account/shop";
 import { SocialArea } from "./account/social";
 import { SyncArea } from "./account/sync";
 import { TripFilesArea } from "./trip_files";
+import { PreciseTimingArea } from "./recording/precise_timing";
 
 export interface HubAreas {
   settings: SettingsArea;
@@ -36,6 +37,7 @@ export interface HubAreas {
   receiver: ExternalReceiverArea;
   fixes: FixProcessing;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lapDelta: LapDeltaArea;
   route: GhostRouteArea;
@@ -55,17 +57,22 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     samplingRate: () => location.restartIfRunning(),
   });
   const lists = new ListsArea(ctx, { account: () => accountKey(session.state) });
-  const motion: MotionArea = new MotionArea(ctx, {
-    get currentSpeed() {
-      return fixes.live.currentSpeed;
+  const precise = new PreciseTimingArea();
+  const motion: MotionArea = new MotionArea(
+    ctx,
+    {
+      get currentSpeed() {
+        return fixes.live.currentSpeed;
+      },
+      get gpsLeanAngle() {
+        return fixes.live.gpsLeanAngle;
+      },
+      get isRecording() {
+        return recording.state.isRecording;
+      },
     },
-    get gpsLeanAngle() {
-      return fixes.live.gpsLeanAngle;
-    },
-    get isRecording() {
-      return recording.state.isRecording;
-    },
-  });
+    precise,
+  );
   const garage = new GarageArea(ctx, {
     get vehicleType() {
       return settings.state.vehicleType;
@@ -93,12 +100,21 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const laps = new LapsArea(ctx, settings, lapDelta);
   const route = new GhostRouteArea(ctx, settings);
   const recording: RecordingArea = new RecordingArea(ctx, { motion, laps });
-  const finalisation = new Finalisation(ctx, { recording, launch, laps, lists, garage, sync });
+  const finalisation = new Finalisation(ctx, {
+    recording,
+    launch,
+    precise,
+    laps,
+    lists,
+    garage,
+    sync,
+  });
   const recovery = new Recovery(ctx, { recording, lists, finalisation });
   const fixes: FixProcessing = new FixProcessing(ctx, {
     settings,
     motion,
     launch,
+    precise,
     laps,
     lapDelta,
     route,
@@ -114,6 +130,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
   const tripFiles = new TripFilesArea(ctx, {
     settings,
     lists,
+    laps,
     startSync: () => void sync.syncUnsyncedData(),
   });
   const challenges = new ChallengesArea(ctx, { backend, session });
@@ -129,6 +146,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     receiver,
     fixes,
     launch,
+    precise,
     laps,
     lapDelta,
     route,

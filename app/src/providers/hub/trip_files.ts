@@ -21,6 +21,7 @@ import {
 } from "@velorix/core";
 import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
 import type { HubContext } from "./context";
+import type { LapsArea } from "./recording/laps";
 import type { ListsArea } from "./lists";
 import type { SettingsArea } from "./settings";
 import { buildTrip } from "./recording/trip_builder";
@@ -149,6 +150,7 @@ function readGpxFixes(text: string, xml: XmlParser): PositionFix[] {
 export interface TripFilesPeers {
   settings: SettingsArea;
   lists: ListsArea;
+  laps: LapsArea;
   /** starts an upload without waiting for it, as a finished recording does */
   startSync(): void;
 }
@@ -194,6 +196,8 @@ export class TripFilesArea {
         lapTimes: [],
         // Another logger's track says nothing of which vehicle drove it.
         vehicleId: null,
+        // Laps are timed on the line set now.
+        precise: { fixes: r.fixes, flag: this.peers.laps.state.startFinishLine },
       },
       lists.state.sectors,
     );

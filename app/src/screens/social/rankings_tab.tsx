@@ -94,7 +94,8 @@ export function _buildLeaderboardCard(label: string, rows: BoardRow[], unit: str
       empty="Sin registros"
       line={(r) => ({
         title: r.username.toUpperCase(),
-        subtitle: r.title,
+        // A time from the trip's precise figures says so.
+        subtitle: r.precise ? `${r.title} · CRONO PRECISO` : r.title,
         value: value(r.value, unit),
         colour: "primary.main",
       })}

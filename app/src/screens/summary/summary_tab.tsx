@@ -20,6 +20,7 @@ import { useState } from "react";
 import { CustomSpeedChart } from "../../widgets/custom_speed_chart";
 import { FrictionCircle } from "./friction_circle";
 import { CornersTable, LapTimes } from "./lap_times";
+import { PreciseCard } from "./precise_card";
 import { PublishDialog } from "./publish_dialog";
 import { reviewData } from "./review_data";
 import { AccelBadge, SectionLabel, SectorTimes, StatCard, useDark } from "./summary_parts";
@@ -85,6 +86,12 @@ export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
           <AccelBadge label="0–100" seconds={trip.accel0To100} />
           <AccelBadge label="80–120" seconds={trip.accel80To120} />
         </Stack>
+        {trip.timing !== null && (
+          <>
+            <SectionLabel>CRONO PRECISO</SectionLabel>
+            <PreciseCard timing={trip.timing} isMetric={hub.isMetric} />
+          </>
+        )}
         {trip.lapTimes.length > 0 && (
           <>
             <SectionLabel>TIEMPOS DE VUELTA</SectionLabel>

@@ -13,6 +13,7 @@ import type { GarageArea } from "../account/garage";
 import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { ListsArea } from "../lists";
+import type { PreciseTimingArea } from "./precise_timing";
 import type { RecordingArea } from "./recording";
 import { buildTrip } from "./trip_builder";
 import type { SyncArea } from "../account/sync";
@@ -20,6 +21,7 @@ import type { SyncArea } from "../account/sync";
 export interface FinalisationPeers {
   recording: RecordingArea;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lists: ListsArea;
   garage: GarageArea;
@@ -95,6 +97,7 @@ export class Finalisation {
     const end = endTime ?? this.ctx.now();
     const start = s.recordingStartTime ?? end - points.length * 1000;
     recording.keepBestLaunch(launch.state);
+    const tape = this.peers.precise.take(start);
     const trip = buildTrip(
       {
         title,
@@ -108,6 +111,11 @@ export class Finalisation {
         launch: s.bestLaunch,
         lapTimes: laps.state.lapTimes,
         vehicleId: garage.state.activeVehicle?.id ?? null,
+        // A recording rebuilt after a restart has no tape: its samples are timed instead.
+        precise:
+          tape.fixes.length > 0
+            ? { ...tape, flag: laps.state.startFinishLine }
+            : { flag: laps.state.startFinishLine },
       },
       lists.state.sectors,
     );

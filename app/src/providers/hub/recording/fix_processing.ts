@@ -20,6 +20,7 @@ import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
 import type { FixSink } from "./location";
 import type { MotionArea } from "./motion";
+import type { PreciseTimingArea } from "./precise_timing";
 import type { RecordingArea } from "./recording";
 import type { SettingsArea } from "../settings";
 
@@ -39,6 +40,7 @@ export interface FixPeers {
   settings: SettingsArea;
   motion: MotionArea;
   launch: LaunchArea;
+  precise: PreciseTimingArea;
   laps: LapsArea;
   lapDelta: LapDeltaArea;
   route: GhostRouteArea;
@@ -72,7 +74,8 @@ export class FixProcessing implements FixSink {
 
   /** Runs to its end without waiting: no other hub code comes between its steps. */
   process(fix: PositionFix): void {
-    const { settings, motion, launch, laps, lapDelta, route, recording, finalisation } = this.peers;
+    const { settings, motion, launch, precise, laps, lapDelta, route, recording, finalisation } =
+      this.peers;
     const live = this.live;
     const rec = recording.state;
 
@@ -118,6 +121,8 @@ export class FixProcessing implements FixSink {
     const launchBefore = rec.bestLaunch;
     const lapsBefore = laps.state.lapTimes.length;
     if (rec.isRecording) recording.keepBestLaunch(launch.state);
+    // Every fix, crawling ones and those before the recording included, for the precise figures.
+    precise.fix(fix, v, rec.isRecording);
 
     // While recording, entering the start/finish zone closes a lap.
     if (rec.isRecording) laps.step(fix);

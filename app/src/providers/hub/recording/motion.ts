@@ -13,6 +13,8 @@ import type { HubContext } from "../context";
 export interface MotionState {
   gyroscopeSubscription: Cancellable | null;
   accelerometerSubscription: Cancellable | null;
+  /** every reading, for the precise figures, where the sensors give them */
+  readingsSubscription: Cancellable | null;
   /** degrees, from gravity */
   tiltAngle: number;
 }
@@ -29,6 +31,7 @@ export class MotionArea {
   readonly state: MotionState = {
     gyroscopeSubscription: null,
     accelerometerSubscription: null,
+    readingsSubscription: null,
     tiltAngle: 0,
   };
   lean: LeanFilterState = { ...initialLeanFilterState };
@@ -36,6 +39,8 @@ export class MotionArea {
   constructor(
     private readonly ctx: HubContext,
     private readonly inputs: MotionInputs,
+    /** takes every accelerometer reading, unthinned: the precise launch start */
+    private readonly readings?: { motion(e: MotionEvent3 & { time: number }): void },
   ) {}
 
   initSensors(): void {
@@ -52,6 +57,15 @@ export class MotionArea {
         (e) => this.onAccelerometerEvent(e),
         (error) => this.ctx.log(`Accelerometer stream error: ${errorText(error)}`),
       );
+      s.readingsSubscription?.cancel();
+      const readings = this.readings;
+      s.readingsSubscription =
+        readings && motion.subscribeAccelerometerReadings
+          ? motion.subscribeAccelerometerReadings(
+              (e) => readings.motion(e),
+              (error) => this.ctx.log(`Accelerometer stream error: ${errorText(error)}`),
+            )
+          : null;
     } catch (error) {
       this.ctx.log(`Error initializing motion sensors: ${errorText(error)}`);
     }
@@ -90,5 +104,6 @@ export class MotionArea {
   dispose(): void {
     this.state.gyroscopeSubscription?.cancel();
     this.state.accelerometerSubscription?.cancel();
+    this.state.readingsSubscription?.cancel();
   }
 }

@@ -5,7 +5,13 @@ import {
   checkSectorCrossings,
   detectCorners,
   formatDateTime,
+  isEmptyTiming,
+  timingFixOf,
   Trip,
+  tripTiming,
+  type LatLng,
+  type TimingFix,
+  type TripTiming,
   type GpsPoint,
   type LaunchFigures,
   type Sector,
@@ -24,6 +30,29 @@ export interface FinishedRecording {
   launch: LaunchFigures;
   lapTimes: readonly number[];
   vehicleId: string | null;
+  /**
+   * The fixes behind the precise figures (crawling ones and the minute before the recording
+   * included) with the runs timed live, and the start/finish flag. Without it the figures
+   * come from the samples.
+   */
+  precise?: {
+    fixes?: readonly TimingFix[];
+    runs?: Pick<TripTiming, "launches" | "rolling" | "brakings">;
+    flag: LatLng | null;
+  };
+}
+
+/** The precise figures of a recording, or null when it has none. */
+export function preciseFigures(r: FinishedRecording): TripTiming | null {
+  const fixes = r.precise?.fixes ?? r.points.map(timingFixOf);
+  const flag = r.precise?.flag ?? null;
+  const timing = tripTiming(
+    fixes,
+    flag !== null ? { lat: flag.latitude, lng: flag.longitude } : null,
+    [],
+    r.precise?.runs,
+  );
+  return isEmptyTiming(timing) ? null : timing;
 }
 
 export function buildTrip(r: FinishedRecording, sectors: readonly Sector[]): Trip {
@@ -43,6 +72,7 @@ export function buildTrip(r: FinishedRecording, sectors: readonly Sector[]): Tri
     maxGForce: r.maxGForce,
     sectorSplits: checkSectorCrossings(points, sectors),
     lapTimes: [...r.lapTimes],
+    timing: preciseFigures(r),
     corners: detectCorners(points),
     isSynced: false,
     vehicleId: r.vehicleId,

@@ -2,6 +2,7 @@
 // answer.
 import { Trip } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { purgeDeletionsBefore } from "../src/repositories/deleted_records";
 import { client, publishedForm } from "./support/api";
 import { testDatabases } from "./support/databases";
 import {
@@ -213,6 +214,117 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
     });
   });
 
+  describe("the account's other phones", () => {
+    const DAY = 24 * HOUR;
+    // Two phones of one account hold the same trip, sector and vehicle; one deletes them.
+    async function twoPhones() {
+      const owner = await register(service.app, uniqueName("dos"));
+      const trip = tripOf(straightDrive(START, 2000));
+      const other = tripOf(straightDrive(START + HOUR, 2500));
+      const held = {
+        trips: [other.toMap(), trip.toMap()],
+        sectors: [sectorOn("Recta", 0, 500).toMap(), sectorOn("Curvas", 0, 900).toMap()],
+        vehicles: [vehicle(`v-${owner.user.id}`).toMap(), vehicle(`w-${owner.user.id}`).toMap()],
+      };
+      const first = await answer(owner.token, held);
+      // The second phone's last sync, which gave it its cursor.
+      const second = await answer(owner.token, {
+        sectors: held.sectors,
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: first.deletions_until,
+      });
+      service.clock.now += 10 * 60_000;
+      return { owner, trip, other, held, cursor: second.deletions_until };
+    }
+
+    it("are told what one phone deleted, by sync or by the vehicle route, and only once it was", async () => {
+      const { owner, trip, other, held, cursor } = await twoPhones();
+      const told = await answer(owner.token, {
+        sectors: held.sectors,
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: cursor,
+      });
+      expect([told.deleted_trips, told.deleted_sectors, told.deleted_vehicles]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(told.held_trips).toBeUndefined();
+
+      await answer(owner.token, {
+        sectors: [held.sectors[1]],
+        deleted_trips: [trip.startTime],
+        deleted_sectors: ["Recta"],
+        deleted_vehicles: [`v-${owner.user.id}`],
+      });
+      const del = await client(service.app, owner.token).delete(`/api/vehicles/w-${owner.user.id}`);
+      expect(del.statusCode).toBe(200);
+      service.clock.now += 60_000;
+
+      // The other phone still holds everything and sends every sector, as each sync does.
+      const body = await answer(owner.token, {
+        sectors: held.sectors,
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: cursor,
+      });
+      expect(body.deleted_trips).toEqual([trip.startTime]);
+      expect(body.deleted_sectors).toEqual(["Recta"]);
+      expect(body.deleted_vehicles?.sort()).toEqual([`v-${owner.user.id}`, `w-${owner.user.id}`]);
+      // The stale copy of the sector did not come back.
+      expect(names(body)).toEqual(["Curvas"]);
+      expect(names(await answer(owner.token))).toEqual(["Curvas"]);
+      expect(vehicleIds(body)).toEqual([]);
+      expect(body.deletions_until).toBe(service.clock.now);
+    });
+
+    it("a record stored again after its deletion is no longer told as deleted, and a sector made again after the phone heard stays", async () => {
+      const { owner, trip, held, cursor } = await twoPhones();
+      await answer(owner.token, { deleted_trips: [trip.startTime], deleted_sectors: ["Recta"] });
+      service.clock.now += 60_000;
+      const heard = await answer(owner.token, {
+        sectors: held.sectors,
+        deletions_since: cursor,
+      });
+      expect(heard.deleted_sectors).toEqual(["Recta"]);
+      service.clock.now += 10 * 60_000;
+
+      // Made again on the phone that heard, and the trip imported again somewhere.
+      const again = await answer(owner.token, {
+        trips: [trip.toMap()],
+        sectors: held.sectors,
+        deletions_since: heard.deletions_until,
+      });
+      expect(names(again).sort()).toEqual(["Curvas", "Recta"]);
+      expect(starts(again)).toContain(trip.startTime);
+      const later = await answer(owner.token, { deletions_since: cursor });
+      expect(later.deleted_trips).toEqual([]);
+      expect(later.deleted_sectors).toEqual([]);
+    });
+
+    it.each([
+      ["no cursor", () => undefined],
+      ["a cursor older than the record is kept", (cursor: number) => cursor - 91 * DAY],
+    ])("with %s a phone is told every trip the account holds instead", async (_l, since) => {
+      const { owner, trip, other, cursor } = await twoPhones();
+      await answer(owner.token, { deleted_trips: [trip.startTime] });
+      const body = await answer(owner.token, {
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: since(cursor),
+      });
+      expect(body.held_trips).toEqual([other.startTime]);
+      expect(body.deleted_trips).toBeUndefined();
+    });
+
+    it("forgets deletions once the record's time has passed", async () => {
+      const { owner, trip, cursor } = await twoPhones();
+      await answer(owner.token, { deleted_trips: [trip.startTime] });
+      const purged = await purgeDeletionsBefore(service.app.db, service.clock.now + 1);
+      expect(purged).toBeGreaterThanOrEqual(1);
+      const body = await answer(owner.token, { deletions_since: cursor });
+      expect(body.deleted_trips).toEqual([]);
+    });
+  });
+
   it.each([
     ["held start times that are not a list", { local_trips: 5 }],
     ["a held start time as text", { local_trips: ["1735689600000"] }],
@@ -225,6 +337,8 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
     ["an empty vehicle id", { deleted_vehicles: [""] }],
     ["a vehicle id that is a number", { deleted_vehicles: [7] }],
     ["a vehicle id past 100 characters", { deleted_vehicles: ["x".repeat(101)] }],
+    ["a deletions cursor as text", { deletions_since: "1735689600000" }],
+    ["a negative deletions cursor", { deletions_since: -1 }],
   ])("refuses %s with 400", async (_label, body) => {
     const eve = await register(service.app, uniqueName("eve"));
     const res = await sync(service.app, eve.token, body);

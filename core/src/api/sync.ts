@@ -26,7 +26,17 @@ export interface SyncBody {
    * is another user's deletes nothing.
    */
   deleted_vehicles?: string[];
+  /**
+   * The "deletions_until" of this phone's last answer: the answer then names what the account
+   * deleted since. Without it, or older than the record is kept, the answer names every trip the
+   * account holds in "held_trips" instead.
+   */
+  deletions_since?: number;
 }
+
+/** How long the server keeps what an account deleted: a phone away longer gets the whole list. */
+export const DELETION_RECORD_DAYS = 90;
+export const DELETION_RECORD_MS = DELETION_RECORD_DAYS * 24 * 3_600_000;
 
 /**
  * Answer of POST /api/sync: the user's stored records, deletions of the request already made;
@@ -39,6 +49,20 @@ export interface SyncAnswer {
   trips: TripMap[];
   sectors: SectorMap[];
   vehicles: VehicleMap[];
+  /** what the request sends as "deletions_since" next time */
+  deletions_until: number;
+  /**
+   * With a recent "deletions_since": what the account deleted since then (on any phone), which
+   * the phone deletes its uploaded copies of. Sectors and vehicles the answer lists are held.
+   */
+  deleted_trips?: number[];
+  deleted_sectors?: string[];
+  deleted_vehicles?: string[];
+  /**
+   * Otherwise: the start time of every trip the account holds; an uploaded trip the phone holds
+   * and this list lacks was deleted, as is a sector or vehicle the answer does not list.
+   */
+  held_trips?: number[];
 }
 
 /**

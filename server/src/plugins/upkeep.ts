@@ -1,3 +1,5 @@
+import { DELETION_RECORD_MS } from "@velorix/core";
+import { purgeDeletionsBefore } from "../repositories/deleted_records";
 import { purgeKeysBefore } from "../repositories/idempotency_keys";
 import { folderPhotoStore } from "../services/photo_store";
 import { purgeExpiredSessions } from "../services/sessions";
@@ -9,7 +11,7 @@ const PURGE_EVERY_MS = 60 * 60_000;
 
 /**
  * Periodic clean-up on the service's clock, once an hour: expired sessions, idempotency keys
- * past their window, and photos nothing
+ * past their window, deletions older than the record keeps, and photos nothing
  * has pointed to for the grace period. Also where photo bytes are kept.
  */
 export const upkeepPlugin = shared("upkeep", async (app) => {
@@ -20,6 +22,7 @@ export const upkeepPlugin = shared("upkeep", async (app) => {
       const purged = await purgeExpiredSessions(app.db, app.now());
       if (purged > 0) app.log.info(`Purged ${purged} expired session(s)`);
       await purgeKeysBefore(app.db, app.now() - IDEMPOTENCY_WINDOW_MS);
+      await purgeDeletionsBefore(app.db, app.now() - DELETION_RECORD_MS);
     } catch (error) {
       app.log.error({ err: error }, "Purging expired sessions failed");
     }

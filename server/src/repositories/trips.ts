@@ -78,6 +78,17 @@ export async function listTripMaps(
   return wanted.flatMap((id) => maps.get(id) ?? []);
 }
 
+/** The start times of every trip the user holds, newest first. */
+export async function listTripStarts(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("trips")
+    .select("start_time")
+    .where("user_id", "=", userId)
+    .orderBy("start_time", "desc")
+    .execute();
+  return rows.map((r) => Number(r.start_time));
+}
+
 /** Deletes the user's trips that start at any of these instants; how many went. */
 export async function deleteTripsStartingAt(
   db: Db,

@@ -34,6 +34,7 @@ interface SyncRequestBody {
   deleted_trips?: number[];
   deleted_sectors?: string[];
   deleted_vehicles?: string[];
+  deletions_since?: number;
 }
 
 /** How long a refused second sync is told to wait. */
@@ -80,12 +81,18 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
             deleted_trips: instants,
             deleted_sectors: sectorNames,
             deleted_vehicles: vehicleIds,
+            deletions_since: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
           },
         },
         // The answer is written by the service as JSON text (see syncUserData); this schema
         // documents it.
         response: {
-          200: successWith({ trips: records, sectors: records, vehicles: records }),
+          200: successWith({
+            trips: records,
+            sectors: records,
+            vehicles: records,
+            deletions_until: { type: "integer" },
+          }),
           ...errorResponses,
         },
       },
@@ -119,6 +126,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           deletedTrips: body.deleted_trips,
           deletedSectors: body.deleted_sectors,
           deletedVehicles: body.deleted_vehicles,
+          deletionsSince: body.deletions_since,
         },
         app.now(),
       );

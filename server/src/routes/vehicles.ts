@@ -38,7 +38,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = signedInUser(request);
-      await deleteVehicle(app.db, user.id, request.params.id);
+      await deleteVehicle(app.db, user.id, request.params.id, app.now());
       return { success: true as const };
     },
   );

@@ -59,6 +59,7 @@ export interface SyncBodySent {
   deleted_trips: number[];
   deleted_sectors: string[];
   deleted_vehicles: string[];
+  deletions_since?: number;
 }
 
 export async function bodyOf(req: HttpRequest): Promise<SyncBodySent> {

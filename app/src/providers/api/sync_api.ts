@@ -14,6 +14,8 @@ export interface SyncRequestParts {
   deletedTrips: number[];
   deletedSectors: string[];
   deletedVehicles: string[];
+  /** the last answer's "deletions_until", when this phone kept one */
+  deletionsSince: number | null;
 }
 
 /**
@@ -41,6 +43,9 @@ export function requestSync(
     JSON.stringify(parts.deletedSectors),
     ',"deleted_vehicles":',
     JSON.stringify(parts.deletedVehicles),
+    ...(parts.deletionsSince == null
+      ? []
+      : [',"deletions_since":', JSON.stringify(parts.deletionsSince)]),
     "}",
   ]);
   return client.send({

@@ -94,6 +94,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     backend,
     session,
     reloadLists: () => reloadLists(ctx, lists, garage),
+    heldTrips: () => lists.state.trips,
   });
   const launch = new LaunchArea(ctx);
   const lapDelta = new LapDeltaArea();

@@ -13,6 +13,7 @@ import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
 import { answerObject, importAnswer, vehiclesChangedSince } from "./sync_answer";
 import { carriedDeletions, deletedKeys, NOTHING_PENDING } from "./sync_deletions";
+import { applyRemoteDeletions } from "./sync_remote_deletions";
 
 export const SYNC_INTERVAL_MS = 60_000;
 
@@ -30,6 +31,8 @@ export interface SyncPeers {
   session: { readonly state: SessionState & { syncTimer: Cancellable | null } };
   /** trips, sectors and vehicles read again from the store */
   reloadLists(): Promise<void>;
+  /** the trips the history lists */
+  heldTrips(): readonly { id: number | null; startTime: number; isSynced: boolean }[];
 }
 
 /** The session a run belongs to ended (sign-out, another account) before its answer was taken in. */
@@ -95,6 +98,9 @@ export class SyncArea {
     const unsyncedTrips = before.trips.filter((t) => !t.isSynced);
     const unsyncedVehicles = before.vehicles.filter((v) => !v.isSynced);
     const carried = carriedDeletions(pending, before);
+    const heldTrips = this.peers.heldTrips();
+    const cursorKey = account == null ? null : `${prefKeys.syncDeletionsUntil}:${account}`;
+    const since = cursorKey == null ? null : await this.ctx.deps.preferences.getInt(cursorKey);
 
     const res = await requestSync(this.peers.backend, token, {
       tripsJson: before.unsyncedTripsJson,
@@ -104,6 +110,7 @@ export class SyncArea {
       deletedTrips: carried.startTimes,
       deletedSectors: carried.names,
       deletedVehicles: carried.vehicleIds,
+      deletionsSince: since,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -144,6 +151,19 @@ export class SyncArea {
       changedMeanwhile,
       deleted,
     });
+    const told = await applyRemoteDeletions(answer, {
+      store,
+      log: (line) => this.ctx.log(line),
+      checkSession,
+      before,
+      heldTrips,
+      changedMeanwhile,
+    });
+    // Moved on only once this phone has deleted what it was told of.
+    const until = answer["deletions_until"];
+    if (told && cursorKey != null && Number.isSafeInteger(until)) {
+      await this.ctx.deps.preferences.setInt(cursorKey, until as number);
+    }
     this.ctx.log("MySQL Sync completed successfully.");
   }
 }

@@ -214,6 +214,70 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
     });
   });
 
+  describe("trips in pages, newest first", () => {
+    it("a first page in the answer, then the pages before it, none holding a trip the phone has", async () => {
+      const owner = await register(service.app, uniqueName("pag"));
+      const all = Array.from({ length: 7 }, (_, i) =>
+        tripOf(straightDrive(START + i * HOUR, 1000 + i)),
+      );
+      await answer(owner.token, { trips: all.map((t) => t.toMap()) });
+      const startOf = (i: number) => all[i].startTime;
+      // The phone already holds the third newest.
+      const held = [startOf(4)];
+      const first = await answer(owner.token, { local_trips: held, trips_page: 3 });
+      expect(starts(first)).toEqual([6, 5, 3].map(startOf));
+      expect(first.trips_remaining).toBe(3);
+
+      const next = async (before: number, limit: number) => {
+        const res = await client(service.app, owner.token).post("/api/sync/trips", {
+          local_trips: held,
+          before,
+          limit,
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        return res.json<{
+          success: boolean;
+          trips: { start_time: number }[];
+          trips_remaining: number;
+        }>();
+      };
+      const second = await next(startOf(3), 2);
+      expect([second.trips.map((t) => t.start_time), second.trips_remaining]).toEqual([
+        [2, 1].map(startOf),
+        1,
+      ]);
+      const last = await next(startOf(1), 2);
+      expect([last.trips.map((t) => t.start_time), last.trips_remaining]).toEqual([
+        [startOf(0)],
+        0,
+      ]);
+      // Without a page size the answer holds every trip, as before.
+      const whole = await answer(owner.token, { local_trips: held });
+      expect(starts(whole)).toHaveLength(6);
+      expect(whole.trips_remaining).toBeUndefined();
+    });
+
+    it.each([
+      ["a page of none", { local_trips: [], before: START, limit: 0 }],
+      ["a page over 50", { local_trips: [], before: START, limit: 51 }],
+      ["no cursor", { local_trips: [], limit: 5 }],
+      ["held start times as text", { local_trips: ["1"], before: START, limit: 5 }],
+    ])("refuses %s with 400", async (_l, body) => {
+      const owner = await register(service.app, uniqueName("pgx"));
+      const res = await client(service.app, owner.token).post("/api/sync/trips", body);
+      expect(res.statusCode).toBe(400);
+    });
+
+    it("answers no one without a session", async () => {
+      const res = await service.app.inject({
+        method: "POST",
+        url: "/api/sync/trips",
+        payload: { local_trips: [], before: START, limit: 5 },
+      });
+      expect(res.statusCode).toBe(401);
+    });
+  });
+
   describe("the account's other phones", () => {
     const DAY = 24 * HOUR;
     // Two phones of one account hold the same trip, sector and vehicle; one deletes them.

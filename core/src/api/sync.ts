@@ -32,7 +32,33 @@ export interface SyncBody {
    * account holds in "held_trips" instead.
    */
   deletions_since?: number;
+  /**
+   * The answer holds at most this many trips, the newest the phone lacks, and says in
+   * "trips_remaining" how many more there are; those come through POST /api/sync/trips.
+   */
+  trips_page?: number;
 }
+
+/** Body of POST /api/sync/trips: the next page of the trips a phone lacks. */
+export interface SyncTripPageQuery {
+  /** start times of every trip the phone holds: those stay out */
+  local_trips: number[];
+  /** only trips that start before this instant: the oldest start of the pages so far */
+  before: number;
+  /** at most this many */
+  limit: number;
+}
+
+/** Answer of POST /api/sync/trips. */
+export interface SyncTripPage {
+  success: true;
+  trips: TripMap[];
+  /** how many trips the phone lacks that start before the page's oldest */
+  trips_remaining: number;
+}
+
+/** The most trips one page may ask for. */
+export const MAX_TRIPS_PAGE = 50;
 
 /** How long the server keeps what an account deleted: a phone away longer gets the whole list. */
 export const DELETION_RECORD_DAYS = 90;
@@ -49,6 +75,8 @@ export interface SyncAnswer {
   trips: TripMap[];
   sectors: SectorMap[];
   vehicles: VehicleMap[];
+  /** with "trips_page": how many more trips the phone lacks, after the page's oldest */
+  trips_remaining?: number;
   /** what the request sends as "deletions_since" next time */
   deletions_until: number;
   /**

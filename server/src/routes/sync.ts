@@ -1,4 +1,4 @@
-import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
+import { MAX_TRIPS_PAGE, SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { signedInUser } from "../plugins/auth";
 import { parseLargeJsonBody } from "../plugins/json_body";
@@ -7,6 +7,7 @@ import {
   MAX_SECTOR_NAME,
   MAX_VEHICLE_ID,
   messages,
+  syncTripPage,
   syncUserData,
   tooManyRecords,
 } from "../services/sync";
@@ -35,7 +36,17 @@ interface SyncRequestBody {
   deleted_sectors?: string[];
   deleted_vehicles?: string[];
   deletions_since?: number;
+  trips_page?: number;
 }
+
+interface TripPageBody {
+  local_trips: number[];
+  before: number;
+  limit: number;
+}
+
+const pageSize = { type: "integer", minimum: 1, maximum: MAX_TRIPS_PAGE } as const;
+const instant = { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 /** How long a refused second sync is told to wait. */
 const SYNC_RETRY_AFTER_SECONDS = 5;
@@ -81,7 +92,8 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
             deleted_trips: instants,
             deleted_sectors: sectorNames,
             deleted_vehicles: vehicleIds,
-            deletions_since: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+            deletions_since: instant,
+            trips_page: pageSize,
           },
         },
         // The answer is written by the service as JSON text (see syncUserData); this schema
@@ -113,6 +125,35 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // The pages after a sync's first: reads only, so they need not wait for a running sync.
+  app.post<{ Body: TripPageBody }>(
+    "/trips",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["local_trips", "before", "limit"],
+          properties: { local_trips: instants, before: instant, limit: pageSize },
+        },
+        response: {
+          200: successWith({ trips: records, trips_remaining: { type: "integer" } }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { local_trips, before, limit } = request.body;
+      const page = await syncTripPage(
+        app.syncDb,
+        signedInUser(request).id,
+        local_trips,
+        before,
+        limit,
+      );
+      return reply.type("application/json; charset=utf-8").send(page);
+    },
+  );
+
   async function answerSync(userId: number, body: SyncRequestBody, reply: FastifyReply) {
     {
       const answer = await syncUserData(
@@ -127,6 +168,7 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
           deletedSectors: body.deleted_sectors,
           deletedVehicles: body.deleted_vehicles,
           deletionsSince: body.deletions_since,
+          tripsPage: body.trips_page,
         },
         app.now(),
       );

@@ -24,6 +24,7 @@ import {
   deleteTripsStartingAt,
   insertTripOnce,
   listTripMaps,
+  listTripPage,
   listTripStarts,
 } from "../repositories/trips";
 import {
@@ -50,6 +51,8 @@ export interface SyncInput {
   deletedVehicles?: readonly string[];
   /** the "deletions_until" of the phone's last answer */
   deletionsSince?: number;
+  /** at most this many trips in the answer, the newest; the rest come page by page */
+  tripsPage?: number;
 }
 
 export const MAX_VEHICLE_ID = TEXT_LIMITS.vehicleId;
@@ -223,8 +226,11 @@ export async function syncUserData(
     await yieldToEventLoop();
   }
 
-  const [tripMaps, sectorRows, vehicleMaps, deletions] = await Promise.all([
-    listTripMaps(db, userId, new Set(input.localTrips)),
+  const held = new Set(input.localTrips);
+  const [tripPart, sectorRows, vehicleMaps, deletions] = await Promise.all([
+    input.tripsPage === undefined
+      ? listTripMaps(db, userId, held).then((maps) => ({ maps, remaining: null }))
+      : listTripPage(db, userId, held, null, input.tripsPage),
     listSectors(db, userId),
     listVehicleMaps(db, userId),
     deletionsPart(db, userId, since),
@@ -240,7 +246,23 @@ export async function syncUserData(
       radius: s.radius,
     }),
   );
-  return `{"success":true,"trips":[${tripMaps.join(",")}],"sectors":[${sectorMaps.join(",")}],"vehicles":[${vehicleMaps.join(",")}],"deletions_until":${now},${deletions}}`;
+  const remaining = tripPart.remaining === null ? "" : `"trips_remaining":${tripPart.remaining},`;
+  return `{"success":true,"trips":[${tripPart.maps.join(",")}],${remaining}"sectors":[${sectorMaps.join(",")}],"vehicles":[${vehicleMaps.join(",")}],"deletions_until":${now},${deletions}}`;
+}
+
+/**
+ * The next page of the trips a phone lacks, after a sync answer that held the first: the newest
+ * `limit` that start before `before` at an instant not in `held`.
+ */
+export async function syncTripPage(
+  db: Db,
+  userId: number,
+  held: readonly number[],
+  before: number,
+  limit: number,
+): Promise<string> {
+  const page = await listTripPage(db, userId, new Set(held), before, limit);
+  return `{"success":true,"trips":[${page.maps.join(",")}],"trips_remaining":${page.remaining}}`;
 }
 
 /** The answer's deletion members: what was deleted since the cursor, or every trip held. */

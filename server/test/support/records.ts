@@ -96,6 +96,7 @@ export interface SyncAnswerBody {
   deleted_sectors?: string[];
   deleted_vehicles?: string[];
   held_trips?: number[];
+  trips_remaining?: number;
 }
 
 export function sync(
@@ -110,6 +111,7 @@ export function sync(
     deleted_sectors?: unknown;
     deleted_vehicles?: unknown;
     deletions_since?: unknown;
+    trips_page?: unknown;
   },
 ): Promise<LightMyRequestResponse> {
   return app.inject({

@@ -60,6 +60,7 @@ export interface SyncBodySent {
   deleted_sectors: string[];
   deleted_vehicles: string[];
   deletions_since?: number;
+  trips_page?: number;
 }
 
 export async function bodyOf(req: HttpRequest): Promise<SyncBodySent> {

@@ -1,6 +1,11 @@
 // The synchronisation request: what the phone has not uploaded yet and what it deleted go up;
 // what the account holds and the phone does not comes back.
-import { syncTimeoutSeconds, type SyncBody } from "@velorix/core";
+import {
+  SYNC_TIMEOUT_SECONDS,
+  syncTimeoutSeconds,
+  type SyncBody,
+  type SyncTripPageQuery,
+} from "@velorix/core";
 import type { HttpResponse } from "../../platform/types";
 import type { BackendClient } from "./backend_client";
 
@@ -16,6 +21,8 @@ export interface SyncRequestParts {
   deletedVehicles: string[];
   /** the last answer's "deletions_until", when this phone kept one */
   deletionsSince: number | null;
+  /** the answer's trips come this many at a time, newest first */
+  tripsPage: number;
 }
 
 /**
@@ -46,6 +53,8 @@ export function requestSync(
     ...(parts.deletionsSince == null
       ? []
       : [',"deletions_since":', JSON.stringify(parts.deletionsSince)]),
+    ',"trips_page":',
+    JSON.stringify(parts.tripsPage),
     "}",
   ]);
   return client.send({
@@ -54,6 +63,22 @@ export function requestSync(
     token,
     jsonBody: body,
     timeoutSeconds: syncTimeoutSeconds(body.size),
+    responseType: "blob",
+  });
+}
+
+/** POST /api/sync/trips: the next page of the trips this phone lacks, as a Blob. */
+export function requestTripPage(
+  client: BackendClient,
+  token: string,
+  query: SyncTripPageQuery,
+): Promise<HttpResponse> {
+  return client.send({
+    method: "POST",
+    path: "/api/sync/trips",
+    token,
+    json: query,
+    timeoutSeconds: SYNC_TIMEOUT_SECONDS,
     responseType: "blob",
   });
 }

@@ -95,6 +95,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     session,
     reloadLists: () => reloadLists(ctx, lists, garage),
     heldTrips: () => lists.state.trips,
+    loadTrips: () => lists.loadTrips(),
   });
   const launch = new LaunchArea(ctx);
   const lapDelta = new LapDeltaArea();

@@ -39,6 +39,7 @@ const table = [
     ],
   ),
   group((a: HubAreas) => a.lists.state, ["trips", "sectors"]),
+  group((a: HubAreas) => a.sync.state, ["syncProgress"]),
   group((a: HubAreas) => a.garage.state, ["vehicles", "activeVehicle"]),
   group((a: HubAreas) => a.location.state, ["positionSubscription"]),
   group(

@@ -3,15 +3,22 @@
 // records from other phones come back into the store; the trips this phone holds are named so
 // that the answer leaves them out. Never raises and never shows anything: every outcome is a log
 // line.
+import type { JsonMap } from "@velorix/core";
 import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
-import { requestSync } from "../../api/sync_api";
+import { requestSync, requestTripPage } from "../../api/sync_api";
 import { errorText } from "../../error_text";
 import type { HubContext } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
-import { answerObject, importAnswer, vehiclesChangedSince } from "./sync_answer";
+import {
+  answerObject,
+  importAnswer,
+  importTripList,
+  vehiclesChangedSince,
+  type AnswerImport,
+} from "./sync_answer";
 import { carriedDeletions, deletedKeys, NOTHING_PENDING } from "./sync_deletions";
 import { applyRemoteDeletions } from "./sync_remote_deletions";
 
@@ -20,9 +27,25 @@ export const SYNC_INTERVAL_MS = 60_000;
 /** Texts of the answer longer than this (a trip's samples) stay out of the page until needed. */
 const LARGE_TEXT_CHARS = 64 * 1024;
 
+/**
+ * Trips that come down per request: an hour at 10 Hz is a few megabytes, so a season arrives in
+ * pages the history shows as each is stored, and a run cut short keeps the pages it stored.
+ */
+export const TRIPS_PER_PAGE = 4;
+
+/** How far a download of the account's trips has come. */
+export interface SyncProgress {
+  /** trips received so far */
+  stored: number;
+  /** trips the phone lacked when the download began */
+  total: number;
+}
+
 export interface SyncState {
   /** one run at a time: a call while one runs returns at once */
   isSyncing: boolean;
+  /** while trips come down in more than one page; null otherwise */
+  syncProgress: SyncProgress | null;
 }
 
 export interface SyncPeers {
@@ -33,13 +56,15 @@ export interface SyncPeers {
   reloadLists(): Promise<void>;
   /** the trips the history lists */
   heldTrips(): readonly { id: number | null; startTime: number; isSynced: boolean }[];
+  /** the trip list read again, as each page is stored */
+  loadTrips(): Promise<void>;
 }
 
 /** The session a run belongs to ended (sign-out, another account) before its answer was taken in. */
 class SessionChanged extends Error {}
 
 export class SyncArea {
-  readonly state: SyncState = { isSyncing: false };
+  readonly state: SyncState = { isSyncing: false, syncProgress: null };
   private readonly reader;
 
   constructor(
@@ -68,6 +93,10 @@ export class SyncArea {
       }
     } finally {
       this.state.isSyncing = false;
+      if (this.state.syncProgress !== null) {
+        this.state.syncProgress = null;
+        this.ctx.notify();
+      }
     }
   }
 
@@ -83,6 +112,49 @@ export class SyncArea {
     session.syncTimer = this.ctx.deps.clock.startPeriodic(SYNC_INTERVAL_MS, () => {
       if (session.authToken != null) void this.syncThenReload();
     });
+  }
+
+  /**
+   * The pages after the answer's own, oldest start of the pages so far as the cursor: each is
+   * stored, and the history read again, before the next is asked for. A run cut short here
+   * leaves the stored pages held, so the next run's answer starts after them.
+   */
+  private async nextPages(token: string, first: JsonMap, job: AnswerImport): Promise<void> {
+    const left = first["trips_remaining"];
+    if (typeof left !== "number" || left <= 0) return;
+    let remaining = left;
+    const trips = first["trips"] as unknown[];
+    let before = oldestStart(trips);
+    const progress: SyncProgress = { stored: trips.length, total: trips.length + remaining };
+    this.state.syncProgress = progress;
+    await this.peers.loadTrips();
+    const localTrips = [...new Set(job.before.trips.map((t) => t.startTime))];
+    while (remaining > 0 && before !== null) {
+      job.checkSession();
+      const res = await requestTripPage(this.peers.backend, token, {
+        local_trips: localTrips,
+        before,
+        limit: TRIPS_PER_PAGE,
+      });
+      if (res.status !== 200) {
+        this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
+        return;
+      }
+      const page = answerObject(
+        await this.reader.read(res.blob ?? new Blob([res.body]), LARGE_TEXT_CHARS),
+      );
+      if (page["success"] !== true) return;
+      const received = (page["trips"] as unknown[] | undefined)?.length ?? 0;
+      const oldest = await importTripList(page, job);
+      remaining = typeof page["trips_remaining"] === "number" ? page["trips_remaining"] : 0;
+      // A page that brings nothing older would be asked for again and again.
+      if (oldest === null || oldest >= before) break;
+      before = oldest;
+      progress.stored += received;
+      progress.total = progress.stored + remaining;
+      this.state.syncProgress = { ...progress };
+      await this.peers.loadTrips();
+    }
   }
 
   private async run(token: string): Promise<void> {
@@ -111,6 +183,7 @@ export class SyncArea {
       deletedSectors: carried.names,
       deletedVehicles: carried.vehicleIds,
       deletionsSince: since,
+      tripsPage: TRIPS_PER_PAGE,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -143,14 +216,16 @@ export class SyncArea {
     );
     checkSession();
     await deletions.forget(carried.ids);
-    await importAnswer(answer, {
+    const job: AnswerImport = {
       store,
       log: (line) => this.ctx.log(line),
       checkSession,
       before,
       changedMeanwhile,
       deleted,
-    });
+    };
+    await importAnswer(answer, job);
+    await this.nextPages(token, answer, job);
     const told = await applyRemoteDeletions(answer, {
       store,
       log: (line) => this.ctx.log(line),
@@ -166,4 +241,13 @@ export class SyncArea {
     }
     this.ctx.log("MySQL Sync completed successfully.");
   }
+}
+
+function oldestStart(trips: readonly unknown[]): number | null {
+  let oldest: number | null = null;
+  for (const t of trips) {
+    const start = (t as JsonMap | null)?.["start_time"];
+    if (typeof start === "number") oldest = oldest === null ? start : Math.min(oldest, start);
+  }
+  return oldest;
 }

@@ -65,14 +65,24 @@ export async function importAnswer(answer: JsonMap, job: AnswerImport): Promise<
 }
 
 async function importTrips(answer: JsonMap, job: AnswerImport): Promise<void> {
+  await importTripList(answer, job);
+}
+
+/**
+ * Stores the trips of an answer or of one page of them that the phone does not hold; the
+ * oldest start among them, or null for none.
+ */
+export async function importTripList(answer: JsonMap, job: AnswerImport): Promise<number | null> {
   const local = new Set(job.before.trips.map((t) => t.startTime));
   const trips = arrayMember(answer, "trips");
+  let oldest: number | null = null;
   for (const [i, value] of trips.entries()) {
     const remote = element("trips", i, value);
     const start = remote["start_time"];
     if (typeof start !== "number" || !Number.isInteger(start)) {
       throw new TypeError(`trips[${i}].start_time must be an integer, got ${kind(start)}`);
     }
+    oldest = oldest === null ? start : Math.min(oldest, start);
     if (local.has(start) || job.deleted.trips.has(start)) continue;
     const map = await plainMap(remote);
     delete map["id"];
@@ -82,6 +92,7 @@ async function importTrips(answer: JsonMap, job: AnswerImport): Promise<void> {
     await job.store.insertTrip(trip);
     job.log(`Imported remote trip: ${trip.title}`);
   }
+  return oldest;
 }
 
 async function importSectors(answer: JsonMap, job: AnswerImport): Promise<void> {

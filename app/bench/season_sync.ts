@@ -112,7 +112,6 @@ async function seedAccount(base: string, name: string): Promise<void> {
 const watchPage = `
   window.__long = [];
   window.__lines = [];
-  window.__progress = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
@@ -147,15 +146,6 @@ const watchPage = `
       });
     }
   };
-  new MutationObserver(() => {
-    let text = null;
-    for (const el of document.querySelectorAll('[aria-live="polite"]')) {
-      const m = (el.textContent || "").match(/Sincronizando \\d+ de \\d+ trayectos/);
-      if (m) text = m[0];
-    }
-    const last = window.__progress[window.__progress.length - 1];
-    if (text && (!last || last.text !== text)) window.__progress.push({ at: performance.now(), text });
-  }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
 `;
 
 async function main(): Promise<void> {
@@ -188,22 +178,27 @@ async function main(): Promise<void> {
       .first();
     await firstCard.waitFor({ timeout: 600_000 });
     const firstListed = await page.evaluate(() => performance.now());
-    await page.waitForFunction(
-      () =>
+    // Sampled from here while the trips come down: the progress line as the user reads it.
+    const progressSeen: string[] = [];
+    const line = page.getByText(/^Sincronizando \d+ de \d+ trayectos$/);
+    for (;;) {
+      const ended = await page.evaluate(() =>
         (window as unknown as { __lines: { text: string }[] }).__lines.some(
           (l) => l.text.startsWith("MySQL Sync completed") || l.text.startsWith("Error during"),
         ),
-      undefined,
-      { timeout: 600_000, polling: 100 },
-    );
+      );
+      if (ended) break;
+      const text = await line.textContent({ timeout: 100 }).catch(() => null);
+      if (text !== null && progressSeen.at(-1) !== text) progressSeen.push(text);
+      await new Promise((r) => setTimeout(r, 150));
+    }
     const seen = await page.evaluate(() => {
       const w = window as unknown as {
         __long: { start: number; duration: number }[];
         __lines: { at: number; text: string }[];
-        __progress: { at: number; text: string }[];
         __store: { inserts: number; insertMs: number; reads: number; readMs: number };
       };
-      return { long: w.__long, lines: w.__lines, progress: w.__progress, store: w.__store };
+      return { long: w.__long, lines: w.__lines, store: w.__store };
     });
     const end = seen.lines.find(
       (l) => l.text.startsWith("MySQL Sync completed") || l.text.startsWith("Error during"),
@@ -223,7 +218,7 @@ async function main(): Promise<void> {
     );
     console.log(`  history lists its first trip after: ${ms(firstListed - tapped)}`);
     console.log(
-      `  progress lines: ${seen.progress.length} (${seen.progress[0]?.text ?? "none"} … ${seen.progress.at(-1)?.text ?? "none"})`,
+      `  progress lines seen: ${progressSeen.length} (${progressSeen[0] ?? "none"} … ${progressSeen.at(-1) ?? "none"})`,
     );
     console.log(
       `  long tasks meanwhile: ${during.length}, longest ${ms(longest)}, over 200 ms: ${during.filter((t) => t.duration > 200).length}`,

@@ -17,6 +17,7 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
+      "**/dist-test/**",
       "data/**",
       "test-results/**",
       "playwright-report/**",
@@ -51,10 +52,23 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and widgets read hub fields and call hub operations through the hook; the store,
-    // the requests, the platform and the worker are the hub's alone.
+    // Screens and widgets read hub fields through `useHub(selector)` and call hub operations
+    // through `useHubOperations()`, nothing else; the store, the requests, the platform and the
+    // worker are the hub's alone.
     files: ["app/src/screens/**/*.{ts,tsx}", "app/src/widgets/**/*.{ts,tsx}"],
     rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "CallExpression[callee.name='useHub'] > ArrowFunctionExpression[body.type='Identifier']",
+          message: "useHub selects a value to draw; the hub itself comes from useHubOperations().",
+        },
+        {
+          selector: "MemberExpression[property.name='databaseHelper']",
+          message: "Screens and widgets reach the store through the hub's operations.",
+        },
+      ],
       "no-restricted-imports": "off",
       "@typescript-eslint/no-restricted-imports": [
         "error",
@@ -68,7 +82,12 @@ export default tseslint.config(
             {
               group: ["**/providers/**", "!**/providers/use_telemetry"],
               allowTypeImports: true,
-              message: "From the hub, screens and widgets import only the hook and types.",
+              message: "From the hub, screens and widgets import only the hooks and types.",
+            },
+            {
+              group: ["**/providers/use_telemetry"],
+              importNames: ["TelemetryContext"],
+              message: "Screens and widgets reach the hub through useHub and useHubOperations.",
             },
           ],
         },

@@ -8,9 +8,16 @@ import { makeDeps } from "../test/support/hub";
 const FIXES = 90_000;
 const STEP_MS = 40;
 
+/** A hub whose stop timer's work the bench runs at once, at the drive's last instant. */
+class BenchHub extends TelemetryProvider {
+  finalizeAutoTrip(endTime: number): Promise<void> {
+    return this.areas.finalisation.finalizeAutoTrip(endTime);
+  }
+}
+
 const parts = makeDeps();
 // Real timers: the hub's clock reads Date.now(); the stop timer never fires within the bench.
-const hub = new TelemetryProvider(parts.deps);
+const hub = new BenchHub(parts.deps);
 await hub.started;
 const drive = syntheticDrive(FIXES, 23);
 const base = Date.now();
@@ -32,7 +39,7 @@ for (let i = 0; i < FIXES; i++) {
 }
 const samples = hub.currentPoints.length;
 const t0 = performance.now();
-await hub._finalizeAutoTrip(base + FIXES * STEP_MS);
+await hub.finalizeAutoTrip(base + FIXES * STEP_MS);
 const finaliseMs = performance.now() - t0;
 const t1 = performance.now();
 const stored = await parts.db.getAllTrips();

@@ -9,7 +9,8 @@ import { makeDeps } from "../test/support/hub";
 /** A hub whose followed route can be given a different index. */
 class BenchHub extends TelemetryProvider {
   useRouteIndex(index: RouteIndex): void {
-    this.areas.route.state.index = index;
+    // Only the bench swaps the index the route area built for itself.
+    (this.areas.route.state as { index: RouteIndex | null }).index = index;
   }
 }
 

@@ -3,25 +3,16 @@
 import type { Sector, Trip, Vehicle } from "@velorix/core";
 import { DATABASE_FILE, SCHEMA_VERSION, createSchema, openStore, upgradeSchema } from "./schema";
 import * as sectors from "./sector_store";
-import type { SqlConnection, SqlDriver, SqlExecutor } from "./sql_driver";
+import type { SqlConnection, SqlDriver } from "./sql_driver";
 import * as trips from "./trip_store";
 import * as vehicles from "./vehicle_store";
+import type { LocalStore, SyncUpload } from "./local_store";
 
 export { DEMO_SECTOR } from "./sector_store";
-
-/** What one synchronisation reads of the store. */
-export interface SyncUpload {
-  /** every stored trip, newest start first */
-  trips: { startTime: number; isSynced: boolean }[];
-  /** the unsynced trips, newest start first: the JSON text of an array of their map forms */
-  unsyncedTripsJson: Blob;
-  sectors: Sector[];
-  /** newest first */
-  vehicles: Vehicle[];
-}
+export type { SyncUpload } from "./local_store";
 
 /** Opened once on first use and shared by every caller for the life of the page. */
-export class DatabaseHelper {
+export class DatabaseHelper implements LocalStore {
   static readonly fileName = DATABASE_FILE;
   static readonly version = SCHEMA_VERSION;
 
@@ -45,7 +36,7 @@ export class DatabaseHelper {
    */
   get database(): Promise<SqlConnection> {
     if (!this.opening) {
-      this.opening = this._initDB();
+      this.opening = this.open();
       this.opening.catch(() => {
         this.opening = null;
       });
@@ -53,19 +44,11 @@ export class DatabaseHelper {
     return this.opening;
   }
 
-  _initDB(): Promise<SqlConnection> {
+  private open(): Promise<SqlConnection> {
     return openStore(this.driver, {
-      create: (tx) => this._createDB(tx, SCHEMA_VERSION),
-      upgrade: (tx, oldVersion) => this._upgradeDB(tx, oldVersion, SCHEMA_VERSION),
+      create: (tx) => createSchema(tx),
+      upgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion, SCHEMA_VERSION, this.log),
     });
-  }
-
-  _createDB(db: SqlExecutor, _version: number): Promise<void> {
-    return createSchema(db);
-  }
-
-  _upgradeDB(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    return upgradeSchema(db, oldVersion, newVersion, this.log);
   }
 
   async insertTrip(trip: Trip): Promise<number> {
@@ -86,7 +69,7 @@ export class DatabaseHelper {
     return deleted;
   }
 
-  async _markTripAsSyncedLocally(startTime: number): Promise<void> {
+  async markTripAsSyncedLocally(startTime: number): Promise<void> {
     return trips.markTripAsSynced(await this.database, startTime);
   }
 
@@ -118,7 +101,7 @@ export class DatabaseHelper {
     return vehicles.deleteVehicle(await this.database, id);
   }
 
-  async _markVehicleAsSyncedLocally(id: string): Promise<void> {
+  async markVehicleAsSyncedLocally(id: string): Promise<void> {
     return vehicles.markVehicleAsSynced(await this.database, id);
   }
 

@@ -4,7 +4,7 @@ import type {
   PendingDeletionIds,
   PendingDeletionList,
   PendingDeletions,
-} from "../providers/pending_deletions";
+} from "./pending_deletions";
 import { sideTables } from "./side_database";
 import type { SqlConnection, SqlDriver, SqlValue } from "./sql_driver";
 

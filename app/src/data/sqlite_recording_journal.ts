@@ -1,10 +1,6 @@
 // The recording journal, in the side file beside (never inside) the trips database.
 import { GpsPoint } from "@velorix/core";
-import type {
-  JournalSnapshot,
-  JournaledRecording,
-  RecordingJournal,
-} from "../providers/recording_journal";
+import type { JournalSnapshot, JournaledRecording, RecordingJournal } from "./recording_journal";
 import { SIDE_FILE, sideTables } from "./side_database";
 import type { SqlConnection, SqlDriver } from "./sql_driver";
 

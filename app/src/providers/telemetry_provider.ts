@@ -5,8 +5,14 @@
 import type {
   Challenge,
   DecorationKind,
-  GpsPoint,
+  FeedPost,
+  LeaderboardDocument,
+  PostComment,
+  ProfileView,
+  RankingBoards,
+  SearchResult,
   LatLng,
+  LeanSource,
   PositionFix,
   Sector,
   ShopItem,
@@ -14,7 +20,7 @@ import type {
   Vehicle,
   VehicleType,
 } from "@velorix/core";
-import type { LocalImage, MotionEvent3, ShareOutcome } from "../platform/types";
+import type { LocalImage, ShareOutcome } from "../platform/types";
 import { keepScreenAwake, speak } from "../platform/logged_outputs";
 import { BackendClient } from "./api/backend_client";
 import { createAreas, disposeAreas, type HubAreas } from "./hub/areas";
@@ -24,7 +30,7 @@ import { hubFieldAccess } from "./hub/fields";
 import type { FollowStatus } from "./hub/account/social";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
-import type { JournalSnapshot } from "./recording_journal";
+import type { JournalSnapshot } from "../data/recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";
@@ -34,8 +40,6 @@ type Listener = () => void;
 
 export class TelemetryProvider extends hubFieldAccess() {
   readonly databaseHelper: LocalStore;
-  /** Increments on every notification; React's snapshot. */
-  version = 0;
   /** Settles once the stored session and theme are read: the first screen can be drawn. */
   readonly sessionRead: Promise<void>;
   /** Settles when the start-up sequence has run. */
@@ -59,14 +63,14 @@ export class TelemetryProvider extends hubFieldAccess() {
       notify: () => this.notifyListeners(),
       log: (line) => this.log(line),
       now: () => this.now(),
-      speak: (text) => this.speak(text),
+      speak: (text) => speak(text, deps.log, deps.speech),
     };
     this.areas = createAreas(ctx, this.backend);
     ({
       sessionRead: this.sessionRead,
       ready: this.ready,
       started: this.started,
-    } = startUp(this.areas, ctx, () => this._startDevices()));
+    } = startUp(this.areas, ctx, () => this.startDevices()));
   }
 
   // ---- observable -------------------------------------------------------------------------
@@ -81,7 +85,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this.version++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -92,11 +95,11 @@ export class TelemetryProvider extends hubFieldAccess() {
   // ---- start-up and disposal --------------------------------------------------------------
 
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
-  protected _startDevices(): Promise<void> {
+  protected startDevices(): Promise<void> {
     const location = this.startLocationTracking();
     void this.startReceiver();
     this._initSensors();
-    this.keepScreenAwake();
+    keepScreenAwake(this.deps.log, this.deps.wakeLock);
     return location;
   }
 
@@ -106,18 +109,8 @@ export class TelemetryProvider extends hubFieldAccess() {
     this.disposed = true;
   }
 
-  // ---- outputs ----------------------------------------------------------------------------
+  // ---- the debug log and the clock --------------------------------------------------------
 
-  speak(text: string): void {
-    speak(text, this.deps.log, this.deps.speech);
-  }
-  /** Co-driver messages that the voice setting may silence. */
-  _speak(text: string): void {
-    this.areas.settings.coDriver(text);
-  }
-  keepScreenAwake(): void {
-    keepScreenAwake(this.deps.log, this.deps.wakeLock);
-  }
   /** One line to the debug log, for what the screens note. */
   debugLog(line: string): void {
     this.log(line);
@@ -161,10 +154,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   addSector(sector: Sector): Promise<void> {
     return this.areas.lists.addSector(sector);
-  }
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return this.areas.lists.checkSectorCrossings(points);
   }
   /** Every stored trip and sector as the indented JSON backup document. */
   buildExportText(): Promise<string> {
@@ -248,7 +237,7 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- users and the social layer ---------------------------------------------------------
 
-  fetchUserProfile(name: string): Promise<Record<string, unknown> | null> {
+  fetchUserProfile(name: string): Promise<ProfileView | null> {
     return this.areas.social.fetchUserProfile(name);
   }
   updateProfile(bio: string, displayName: string, newUsername: string | null): Promise<boolean> {
@@ -260,7 +249,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   setUserPrivacy(value: boolean): Promise<void> {
     return this.areas.social.setUserPrivacy(value);
   }
-  searchUsers(text: string): Promise<unknown[]> {
+  searchUsers(text: string): Promise<SearchResult[]> {
     return this.areas.social.searchUsers(text);
   }
   loadFollowRequests(): Promise<void> {
@@ -273,7 +262,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   publishTrip(title: string, trip: Trip): Promise<void> {
     return this.areas.social.publishTrip(title, trip);
   }
-  fetchFeed(): Promise<unknown[]> {
+  fetchFeed(): Promise<FeedPost[]> {
     return this.areas.social.fetchFeed();
   }
   fetchPostTrip(postId: number): Promise<Trip> {
@@ -287,13 +276,13 @@ export class TelemetryProvider extends hubFieldAccess() {
   likePost(postId: number): Promise<void> {
     return this.areas.social.likePost(postId);
   }
-  addComment(postId: number, text: string): Promise<Record<string, unknown>> {
+  addComment(postId: number, text: string): Promise<PostComment> {
     return this.areas.social.addComment(postId, text);
   }
   toggleFollow(userId: number): Promise<FollowStatus> {
     return this.areas.social.toggleFollow(userId);
   }
-  fetchRankings(): Promise<Record<string, unknown>> {
+  fetchRankings(): Promise<RankingBoards | null> {
     return this.areas.social.fetchRankings();
   }
   /**
@@ -309,18 +298,13 @@ export class TelemetryProvider extends hubFieldAccess() {
   _initSensors(): void {
     this.areas.motion.initSensors();
   }
-  _onAccelerometerEvent(e: MotionEvent3): void {
-    this.areas.motion.onAccelerometerEvent(e);
-  }
-  _onGyroscopeEvent(e: MotionEvent3): void {
-    this.areas.motion.onGyroscopeEvent(e);
+  /** whether the lean shown comes from the gyroscope or, while it is silent, from the fixes */
+  get leanSource(): LeanSource {
+    return this.areas.motion.leanSource;
   }
 
   // ---- location and the fixes -------------------------------------------------------------
 
-  checkPermissions(): Promise<boolean> {
-    return this.areas.location.checkPermissions();
-  }
   startLocationTracking(): Promise<void> {
     return this.areas.location.startLocationTracking();
   }
@@ -339,9 +323,6 @@ export class TelemetryProvider extends hubFieldAccess() {
   clearStartFinishLine(): void {
     this.areas.laps.clearStartFinishLine();
   }
-  _onMetaCrossed(fix: PositionFix): void {
-    this.areas.laps.onMetaCrossed(fix);
-  }
 
   // ---- ghost route ------------------------------------------------------------------------
 
@@ -354,10 +335,6 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- finalisation and the journal -------------------------------------------------------
 
-  /** The stop timer's callback: discards a too-short recording, else stores it. */
-  _finalizeAutoTrip(endTime?: number): Promise<void> {
-    return this.areas.finalisation.finalizeAutoTrip(endTime);
-  }
   stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     return this.areas.finalisation.stopRecording(title, endTime);
   }
@@ -366,7 +343,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   }
   /** Writes what the journal lacks (also called when the page is hidden); resolves once written. */
   flushJournal(): Promise<void> {
-    return this.areas.recording.journal.flush();
+    return this.areas.recording.flushJournal();
   }
   /** What the journal keeps of the recording in progress. */
   journalSnapshot(): JournalSnapshot {
@@ -381,7 +358,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   createChallenge(sectorId: number, durationHours: number, title: string): Promise<boolean> {
     return this.areas.challenges.createChallenge(sectorId, durationHours, title);
   }
-  fetchChallengeLeaderboard(challengeId: number): Promise<Record<string, unknown> | null> {
+  fetchChallengeLeaderboard(challengeId: number): Promise<LeaderboardDocument | null> {
     return this.areas.challenges.fetchChallengeLeaderboard(challengeId);
   }
   placeBet(challengeId: number, targetUserId: number, amount: number): Promise<boolean> {

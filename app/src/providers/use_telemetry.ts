@@ -1,5 +1,5 @@
-// React's binding to the hub: one external store whose snapshot is the hub's version, or, in the
-// selector form, one value of the hub.
+// React's binding to the hub, the one way screens and widgets reach it: `useHub(selector)` for
+// what a component draws, `useHubOperations()` for calling operations.
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
 import type { TelemetryProvider } from "./telemetry_provider";
 
@@ -8,28 +8,19 @@ export const TelemetryContext = createContext<TelemetryProvider | null>(null);
 /** False inside a tab that is not shown: such a tab does not redraw on notifications. */
 export const TabVisibleContext = createContext(true);
 
-function useHubSubscription(): [TelemetryProvider, (onChange: () => void) => () => void] {
+function useHubContext(): TelemetryProvider {
   const hub = useContext(TelemetryContext);
-  if (hub == null) throw new Error("useTelemetry outside TelemetryContext");
-  const visible = useContext(TabVisibleContext);
-  // A hidden tab does not listen at all; when it is shown again the context change draws it once
-  // with the hub as it is then.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!visible) return () => {};
-      hub.addListener(onChange);
-      return () => hub.removeListener(onChange);
-    },
-    [hub, visible],
-  );
-  return [hub, subscribe];
+  if (hub == null) throw new Error("The hub is read outside TelemetryContext");
+  return hub;
 }
 
-/** The hub; the component redraws on every notification. */
-export function useTelemetry(): TelemetryProvider {
-  const [hub, subscribe] = useHubSubscription();
-  useSyncExternalStore(subscribe, () => hub.version);
-  return hub;
+/**
+ * The hub for calling its operations; the component does not redraw on its notifications.
+ * Whatever it draws comes through `useHub`; a field read here is read at the moment of an event
+ * (a tap, a listener), never while drawing.
+ */
+export function useHubOperations(): TelemetryProvider {
+  return useHubContext();
 }
 
 /**
@@ -55,7 +46,18 @@ export function useHub<T>(
   select: (hub: TelemetryProvider) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const [hub, subscribe] = useHubSubscription();
+  const hub = useHubContext();
+  const visible = useContext(TabVisibleContext);
+  // A hidden tab does not listen at all; when it is shown again the context change draws it once
+  // with the hub as it is then.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!visible) return () => {};
+      hub.addListener(onChange);
+      return () => hub.removeListener(onChange);
+    },
+    [hub, visible],
+  );
   const snapshot = useMemo(() => keepingEqual(() => select(hub), isEqual), [hub, select, isEqual]);
   return useSyncExternalStore(subscribe, snapshot);
 }

@@ -1,7 +1,7 @@
 // Current G on a round plot, with the peak G written under it.
 import { useTheme } from "@mui/material";
 import { memo } from "react";
-import { _GForcePainter, gForceColors } from "./g_force_painter";
+import { GForcePainter, gForceColors } from "./g_force_painter";
 import { PaintedCanvas } from "./painted_canvas";
 
 export interface GForceVisualizerProps {
@@ -34,7 +34,7 @@ export const GForceVisualizer = memo(function GForceVisualizer(props: GForceVisu
       }}
     >
       <PaintedCanvas
-        paint={(ctx, w, h) => _GForcePainter(ctx, w, h, { longitudinalG, lateralG, dark })}
+        paint={(ctx, w, h) => GForcePainter(ctx, w, h, { longitudinalG, lateralG, dark })}
         inputs={[longitudinalG, lateralG, dark]}
         width={size}
         height={size}

@@ -1,30 +1,27 @@
 // @vitest-environment happy-dom
 // The selector form of the hook draws a component only when its value changes.
 import { act, Profiler, useState, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
-import { TabVisibleContext, TelemetryContext, useHub } from "../../src/providers/use_telemetry";
-import { startHub } from "../support/hub";
+import {
+  TabVisibleContext,
+  TelemetryContext,
+  useHub,
+  useHubOperations,
+} from "../../src/providers/use_telemetry";
+import { startHub, type TestHub } from "../support/hub";
+import { reactRootPerTest } from "../support/screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = reactRootPerTest();
 
-let root: Root;
-let container: HTMLElement;
-let hub: TelemetryProvider;
+let hub: TestHub;
 let draws = 0;
 
 beforeEach(async () => {
   draws = 0;
   hub = (await startHub()).hub;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   hub.dispose();
 });
 
@@ -42,7 +39,7 @@ function Laps() {
 
 async function mount(body: ReactNode) {
   await act(async () => {
-    root.render(
+    dom.root.render(
       <TelemetryContext.Provider value={hub}>
         <Profiler id="counted" onRender={() => draws++}>
           {body}
@@ -52,7 +49,7 @@ async function mount(body: ReactNode) {
   });
 }
 
-const shown = (id: string) => container.querySelector(`[data-testid="${id}"]`)!.textContent;
+const shown = (id: string) => dom.container.querySelector(`[data-testid="${id}"]`)!.textContent;
 
 async function notifyWith(change: () => void = () => {}) {
   await act(async () => {
@@ -83,6 +80,26 @@ describe("useHub", () => {
     expect(shown("laps")).toBe("1");
   });
 
+  it("the operations hook never redraws; its hub reads the current value at the moment of a tap", async () => {
+    function Reader() {
+      const ops = useHubOperations();
+      const [read, setRead] = useState<number | null>(null);
+      return (
+        <button data-testid="read" onClick={() => setRead(ops.currentSpeed)}>
+          {read}
+        </button>
+      );
+    }
+    await mount(<Reader />);
+    const first = draws;
+    for (let i = 1; i <= 3; i++) await notifyWith(() => (hub.currentSpeed = i));
+    expect(draws).toBe(first);
+    await act(async () =>
+      (dom.container.querySelector('[data-testid="read"]') as HTMLElement).click(),
+    );
+    expect(shown("read")).toBe("3");
+  });
+
   it("in a hidden tab it draws nothing, and shows the current value once the tab is shown", async () => {
     function Tab() {
       const [visible, setVisible] = useState(false);
@@ -98,7 +115,9 @@ describe("useHub", () => {
     await notifyWith(() => (hub.currentSpeed = 30));
     expect(draws).toBe(first);
     expect(shown("speed")).toBe("0");
-    await act(async () => (container.querySelector('[data-testid="show"]') as HTMLElement).click());
+    await act(async () =>
+      (dom.container.querySelector('[data-testid="show"]') as HTMLElement).click(),
+    );
     expect(shown("speed")).toBe("30");
   });
 });

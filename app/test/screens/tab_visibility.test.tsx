@@ -2,26 +2,33 @@
 // Each tab mounts on its first visit and then stays mounted with its state; only the shown one
 // redraws on notifications.
 import { act, Profiler, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TelemetryContext, useTelemetry } from "../../src/providers/use_telemetry";
-import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
+import { TelemetryContext, useHub } from "../../src/providers/use_telemetry";
 import {
   MainNavigationHolder,
   preloadTabs,
 } from "../../src/screens/navigation/main_navigation_holder";
-import { startHub } from "../support/hub";
+import { startHub, type TestHub } from "../support/hub";
+import { reactRootPerTest } from "../support/screen";
 
 const renders = { dashboard: 0, settings: 0 };
 
 function Tappable({ name }: { name: string }) {
-  useTelemetry();
+  useHub((h) => h.currentSpeed);
   const [taps, setTaps] = useState(0);
   return (
     <button data-testid={`${name}-taps`} onClick={() => setTaps(taps + 1)}>
       {taps}
     </button>
   );
+}
+
+/** A change the shown tab draws: each notification comes with a new speed. */
+function notifyChanged(times: number) {
+  for (let i = 0; i < times; i++) {
+    hub.currentSpeed += 1;
+    hub.notifyListeners();
+  }
 }
 
 /** Counts every commit in which the screen drew. */
@@ -40,11 +47,9 @@ vi.mock("../../src/screens/settings/settings_screen", () => ({
   SettingsScreen: () => <Counting name="settings" />,
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = reactRootPerTest();
 
-let root: Root;
-let container: HTMLElement;
-let hub: TelemetryProvider;
+let hub: TestHub;
 
 beforeEach(async () => {
   renders.dashboard = 0;
@@ -52,11 +57,8 @@ beforeEach(async () => {
   hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
   // The tabs' code arrives apart from the app's; here all of it is in before the first draw.
   await preloadTabs();
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
   await act(async () => {
-    root.render(
+    dom.root.render(
       <TelemetryContext.Provider value={hub}>
         <MainNavigationHolder />
       </TelemetryContext.Provider>,
@@ -65,20 +67,20 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   hub.dispose();
 });
 
 const tab = (label: string) =>
-  [...container.querySelectorAll("nav button")].find((b) => b.textContent === label) as HTMLElement;
-const taps = (name: string) => container.querySelector(`[data-testid="${name}-taps"]`)!;
+  [...dom.container.querySelectorAll("nav button")].find(
+    (b) => b.textContent === label,
+  ) as HTMLElement;
+const taps = (name: string) => dom.container.querySelector(`[data-testid="${name}-taps"]`)!;
 
 describe("tabs", () => {
   it("redraws only the shown tab when the hub notifies", async () => {
     const before = { ...renders };
     await act(async () => {
-      for (let i = 0; i < 10; i++) hub.notifyListeners();
+      notifyChanged(10);
     });
     expect(renders.dashboard - before.dashboard).toBeGreaterThanOrEqual(1);
     expect(renders.settings).toBe(before.settings);
@@ -91,7 +93,7 @@ describe("tabs", () => {
     const settingsBefore = renders.settings;
     const dashboardBefore = renders.dashboard;
     await act(async () => {
-      for (let i = 0; i < 5; i++) hub.notifyListeners();
+      notifyChanged(5);
     });
     expect(renders.dashboard).toBe(dashboardBefore);
     expect(renders.settings).toBeGreaterThan(settingsBefore);
@@ -100,7 +102,7 @@ describe("tabs", () => {
   });
 
   it("mounts a tab only when it is first opened, and keeps it after", async () => {
-    expect(container.querySelector('[data-testid="settings-taps"]')).toBeNull();
+    expect(dom.container.querySelector('[data-testid="settings-taps"]')).toBeNull();
     expect(renders.settings).toBe(0);
     await act(async () => tab("AJUSTES").click());
     await act(async () => (taps("settings") as HTMLElement).click());
@@ -112,8 +114,8 @@ describe("tabs", () => {
   it("shows the sign-in screen once the session ends, and the tab chosen before when it returns", async () => {
     await act(async () => tab("AJUSTES").click());
     await act(async () => hub.logout());
-    expect(container.textContent).toContain("VELORIX TELEMETRY");
-    expect(container.querySelector("nav")).toBeNull();
+    expect(dom.container.textContent).toContain("VELORIX TELEMETRY");
+    expect(dom.container.querySelector("nav")).toBeNull();
     await act(async () => hub.continueAsGuest());
     expect(tab("AJUSTES").className).toMatch(/Mui-selected/);
   });

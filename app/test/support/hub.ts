@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { DatabaseHelper } from "../../src/data/database_helper";
 import { SqlitePendingDeletions } from "../../src/data/sqlite_pending_deletions";
+import type { HubAreas } from "../../src/providers/hub/areas";
+import { hubFieldGroups, type HubFields } from "../../src/providers/hub/fields";
 import {
   TelemetryProvider,
   type TelemetryDependencies,
@@ -19,8 +21,39 @@ import {
   timerClock,
 } from "./fakes";
 
+/**
+ * The hub with a setter on every field, for tests that set a scene up directly: a write goes
+ * into the owning area's state, where the hub's own code would have put it. The app's hub has
+ * getters only.
+ */
+export type TestHub = TelemetryProvider & { -readonly [K in keyof HubFields]: HubFields[K] };
+
+class WritableHub extends TelemetryProvider {
+  get testAreas(): HubAreas {
+    return this.areas;
+  }
+}
+
+for (const { read, names } of hubFieldGroups) {
+  for (const name of names) {
+    Object.defineProperty(WritableHub.prototype, name, {
+      get(this: WritableHub) {
+        return (read(this.testAreas) as Record<string, unknown>)[name];
+      },
+      set(this: WritableHub, value: unknown) {
+        (read(this.testAreas) as Record<string, unknown>)[name] = value;
+      },
+    });
+  }
+}
+
+/** A hub on the given dependencies, with its fields writable. */
+export function testHub(deps: TelemetryDependencies): TestHub {
+  return new WritableHub(deps) as TestHub;
+}
+
 export interface HubWorld {
-  hub: TelemetryProvider;
+  hub: TestHub;
   db: DatabaseHelper;
   driver: BetterSqliteDriver;
   prefs: MemoryPreferences;
@@ -81,7 +114,7 @@ export function makeDeps(o: WorldOptions = {}): Omit<HubWorld, "hub"> {
 /** Builds the hub and waits until it has started its devices and loaded what it loads at start. */
 export async function startHub(o: WorldOptions = {}): Promise<HubWorld> {
   const parts = makeDeps(o);
-  const hub = new TelemetryProvider(parts.deps);
+  const hub = testHub(parts.deps);
   await hub.started;
   return { hub, ...parts };
 }

@@ -9,21 +9,12 @@ import {
 import type { HttpResponse } from "../../platform/types";
 import type { BackendClient } from "./backend_client";
 
-export interface SyncRequestParts {
-  /** the JSON text of the trips array, as the store wrote it */
-  tripsJson: Blob;
-  sectors: SyncBody["sectors"];
-  vehicles: SyncBody["vehicles"];
-  /** start times of every trip the phone holds */
-  localTrips: number[];
-  deletedTrips: number[];
-  deletedSectors: string[];
-  deletedVehicles: string[];
-  /** the last answer's "deletions_until", when this phone kept one */
-  deletionsSince: number | null;
-  /** the answer's trips come this many at a time, newest first */
-  tripsPage: number;
-}
+/**
+ * The body's members besides the trips, under their wire names, in the order they are sent; the
+ * deletions cursor only once the phone has one.
+ */
+export type SyncRequestRest = Omit<Required<SyncBody>, "trips" | "deletions_since"> &
+  Pick<SyncBody, "deletions_since">;
 
 /**
  * POST /api/sync. The body is put together from parts, the trips' part untouched: a ten-hour
@@ -33,30 +24,11 @@ export interface SyncRequestParts {
 export function requestSync(
   client: BackendClient,
   token: string,
-  parts: SyncRequestParts,
+  /** the JSON text of the trips array, as the store wrote it */
+  tripsJson: Blob,
+  rest: SyncRequestRest,
 ): Promise<HttpResponse> {
-  const body = new Blob([
-    '{"trips":',
-    parts.tripsJson,
-    ',"sectors":',
-    JSON.stringify(parts.sectors),
-    ',"vehicles":',
-    JSON.stringify(parts.vehicles),
-    ',"local_trips":',
-    JSON.stringify(parts.localTrips),
-    ',"deleted_trips":',
-    JSON.stringify(parts.deletedTrips),
-    ',"deleted_sectors":',
-    JSON.stringify(parts.deletedSectors),
-    ',"deleted_vehicles":',
-    JSON.stringify(parts.deletedVehicles),
-    ...(parts.deletionsSince == null
-      ? []
-      : [',"deletions_since":', JSON.stringify(parts.deletionsSince)]),
-    ',"trips_page":',
-    JSON.stringify(parts.tripsPage),
-    "}",
-  ]);
+  const body = new Blob(['{"trips":', tripsJson, ",", JSON.stringify(rest).slice(1)]);
   return client.send({
     method: "POST",
     path: "/api/sync",

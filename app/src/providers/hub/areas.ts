@@ -1,7 +1,7 @@
 // The hub's areas, built once in an order in which each gets the peers it calls. Peers that are
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
-import { errorText } from "../error_text";
+import { errorText } from "../../utils/error_text";
 import { ChallengesArea } from "./account/challenges";
 import type { HubContext } from "./context";
 import { ExternalReceiverArea } from "./recording/external_receiver";
@@ -77,10 +77,7 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     get vehicleType() {
       return settings.state.vehicleType;
     },
-    adoptVehicleType(type) {
-      settings.state.vehicleType = type;
-      motion.clearMaxLean();
-    },
+    adoptVehicleType: (type) => settings.follow("vehicleType", type),
     get authToken() {
       return session.state.authToken;
     },
@@ -123,11 +120,10 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     recording,
     finalisation,
   });
-  const location: LocationArea = new LocationArea(ctx, fixes);
-  const receiver = new ExternalReceiverArea(ctx, {
+  const location: LocationArea = new LocationArea(ctx, fixes, () => receiver.phoneFixesWanted());
+  const receiver: ExternalReceiverArea = new ExternalReceiverArea(ctx, {
     takeFix: (fix) => location.onPositionUpdate(fix),
   });
-  location.phoneFixesWanted = () => receiver.phoneFixesWanted();
   const social = new SocialArea(ctx, { backend, session });
   const tripFiles = new TripFilesArea(ctx, {
     settings,
@@ -179,6 +175,7 @@ export function disposeAreas(a: HubAreas): void {
   a.location.dispose();
   a.receiver.dispose();
   a.motion.dispose();
+  a.finalisation.dispose();
   a.recording.dispose();
-  a.session.dispose();
+  a.sync.dispose();
 }

@@ -1,6 +1,5 @@
 // Everything the hub reaches outside itself, handed in at construction: the browser and the
 // tests give different implementations of the same small interfaces.
-import type { Sector, Trip, Vehicle } from "@velorix/core";
 import type {
   Clock,
   CredentialStore,
@@ -17,31 +16,11 @@ import type {
   XmlParser,
 } from "../../platform/types";
 import type { GnssReceiver } from "../../platform/gnss_receiver";
-import type { SyncUpload } from "../../data/database_helper";
-import type { PendingDeletions } from "../pending_deletions";
-import type { RecordingJournal } from "../recording_journal";
+import type { LocalStore } from "../../data/local_store";
+import type { PendingDeletions } from "../../data/pending_deletions";
+import type { RecordingJournal } from "../../data/recording_journal";
 
-/** What the hub needs of the local store. */
-export interface LocalStore {
-  getAllTrips(): Promise<Trip[]>;
-  insertTrip(trip: Trip): Promise<number>;
-  deleteTrip(id: number): Promise<number>;
-  /** the stored trip's start time, and how many other stored trips share it */
-  tripStartTimeOf(id: number): Promise<{ startTime: number; others: number } | null>;
-  getAllSectors(): Promise<Sector[]>;
-  insertSector(sector: Sector): Promise<number>;
-  deleteSector(id: number): Promise<number>;
-  /** the stored sector's name, and how many other stored sectors share it */
-  sectorNameOf(id: number): Promise<{ name: string; others: number } | null>;
-  getAllVehicles(): Promise<Vehicle[]>;
-  insertVehicle(vehicle: Vehicle): Promise<number>;
-  deleteVehicle(id: string): Promise<number>;
-  clearLocalData(): Promise<void>;
-  /** what one synchronisation sends, read at one instant */
-  readSyncUpload(): Promise<SyncUpload>;
-  _markTripAsSyncedLocally(startTime: number): Promise<void>;
-  _markVehicleAsSyncedLocally(id: string): Promise<void>;
-}
+export type { LocalStore } from "../../data/local_store";
 
 export interface TelemetryDependencies {
   clock: Clock;

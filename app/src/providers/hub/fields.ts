@@ -1,8 +1,9 @@
-// Every hub field, by the area state that holds it. The facade gets one accessor per name, so
-// `hub.currentSpeed` reads (and a test may write) the owning area's state; nothing is copied.
+// Every hub field, by the area state that holds it. The facade gets one getter per name, so
+// `hub.currentSpeed` reads the owning area's state; nothing is copied, and nothing outside the
+// owning area writes it (test support alone adds setters, for setting a scene up directly).
 import type { HubAreas } from "./areas";
 
-interface FieldGroup<S> {
+export interface FieldGroup<S> {
   read(areas: HubAreas): S;
   names: readonly string[];
 }
@@ -14,15 +15,14 @@ function group<S extends object, const N extends readonly (keyof S & string)[]>(
   return { read, names };
 }
 
-const table = [
+/** Each area state with the names of the hub fields it holds. */
+export const hubFieldGroups = [
   group(
     (a: HubAreas) => a.settings.state,
     ["isMetric", "samplingRate", "isDarkMode", "vehicleType", "voiceCoDriverEnabled"],
   ),
-  group(
-    (a: HubAreas) => a.session.state,
-    ["authToken", "userId", "username", "isGuest", "syncTimer"],
-  ),
+  group((a: HubAreas) => a.session.state, ["authToken", "userId", "username", "isGuest"]),
+  group((a: HubAreas) => a.sync.state, ["syncTimer", "syncProgress"]),
   group(
     (a: HubAreas) => a.session.profile,
     [
@@ -35,11 +35,10 @@ const table = [
       "bio",
       "profileImageUrl",
       "isPrivate",
-      "followRequests",
     ],
   ),
+  group((a: HubAreas) => a.social.state, ["followRequests"]),
   group((a: HubAreas) => a.lists.state, ["trips", "sectors"]),
-  group((a: HubAreas) => a.sync.state, ["syncProgress"]),
   group((a: HubAreas) => a.garage.state, ["vehicles", "activeVehicle"]),
   group((a: HubAreas) => a.location.state, ["positionSubscription"]),
   group(
@@ -75,9 +74,9 @@ const table = [
       "maxSpeed",
       "avgSpeed",
       "maxGForce",
-      "autoStopTimer",
     ],
   ),
+  group((a: HubAreas) => a.finalisation.state, ["autoStopTimer"]),
   group(
     (a: HubAreas) => a.launch.state,
     [
@@ -116,20 +115,17 @@ type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: 
   : never;
 
 /** All the fields, as one object type. */
-export type HubFields = Intersection<GroupFields<(typeof table)[number]>>;
+export type HubFields = Intersection<GroupFields<(typeof hubFieldGroups)[number]>>;
 
-/** A base class whose instances reach every field in their `areas`. */
+/** A base class whose instances read every field in their `areas`. */
 export function hubFieldAccess(): abstract new () => HubFields {
   abstract class Fields {}
   const areasOf = (hub: object) => (hub as { areas: HubAreas }).areas;
-  for (const { read, names } of table) {
+  for (const { read, names } of hubFieldGroups) {
     for (const name of names) {
       Object.defineProperty(Fields.prototype, name, {
         get(this: object) {
           return (read(areasOf(this)) as Record<string, unknown>)[name];
-        },
-        set(this: object, value: unknown) {
-          (read(areasOf(this)) as Record<string, unknown>)[name] = value;
         },
       });
     }

@@ -1,7 +1,7 @@
 // The trips and sectors of the local store as the screens see them, and the export of both.
-import { checkSectorCrossings, type GpsPoint, type Sector, type Trip } from "@velorix/core";
+import type { Sector, Trip } from "@velorix/core";
 import { buildExportDocument, exportData } from "../../utils/export_document";
-import type { HubContext } from "./context";
+import type { HubContext, ReadOnlyState } from "./context";
 
 export interface ListsState {
   /** newest start first */
@@ -16,12 +16,16 @@ export interface ListsPeers {
 }
 
 export class ListsArea {
-  readonly state: ListsState = { trips: [], sectors: [] };
+  private readonly own: ListsState = { trips: [], sectors: [] };
 
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: ListsPeers,
   ) {}
+
+  get state(): ReadOnlyState<ListsState> {
+    return this.own;
+  }
 
   private get store() {
     return this.ctx.deps.databaseHelper;
@@ -33,12 +37,12 @@ export class ListsArea {
 
   /** A failing load raises and keeps the previous list. */
   async loadTrips(): Promise<void> {
-    this.state.trips = await this.store.getAllTrips();
+    this.own.trips = await this.store.getAllTrips();
     this.ctx.notify();
   }
 
   async loadSectors(): Promise<void> {
-    this.state.sectors = await this.store.getAllSectors();
+    this.own.sectors = await this.store.getAllSectors();
     this.ctx.notify();
   }
 
@@ -81,11 +85,6 @@ export class ListsArea {
     const account = this.peers.account();
     if (account != null) await this.deletions.withdrawTrip(account, trip.startTime);
     await this.store.insertTrip(trip);
-  }
-
-  /** Sector splits of a list of samples against the stored sectors. */
-  checkSectorCrossings(points: readonly GpsPoint[]) {
-    return checkSectorCrossings(points, this.state.sectors);
   }
 
   /** Every stored trip and sector as the indented JSON backup document. */

@@ -2,8 +2,8 @@
 // write is logged; start-up and every setter go through it.
 import { VehicleType } from "@velorix/core";
 import type { PreferenceStore } from "../../platform/types";
-import { errorText } from "../error_text";
-import type { HubContext } from "./context";
+import { errorText } from "../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "./context";
 import { prefKeys } from "./dependencies";
 
 export interface SettingsState {
@@ -75,12 +75,16 @@ function initialSettings(): SettingsState {
 }
 
 export class SettingsArea {
-  readonly state = initialSettings();
+  private readonly own = initialSettings();
 
   constructor(
     private readonly ctx: HubContext,
     private readonly effects: SettingEffects,
   ) {}
+
+  get state(): ReadOnlyState<SettingsState> {
+    return this.own;
+  }
 
   /**
    * Reads every setting before anything waits on the store: the first screen is drawn in the
@@ -101,7 +105,7 @@ export class SettingsArea {
   }
 
   private assign<K extends SettingName>(name: K, stored: SettingsState[K] | null): void {
-    this.state[name] = stored ?? settingsTable[name].initial;
+    this.own[name] = stored ?? settingsTable[name].initial;
   }
 
   /**
@@ -110,7 +114,7 @@ export class SettingsArea {
    */
   async set<K extends SettingName>(name: K, value: SettingsState[K]): Promise<void> {
     const setting = settingsTable[name];
-    this.state[name] = value;
+    this.own[name] = value;
     this.effects[name]?.(value);
     try {
       await setting.write(this.ctx.deps.preferences, value);
@@ -120,8 +124,17 @@ export class SettingsArea {
     this.ctx.notify();
   }
 
+  /**
+   * A value the setting follows from elsewhere (the active vehicle's kind): it changes, with
+   * what goes with it, but is not stored and nobody is told yet.
+   */
+  follow<K extends SettingName>(name: K, value: SettingsState[K]): void {
+    this.own[name] = value;
+    this.effects[name]?.(value);
+  }
+
   /** Co-driver messages, which the voice setting may silence. */
   coDriver(text: string): void {
-    if (this.state.voiceCoDriverEnabled) this.ctx.speak(text);
+    if (this.own.voiceCoDriverEnabled) this.ctx.speak(text);
   }
 }

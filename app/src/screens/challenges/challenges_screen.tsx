@@ -8,7 +8,7 @@ import { alpha } from "@mui/material/styles";
 import { remainingTimeText, type Challenge } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -16,17 +16,9 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { ChallengeDetailsScreen } from "./challenge_details_screen";
 import { CreateChallengeDialog, type NewChallenge } from "./create_challenge_dialog";
-import {
-  CentredProgress,
-  CoinIcon,
-  errorTextOf,
-  NoteCard,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "./parts";
-import { useHubInstance } from "../hub_instance";
+import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 export { ChallengeDetailsScreen };
 
@@ -37,7 +29,7 @@ export const NO_SECTOR_TEXT =
   "Debes crear al menos un sector en 'Historial > Tramos' antes de crear un desafío.";
 
 export function ChallengesScreen({ onClose }: { onClose: () => void }) {
-  const hub = useHubInstance();
+  const hub = useHubOperations();
   const credits = useHub(selectCredits);
   const sectors = useHub(selectSectors);
   const notice = useNotice();
@@ -55,7 +47,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
       const list = await hub.fetchChallenges();
       if (alive.current) setChallenges(list);
     } catch (error) {
-      hub.debugLog(`Error loading challenges: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading challenges: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -104,7 +96,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
                 <NoteCard>No hay desafíos en curso en este momento.</NoteCard>
               ) : (
                 active.map((ch) => (
-                  <_buildChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
+                  <ChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
                 ))
               )}
             </Box>
@@ -114,7 +106,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
                 <NoteCard>No hay desafíos finalizados.</NoteCard>
               ) : (
                 completed.map((ch) => (
-                  <_buildChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
+                  <ChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
                 ))
               )}
             </Box>
@@ -181,7 +173,7 @@ function CoinsCard({ credits }: { credits: number }) {
   );
 }
 
-function _buildChallengeCard({
+function ChallengeCard({
   challenge,
   now,
   onOpen,

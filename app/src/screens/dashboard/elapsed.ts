@@ -1,7 +1,7 @@
 // The recording time: a 1 s timer that runs while the hub records and the dashboard is shown,
 // and redraws what shows the time.
 import { createContext, useContext, useEffect, useState } from "react";
-import { TabVisibleContext, useHub } from "../../providers/use_telemetry";
+import { TabVisibleContext, useHub, useHubOperations } from "../../providers/use_telemetry";
 
 /** Milliseconds of the recording in progress, as of the last tick; 0 when not recording. */
 export const ElapsedContext = createContext(0);
@@ -9,7 +9,7 @@ export const ElapsedContext = createContext(0);
 export const useElapsed = () => useContext(ElapsedContext);
 
 export function useElapsedTimer(): number {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const visible = useContext(TabVisibleContext);
   const isRecording = useHub((h) => h.isRecording);
   const startTime = useHub((h) => h.recordingStartTime);

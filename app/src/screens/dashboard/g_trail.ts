@@ -1,7 +1,7 @@
 // The last 40 distinct G readings for the sport G-meter, kept while the dashboard is shown.
 import { useContext, useEffect, useState } from "react";
 import type { GTrailEntry } from "./gauges/sport_g_meter_painter";
-import { TabVisibleContext, useHub } from "../../providers/use_telemetry";
+import { TabVisibleContext, useHubOperations } from "../../providers/use_telemetry";
 
 export const G_TRAIL_LENGTH = 40;
 
@@ -19,7 +19,7 @@ export function pushGTrail(trail: GTrailEntry[], lateralG: number, longitudinalG
  * G-meter draws, and growing it redraws nothing by itself.
  */
 export function useGTrail(): readonly GTrailEntry[] {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const visible = useContext(TabVisibleContext);
   const [trail] = useState<GTrailEntry[]>(() => []);
   useEffect(() => {

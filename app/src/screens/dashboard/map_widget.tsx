@@ -9,7 +9,7 @@ import { createPortal } from "react-dom";
 import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
 import { LocationMarker } from "./gauges/location_marker";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 
 const DEFAULT_CENTER = { lat: 40.416775, lng: -3.70379 };
 const START_ZOOM = 15;
@@ -29,7 +29,7 @@ export interface MapWidgetProps {
 }
 
 export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }: MapWidgetProps) {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const dark = useTheme().palette.mode === "dark";
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LiveMap | null>(null);
@@ -190,7 +190,7 @@ const MapButtons = memo(function MapButtons(props: {
   onFollowChange: (follow: boolean) => void;
   sx?: object;
 }) {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const lineSet = useHub((h) => h.startFinishLine != null);
   const grey = "#8E929D";
   const toggleLine = () => {

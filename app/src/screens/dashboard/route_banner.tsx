@@ -8,10 +8,10 @@ import Warning from "@mui/icons-material/Warning";
 import { Box, IconButton, LinearProgress } from "@mui/material";
 import { withOpacity } from "../../widgets/canvas_colors";
 import { CYAN_ACCENT, GREEN_ACCENT, ORANGE_ACCENT, RED_ACCENT } from "./colors";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 
 export function GhostRunBanner() {
-  const hub = useHub((h) => h);
+  const hub = useHubOperations();
   const title = useHub((h) => h.followedRoute?.title ?? null);
   const offRoute = useHub((h) => h.isOffRoute);
   const cue = useHub((h) => h.lastCornerCue);

@@ -5,7 +5,6 @@ import Person from "@mui/icons-material/Person";
 import TableChartOutlined from "@mui/icons-material/TableChartOutlined";
 import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -17,19 +16,19 @@ import {
   ListItemText,
   MenuItem,
   Select,
-  Toolbar,
   Typography,
   useTheme,
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { VehicleType } from "@velorix/core";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { appColors, screenColors } from "../../theme/app_theme";
 import { RadioRows, SwitchRow } from "../../widgets/choice_rows";
 import { useNotice } from "../../widgets/notice";
 import { GnssReceiverCard } from "./gnss_receiver_card";
 import { PrivacyCard } from "./privacy_card";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { TitleBar } from "../../widgets/title_bar";
 
 const ACCENT = appColors.activeControl;
 
@@ -60,7 +59,7 @@ function SectionHeader({ children }: { children: ReactNode }) {
 }
 
 /** Reads all trips and sectors, writes the backup document and hands it to the share sheet. */
-export async function _exportAllData(
+export async function exportAllData(
   hub: TelemetryProvider,
   notify: (text: string, kind: "success" | "error") => void,
 ): Promise<void> {
@@ -78,12 +77,11 @@ export async function _exportAllData(
 }
 
 /** The hub itself, for its operations: never a reason to redraw. */
-const self = (h: TelemetryProvider) => h;
 
 export function SettingsScreen() {
   // Each setting is read on its own, so a position fix or a motion event, which notify the hub
   // many times a second, redraws nothing here.
-  const hub = useHub(self);
+  const hub = useHubOperations();
   const signedIn = useHub((h) => h.authToken != null);
   const username = useHub((h) => h.username);
   const isMetric = useHub((h) => h.isMetric);
@@ -97,21 +95,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto", pb: 4 }}>
-      <AppBar>
-        <Toolbar>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: colors.heading,
-            }}
-          >
-            AJUSTES DE TELEMETRÍA
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="AJUSTES DE TELEMETRÍA" />
       <Box sx={{ px: 2, maxWidth: 720, mx: "auto" }}>
         <SectionHeader>PERFIL DE USUARIO</SectionHeader>
         <Card>
@@ -270,7 +254,7 @@ export function SettingsScreen() {
             fullWidth
             startIcon={<TableChartOutlined />}
             sx={{ color: ACCENT, borderColor: appColors.activeControlOutline }}
-            onClick={() => void _exportAllData(hub, notice)}
+            onClick={() => void exportAllData(hub, notice)}
           >
             EXPORTAR TODO A JSON
           </Button>

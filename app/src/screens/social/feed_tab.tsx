@@ -8,9 +8,11 @@ import { useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
-import { errorTextOf, useHubOperations } from "./common";
+import { errorText } from "../../utils/error_text";
 import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
+import { useHubOperations } from "../../providers/use_telemetry";
+import { useProfileScreen } from "./profile_opener";
 
 /** The relative dates move on once a minute while the feed is shown. */
 function useMinuteClock(now: () => number): number {
@@ -41,6 +43,7 @@ export function FeedTab({
   const [commenting, setCommenting] = useState<FeedPost | null>(null);
   const [deleting, setDeleting] = useState<FeedPost | null>(null);
   const { busy, run } = useBusyKeys();
+  const { openProfile, profileScreen } = useProfileScreen();
 
   // One object for every card, so that a card redraws only when its own post changes.
   const actions = useMemo<PostActions>(
@@ -57,6 +60,7 @@ export function FeedTab({
         void run(`follow:${id}`, () => hub.toggleFollow(id).then(loadFeed, () => {}));
       },
       openComments: setCommenting,
+      openProfile,
       followRoute(post) {
         if (post.id == null) return;
         const id = post.id;
@@ -66,7 +70,7 @@ export function FeedTab({
           try {
             trip = await hub.fetchPostTrip(id);
           } catch (error) {
-            notice(errorTextOf(error), "error");
+            notice(errorText(error), "error");
             return;
           }
           hub.startFollowingRoute(trip);
@@ -78,7 +82,7 @@ export function FeedTab({
       },
       remove: setDeleting,
     }),
-    [hub, loadFeed, notice, run],
+    [hub, loadFeed, notice, run, openProfile],
   );
 
   const confirmDelete = (post: FeedPost) => {
@@ -134,6 +138,7 @@ export function FeedTab({
       <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
         {body}
       </PullToRefresh>
+      {profileScreen}
       <DeletePostDialog
         post={deleting}
         onCancel={() => setDeleting(null)}

@@ -1,4 +1,4 @@
-// `_SummaryTab`: the trip's figures, launches, laps, charts, corners, sectors and publishing.
+// `SummaryTab`: the trip's figures, launches, laps, charts, corners, sectors and publishing.
 import CloudOff from "@mui/icons-material/CloudOffOutlined";
 import CloudUpload from "@mui/icons-material/CloudUploadOutlined";
 import Flag from "@mui/icons-material/FlagOutlined";
@@ -31,7 +31,8 @@ import { appColors } from "../../theme/app_theme";
 export interface SummaryHubView {
   isMetric: boolean;
   signedIn: boolean;
-  vehicles: readonly Vehicle[];
+  /** the vehicle that drove the trip, when the garage still has it */
+  vehicle: Vehicle | null;
   apiBaseUrl: string;
   publishTrip(title: string, trip: Trip): Promise<void>;
 }
@@ -42,8 +43,7 @@ export function SummaryTab({ trip, hub }: { trip: Trip; hub: SummaryHubView }) {
   const dark = useDark();
   const [publishing, setPublishing] = useState(false);
   const u = unitsFor(hub.isMetric);
-  const vehicle =
-    trip.vehicleId == null ? undefined : hub.vehicles.find((v) => v.id === trip.vehicleId);
+  const vehicle = hub.vehicle;
   const stats: [React.ReactNode, string, string][] = [
     [
       <Route key="r" sx={iconSx} />,

@@ -5,8 +5,8 @@ import { VehicleType, type Vehicle } from "@velorix/core";
 import type { LocalImage } from "../../../platform/types";
 import { fileNameOf, type BackendClient } from "../../api/backend_client";
 import { requestVehicleDelete, requestVehicleImageUpload } from "../../api/vehicles_api";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
 
 export interface GarageState {
   /** newest first */
@@ -27,7 +27,7 @@ export interface GaragePeers {
 }
 
 export class GarageArea {
-  readonly state: GarageState = { vehicles: [], activeVehicle: null };
+  private readonly own: GarageState = { vehicles: [], activeVehicle: null };
   /** the last garage write, which the next one waits for */
   private writing: Promise<unknown> = Promise.resolve();
 
@@ -35,6 +35,10 @@ export class GarageArea {
     private readonly ctx: HubContext,
     private readonly peers: GaragePeers,
   ) {}
+
+  get state(): ReadOnlyState<GarageState> {
+    return this.own;
+  }
 
   private get store() {
     return this.ctx.deps.databaseHelper;
@@ -54,10 +58,10 @@ export class GarageArea {
   async loadVehicles(): Promise<void> {
     try {
       const vehicles = await this.store.getAllVehicles();
-      this.state.vehicles = vehicles;
-      this.state.activeVehicle = vehicles.find((v) => v.isActive) ?? null;
-      if (this.state.activeVehicle != null) {
-        const kind = VehicleType.fromText(this.state.activeVehicle.type);
+      this.own.vehicles = vehicles;
+      this.own.activeVehicle = vehicles.find((v) => v.isActive) ?? null;
+      if (this.own.activeVehicle != null) {
+        const kind = VehicleType.fromText(this.own.activeVehicle.type);
         if (kind !== this.peers.vehicleType) this.peers.adoptVehicleType(kind);
       }
       this.ctx.notify();
@@ -99,7 +103,7 @@ export class GarageArea {
 
   private async markActive(id: string): Promise<void> {
     try {
-      for (const v of [...this.state.vehicles]) {
+      for (const v of [...this.own.vehicles]) {
         await this.store.insertVehicle(v.copyWith({ isActive: v.id === id, isSynced: false }));
       }
       await this.loadVehicles();
@@ -124,7 +128,7 @@ export class GarageArea {
       const account = this.peers.account();
       if (account != null) await this.ctx.deps.pendingDeletions.addVehicle(account, id);
       await this.store.deleteVehicle(id);
-      if (this.state.activeVehicle?.id === id) this.state.activeVehicle = null;
+      if (this.own.activeVehicle?.id === id) this.own.activeVehicle = null;
       await this.loadVehicles();
     } catch (error) {
       this.ctx.log(`Error deleting vehicle: ${errorText(error)}`);

@@ -1,10 +1,10 @@
 // Sign-in, registration, guest mode and sign-out, and the own profile loaded from the backend.
 import { applyOwnProfile, defaultOwnProfile, type OwnProfile } from "@velorix/core";
-import type { Cancellable } from "../../../platform/types";
 import type { BackendClient } from "../../api/backend_client";
 import { requestProfile, requestSession } from "../../api/session_api";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
+import { raising } from "./raising";
 import { prefKeys } from "../dependencies";
 import type { GarageArea } from "./garage";
 import type { ListsArea } from "../lists";
@@ -15,8 +15,6 @@ export interface SessionState {
   userId: number | null;
   username: string | null;
   isGuest: boolean;
-  /** the upload timer, running while a session may have records to upload */
-  syncTimer: Cancellable | null;
 }
 
 /**
@@ -28,11 +26,6 @@ export function accountKey(s: SessionState): string | null {
   return s.userId != null ? `id:${s.userId}` : `name:${s.username ?? ""}`;
 }
 
-export interface ProfileState extends OwnProfile {
-  /** pending follow requests to the signed-in user */
-  followRequests: Record<string, unknown>[];
-}
-
 export interface SessionPeers {
   backend: BackendClient;
   lists: ListsArea;
@@ -42,27 +35,34 @@ export interface SessionPeers {
 }
 
 export class SessionArea {
-  readonly state: SessionState = {
+  private readonly own: SessionState = {
     authToken: null,
     userId: null,
     username: null,
     isGuest: false,
-    syncTimer: null,
   };
-  readonly profile: ProfileState = { ...defaultOwnProfile(), followRequests: [] };
+  private readonly ownProfile: OwnProfile = defaultOwnProfile();
 
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: SessionPeers,
   ) {}
 
+  get profile(): ReadOnlyState<OwnProfile> {
+    return this.ownProfile;
+  }
+
+  get state(): ReadOnlyState<SessionState> {
+    return this.own;
+  }
+
   /** Reads the stored session at start-up; a failing read raises. */
   async restore(): Promise<void> {
     const prefs = this.ctx.deps.preferences;
-    this.state.authToken = await this.ctx.deps.credentials.read(prefKeys.authToken);
-    this.state.userId = await prefs.getInt(prefKeys.authUserId);
-    this.state.username = await prefs.getString(prefKeys.authUsername);
-    this.state.isGuest = (await prefs.getBool(prefKeys.authIsGuest)) ?? false;
+    this.own.authToken = await this.ctx.deps.credentials.read(prefKeys.authToken);
+    this.own.userId = await prefs.getInt(prefKeys.authUserId);
+    this.own.username = await prefs.getString(prefKeys.authUsername);
+    this.own.isGuest = (await prefs.getBool(prefKeys.authIsGuest)) ?? false;
   }
 
   login(username: string, password: string): Promise<void> {
@@ -78,8 +78,12 @@ export class SessionArea {
     username: string,
     password: string,
   ): Promise<void> {
-    const grant = await requestSession(this.peers.backend, kind, username, password);
-    const s = this.state;
+    const grant = await raising(
+      this.ctx,
+      kind === "login" ? "Signing in" : "Signing up",
+      requestSession(this.peers.backend, kind, username, password),
+    );
+    const s = this.own;
     s.authToken = grant.token;
     s.userId = grant.userId;
     s.username = grant.username;
@@ -111,7 +115,7 @@ export class SessionArea {
 
   async logout(): Promise<void> {
     // A guest who goes on to sign in keeps the drives made so far; they are uploaded then.
-    const hadAccount = this.state.authToken != null;
+    const hadAccount = this.own.authToken != null;
     this.signOutFields(false);
     await this.storeSessionKeys({ guest: false });
     if (hadAccount) {
@@ -126,10 +130,10 @@ export class SessionArea {
   }
 
   private signOutFields(guest: boolean): void {
-    this.state.isGuest = guest;
-    this.state.authToken = null;
-    this.state.userId = null;
-    this.state.username = null;
+    this.own.isGuest = guest;
+    this.own.authToken = null;
+    this.own.userId = null;
+    this.own.username = null;
   }
 
   /** Guest entry and sign-out never fail: a store that will not answer is logged. */
@@ -171,20 +175,42 @@ export class SessionArea {
 
   /** Quiet: any failure is logged, and members before a bad one keep their new values. */
   async loadUserProfile(): Promise<void> {
-    const token = this.state.authToken;
+    const token = this.own.authToken;
     if (token == null) return;
     try {
-      const answer = await requestProfile(this.peers.backend, token, this.state.username ?? "");
+      const answer = await requestProfile(this.peers.backend, token, this.own.username ?? "");
       if (answer == null) return;
-      applyOwnProfile(this.profile, answer);
+      applyOwnProfile(this.ownProfile, answer);
       this.ctx.notify();
     } catch (error) {
       this.ctx.log(`Error loading user profile: ${errorText(error)}`);
     }
   }
 
-  dispose(): void {
-    this.state.syncTimer?.cancel();
-    this.state.syncTimer = null;
+  /** The server took a new name for the account; it is kept for the next start too. */
+  async renamed(username: string): Promise<void> {
+    this.own.username = username;
+    await this.ctx.deps.preferences.setString(prefKeys.authUsername, username);
+  }
+
+  /** The address the server gave the new profile photo. */
+  takeProfileImage(url: string | null): void {
+    this.ownProfile.profileImageUrl = url;
+  }
+
+  /** The privacy the server took. */
+  takePrivacy(isPrivate: boolean): void {
+    this.ownProfile.isPrivate = isPrivate;
+  }
+
+  /** The coins left after a bet, as the server counts them. */
+  takeCredits(credits: number): void {
+    this.ownProfile.credits = credits;
+  }
+
+  /** Points and owned decorations after a purchase, as the server counts them. */
+  takePurchase(points: number, purchasedDecorations: string[]): void {
+    this.ownProfile.points = points;
+    this.ownProfile.purchasedDecorations = purchasedDecorations;
   }
 }

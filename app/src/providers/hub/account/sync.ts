@@ -8,8 +8,8 @@ import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
 import { requestSync, requestTripPage } from "../../api/sync_api";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
 import {
@@ -46,12 +46,14 @@ export interface SyncState {
   isSyncing: boolean;
   /** while trips come down in more than one page; null otherwise */
   syncProgress: SyncProgress | null;
+  /** the upload timer, running while a session may have records to upload */
+  syncTimer: Cancellable | null;
 }
 
 export interface SyncPeers {
   backend: BackendClient;
   /** the hub's session, and where the minute timer is kept */
-  session: { readonly state: SessionState & { syncTimer: Cancellable | null } };
+  session: { readonly state: ReadOnlyState<SessionState> };
   /** trips, sectors and vehicles read again from the store */
   reloadLists(): Promise<void>;
   /** the trips the history lists */
@@ -64,7 +66,7 @@ export interface SyncPeers {
 class SessionChanged extends Error {}
 
 export class SyncArea {
-  readonly state: SyncState = { isSyncing: false, syncProgress: null };
+  private readonly own: SyncState = { isSyncing: false, syncProgress: null, syncTimer: null };
   private readonly reader;
 
   constructor(
@@ -74,10 +76,14 @@ export class SyncArea {
     this.reader = ctx.deps.jsonReader ?? new InlineJsonReader();
   }
 
+  get state(): ReadOnlyState<SyncState> {
+    return this.own;
+  }
+
   async syncUnsyncedData(): Promise<void> {
-    if (this.state.isSyncing) return;
+    if (this.own.isSyncing) return;
     // Taken before the first wait, so that two calls in a row cannot both start a run.
-    this.state.isSyncing = true;
+    this.own.isSyncing = true;
     try {
       const token = await this.ctx.deps.credentials.read(prefKeys.authToken);
       if (token == null) {
@@ -92,9 +98,9 @@ export class SyncArea {
         this.ctx.log(`Error during MySQL background sync: ${errorText(error)}`);
       }
     } finally {
-      this.state.isSyncing = false;
-      if (this.state.syncProgress !== null) {
-        this.state.syncProgress = null;
+      this.own.isSyncing = false;
+      if (this.own.syncProgress !== null) {
+        this.own.syncProgress = null;
         this.ctx.notify();
       }
     }
@@ -108,8 +114,8 @@ export class SyncArea {
   /** The minute tick; with no session a tick does nothing. */
   startTimer(): void {
     const session = this.peers.session.state;
-    session.syncTimer?.cancel();
-    session.syncTimer = this.ctx.deps.clock.startPeriodic(SYNC_INTERVAL_MS, () => {
+    this.own.syncTimer?.cancel();
+    this.own.syncTimer = this.ctx.deps.clock.startPeriodic(SYNC_INTERVAL_MS, () => {
       if (session.authToken != null) void this.syncThenReload();
     });
   }
@@ -126,7 +132,7 @@ export class SyncArea {
     const trips = first["trips"] as unknown[];
     let before = oldestStart(trips);
     const progress: SyncProgress = { stored: trips.length, total: trips.length + remaining };
-    this.state.syncProgress = progress;
+    this.own.syncProgress = progress;
     await this.peers.loadTrips();
     const localTrips = [...new Set(job.before.trips.map((t) => t.startTime))];
     while (remaining > 0 && before !== null) {
@@ -152,7 +158,7 @@ export class SyncArea {
       before = oldest;
       progress.stored += received;
       progress.total = progress.stored + remaining;
-      this.state.syncProgress = { ...progress };
+      this.own.syncProgress = { ...progress };
       await this.peers.loadTrips();
     }
   }
@@ -174,16 +180,15 @@ export class SyncArea {
     const cursorKey = account == null ? null : `${prefKeys.syncDeletionsUntil}:${account}`;
     const since = cursorKey == null ? null : await this.ctx.deps.preferences.getInt(cursorKey);
 
-    const res = await requestSync(this.peers.backend, token, {
-      tripsJson: before.unsyncedTripsJson,
+    const res = await requestSync(this.peers.backend, token, before.unsyncedTripsJson, {
       sectors: before.sectors.map((s) => s.toMap()),
       vehicles: unsyncedVehicles.map((v) => v.toMap()),
-      localTrips: [...new Set(before.trips.map((t) => t.startTime))],
-      deletedTrips: carried.startTimes,
-      deletedSectors: carried.names,
-      deletedVehicles: carried.vehicleIds,
-      deletionsSince: since,
-      tripsPage: TRIPS_PER_PAGE,
+      local_trips: [...new Set(before.trips.map((t) => t.startTime))],
+      deleted_trips: carried.startTimes,
+      deleted_sectors: carried.names,
+      deleted_vehicles: carried.vehicleIds,
+      ...(since == null ? {} : { deletions_since: since }),
+      trips_page: TRIPS_PER_PAGE,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -192,7 +197,7 @@ export class SyncArea {
     const answer = answerObject(
       await this.reader.read(res.blob ?? new Blob([res.body]), LARGE_TEXT_CHARS),
     );
-    if (answer["success"] !== true) return;
+    if (answer.success !== true) return;
 
     const checkSession = () => {
       if (this.peers.session.state.authToken !== token) throw new SessionChanged();
@@ -202,12 +207,12 @@ export class SyncArea {
     const changedMeanwhile = await vehiclesChangedSince(store, before.vehicles);
     for (const t of unsyncedTrips) {
       checkSession();
-      await store._markTripAsSyncedLocally(t.startTime);
+      await store.markTripAsSyncedLocally(t.startTime);
     }
     for (const v of unsyncedVehicles) {
       if (changedMeanwhile.has(v.id)) continue;
       checkSession();
-      await store._markVehicleAsSyncedLocally(v.id);
+      await store.markVehicleAsSyncedLocally(v.id);
     }
     // Deletions made during the upload are still pending: the answer may hold those records.
     const deleted = deletedKeys(
@@ -240,6 +245,11 @@ export class SyncArea {
       await this.ctx.deps.preferences.setInt(cursorKey, until as number);
     }
     this.ctx.log("MySQL Sync completed successfully.");
+  }
+
+  dispose(): void {
+    this.own.syncTimer?.cancel();
+    this.own.syncTimer = null;
   }
 }
 

@@ -1,8 +1,8 @@
 // Which of the deletions kept for the account one sync carries. A record that is on this phone
 // again (the row outlived a page that died mid-deletion, or it was added anew) is not deleted from
 // the account: its entry waits until the record is gone from here too.
-import type { SyncUpload } from "../../../data/database_helper";
-import type { PendingDeletionList } from "../../pending_deletions";
+import type { SyncUpload } from "../../../data/local_store";
+import type { PendingDeletionList } from "../../../data/pending_deletions";
 
 export interface CarriedDeletions {
   /** the entries to forget once the account has taken them */

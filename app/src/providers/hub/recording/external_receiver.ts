@@ -5,8 +5,8 @@
 import type { GnssFix, GnssQuality } from "@velorix/core";
 import type { Cancellable } from "../../../platform/types";
 import type { GnssReceiverEvents, GnssReceiverLink } from "../../../platform/gnss_receiver";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 
 export type ReceiverStatus = "unavailable" | "disconnected" | "connecting" | "connected";
@@ -50,7 +50,7 @@ export interface ReceiverPeers {
 }
 
 export class ExternalReceiverArea {
-  readonly state: ReceiverState;
+  private readonly own: ReceiverState;
   private link: GnssReceiverLink | null = null;
   private silence: Cancellable | null = null;
   private retry: Cancellable | null = null;
@@ -67,7 +67,7 @@ export class ExternalReceiverArea {
     private readonly peers: ReceiverPeers,
   ) {
     const available = ctx.deps.gnssReceiver?.available ?? false;
-    this.state = {
+    this.own = {
       receiverStatus: available ? "disconnected" : "unavailable",
       receiverName: null,
       receiverRate: 0,
@@ -79,9 +79,13 @@ export class ExternalReceiverArea {
     };
   }
 
+  get state(): ReadOnlyState<ReceiverState> {
+    return this.own;
+  }
+
   /** Whether the phone's own fixes are to be processed. */
   phoneFixesWanted(): boolean {
-    return this.state.positionSource === "phone";
+    return this.own.positionSource === "phone";
   }
 
   /** The browser's chooser; the device is remembered for the next start. */
@@ -115,7 +119,7 @@ export class ExternalReceiverArea {
     await this.ctx.deps.preferences.remove(prefKeys.receiverId);
     this.dropped();
     this.setStatus("disconnected");
-    this.state.receiverName = null;
+    this.own.receiverName = null;
     if (link !== null) await link.disconnect();
     this.ctx.log("GNSS receiver disconnected.");
     this.ctx.notify();
@@ -164,7 +168,7 @@ export class ExternalReceiverArea {
   private async adopt(link: GnssReceiverLink): Promise<void> {
     this.link = link;
     this.attempts = 0;
-    this.state.receiverName = link.name;
+    this.own.receiverName = link.name;
     this.setStatus("connected");
     this.ctx.log(`GNSS receiver connected: ${link.name}.`);
   }
@@ -173,8 +177,8 @@ export class ExternalReceiverArea {
     return {
       onFix: (fix) => this.onReceiverFix(fix),
       onNoFix: () => {
-        if (this.state.receiverQuality !== null) {
-          this.state.receiverQuality = null;
+        if (this.own.receiverQuality !== null) {
+          this.own.receiverQuality = null;
           this.ctx.notify();
         }
       },
@@ -184,7 +188,7 @@ export class ExternalReceiverArea {
 
   private onReceiverFix(fix: GnssFix): void {
     if (this.link === null) return;
-    const s = this.state;
+    const s = this.own;
     this.times.push(fix.timestamp);
     if (this.times.length > RATE_WINDOW + 1) this.times.shift();
     const span = this.times[this.times.length - 1] - this.times[0];
@@ -214,7 +218,7 @@ export class ExternalReceiverArea {
   }
 
   private useThePhone(notice: string): void {
-    const s = this.state;
+    const s = this.own;
     s.receiverRate = 0;
     this.times = [];
     if (s.positionSource === "phone") return;
@@ -237,7 +241,7 @@ export class ExternalReceiverArea {
   private dropped(): void {
     this.silence?.cancel();
     this.silence = null;
-    const s = this.state;
+    const s = this.own;
     s.receiverRate = 0;
     s.receiverQuality = null;
     s.receiverSatellites = null;
@@ -262,13 +266,13 @@ export class ExternalReceiverArea {
   }
 
   private setStatus(status: ReceiverStatus): void {
-    if (this.state.receiverStatus === status) return;
-    this.state.receiverStatus = status;
+    if (this.own.receiverStatus === status) return;
+    this.own.receiverStatus = status;
     this.ctx.notify();
   }
 
   private showNotice(text: string): void {
-    this.state.receiverNotice = { key: ++this.noticeKey, text };
+    this.own.receiverNotice = { key: ++this.noticeKey, text };
     this.ctx.notify();
   }
 

@@ -8,7 +8,8 @@ import {
   MIN_TRIP_SAMPLES,
   type Trip,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { Cancellable } from "../../../platform/types";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { GarageArea } from "../account/garage";
 import type { LapsArea } from "./laps";
 import type { LaunchArea } from "./launch";
@@ -28,18 +29,32 @@ export interface FinalisationPeers {
   sync: SyncArea;
 }
 
+export interface FinalisationState {
+  /** the stop timer, armed while an automatic recording stands still */
+  autoStopTimer: Cancellable | null;
+  /** when the vehicle came to a stop (the stop timer was armed): where the trip ends */
+  stoppedAt: number | null;
+}
+
 export class Finalisation {
+  private readonly own: FinalisationState = { autoStopTimer: null, stoppedAt: null };
+
   constructor(
     private readonly ctx: HubContext,
     private readonly peers: FinalisationPeers,
   ) {}
 
+  get state(): ReadOnlyState<FinalisationState> {
+    return this.own;
+  }
+
   /** Moving again (at `speedKmh`) disarms a pending stop timer. */
   disarmStopTimer(speedKmh: number): void {
-    const s = this.peers.recording.state;
-    if (s.autoStopTimer == null) return;
-    s.autoStopTimer.cancel();
-    s.autoStopTimer = null;
+    const timer = this.own.autoStopTimer;
+    if (timer == null) return;
+    timer.cancel();
+    this.own.autoStopTimer = null;
+    this.own.stoppedAt = null;
     this.ctx.notify();
     this.ctx.log(
       `Auto-stop timer cancelled: speed is above 3 km/h (${formatShortestDecimal(speedKmh)} km/h).`,
@@ -49,11 +64,12 @@ export class Finalisation {
   /** Standing still during an automatic recording arms one stop timer. */
   armStopTimer(speedKmh: number): void {
     const s = this.peers.recording.state;
-    if (!s.isRecording || !s.isAutoRecording || s.autoStopTimer != null) return;
+    if (!s.isRecording || !s.isAutoRecording || this.own.autoStopTimer != null) return;
     this.ctx.log(
       `Speed fell below 3 km/h (${formatShortestDecimal(speedKmh)} km/h). Starting 5-minute auto-stop timer...`,
     );
-    s.autoStopTimer = this.ctx.deps.clock.startTimer(
+    this.own.stoppedAt = this.ctx.now();
+    this.own.autoStopTimer = this.ctx.deps.clock.startTimer(
       AUTO_STOP_DELAY_MS,
       () => void this.finalizeAutoTrip(),
     );
@@ -64,8 +80,11 @@ export class Finalisation {
   async finalizeAutoTrip(endTime?: number): Promise<void> {
     const s = this.peers.recording.state;
     if (!s.isRecording) return;
-    s.autoStopTimer?.cancel();
-    s.autoStopTimer = null;
+    this.own.autoStopTimer?.cancel();
+    this.own.autoStopTimer = null;
+    // The drive ended when the vehicle stopped; the five minutes of waiting are no part of it.
+    const end = endTime ?? this.own.stoppedAt ?? undefined;
+    this.own.stoppedAt = null;
     if (isTooShortToKeep(s.currentPoints.length, s.currentDistance)) {
       this.ctx.log(
         `Discarding short trip: ${s.currentPoints.length} points, ${formatShortestDecimal(s.currentDistance)} m`,
@@ -74,22 +93,23 @@ export class Finalisation {
       return;
     }
     const title = `Trayecto Auto ${formatDateTime(s.recordingStartTime ?? this.ctx.now())}`;
-    await this.stopRecording(title, endTime);
+    await this.stopRecording(title, end);
     this.ctx.log("Trip saved automatically.");
   }
 
   /**
-   * Ends the recording and stores it as a trip. `endTime` is given only when a recording left
-   * unfinished by an earlier run is closed at its last journaled instant.
+   * Ends the recording and stores it as a trip. `endTime` is given when the stop timer ends it
+   * (the instant the vehicle stopped) or when a recording left unfinished by an earlier run is
+   * closed at its last journaled instant.
    */
   async stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     const { recording, launch, laps, lists, garage } = this.peers;
     const s = recording.state;
     if (!s.isRecording) return null;
-    s.isRecording = false;
+    recording.markStopped();
     if (s.currentPoints.length < MIN_TRIP_SAMPLES) {
       recording.reset();
-      void recording.journal.end();
+      void recording.endJournal();
       this.ctx.notify();
       return null;
     }
@@ -122,7 +142,7 @@ export class Finalisation {
     await this.ctx.deps.databaseHelper.insertTrip(trip);
     void this.peers.sync.syncUnsyncedData();
     // Only once the trip is stored may the journal that could rebuild it go.
-    void recording.journal.end();
+    void recording.endJournal();
     recording.reset();
     await lists.loadTrips();
     this.ctx.notify();
@@ -131,9 +151,14 @@ export class Finalisation {
 
   cancelRecording(): void {
     const recording = this.peers.recording;
-    recording.state.isRecording = false;
+    recording.markStopped();
     recording.reset();
-    void recording.journal.end();
+    void recording.endJournal();
     this.ctx.notify();
+  }
+
+  dispose(): void {
+    this.own.autoStopTimer?.cancel();
+    this.own.autoStopTimer = null;
   }
 }

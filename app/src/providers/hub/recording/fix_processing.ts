@@ -12,7 +12,7 @@ import {
   type LaunchFigures,
   type PositionFix,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { Finalisation } from "./finalisation";
 import type { GhostRouteArea } from "./ghost_route";
 import type { LapDeltaArea } from "./lap_delta";
@@ -49,7 +49,7 @@ export interface FixPeers {
 }
 
 export class FixProcessing implements FixSink {
-  readonly live: LiveFixState = {
+  private readonly own: LiveFixState = {
     lastPosition: null,
     currentSpeed: 0,
     longitudinalG: 0,
@@ -62,13 +62,17 @@ export class FixProcessing implements FixSink {
     private readonly peers: FixPeers,
   ) {}
 
+  get live(): ReadOnlyState<LiveFixState> {
+    return this.own;
+  }
+
   get lastPosition(): PositionFix | null {
-    return this.live.lastPosition;
+    return this.own.lastPosition;
   }
 
   takeInitialPosition(fix: PositionFix): void {
-    this.live.lastPosition = fix;
-    this.live.currentSpeed = fixSpeed(fix);
+    this.own.lastPosition = fix;
+    this.own.currentSpeed = fixSpeed(fix);
     this.ctx.notify();
   }
 
@@ -76,7 +80,7 @@ export class FixProcessing implements FixSink {
   process(fix: PositionFix): void {
     const { settings, motion, launch, precise, laps, lapDelta, route, recording, finalisation } =
       this.peers;
-    const live = this.live;
+    const live = this.own;
     const rec = recording.state;
 
     // This fix against the previous one: its speed (a missing one is standing) and the time
@@ -86,7 +90,7 @@ export class FixProcessing implements FixSink {
     live.lastPosition = fix;
     const v = fixSpeed(fix);
     live.currentSpeed = v;
-    if (v > rec.maxSpeed) rec.maxSpeed = v;
+    recording.noteSpeed(v);
     const dt = fixTimeStep(previous, fix);
 
     // G from the change of speed and heading; a motorcycle's lean follows from the lateral G,
@@ -102,9 +106,10 @@ export class FixProcessing implements FixSink {
     });
     live.longitudinalG = g.longitudinalG;
     live.lateralG = g.lateralG;
-    rec.maxGForce = g.maxGForce;
+    recording.noteMaxGForce(g.maxGForce);
     if (g.gpsLeanAngle !== null) live.gpsLeanAngle = g.gpsLeanAngle;
     if (g.resetLeanAngle) motion.clearLean();
+    else if (g.gpsLeanAngle !== null) motion.onFixLean(g.gpsLeanAngle);
 
     // Launch timing over the distance covered since the previous fix; a recording keeps the
     // best figures it has seen.
@@ -154,8 +159,8 @@ export class FixProcessing implements FixSink {
     // Following a ghost route: where the fix is on it and what corner comes next.
     route.step(fix, v);
 
-    if (rec.isRecording) recording.journal.touch();
-    if (timedNow) void recording.journal.flush();
+    if (rec.isRecording) recording.touchJournal();
+    if (timedNow) void recording.flushJournal();
     this.ctx.notify();
   }
 }

@@ -8,7 +8,7 @@ import {
   type RouteIndex,
   type Trip,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { SettingsArea } from "../settings";
 
 export interface GhostRouteState {
@@ -18,29 +18,37 @@ export interface GhostRouteState {
 }
 
 export class GhostRouteArea {
-  readonly state: GhostRouteState = { followedRoute: null, index: null };
-  guidance: RouteGuidanceState = { ...initialRouteGuidanceState };
+  private readonly own: GhostRouteState = { followedRoute: null, index: null };
+  private ownGuidance: RouteGuidanceState = { ...initialRouteGuidanceState };
 
   constructor(
     private readonly ctx: HubContext,
     private readonly settings: SettingsArea,
   ) {}
 
+  get guidance(): ReadOnlyState<RouteGuidanceState> {
+    return this.ownGuidance;
+  }
+
+  get state(): ReadOnlyState<GhostRouteState> {
+    return this.own;
+  }
+
   startFollowingRoute(trip: Trip): void {
-    this.state.followedRoute = trip;
-    this.state.index = buildRouteIndex(trip);
-    this.guidance = { ...initialRouteGuidanceState, routeRemainingDistance: trip.distance };
+    this.own.followedRoute = trip;
+    this.own.index = buildRouteIndex(trip);
+    this.ownGuidance = { ...initialRouteGuidanceState, routeRemainingDistance: trip.distance };
     this.settings.coDriver(`Iniciando seguimiento de ruta fantasma para ${trip.title}.`);
     this.ctx.notify();
   }
 
   stopFollowingRoute(): void {
-    this.state.followedRoute = null;
-    this.state.index = null;
+    this.own.followedRoute = null;
+    this.own.index = null;
     // Only the time of the last spoken cue outlives the route.
-    this.guidance = {
+    this.ownGuidance = {
       ...initialRouteGuidanceState,
-      lastCornerCueTime: this.guidance.lastCornerCueTime,
+      lastCornerCueTime: this.ownGuidance.lastCornerCueTime,
     };
     this.settings.coDriver("Seguimiento de ruta finalizado.");
     this.ctx.notify();
@@ -48,15 +56,15 @@ export class GhostRouteArea {
 
   /** Guidance for one fix, when a route with samples is followed. */
   step(fix: PositionFix, currentSpeed: number): void {
-    const index = this.state.index;
-    if (this.state.followedRoute == null || index == null || index.length === 0) return;
-    const step = routeGuidanceStep(index, this.guidance, {
+    const index = this.own.index;
+    if (this.own.followedRoute == null || index == null || index.length === 0) return;
+    const step = routeGuidanceStep(index, this.ownGuidance, {
       fix,
       currentSpeed,
       isMetric: this.settings.state.isMetric,
       now: this.ctx.now(),
     });
-    this.guidance = step.state;
+    this.ownGuidance = step.state;
     if (step.speech != null) this.settings.coDriver(step.speech);
   }
 }

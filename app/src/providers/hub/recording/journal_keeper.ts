@@ -3,13 +3,18 @@
 // when a lap or a launch was timed, and never for a recording that has already ended.
 import type { GpsPoint } from "@velorix/core";
 import type { Cancellable, Clock } from "../../../platform/types";
-import { errorText } from "../../error_text";
-import {
-  JOURNAL_INTERVAL_MS,
-  type JournalSnapshot,
-  type JournaledRecording,
-  type RecordingJournal,
-} from "../../recording_journal";
+import { errorText } from "../../../utils/error_text";
+import type {
+  JournalSnapshot,
+  JournaledRecording,
+  RecordingJournal,
+} from "../../../data/recording_journal";
+
+/**
+ * How often the recording in progress is committed to the journal: under a second, so that a
+ * page killed just before a commit finishes still loses no more than a second of samples.
+ */
+export const JOURNAL_INTERVAL_MS = 800;
 
 export interface JournalSource {
   readonly isRecording: boolean;

@@ -1,5 +1,6 @@
 // The running lap against the best lap of the recording, at the same distance since the line.
 import { DistanceTrace, lapDelta, type LapProfile, type PositionFix } from "@velorix/core";
+import type { ReadOnlyState } from "../context";
 
 export interface LapDeltaState {
   /** seconds behind the best lap at this distance since the line (negative ahead), or absent */
@@ -9,20 +10,24 @@ export interface LapDeltaState {
 }
 
 export class LapDeltaArea {
-  readonly state: LapDeltaState = { lapDelta: null, predictedLapTime: null };
+  private readonly own: LapDeltaState = { lapDelta: null, predictedLapTime: null };
   /** Distance along the recording's samples since the laps last started afresh. */
   private trace = new DistanceTrace();
   private best: { profile: LapProfile; time: number } | null = null;
   /** A new best lap closed at this fix, cut out of the trace once the fix's sample is in it. */
   private pendingBest: { start: number; end: number; time: number } | null = null;
 
+  get state(): ReadOnlyState<LapDeltaState> {
+    return this.own;
+  }
+
   /** The laps start afresh (new line, new recording) or end with the recording. */
   reset(): void {
     this.trace = new DistanceTrace();
     this.best = null;
     this.pendingBest = null;
-    this.state.lapDelta = null;
-    this.state.predictedLapTime = null;
+    this.own.lapDelta = null;
+    this.own.predictedLapTime = null;
   }
 
   /** A lap of `time` s from `start` to `end` (ms) was closed; `isNewBest` as the laps judged it. */
@@ -43,14 +48,14 @@ export class LapDeltaArea {
       this.pendingBest = null;
     }
     if (this.best == null || lapStartTime == null) {
-      this.state.lapDelta = null;
-      this.state.predictedLapTime = null;
+      this.own.lapDelta = null;
+      this.own.predictedLapTime = null;
       return;
     }
     const distance = this.trace.distanceAt(fix.timestamp) - this.trace.distanceAt(lapStartTime);
     const elapsed = (fix.timestamp - lapStartTime) / 1000;
     const { delta, predicted } = lapDelta(this.best.profile, this.best.time, distance, elapsed);
-    this.state.lapDelta = delta;
-    this.state.predictedLapTime = predicted;
+    this.own.lapDelta = delta;
+    this.own.predictedLapTime = predicted;
   }
 }

@@ -2,11 +2,11 @@
 import {
   bestLapTime,
   lapCrossing,
-  metaZoneStep,
+  finishZoneStep,
   type LatLng,
   type PositionFix,
 } from "@velorix/core";
-import type { HubContext } from "../context";
+import type { HubContext, ReadOnlyState } from "../context";
 import type { LapDeltaArea } from "./lap_delta";
 import type { SettingsArea } from "../settings";
 
@@ -20,7 +20,7 @@ export interface LapState {
 }
 
 export class LapsArea {
-  readonly state: LapState = {
+  private readonly own: LapState = {
     startFinishLine: null,
     lapTimes: [],
     lapStartTime: null,
@@ -33,19 +33,23 @@ export class LapsArea {
     private readonly delta: LapDeltaArea,
   ) {}
 
+  get state(): ReadOnlyState<LapState> {
+    return this.own;
+  }
+
   get bestLapTime(): number | null {
-    return bestLapTime(this.state.lapTimes);
+    return bestLapTime(this.own.lapTimes);
   }
 
   setStartFinishLine(point: LatLng): void {
-    this.state.startFinishLine = { latitude: point.latitude, longitude: point.longitude };
+    this.own.startFinishLine = { latitude: point.latitude, longitude: point.longitude };
     this.restart();
     this.ctx.notify();
     this.settings.coDriver("Línea de meta establecida en tu posición actual.");
   }
 
   clearStartFinishLine(): void {
-    this.state.startFinishLine = null;
+    this.own.startFinishLine = null;
     this.restart();
     this.ctx.notify();
     this.settings.coDriver("Línea de meta eliminada.");
@@ -53,37 +57,43 @@ export class LapsArea {
 
   /** A new line or a new recording: no lap runs and the zone counts as left. */
   restart(): void {
-    this.state.lapTimes = [];
-    this.state.lapStartTime = null;
-    this.state.insideMetaZone = false;
+    this.own.lapTimes = [];
+    this.own.lapStartTime = null;
+    this.own.insideMetaZone = false;
     this.delta.reset();
+  }
+
+  /** A recording taken up again keeps its laps; the running one is not timed on. */
+  resume(lapTimes: readonly number[]): void {
+    this.own.lapTimes = [...lapTimes];
+    this.own.lapStartTime = null;
   }
 
   /** The recording ended: its laps went with it. */
   clearLaps(): void {
-    this.state.lapTimes = [];
-    this.state.lapStartTime = null;
+    this.own.lapTimes = [];
+    this.own.lapStartTime = null;
     this.delta.reset();
   }
 
   /** The zone test for a fix of a recording; entering the zone is a crossing. */
   step(fix: PositionFix): void {
-    const line = this.state.startFinishLine;
+    const line = this.own.startFinishLine;
     if (line == null) return;
-    const zone = metaZoneStep(this.state.insideMetaZone, fix, line);
-    this.state.insideMetaZone = zone.insideMetaZone;
-    if (zone.entered) this.onMetaCrossed(fix);
+    const zone = finishZoneStep(this.own.insideMetaZone, fix, line);
+    this.own.insideMetaZone = zone.insideFinishZone;
+    if (zone.entered) this.onFinishLineCrossed(fix);
   }
 
   /** Starts lap one or closes the running lap; spoken whatever the co-driver setting. */
-  onMetaCrossed(fix: PositionFix): void {
-    const start = this.state.lapStartTime;
-    const crossing = lapCrossing(start, this.state.lapTimes, fix.timestamp);
+  private onFinishLineCrossed(fix: PositionFix): void {
+    const start = this.own.lapStartTime;
+    const crossing = lapCrossing(start, this.own.lapTimes, fix.timestamp);
     if (start != null && crossing.lap != null) {
       this.delta.lapClosed(start, fix.timestamp, crossing.lap, crossing.isNewBest);
     }
-    this.state.lapStartTime = crossing.lapStartTime;
-    this.state.lapTimes = [...crossing.lapTimes];
+    this.own.lapStartTime = crossing.lapStartTime;
+    this.own.lapTimes = [...crossing.lapTimes];
     this.ctx.speak(crossing.text);
     this.ctx.notify();
   }

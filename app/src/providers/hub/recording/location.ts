@@ -2,8 +2,8 @@
 // values no receiver should send before anything else sees them.
 import { screenFix, type ImplausibleReason, type PositionFix } from "@velorix/core";
 import type { LocationSubscription } from "../../../platform/types";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
 
 export interface LocationState {
   positionSubscription: LocationSubscription | null;
@@ -34,18 +34,22 @@ const heldBackText: Record<ImplausibleReason, string> = {
 };
 
 export class LocationArea {
-  readonly state: LocationState = { positionSubscription: null };
-  /** False while another source (an external receiver) feeds the hub instead of the phone. */
-  phoneFixesWanted: () => boolean = () => true;
+  private readonly own: LocationState = { positionSubscription: null };
   /** The last fix held back as implausible, until one agrees with it or one is taken. */
   private held: PositionFix | null = null;
 
   constructor(
     private readonly ctx: HubContext,
     private readonly sink: FixSink,
+    /** False while another source (an external receiver) feeds the hub instead of the phone. */
+    private readonly phoneFixesWanted: () => boolean = () => true,
   ) {}
 
-  async checkPermissions(): Promise<boolean> {
+  get state(): ReadOnlyState<LocationState> {
+    return this.own;
+  }
+
+  private async checkPermissions(): Promise<boolean> {
     const location = this.ctx.deps.location;
     if (!(await location.isLocationServiceEnabled())) return false;
     let permission = await location.checkPermission();
@@ -99,8 +103,8 @@ export class LocationArea {
 
     try {
       // Taken out first, so that two overlapping restarts cannot leave two streams running.
-      const previous = this.state.positionSubscription;
-      this.state.positionSubscription = null;
+      const previous = this.own.positionSubscription;
+      this.own.positionSubscription = null;
       if (previous != null) await previous.cancel();
       const subscription = location.watchPosition(
         STREAM_OPTIONS,
@@ -109,8 +113,8 @@ export class LocationArea {
         },
         (error) => this.ctx.log(`Location stream error: ${errorText(error)}`),
       );
-      const overlapping = this.state.positionSubscription as LocationSubscription | null;
-      this.state.positionSubscription = subscription;
+      const overlapping = this.own.positionSubscription as LocationSubscription | null;
+      this.own.positionSubscription = subscription;
       if (overlapping != null) await overlapping.cancel();
     } catch (error) {
       this.ctx.log(`Error starting location stream: ${errorText(error)}`);
@@ -119,7 +123,7 @@ export class LocationArea {
 
   /** A sampling-rate change restarts a running stream (not awaited); none is started otherwise. */
   restartIfRunning(): void {
-    if (this.state.positionSubscription != null) void this.startLocationTracking();
+    if (this.own.positionSubscription != null) void this.startLocationTracking();
   }
 
   onPositionUpdate(rawFix: PositionFix): void {
@@ -181,6 +185,6 @@ export class LocationArea {
   }
 
   dispose(): void {
-    void this.state.positionSubscription?.cancel();
+    void this.own.positionSubscription?.cancel();
   }
 }

@@ -2,13 +2,16 @@
 // keeps in core's own state object.
 import {
   accelerometerTilt,
+  fixLeanStep,
   gyroLeanStep,
   initialLeanFilterState,
+  leanSource,
   type LeanFilterState,
+  type LeanSource,
 } from "@velorix/core";
 import type { Cancellable, MotionEvent3 } from "../../../platform/types";
-import { errorText } from "../../error_text";
-import type { HubContext } from "../context";
+import { errorText } from "../../../utils/error_text";
+import type { HubContext, ReadOnlyState } from "../context";
 
 export interface MotionState {
   gyroscopeSubscription: Cancellable | null;
@@ -28,13 +31,13 @@ export interface MotionInputs {
 }
 
 export class MotionArea {
-  readonly state: MotionState = {
+  private readonly own: MotionState = {
     gyroscopeSubscription: null,
     accelerometerSubscription: null,
     readingsSubscription: null,
     tiltAngle: 0,
   };
-  lean: LeanFilterState = { ...initialLeanFilterState };
+  private ownLean: LeanFilterState = { ...initialLeanFilterState };
 
   constructor(
     private readonly ctx: HubContext,
@@ -43,8 +46,16 @@ export class MotionArea {
     private readonly readings?: { motion(e: MotionEvent3 & { time: number }): void },
   ) {}
 
+  get lean(): ReadOnlyState<LeanFilterState> {
+    return this.ownLean;
+  }
+
+  get state(): ReadOnlyState<MotionState> {
+    return this.own;
+  }
+
   initSensors(): void {
-    const s = this.state;
+    const s = this.own;
     const motion = this.ctx.deps.motion;
     try {
       s.gyroscopeSubscription?.cancel();
@@ -71,39 +82,57 @@ export class MotionArea {
     }
   }
 
-  onAccelerometerEvent(e: MotionEvent3): void {
+  private onAccelerometerEvent(e: MotionEvent3): void {
     if (!Number.isFinite(e.x) || !Number.isFinite(e.y)) return;
-    this.state.tiltAngle = accelerometerTilt(e.x, e.y);
+    this.own.tiltAngle = accelerometerTilt(e.x, e.y);
   }
 
-  onGyroscopeEvent(e: MotionEvent3): void {
+  private onGyroscopeEvent(e: MotionEvent3): void {
     if (!Number.isFinite(e.z)) return;
     const { currentSpeed, gpsLeanAngle, isRecording } = this.inputs;
-    const step = gyroLeanStep(this.lean, {
+    const step = gyroLeanStep(this.ownLean, {
       z: e.z,
       nowMs: this.ctx.now(),
       currentSpeed,
       gpsLeanAngle,
-      tiltAngle: this.state.tiltAngle,
+      tiltAngle: this.own.tiltAngle,
       isRecording,
     });
-    this.lean = step.state;
+    this.ownLean = step.state;
     if (step.notify) this.ctx.notify();
+  }
+
+  /** A motorcycle's fix: its lean stands in for the gyroscope's while that is silent. */
+  onFixLean(gpsLeanAngle: number): void {
+    this.ownLean = fixLeanStep(this.ownLean, {
+      gpsLeanAngle,
+      nowMs: this.ctx.now(),
+      isRecording: this.inputs.isRecording,
+    });
+  }
+
+  get leanSource(): LeanSource {
+    return leanSource(this.ownLean, this.ctx.now());
   }
 
   /** A new recording or vehicle type starts its own maximum. */
   clearMaxLean(): void {
-    this.lean.maxLeanAngle = 0;
+    this.ownLean.maxLeanAngle = 0;
+  }
+
+  /** A recording taken up again keeps the maximum it had. */
+  restoreMaxLean(angle: number): void {
+    this.ownLean.maxLeanAngle = angle;
   }
 
   /** Cars do not lean: each G estimate for a car sets the angle back to 0. */
   clearLean(): void {
-    this.lean.leanAngle = 0;
+    this.ownLean.leanAngle = 0;
   }
 
   dispose(): void {
-    this.state.gyroscopeSubscription?.cancel();
-    this.state.accelerometerSubscription?.cancel();
-    this.state.readingsSubscription?.cancel();
+    this.own.gyroscopeSubscription?.cancel();
+    this.own.accelerometerSubscription?.cancel();
+    this.own.readingsSubscription?.cancel();
   }
 }

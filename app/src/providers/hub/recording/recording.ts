@@ -9,9 +9,8 @@ import {
   type LaunchFigures,
   type PositionFix,
 } from "@velorix/core";
-import type { Cancellable } from "../../../platform/types";
-import type { JournalSnapshot } from "../../recording_journal";
-import type { HubContext } from "../context";
+import type { JournaledRecording, JournalSnapshot } from "../../../data/recording_journal";
+import type { HubContext, ReadOnlyState } from "../context";
 import { JournalKeeper, type JournalSource } from "./journal_keeper";
 import type { LapsArea } from "./laps";
 import type { MotionArea } from "./motion";
@@ -30,7 +29,6 @@ export interface RecordingState {
   avgSpeed: number;
   /** G, highest combined G seen since the recording started */
   maxGForce: number;
-  autoStopTimer: Cancellable | null;
   /** the sample speeds summed in sample order: the same additions as summing the list afresh */
   speedSum: number;
   /**
@@ -46,7 +44,7 @@ export interface RecordingPeers {
 }
 
 export class RecordingArea implements JournalSource {
-  readonly state: RecordingState = {
+  private readonly own: RecordingState = {
     isRecording: false,
     isAutoRecording: false,
     currentPoints: [],
@@ -55,11 +53,10 @@ export class RecordingArea implements JournalSource {
     maxSpeed: 0,
     avgSpeed: 0,
     maxGForce: 0,
-    autoStopTimer: null,
     speedSum: 0,
     bestLaunch: noLaunchFigures(),
   };
-  readonly journal: JournalKeeper;
+  private readonly journal: JournalKeeper;
 
   constructor(
     private readonly ctx: HubContext,
@@ -69,17 +66,21 @@ export class RecordingArea implements JournalSource {
     this.journal = new JournalKeeper(journal, clock, (line) => ctx.log(line), this);
   }
 
+  get state(): ReadOnlyState<RecordingState> {
+    return this.own;
+  }
+
   get isRecording(): boolean {
-    return this.state.isRecording;
+    return this.own.isRecording;
   }
 
   get currentPoints(): readonly GpsPoint[] {
-    return this.state.currentPoints;
+    return this.own.currentPoints;
   }
 
   /** An automatic start at `speed` (m/s); the fix that started it gives the first sample. */
   begin(speed: number, speedKmh: number, liveLaunch: LaunchFigures): void {
-    const s = this.state;
+    const s = this.own;
     s.isRecording = true;
     s.isAutoRecording = true;
     s.currentPoints = [];
@@ -99,13 +100,28 @@ export class RecordingArea implements JournalSource {
     );
   }
 
+  /** The speed of a fix, recording or not: the highest since the last start stays. */
+  noteSpeed(speed: number): void {
+    if (speed > this.own.maxSpeed) this.own.maxSpeed = speed;
+  }
+
+  /** The highest combined G as the G estimate carries it on. */
+  noteMaxGForce(g: number): void {
+    this.own.maxGForce = g;
+  }
+
+  /** The recording is over (stored, about to be, or thrown away); its samples stay until reset. */
+  markStopped(): void {
+    this.own.isRecording = false;
+  }
+
   keepBestLaunch(live: LaunchFigures): void {
-    this.state.bestLaunch = bestLaunchFigures(this.state.bestLaunch, live);
+    this.own.bestLaunch = bestLaunchFigures(this.own.bestLaunch, live);
   }
 
   /** Appends the fix's sample; `distance` counts only when the fix is accurate enough. */
   addSample(fix: PositionFix, speed: number, distance: number): void {
-    const s = this.state;
+    const s = this.own;
     const point = sampleFromFix(fix, speed);
     if (countsForDistance(fix)) s.currentDistance += distance;
     s.currentPoints.push(point);
@@ -115,7 +131,7 @@ export class RecordingArea implements JournalSource {
 
   /** Takes up a recording an earlier run left in the journal. */
   resume(points: readonly GpsPoint[], snap: JournalSnapshot): void {
-    const s = this.state;
+    const s = this.own;
     s.isRecording = true;
     s.isAutoRecording = true;
     s.currentPoints = [...points];
@@ -125,7 +141,7 @@ export class RecordingArea implements JournalSource {
     s.maxSpeed = snap.maxSpeed;
     s.avgSpeed = snap.avgSpeed;
     s.maxGForce = snap.maxGForce;
-    this.peers.motion.lean.maxLeanAngle = snap.maxLeanAngle;
+    this.peers.motion.restoreMaxLean(snap.maxLeanAngle);
     s.recordingStartTime = snap.recordingStartTime;
     s.bestLaunch = {
       accel0To50: snap.accel0To50,
@@ -133,13 +149,12 @@ export class RecordingArea implements JournalSource {
       accel80To120: snap.accel80To120,
       drag400m: snap.drag400m,
     };
-    this.peers.laps.state.lapTimes = [...snap.lapTimes];
-    this.peers.laps.state.lapStartTime = null;
+    this.peers.laps.resume(snap.lapTimes);
   }
 
   /** What is left once a recording is stored or thrown away. */
   reset(): void {
-    const s = this.state;
+    const s = this.own;
     s.currentPoints = [];
     s.speedSum = 0;
     s.currentDistance = 0;
@@ -147,9 +162,29 @@ export class RecordingArea implements JournalSource {
     this.peers.laps.clearLaps();
   }
 
+  /** The recording changed: the journal's next save writes it. */
+  touchJournal(): void {
+    this.journal.touch();
+  }
+
+  /** The recording was stored or thrown away: its journal goes. */
+  endJournal(): Promise<void> {
+    return this.journal.end();
+  }
+
+  /** Writes what the journal lacks; resolves once written. */
+  flushJournal(): Promise<void> {
+    return this.journal.flush();
+  }
+
+  /** The recording an earlier run left unfinished, if any. */
+  loadJournal(): Promise<JournaledRecording | null> {
+    return this.journal.load();
+  }
+
   /** What the journal keeps of the recording in progress. */
   journalSnapshot(): JournalSnapshot {
-    const s = this.state;
+    const s = this.own;
     return {
       recordingStartTime: s.recordingStartTime,
       currentDistance: s.currentDistance,
@@ -164,8 +199,6 @@ export class RecordingArea implements JournalSource {
   }
 
   dispose(): void {
-    this.state.autoStopTimer?.cancel();
-    this.state.autoStopTimer = null;
     this.journal.dispose();
   }
 }

@@ -1,7 +1,7 @@
 // A recording an earlier run never finished is closed the way the stop timer closes one, ending
 // at its last journaled sample.
 import { formatShortestDecimal } from "@velorix/core";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import type { Finalisation } from "./finalisation";
 import type { ListsArea } from "../lists";
@@ -23,12 +23,12 @@ export class Recovery {
   async recoverJournal(): Promise<void> {
     const { recording, lists, finalisation } = this.peers;
     try {
-      const saved = await recording.journal.load();
+      const saved = await recording.loadJournal();
       if (saved == null) return;
       const snap = saved.snapshot;
       // Stored already (the page died between storing the trip and clearing the journal).
       if (lists.state.trips.some((t) => t.startTime === snap.recordingStartTime)) {
-        await recording.journal.end();
+        await recording.endJournal();
         return;
       }
       recording.resume(saved.points, snap);

@@ -35,9 +35,3 @@ export interface RecordingJournal {
   ): Promise<void>;
   clear(): Promise<void>;
 }
-
-/**
- * How often the recording in progress is committed to the journal: under a second, so that a
- * page killed just before a commit finishes still loses no more than a second of samples.
- */
-export const JOURNAL_INTERVAL_MS = 800;

@@ -67,20 +67,22 @@ test("a reload in the middle of a recording ends with the trip stored after the 
 });
 
 // The renderer is killed through the DevTools protocol: no pagehide, no unload, no last write.
+// The drive runs on the real clock: a commit's own time counts as it would in the car.
 for (const extraMs of [0, 350, 780]) {
   test(`a renderer crash ${extraMs} ms into a second of a 10 Hz recording loses at most a second of it`, async ({
     page,
     context,
   }) => {
     await installFakeGeolocation(page);
-    await page.clock.install();
     await continueToShell(page);
 
-    // 72 km/h north, ten fixes a second, for 20 s and then a part of one more.
-    const fixes = 200 + extraMs / 100;
+    // 72 km/h north, ten fixes a second, for 8 s and then a part of one more.
+    const fixes = 80 + Math.ceil(extraMs / 100);
+    const started = Date.now();
     for (let i = 0; i < fixes; i++) {
       await emit(page, i * 2, 72);
-      await page.clock.runFor(100);
+      const next = started + (i + 1) * 100;
+      await page.waitForTimeout(Math.max(0, next - Date.now()));
     }
     const cdp = await context.newCDPSession(page);
     const crashed = page.waitForEvent("crash");
@@ -96,8 +98,8 @@ for (const extraMs of [0, 350, 780]) {
     const trips = await exportedTrips(next);
     expect(trips).toHaveLength(1);
     const samples = JSON.parse(trips[0].points_json) as unknown[];
-    expect(samples.length).toBeLessThanOrEqual(Math.ceil(fixes));
-    expect(samples.length).toBeGreaterThanOrEqual(Math.ceil(fixes) - 10);
+    expect(samples.length).toBeLessThanOrEqual(fixes);
+    expect(samples.length).toBeGreaterThanOrEqual(fixes - 10);
   });
 }
 

@@ -1,7 +1,8 @@
 // A season reaching a new phone: an account holding 50 one-hour trips at 10 Hz (BENCH_TRIPS,
 // BENCH_TRIP_SECONDS) signs in on a fresh Chromium profile against the real server on loopback.
 // Prints the time from the tap on "INICIAR SESIÓN" until every trip is stored, when the history
-// first lists a trip, the progress lines seen, and the page's long tasks meanwhile.
+// first lists a trip, the progress lines seen, and the page's long tasks meanwhile;
+// BENCH_UNPAGED=1 has the phone ask for everything in one answer, as it did before pages.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -166,6 +167,15 @@ async function main(): Promise<void> {
     );
     const page = await browser.newPage({ baseURL: base });
     await page.addInitScript({ content: watchPage });
+    if (process.env.BENCH_UNPAGED) {
+      // The phone as it was before pages: its sync asks for no page size, so one answer holds all.
+      console.log("  (unpaged: the sync asks for no page size)");
+      await page.route("**/api/sync", async (route) => {
+        const body = JSON.parse(route.request().postData() ?? "{}") as Record<string, unknown>;
+        delete body["trips_page"];
+        await route.continue({ postData: JSON.stringify(body) });
+      });
+    }
     await page.goto("/");
     await page.getByLabel("PILOTO / USUARIO").fill(name);
     await page.getByLabel("CONTRASEÑA").fill("secreto123");

@@ -341,6 +341,21 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
       expect(body.deletions_until).toBe(service.clock.now);
     });
 
+    it("notes only what the account held: keys it never had add nothing to the record", async () => {
+      const { owner, cursor } = await twoPhones();
+      await answer(owner.token, {
+        deleted_trips: [START + 500 * HOUR],
+        deleted_sectors: ["Nunca existió"],
+        deleted_vehicles: ["de-nadie"],
+      });
+      const body = await answer(owner.token, { deletions_since: cursor });
+      expect([body.deleted_trips, body.deleted_sectors, body.deleted_vehicles]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    });
+
     it("a record stored again after its deletion is no longer told as deleted, and a sector made again after the phone heard stays", async () => {
       const { owner, trip, held, cursor } = await twoPhones();
       await answer(owner.token, { deleted_trips: [trip.startTime], deleted_sectors: ["Recta"] });

@@ -121,20 +121,21 @@ export async function listTripStarts(db: Db, userId: number): Promise<number[]> 
   return rows.map((r) => Number(r.start_time));
 }
 
-/** Deletes the user's trips that start at any of these instants; how many went. */
+/** Deletes the user's trips that start at any of these instants; the start times that went. */
 export async function deleteTripsStartingAt(
   db: Db,
   userId: number,
   startTimes: readonly number[],
-): Promise<number> {
-  let deleted = 0;
+): Promise<number[]> {
+  const deleted: number[] = [];
   for (const starts of batches(startTimes)) {
-    const result = await db
+    const rows = await db
       .deleteFrom("trips")
       .where("user_id", "=", userId)
       .where("start_time", "in", starts)
-      .executeTakeFirst();
-    deleted += Number(result.numDeletedRows);
+      .returning("start_time")
+      .execute();
+    for (const r of rows) deleted.push(Number(r.start_time));
   }
   return deleted;
 }

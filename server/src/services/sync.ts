@@ -141,17 +141,19 @@ export async function syncUserData(
     // own deletions, which keep a sector it also sends. Sectors are deleted only by syncs, one at
     // a time per account, so no margin is needed here.
     staleSectors = new Set((await deletionsAfter(trx, userId, since ?? 0)).sectors);
+    // Only what the account held is noted, so the record grows with the account's own deletions
+    // and not with whatever keys a request names.
     if (input.deletedTrips?.length) {
-      await deleteTripsStartingAt(trx, userId, input.deletedTrips);
-      await recordDeletions(trx, userId, "trip", input.deletedTrips, now);
+      const gone = await deleteTripsStartingAt(trx, userId, input.deletedTrips);
+      await recordDeletions(trx, userId, "trip", gone, now);
     }
     if (input.deletedSectors?.length) {
-      await deleteSectorsNamed(trx, userId, input.deletedSectors);
-      await recordDeletions(trx, userId, "sector", input.deletedSectors, now);
+      const gone = await deleteSectorsNamed(trx, userId, input.deletedSectors);
+      await recordDeletions(trx, userId, "sector", gone, now);
     }
     if (input.deletedVehicles?.length) {
-      await deleteOwnVehicles(trx, userId, input.deletedVehicles);
-      await recordDeletions(trx, userId, "vehicle", input.deletedVehicles, now);
+      const gone = await deleteOwnVehicles(trx, userId, input.deletedVehicles);
+      await recordDeletions(trx, userId, "vehicle", gone, now);
     }
 
     const taken = await vehicleIdsOwnedByOthers(

@@ -28,7 +28,7 @@ import { encodeSamples } from "../src/data/sample_codec";
 import { BetterSqliteDriver } from "../test/data/better_sqlite_driver";
 
 const appDir = path.resolve(import.meta.dirname, "..");
-const port = Number(process.env.BENCH_PORT ?? 8899);
+const port = Number(process.env.BENCH_PORT ?? 8893);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 200);
 const SAMPLES = 36_000;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);

@@ -65,6 +65,11 @@ export const prefKeys = {
   isDarkMode: "is_dark_mode",
   /** the external GNSS receiver last chosen, to reconnect it at start */
   receiverId: "gnss_receiver_id",
+  /**
+   * Followed by ":" and the account: the last sync answer's "deletions_until", which the next
+   * sync sends so that the answer names what the account deleted since.
+   */
+  syncDeletionsUntil: "sync_deletions_until",
   /** set once the browser was asked to keep the data, so it is asked only once */
   storagePersistAsked: "storage_persist_asked",
 } as const;

@@ -11,6 +11,7 @@ import {
   type RefCallback,
 } from "react";
 import type { TelemetryProvider } from "./telemetry_provider";
+import type { FrameSource } from "../widgets/painted_canvas";
 
 export const TelemetryContext = createContext<TelemetryProvider | null>(null);
 
@@ -107,5 +108,26 @@ export function useHubText<E extends HTMLElement>(
       write();
     },
     [write],
+  );
+}
+
+/**
+ * Values read from the hub for a canvas that paints on each notification without a render (see
+ * `PaintedCanvas`'s `frames`): the G plot follows every fix without redrawing its component.
+ */
+export function useHubFrames(select: (hub: TelemetryProvider) => readonly unknown[]): FrameSource {
+  const hub = useHubContext();
+  const visible = useContext(TabVisibleContext);
+  return useMemo(
+    () => ({
+      // A hidden tab paints nothing; shown again, its render paints the values of the moment.
+      subscribe: (listener: () => void) => {
+        if (!visible) return () => {};
+        hub.addListener(listener);
+        return () => hub.removeListener(listener);
+      },
+      inputs: () => select(hub),
+    }),
+    [hub, visible, select],
   );
 }

@@ -2,8 +2,16 @@
 // its size, its density or the caller's inputs change.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
 
-/** Draws in logical pixels: the context is already scaled to the device's pixel ratio. */
-export type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+/**
+ * Draws in logical pixels: the context is already scaled to the device's pixel ratio. `inputs`
+ * are those of this paint: the props' or, on a frame source's notification, the source's.
+ */
+export type Painter = (
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  inputs: readonly unknown[],
+) => void;
 
 /**
  * Repaints without a render: on each notification the painter runs with the inputs read then
@@ -79,7 +87,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     if (ctx == null) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    if (w > 0 && h > 0) painter(ctx, w, h);
+    if (w > 0 && h > 0) painter(ctx, w, h, now);
     last.current = { width: w, height: h, ratio, inputs: now };
   });
 

@@ -17,6 +17,7 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
+      "**/dist-test/**",
       "data/**",
       "test-results/**",
       "playwright-report/**",

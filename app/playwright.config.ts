@@ -35,7 +35,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
-      APP_DIST_DIR: path.resolve(import.meta.dirname, "dist"),
+      // The build the gate made for the tests (APP_BUILD_DIR), else the one `npm run build` made.
+      APP_DIST_DIR: path.resolve(import.meta.dirname, process.env.APP_BUILD_DIR ?? "dist"),
       // Every test signs up its own accounts from this one address; the limits themselves are
       // covered by the server suite.
       AUTH_RATE_LIMIT_MAX: "10000",

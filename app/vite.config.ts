@@ -70,6 +70,13 @@ export default defineConfig({
   worker: { format: "es" },
   // No source maps in the product build: they would carry the source and the build machine's
   // paths to anyone. `vite build --sourcemap` makes them for a local look.
-  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 2048 },
+  // APP_BUILD_DIR lets the test gate build beside, never over, the build a server is serving.
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    chunkSizeWarningLimit: 2048,
+    outDir: process.env.APP_BUILD_DIR ?? "dist",
+    emptyOutDir: true,
+  },
   server: { port: 5173, proxy: { "/api": "http://localhost:8080" } },
 });

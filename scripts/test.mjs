@@ -1,5 +1,6 @@
 // The one gate. Types, lint and formatting run side by side; then the core, app and server
-// suites and the app's build, side by side; then the browser suite, which needs the build.
+// suites and the app's build (into app/dist-test), side by side; then the browser suite, which
+// needs the build.
 // `node scripts/test.mjs lint app` runs only the steps named.
 import { spawn } from "node:child_process";
 import { ensureDeps, root } from "./ensure_deps.mjs";
@@ -7,6 +8,9 @@ import { ensureDeps, root } from "./ensure_deps.mjs";
 ensureDeps();
 
 const npm = (...args) => ["npm", args];
+// The browser suite runs on a build of its own: a server started with `npm start` keeps serving
+// app/dist untouched while the gate runs.
+process.env.APP_BUILD_DIR ??= "dist-test";
 const stages = [
   [
     ["types", ...npm("run", "typecheck")],
@@ -17,6 +21,7 @@ const stages = [
     ["core", ...npm("test", "-w", "core")],
     ["app", ...npm("test", "-w", "app")],
     ["server", ...npm("test", "-w", "server")],
+    // The server suite compiles the server bundle it starts; the build step is the app's.
     ["build", ...npm("run", "build", "-w", "app")],
   ],
   [["browser", ...npm("run", "e2e", "-w", "app")]],

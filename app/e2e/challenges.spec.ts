@@ -1,16 +1,22 @@
 // Two drivers race one sector against the real server: one creates the challenge, the other
 // joins, both drive through the sector and bet; once the server's clock passes the end, the
-// winner and the settled bets show, and the coins won reach the winner's bettor.
+// winner and the settled bets show, and the coins won reach the winner's bettor. A driver's four
+// laps through the sector count by their best single pass. The tests of this file are the ones
+// that move the server's clock, and run one after another.
 import { expect, test, type Page } from "./fixtures";
 import {
   advanceServerClock,
   betFromAnotherPhone,
+  createChallenge,
   demoSector,
   serverNow,
   syncRecords,
   tripThrough,
 } from "./backend_seed";
+import { installFakeGeolocation } from "./fake_geolocation";
+import { driveFourLaps, LAP_KMH, SECTOR_METRES, stopSixMinutes } from "./loop_drive";
 import { ChallengesPage, type ChallengeDetailsPage } from "./pages/challenges_page";
+import { DashboardPage } from "./pages/dashboard_page";
 import { baseUrl, registerAccount } from "./social_seed";
 import { signInToSocial } from "./social_support";
 
@@ -78,6 +84,17 @@ test("a challenge from creation to settlement, with bets from both drivers", asy
   await expect(notice(beaPage, "Apuesta realizada con éxito")).toBeVisible();
   await beaDetails.tapBet(ana.name);
   await expect(dialog.getByRole("slider")).toHaveAttribute("aria-valuemax", "850");
+  // The slider moves in tens; the exact figure can be typed, within 10 and the balance.
+  await dialog.getByRole("slider").focus();
+  await beaPage.keyboard.press("ArrowRight");
+  await expect(dialog.getByText("110 CRÉDITOS")).toBeVisible();
+  const exact = dialog.getByRole("textbox", { name: "Cantidad exacta" });
+  await exact.fill("250");
+  await expect(dialog.getByText("250 CRÉDITOS")).toBeVisible();
+  await expect(dialog.getByRole("slider")).toHaveAttribute("aria-valuenow", "250");
+  await exact.fill("900");
+  await expect(dialog.getByText("Entre 10 y 850 créditos")).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "APOSTAR" })).toBeDisabled();
   await dialog.getByRole("button", { name: "CANCELAR" }).click();
 
   // Ana bets on Bea; the pot and multipliers follow.
@@ -139,3 +156,93 @@ async function idOf(token: string, title: string): Promise<number> {
   const list = (await res.json()) as { id: number; title: string }[];
   return list.find((c) => c.title === title)!.id;
 }
+
+async function api(path: string, token: string, body?: unknown) {
+  const res = await fetch(baseUrl() + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+interface Board {
+  challenge: { status: string; winner_id: number | null };
+  participants: { user_id: number; best_time: number | null }[];
+  bets: { user_id: number; status: string; payout: number | null }[];
+}
+
+test.describe("on a multi-lap drive", () => {
+  test.use({ permissions: ["geolocation"] });
+
+  test("a challenge decided on the four-lap drive goes to its best single pass", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const ana = await registerAccount("ana");
+    const bea = await registerAccount("bea");
+    const cid = await registerAccount("cid");
+    const dan = await registerAccount("dan");
+    await syncRecords(ana, { sectors: [demoSector] });
+    const title = `Vueltas ${ana.name.slice(-10)}`;
+    await createChallenge(ana, demoSector.id!, title);
+    const list = (await api("/api/challenges", ana.token)) as unknown as {
+      id: number;
+      title: string;
+    }[];
+    const id = list.find((c) => c.title === title)!.id;
+    await api(`/api/challenges/${id}/join`, bea.token, {});
+    // Bea's one pass at 70 km/h: slower than Ana's best pass, far quicker than her four laps end to end.
+    const beaStart = (await serverNow()) + 1000;
+    await syncRecords(bea, { trips: [tripThrough(demoSector, beaStart, 70, "Bea por el tramo")] });
+    const beaPass = SECTOR_METRES / (70 / 3.6);
+    await api(`/api/challenges/${id}/bet`, cid.token, { target_user_id: ana.id, amount: 100 });
+    await api(`/api/challenges/${id}/bet`, dan.token, { target_user_id: bea.id, amount: 100 });
+
+    // Ana drives the four laps with the phone signed in; the stored trip goes up by itself.
+    await installFakeGeolocation(page);
+    // The page's clock from the server's (other tests move it): the trip falls in the challenge.
+    await page.clock.install({ time: (await serverNow()) + 60_000 });
+    const { shell } = await signInToSocial(page, ana);
+    await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await shell.open("AJUSTES");
+    await page.getByRole("radio", { name: "Moto" }).click();
+    await shell.open("DASHBOARD");
+    const dash = new DashboardPage(page);
+    await dash.showMode("SPORT");
+    const { lastMetres } = await driveFourLaps(page, dash);
+    await stopSixMinutes(page, lastMetres);
+
+    const best = Math.min(...LAP_KMH.map((kmh) => SECTOR_METRES / (kmh / 3.6)));
+    const anaTime = async () => {
+      const board = (await api(`/api/challenges/${id}/leaderboard`, bea.token)) as unknown as Board;
+      return board.participants.find((p) => p.user_id === ana.id)?.best_time ?? null;
+    };
+    // The phone's sync runs once the trip is stored and then every minute.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(60_000);
+          return anaTime();
+        },
+        { timeout: 20_000 },
+      )
+      .not.toBeNull();
+    expect(Math.abs((await anaTime())! - best)).toBeLessThanOrEqual(0.1 + 1e-9);
+    expect(best).toBeLessThan(beaPass);
+
+    // The challenge ends: Ana's best pass wins it, and the bet on her is paid.
+    await advanceServerClock(25 * 3_600_000);
+    const board = (await api(`/api/challenges/${id}/leaderboard`, cid.token)) as unknown as Board;
+    expect(board.challenge).toMatchObject({ status: "completed", winner_id: ana.id });
+    expect(board.bets.map((b) => [b.user_id, b.status, b.payout])).toEqual([
+      [cid.id, "won", 200],
+      [dan.id, "lost", 0],
+    ]);
+  });
+});

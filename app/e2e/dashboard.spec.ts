@@ -1,24 +1,12 @@
-import { expect, test, type Page } from "./fixtures";
-import { installFakeGeolocation, north } from "./fake_geolocation";
-import { AuthPage } from "./pages/auth_page";
-import { DashboardPage, START } from "./pages/dashboard_page";
+import { expect, test } from "./fixtures";
+import { north } from "./fake_geolocation";
+import { START } from "./pages/dashboard_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
+import { guestDashboard } from "./guest_dashboard";
 import { readDownloadJson } from "./support";
 
 test.use({ permissions: ["geolocation"] });
-
-async function guestDashboard(page: Page): Promise<DashboardPage> {
-  await installFakeGeolocation(page);
-  await page.clock.install();
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  await new ShellPage(page).expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-  // From here on time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return new DashboardPage(page);
-}
 
 /** A circuit of 100 m radius east of the start: 20 fixes a lap, the line at the start. */
 const RADIUS = 100;
@@ -38,7 +26,7 @@ const LAP_METRES = 2 * STEPS * RADIUS * Math.sin(Math.PI / STEPS);
 test("a drive: waiting, recording with launch times and laps, cooldown, and the trip stored", async ({
   page,
 }) => {
-  const dash = await guestDashboard(page);
+  const { dash } = await guestDashboard(page, { clock: true });
   await expect(dash.status).toHaveText("ESPERANDO MOVIMIENTO (>20 KM/H)");
   await expect(dash.panel.getByText("BUSCANDO GPS...")).toBeVisible();
 

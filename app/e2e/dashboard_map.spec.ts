@@ -1,20 +1,11 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { installFakeGeolocation } from "./fake_geolocation";
 import { AuthPage } from "./pages/auth_page";
 import { DashboardPage } from "./pages/dashboard_page";
 import { ShellPage } from "./pages/shell_page";
+import { expectWatching, guestDashboard } from "./guest_dashboard";
 
 test.use({ permissions: ["geolocation"] });
-
-async function guestDashboard(page: Page) {
-  await installFakeGeolocation(page);
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-  return { shell, dash: new DashboardPage(page) };
-}
 
 /** How far the vehicle marker sits from the middle of the map, in pixels. */
 async function offCentre(dash: DashboardPage) {
@@ -135,7 +126,7 @@ test.describe("with the service worker", () => {
       .toBe(true);
     await new AuthPage(page).continueAsGuest();
     const dash = new DashboardPage(page);
-    await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+    await expectWatching(page);
     await dash.drive(0, 50);
     const loadedTiles = () =>
       dash.map.evaluate(
@@ -154,7 +145,7 @@ test.describe("with the service worker", () => {
     await context.route(/\/rastertiles\//, (route) => route.abort("internetdisconnected"));
     const asked = outside.tiles.length;
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+    await expectWatching(page);
     await dash.drive(0, 50);
     await expect.poll(loadedTiles).toBeGreaterThan(3);
     expect(outside.tiles.length).toBe(asked);

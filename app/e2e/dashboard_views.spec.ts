@@ -1,20 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
-import { installFakeGeolocation } from "./fake_geolocation";
-import { AuthPage } from "./pages/auth_page";
-import { DashboardPage } from "./pages/dashboard_page";
 import { ShellPage } from "./pages/shell_page";
+import { guestDashboard } from "./guest_dashboard";
 
 test.use({ permissions: ["geolocation"] });
-
-async function guestDashboard(page: Page) {
-  await installFakeGeolocation(page);
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-  return { shell, dash: new DashboardPage(page) };
-}
 
 async function choose(page: Page, shell: ShellPage, setting: string) {
   await shell.open("AJUSTES");

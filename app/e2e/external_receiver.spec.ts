@@ -8,6 +8,7 @@ import { AuthPage } from "./pages/auth_page";
 import { DashboardPage } from "./pages/dashboard_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
+import { continueToShell } from "./guest_dashboard";
 import { readDownloadJson } from "./support";
 import { epochSentences, resampleDrive } from "../../test-support/receiver_stream";
 import { DELFT_GPX, readGpxTrack } from "../../test-support/tracks";
@@ -32,11 +33,7 @@ async function openApp(page: Page, start: number) {
   await installFakeGeolocation(page);
   await installFakeBluetooth(page);
   await page.clock.install({ time: start });
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+  const shell = await continueToShell(page);
   // From here on time moves only when the test moves it.
   await page.clock.pauseAt((await pageNow(page)) + 1000);
   return shell;

@@ -2,11 +2,10 @@
 // or that no vehicle could have driven. The dashboard stays readable and the stored trip keeps
 // the figures of the drive itself.
 import { expect, test } from "./fixtures";
-import { installFakeGeolocation, north, type ScriptedFix } from "./fake_geolocation";
-import { AuthPage } from "./pages/auth_page";
-import { DashboardPage, START } from "./pages/dashboard_page";
+import { north, type ScriptedFix } from "./fake_geolocation";
+import { START } from "./pages/dashboard_page";
 import { SettingsPage } from "./pages/settings_page";
-import { ShellPage } from "./pages/shell_page";
+import { guestDashboard } from "./guest_dashboard";
 import { readDownloadJson } from "./support";
 
 test.use({ permissions: ["geolocation"] });
@@ -31,15 +30,7 @@ const glitches: [string, (now: number) => Partial<ScriptedFix>][] = [
 
 for (const [name, glitch] of glitches) {
   test(`a drive with ${name} keeps a sane dashboard and trip`, async ({ page }) => {
-    await installFakeGeolocation(page);
-    await page.clock.install();
-    await page.goto("/");
-    await new AuthPage(page).continueAsGuest();
-    const shell = new ShellPage(page);
-    await shell.expectShown();
-    await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    const dash = new DashboardPage(page);
+    const { shell, dash } = await guestDashboard(page, { clock: true });
 
     await dash.drive(0, 0);
     await page.clock.runFor(1000);

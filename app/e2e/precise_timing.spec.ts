@@ -1,26 +1,13 @@
-import { expect, test, type Page } from "./fixtures";
-import { installFakeGeolocation } from "./fake_geolocation";
-import { AuthPage } from "./pages/auth_page";
-import { DashboardPage } from "./pages/dashboard_page";
+import { expect, test } from "./fixtures";
 import { HistoryPage } from "./pages/history_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
+import { guestDashboard } from "./guest_dashboard";
 import { SummaryPage } from "./pages/summary_page";
 import { readDownloadJson } from "./support";
 import { timedDrive } from "./timed_drive";
 
 test.use({ permissions: ["geolocation"] });
-
-async function guestDashboard(page: Page): Promise<DashboardPage> {
-  await installFakeGeolocation(page);
-  await page.clock.install();
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  await new ShellPage(page).expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return new DashboardPage(page);
-}
 
 // The targets for one drive: 0–100 km/h, 1/4 mile and lap time, by rate.
 const targets = {
@@ -35,7 +22,7 @@ for (const rateHz of [1, 10, 25] as const) {
   }) => {
     test.setTimeout(240_000);
     const drive = timedDrive(rateHz, 2);
-    const dash = await guestDashboard(page);
+    const { dash } = await guestDashboard(page, { clock: true });
     const base = await page.evaluate(() => Date.now());
     await dash.showMode("STD");
 

@@ -134,7 +134,8 @@ for (const c of cases) {
     const sent = await slowDown(page, c.path);
     await tapTwice(button);
     await expect(after).toBeVisible();
-    await page.waitForTimeout(700);
+    // Nothing on the screen busy any more: what the taps started has been sent and answered.
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
     expect(sent).toHaveLength(1);
     await expect(after).toBeVisible();
   });

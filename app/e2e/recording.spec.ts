@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "./fixtures";
 import { installFakeGeolocation, north } from "./fake_geolocation";
-import { AuthPage } from "./pages/auth_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
+import { continueToShell } from "./guest_dashboard";
 import { journaledSamples, watchJournal } from "./journal_watch";
 import { readDownloadJson } from "./support";
 
@@ -15,13 +15,6 @@ async function emit(page: Page, metres: number, kmh: number) {
     ([lat, lng, spd]) => window.__velorixGeo!.emit({ lat, lng, spd, hdg: 0, acc: 4 }),
     [north(START.lat, metres), START.lng, kmh / 3.6] as const,
   );
-}
-
-async function guestShell(page: Page) {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  await new ShellPage(page).expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
 }
 
 interface ExportDocument {
@@ -47,7 +40,7 @@ test("a reload in the middle of a recording ends with the trip stored after the 
   await installFakeGeolocation(page);
   await watchJournal(page);
   await page.clock.install();
-  await guestShell(page);
+  await continueToShell(page);
 
   // 54 km/h north, one fix a second, for 20 seconds: a recording starts with the first.
   for (let i = 0; i < 20; i++) {
@@ -78,7 +71,7 @@ test("a second tab neither records nor opens the store, and says why", async ({
   context,
 }) => {
   await installFakeGeolocation(page);
-  await guestShell(page);
+  await continueToShell(page);
   const second = await context.newPage();
   await second.goto("/");
   await expect(second.getByText("Velorix Telemetry ya está abierto en otra pestaña")).toBeVisible();

@@ -44,8 +44,20 @@ function numbersClose(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+/** A screenshot when E2E_SHOTS names a folder; `settleMs` first lets a tab's drawing finish. */
+async function shot(page: Page, name: string, settleMs = 0) {
+  if (!shots) return;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The light look: its screen background and its dark title text. */
+async function expectLightTheme(page: Page) {
+  await expect(page.locator("body")).toHaveCSS("background-color", "rgb(246, 248, 252)");
+  await expect(page.getByRole("heading", { level: 1 }).last()).toHaveCSS(
+    "color",
+    "rgb(19, 23, 34)",
+  );
 }
 
 async function guestHistory(page: Page, records: Parameters<typeof seedStore>[1] = {}) {
@@ -232,7 +244,9 @@ test("imperial units and the light theme reach the history and the summary", asy
   const settings = new SettingsPage(page);
   await settings.panel.getByText("Imperial (mph, millas, pies)").click();
   await settings.darkModeSwitch.click();
+  await expect(settings.darkModeSwitch).not.toBeChecked();
   await shell.open("HISTORIAL");
+  await expectLightTheme(page);
   await expect(history.tripCard(fullTrip.title)).toContainText("6.21 mi");
   await expect(history.tripCard(fullTrip.title)).toContainText("Máx: 67 mph");
   await shot(page, "history-light");
@@ -241,6 +255,7 @@ test("imperial units and the light theme reach the history and the summary", asy
   await expect(summary.stat("DISTANCIA")).toContainText("6.21 mi");
   await expect(summary.stat("VEL. MÁXIMA")).toContainText("67 mph");
   await expect(summary.body.getByRole("table")).toContainText("56 mph");
+  await expectLightTheme(page);
   await shot(page, "summary-light");
   await summary.body.getByRole("heading", { name: "CÍRCULO DE FRICCIÓN" }).scrollIntoViewIfNeeded();
   await shot(page, "summary-charts-light");
@@ -250,8 +265,11 @@ test("imperial units and the light theme reach the history and the summary", asy
     ["TIMELINE", "timeline-light"],
   ] as const) {
     await summary.openTab(tab);
-    await page.waitForTimeout(300);
-    await shot(page, name);
+    await expect(summary.screen.getByRole("tab", { name: tab })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await shot(page, name, 300);
   }
 });
 

@@ -40,8 +40,9 @@ test("the private-account switch moves only once the server took the change", as
   await expect(settings.followRequestsRow).toHaveCount(0);
 
   await context.setOffline(true);
+  const refused = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/api/users/privacy"));
   await settings.panel.getByText("Cuenta Privada", { exact: true }).click();
-  await page.waitForTimeout(300);
+  await refused;
   await expect(settings.privateSwitch).not.toBeChecked();
 
   await context.setOffline(false);

@@ -33,16 +33,19 @@ test("buying within the points, equipping and taking off a border and a backgrou
   let shop = await ShopPage.open(social);
   await expect(shop.points).toHaveText("300");
 
-  // 400 points is more than there are: refused here, nothing sent.
-  await shop.buy("Ciclo Arcoíris");
-  const refused = page.getByRole("status").filter({
-    hasText: "Puntos insuficientes para comprar este cosmético",
-  });
-  await expect(refused).toBeVisible();
-  await expect(refused).toHaveCSS("background-color", "rgb(142, 146, 157)");
+  // 400 points is more than there are: the cost shows, with nothing to buy it with.
+  await expect(shop.cell("Ciclo Arcoíris")).toContainText("400 pts");
+  await expect(shop.cell("Ciclo Arcoíris").getByRole("button", { name: "COMPRAR" })).toHaveCount(0);
+
+  // The purchase asks first; cancelled, nothing is sent.
+  await shop.cell("Neón Azul").getByRole("button", { name: "COMPRAR" }).click();
+  const question = shop.confirmation("Neón Azul", 100);
+  await question.getByRole("button", { name: "CANCELAR" }).click();
+  await expect(question).toBeHidden();
+  await expect(shop.points).toHaveText("300");
   expect(buys).toEqual([]);
 
-  await shop.buy("Neón Azul");
+  await shop.buy("Neón Azul", 100);
   await expect(page.getByText("¡Has comprado 'Neón Azul'!")).toBeVisible();
   await expect(shop.points).toHaveText("200");
   await expect(shop.cell("Neón Azul")).toContainText("Adquirido");
@@ -50,7 +53,7 @@ test("buying within the points, equipping and taking off a border and a backgrou
   await expect(page.getByText("¡Has equipado 'Neón Azul'!")).toBeVisible();
   await expect(shop.cell("Neón Azul")).toContainText("EQUIPADO");
 
-  await shop.buy("Fibra de Carbono");
+  await shop.buy("Fibra de Carbono", 120);
   await expect(shop.points).toHaveText("80");
   await shop.equip("Fibra de Carbono");
   await expect(shop.cell("Fibra de Carbono")).toContainText("EQUIPADO");

@@ -77,22 +77,22 @@ test("like and unlike; a blank comment sends nothing, a real one shows at once",
   await expect(post.likeButton).toHaveAccessibleName("Me gusta");
   await expect(post.likes).toHaveText("0");
 
-  let commentRequests = 0;
+  const commentsSent: string[] = [];
   page.on("request", (r) => {
-    if (r.url().endsWith("/api/social/comment")) commentRequests++;
+    if (r.url().endsWith("/api/social/comment")) commentsSent.push(r.postData() ?? "");
   });
   const sheet = await post.openComments();
   await expect(sheet.root.getByText("Sé el primero en comentar")).toBeVisible();
   await sheet.send("   ");
-  await page.waitForTimeout(300);
-  expect(commentRequests).toBe(0);
   await expect(sheet.root.getByText("Sé el primero en comentar")).toBeVisible();
 
+  // Sent one after the other: had the blank one gone out, it would stand before this one.
   await sheet.send("  Buen tramo  ");
   await expect(sheet.root.getByText("Buen tramo", { exact: true })).toBeVisible();
   await expect(sheet.root.getByText(luis.name.toUpperCase())).toBeVisible();
   await expect(sheet.input).toHaveValue("");
-  expect(commentRequests).toBe(1);
+  expect(commentsSent).toHaveLength(1);
+  expect(commentsSent[0]).toContain("Buen tramo");
   await sheet.close();
   await expect(post.comments).toHaveText("1");
 });

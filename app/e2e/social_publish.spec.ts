@@ -5,6 +5,7 @@ import { HistoryPage } from "./pages/history_page";
 import { SummaryPage } from "./pages/summary_page";
 import { registerAccount } from "./social_seed";
 import { signInToSocial } from "./social_support";
+import { expectWatching } from "./guest_dashboard";
 
 test.use({ permissions: ["geolocation"] });
 
@@ -19,7 +20,7 @@ test("a trip recorded and published from its summary shows in another user's fee
   await installFakeGeolocation(page);
   await page.clock.install();
   const { shell } = await signInToSocial(page, ana);
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+  await expectWatching(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const dash = new DashboardPage(page);
   for (let i = 0; i < 20; i++) {

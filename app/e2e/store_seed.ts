@@ -15,12 +15,15 @@ import {
 } from "../src/data/sql_driver";
 
 async function sqliteWorker(page: Page): Promise<Worker> {
-  for (let i = 0; i < 100; i++) {
-    const worker = page.workers().find((w) => w.url().includes("sqlite_worker"));
-    if (worker) return worker;
-    await page.waitForTimeout(50);
+  const isStore = (w: Worker) => w.url().includes("sqlite_worker");
+  // Asked before looking, so that a worker starting in between is not missed.
+  const started = page.waitForEvent("worker", { predicate: isStore, timeout: 5000 });
+  const running = page.workers().find(isStore);
+  if (running) {
+    started.catch(() => undefined);
+    return running;
   }
-  throw new Error("The app's SQLite worker did not start.");
+  return started;
 }
 
 /** One request of the worker's protocol, answered to this call instead of to the page. */

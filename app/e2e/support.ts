@@ -1,4 +1,4 @@
-import type { Download, Page } from "@playwright/test";
+import type { Download } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 
 let counter = 0;
@@ -11,11 +11,4 @@ export function uniqueName(prefix = "piloto"): string {
 export async function readDownloadJson(download: Download): Promise<unknown> {
   const file = await download.path();
   return JSON.parse(await readFile(file, "utf8"));
-}
-
-/** Collects the app's debug lines (written to the console). */
-export function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (msg) => lines.push(msg.text()));
-  return lines;
 }

@@ -5,7 +5,7 @@ import { GaragePage } from "./pages/garage_page";
 import { HistoryPage } from "./pages/history_page";
 import { ShellPage } from "./pages/shell_page";
 import { openSecondDevice } from "./second_device";
-import { exportedTripTitles, nextSyncCompleted, signIn } from "./sync_steps";
+import { exportedTripTitles, signIn } from "./sync_steps";
 import { uniqueName } from "./support";
 
 const START = Date.UTC(2025, 2, 1, 9, 0, 0);
@@ -68,30 +68,40 @@ test("a trip and a sector deleted on one phone stay deleted there and leave the 
     })
     .toEqual([["Ruta que queda"], false]);
 
-  // The minute's next sync, and a fresh start of the page, take nothing back.
-  const synced = nextSyncCompleted(page);
+  // The minute's next sync, and a fresh start of the page, take nothing back. Each brings a trip
+  // another phone stored meanwhile: once its card shows, that sync's answer has been taken in.
+  await uploadRecords(request, account, {
+    trips: [tripAt(START + 7_200_000, "Ruta de otro móvil").toMap()],
+  });
+  await history.openTab("HISTORIAL");
   await page.clock.runFor(60_000);
-  await synced;
-  expect(await exportedTripTitles(page)).toEqual(["Ruta que queda"]);
-  const started = nextSyncCompleted(page);
+  await expect(history.tripCard("Ruta de otro móvil")).toBeVisible();
+  await expect(history.tripCard("Ruta borrada")).toHaveCount(0);
+  expect((await exportedTripTitles(page)).sort()).toEqual(["Ruta de otro móvil", "Ruta que queda"]);
+  await uploadRecords(request, account, {
+    trips: [tripAt(START + 10_800_000, "Ruta tras recargar").toMap()],
+  });
   await page.reload();
-  await started;
   await new ShellPage(page).open("HISTORIAL");
+  await expect(history.tripCard("Ruta tras recargar")).toBeVisible();
   await expect(history.tripCard("Ruta que queda")).toBeVisible();
   await expect(history.tripCard("Ruta borrada")).toHaveCount(0);
   await history.openTab("SECTORES");
   await expect(history.sector(curve.name)).toHaveCount(0);
 
-  // Another phone of the account, starting afresh, never receives them.
+  // Another phone of the account, starting afresh, never receives them. Its sign-in takes the
+  // first sync's answer in before the lists are read, so the trips it shows are that answer's.
   const second = await openSecondDevice(browser, info);
-  const secondSynced = nextSyncCompleted(second.page);
   await signIn(second.page, account);
-  await secondSynced;
   const other = new HistoryPage(second.page);
   await new ShellPage(second.page).open("HISTORIAL");
   await expect(other.tripCard("Ruta que queda")).toBeVisible();
   await expect(other.tripCard("Ruta borrada")).toHaveCount(0);
-  expect(await exportedTripTitles(second.page)).toEqual(["Ruta que queda"]);
+  expect((await exportedTripTitles(second.page)).sort()).toEqual([
+    "Ruta de otro móvil",
+    "Ruta que queda",
+    "Ruta tras recargar",
+  ]);
   await new ShellPage(second.page).open("HISTORIAL");
   await other.openTab("SECTORES");
   await expect(other.sector("Tramo de Aceleración Estándar (Demo)")).toBeVisible();
@@ -133,10 +143,19 @@ test("a vehicle whose own deletion request never reaches the server leaves the a
     })
     .toEqual([]);
   await garage.expectEmpty();
-  // A fresh start takes nothing back either.
-  const started = nextSyncCompleted(page);
+  // A fresh start takes nothing back either. Its sync brings a vehicle another phone stored
+  // meanwhile: once that card shows, the answer has been taken in.
+  const other = new Vehicle({
+    id: "c0ffee00-0000-4000-8000-000000000002",
+    brand: "Seat",
+    model: "Ibiza",
+    year: 2019,
+    createdAt: START,
+    type: "car",
+  });
+  await uploadRecords(request, account, { vehicles: [other.toMap()] });
   await page.reload();
-  await started;
   await new ShellPage(page).open("GARAJE");
-  await garage.expectEmpty();
+  await expect(garage.card("Seat Ibiza")).toBeVisible();
+  await expect(garage.card("Cupra Formentor")).toHaveCount(0);
 });

@@ -21,11 +21,3 @@ export async function exportedTripTitles(page: Page): Promise<string[]> {
   };
   return doc.trips.map((t) => t.title);
 }
-
-/** Resolves when the page's next sync has taken its answer in (its debug line). */
-export function nextSyncCompleted(page: Page): Promise<unknown> {
-  return page.waitForEvent("console", {
-    predicate: (m) => m.text() === "MySQL Sync completed successfully.",
-    timeout: 30_000,
-  });
-}

@@ -7,7 +7,7 @@ import {
   initialRunsState,
   launchStep,
   lineLaps,
-  metaZoneStep,
+  finishZoneStep,
   runsFixStep,
   timeRuns,
   estimateG,
@@ -57,12 +57,12 @@ function specifiedLaps(fixes: readonly TimingFix[], flag: { lat: number; lng: nu
   let start: number | null = null;
   const laps: number[] = [];
   for (const f of fixes) {
-    const z = metaZoneStep(
+    const z = finishZoneStep(
       inside,
       { latitude: f.lat, longitude: f.lng },
       { latitude: flag.lat, longitude: flag.lng },
     );
-    inside = z.insideMetaZone;
+    inside = z.insideFinishZone;
     if (!z.entered) continue;
     if (start !== null) laps.push((f.time - start) / 1000);
     start = f.time;
@@ -193,7 +193,7 @@ for (let r = 0; r < rounds; r++) {
       stepDistance: d,
       timestamp: fix.timestamp,
     }).state;
-    inside = metaZoneStep(inside, fix, line).insideMetaZone;
+    inside = finishZoneStep(inside, fix, line).insideFinishZone;
     previous = fix;
     previousSpeed = fix.speed;
   }

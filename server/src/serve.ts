@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { DataFolderInUseError } from "./db/data_folder";
+import { portInUseLine, portTaken, startFailureLine } from "./start_failure";
 
 export interface ServeOptions extends AppOptions {
   /** Runs once the service is built, before it listens (extra routes of a test process). */
@@ -21,6 +22,14 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
     throw error;
   }
 
+  // A taken port is found out before a database or a data folder is created for nothing.
+  if (await portTaken(config.host, config.port)) {
+    console.error(portInUseLine(config.port));
+    process.exit(1);
+  }
+  const failureLine = (error: unknown) =>
+    startFailureLine(error, { port: config.port, databaseUrl: config.databaseUrl });
+
   const { beforeListen, ...appOptions } = options;
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
@@ -28,6 +37,11 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
   } catch (error) {
     if (error instanceof DataFolderInUseError) {
       console.error(`Not started: ${error.message}`);
+      process.exit(1);
+    }
+    const line = failureLine(error);
+    if (line !== null) {
+      console.error(line);
       process.exit(1);
     }
     throw error;
@@ -38,7 +52,9 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
     await beforeListen?.(app);
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
-    app.log.error({ err: error }, "Start-up failed");
+    const line = failureLine(error);
+    if (line !== null) console.error(line);
+    else app.log.error({ err: error }, "Start-up failed");
     await app.close();
     process.exit(1);
   }

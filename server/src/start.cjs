@@ -1,12 +1,10 @@
-// Entry of `npm start`: the thread pool sized first (see thread_pool.cjs), then the service.
+// Entry of `npm start`: the thread pool sized first (see thread_pool.cjs), then the compiled
+// service (`npm run build -w server` writes dist/index.js).
 require("./thread_pool.cjs");
+// Stack traces in the log name the TypeScript sources.
+process.setSourceMapsEnabled(true);
 
-import("tsx/esm/api")
-  .then(({ register }) => {
-    register();
-    return import("./index.ts");
-  })
-  .catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+import("../dist/index.js").catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

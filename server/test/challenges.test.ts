@@ -1,3 +1,10 @@
+import {
+  Challenge,
+  readLeaderboardDocument,
+  recordElement,
+  type ChallengeJson,
+  type LeaderboardJson,
+} from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { settleChallenge, settleDueChallenges } from "../src/services/settlement";
@@ -8,23 +15,7 @@ import { register, type Session, startService, type TestService } from "./suppor
 
 const HOUR = 3_600_000;
 
-interface Leaderboard {
-  challenge: Record<string, unknown>;
-  participants: {
-    user_id: number;
-    username: string;
-    best_time: number | null;
-    total_bets: number;
-  }[];
-  bets: {
-    user_id: number;
-    target_user_id: number;
-    amount: number;
-    status: string;
-    payout: number | null;
-  }[];
-  totalPool: number;
-}
+type Leaderboard = LeaderboardJson;
 
 describe.each(testDatabases)("challenges on $name", (database) => {
   let service: TestService;
@@ -77,7 +68,7 @@ describe.each(testDatabases)("challenges on $name", (database) => {
     // Before the challenge exists: never counts.
     await driveAt(ana, service.clock.now - HOUR, 50);
     const id = await newChallenge(ana);
-    const listed = (await clients[ben].get("/api/challenges")).json<Record<string, unknown>[]>();
+    const listed = (await clients[ben].get("/api/challenges")).json<ChallengeJson[]>();
     expect(listed.find((c) => c.id === id)).toEqual({
       id,
       sector_id: 5,
@@ -104,6 +95,18 @@ describe.each(testDatabases)("challenges on $name", (database) => {
 
     let doc = await board(clients[cid], id);
     expect(doc.challenge).toMatchObject({ participants_count: 3, is_joined: 1 });
+    // The app's own readers take the list and the document whole.
+    const read = recordElement(Challenge.fromJson);
+    const mine = (await clients[cid].get("/api/challenges"))
+      .json<unknown[]>()
+      .map((c, i) => read(c, `[${i}]`))
+      .find((c) => c.id === id);
+    expect(mine).toMatchObject({ sectorName: "Recta", status: "active", isJoined: true });
+    expect(readLeaderboardDocument(doc)).toMatchObject({
+      title: "Desafío de Velocidad",
+      active: true,
+      unreadable: 0,
+    });
     expect(doc.participants.map((p) => [p.username, p.best_time])).toEqual([
       ["cid_ch", 32],
       ["ben_ch", 40],
@@ -147,6 +150,40 @@ describe.each(testDatabases)("challenges on $name", (database) => {
     await board(clients[ana], id);
     expect([await credits(ana), await credits(ben), await credits(cid)]).toEqual([1050, 1150, 800]);
     expect((await profileOf(cid)).challenges_won).toBe(1);
+  });
+
+  it("times a trip that passes the sector twice on its quicker pass, and pays on it", async () => {
+    const [dan, eva, ana, ben] = [3, 4, 0, 1];
+    const id = await newChallenge(dan, 1);
+    await clients[eva].post(`/api/challenges/${id}/join`);
+    const t = service.clock.now;
+    // Dan: a lap at 20 m/s (40 s through the sector), round again at 25 m/s (32 s).
+    const laps = [...straightDrive(t + 1000, 1000, 20), ...straightDrive(t + 100_000, 1000, 25)];
+    await sync(service.app, users[dan].token, { trips: [tripOf(laps).toMap()] });
+    // Eva: one pass of 36 s.
+    await driveAt(eva, t + 2000, 800 / 36);
+    const doc = await board(clients[ana], id);
+    expect(doc.participants.map((p) => [p.username, p.best_time])).toEqual([
+      ["dan_ch", 32],
+      ["eva_ch", 36],
+    ]);
+
+    const before = [await credits(ana), await credits(ben)];
+    const stake = (i: number, target: number) =>
+      clients[i].post(`/api/challenges/${id}/bet`, {
+        target_user_id: users[target].user.id,
+        amount: 100,
+      });
+    expect((await stake(ana, dan)).statusCode).toBe(200);
+    expect((await stake(ben, eva)).statusCode).toBe(200);
+    service.clock.now += HOUR;
+    const settled = await board(clients[ana], id);
+    expect(settled.challenge.winner_id).toBe(users[dan].user.id);
+    expect(settled.bets.map((b) => [b.user_id, b.status, b.payout])).toEqual([
+      [users[ana].user.id, "won", 200],
+      [users[ben].user.id, "lost", 0],
+    ]);
+    expect([await credits(ana), await credits(ben)]).toEqual([before[0] + 100, before[1] - 100]);
   });
 
   it("breaks a tie in favour of the time set first", async () => {

@@ -1,6 +1,8 @@
+import { readdirSync } from "node:fs";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { numberedMigrations } from "../src/migrations/index";
 import { testDatabases } from "./support/databases";
 import { login, register, startService, type TestService } from "./support/service";
 
@@ -122,5 +124,17 @@ describe.each(testDatabases)("the schema on $name", (database) => {
       .where("user_id", "=", user.id)
       .execute();
     expect(left).toEqual([]);
+  });
+});
+
+// The compiled server carries only the listed migrations: one left out of the list would never
+// run there, though every test from the sources might pass.
+describe("the migration list", () => {
+  it("holds every numbered migration of the folder, in order", () => {
+    const folder = readdirSync(new URL("../src/migrations/", import.meta.url))
+      .filter((name) => /^\d{3}_.+\.ts$/.test(name))
+      .map((name) => name.replace(/\.ts$/, ""))
+      .sort();
+    expect(Object.keys(numberedMigrations)).toEqual(folder);
   });
 });

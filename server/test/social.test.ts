@@ -1,4 +1,12 @@
-import { SectorSplit, Trip, Vehicle } from "@velorix/core";
+import { gunzipSync } from "node:zlib";
+import {
+  readFeedPost,
+  readSharedTrip,
+  SectorSplit,
+  Trip,
+  Vehicle,
+  type FeedPostJson,
+} from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { client, type Client, publishedForm } from "./support/api";
@@ -7,27 +15,7 @@ import { PNG, uploadFile } from "./support/multipart";
 import { straightDrive, sync, tripOf, vehicle } from "./support/records";
 import { register, type Session, START, startService, type TestService } from "./support/service";
 
-interface FeedPost {
-  id: number;
-  user_id: number;
-  username: string;
-  title: string;
-  likes_count: number;
-  user_liked: number;
-  is_following: number;
-  comments: { username: string; text: string }[];
-  created_at: number;
-  trip_data: Record<string, unknown> | null;
-}
-
-/** How the app reads a post's trip: lists back to JSON text, then the trip record. */
-function appReadsTrip(data: Record<string, unknown>): Trip {
-  const map: Record<string, unknown> = { ...data, is_synced: 1 };
-  for (const key of ["points_json", "sectors_data", "laps_json", "corners_json"]) {
-    map[key] = JSON.stringify(map[key] ?? null);
-  }
-  return Trip.fromMap(map);
-}
+type FeedPost = FeedPostJson;
 
 describe.each(testDatabases)("users and social on $name", (database) => {
   let service: TestService;
@@ -230,9 +218,10 @@ describe.each(testDatabases)("users and social on $name", (database) => {
         is_following: 1,
         comments: [],
       });
-      // The feed's copy of a straight drive keeps its two ends; the post's trip has every sample.
+      // The app's own reader takes the post's trip: the feed's copy of a straight drive keeps
+      // its two ends; the post's trip has every sample.
       const full = new Trip({ ...anaTrip, isSynced: true });
-      const shown = appReadsTrip(mine[0].trip_data!);
+      const shown = readFeedPost(mine[0]).trip!;
       expect(new Trip({ ...shown, points: full.points })).toEqual(full);
       expect(shown.points.map((p) => p.time)).toEqual([
         full.points[0].time,
@@ -240,7 +229,19 @@ describe.each(testDatabases)("users and social on $name", (database) => {
       ]);
       expect(shown.points[1].lat).toBeCloseTo(full.points.at(-1)!.lat, 6);
       const whole = await c.get(`/api/social/posts/${mine[0].id}/trip`);
-      expect(appReadsTrip(whole.json())).toEqual(full);
+      expect(readSharedTrip(whole.json())).toEqual(full);
+    });
+
+    it("sends the feed whole when compressed, as the browser asks for it", async () => {
+      const res = await service.app.inject({
+        method: "GET",
+        url: "/api/social/feed",
+        headers: { authorization: `Bearer ${cid.token}`, "accept-encoding": "gzip" },
+      });
+      expect(res.headers["content-encoding"]).toBe("gzip");
+      const posts = JSON.parse(gunzipSync(res.rawPayload).toString()) as FeedPost[];
+      expect(posts).toEqual(await feedOf(c));
+      expect(posts.some((p) => p.trip_data !== null)).toBe(true);
     });
 
     it("shows a private account's posts to itself and its accepted followers only", async () => {

@@ -36,6 +36,23 @@ describe.each(testDatabases)("the app's files on $name", (database) => {
     }
   });
 
+  it("answers a page path without piling listeners on the response", async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on("warning", onWarning);
+    try {
+      for (const url of ["/garage", "/a/b/c"]) {
+        const res = await service.app.inject({ url, headers: { "accept-encoding": "br, gzip" } });
+        expect(res.statusCode).toBe(200);
+      }
+      // Warnings are emitted on the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off("warning", onWarning);
+    }
+    expect(warnings).not.toContain("MaxListenersExceededWarning");
+  });
+
   it("lets browsers keep hashed assets for good", async () => {
     const res = await service.app.inject({ url: "/assets/index-C0ffee12.js" });
     expect(res.statusCode).toBe(200);

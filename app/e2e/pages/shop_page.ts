@@ -37,8 +37,15 @@ export class ShopPage {
   async previewItem(name: string) {
     await this.root.getByRole("button", { name: `Vista previa: ${name}`, exact: true }).click();
   }
-  async buy(name: string) {
+  /** The purchase asks first: this is the question, with its two answers. */
+  confirmation(name: string, cost: number) {
+    return this.page.getByRole("dialog", { name: `¿Comprar ${name} por ${cost} puntos?` });
+  }
+  async buy(name: string, cost: number) {
     await this.cell(name).getByRole("button", { name: "COMPRAR" }).click();
+    const dialog = this.confirmation(name, cost);
+    await dialog.getByRole("button", { name: "COMPRAR" }).click();
+    await expect(dialog).toBeHidden();
   }
   async equip(name: string) {
     await this.cell(name).getByRole("button", { name: "EQUIPAR" }).click();

@@ -3,7 +3,7 @@
 import type { Sector, Trip, Vehicle } from "@velorix/core";
 import { DATABASE_FILE, SCHEMA_VERSION, createSchema, openStore, upgradeSchema } from "./schema";
 import * as sectors from "./sector_store";
-import type { SqlConnection, SqlDriver, SqlExecutor } from "./sql_driver";
+import type { SqlConnection, SqlDriver } from "./sql_driver";
 import * as trips from "./trip_store";
 import * as vehicles from "./vehicle_store";
 import type { LocalStore, SyncUpload } from "./local_store";
@@ -36,7 +36,7 @@ export class DatabaseHelper implements LocalStore {
    */
   get database(): Promise<SqlConnection> {
     if (!this.opening) {
-      this.opening = this._initDB();
+      this.opening = this.open();
       this.opening.catch(() => {
         this.opening = null;
       });
@@ -44,19 +44,11 @@ export class DatabaseHelper implements LocalStore {
     return this.opening;
   }
 
-  _initDB(): Promise<SqlConnection> {
+  private open(): Promise<SqlConnection> {
     return openStore(this.driver, {
-      create: (tx) => this._createDB(tx, SCHEMA_VERSION),
-      upgrade: (tx, oldVersion) => this._upgradeDB(tx, oldVersion, SCHEMA_VERSION),
+      create: (tx) => createSchema(tx),
+      upgrade: (tx, oldVersion) => upgradeSchema(tx, oldVersion, SCHEMA_VERSION, this.log),
     });
-  }
-
-  _createDB(db: SqlExecutor, _version: number): Promise<void> {
-    return createSchema(db);
-  }
-
-  _upgradeDB(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    return upgradeSchema(db, oldVersion, newVersion, this.log);
   }
 
   async insertTrip(trip: Trip): Promise<number> {
@@ -77,7 +69,7 @@ export class DatabaseHelper implements LocalStore {
     return deleted;
   }
 
-  async _markTripAsSyncedLocally(startTime: number): Promise<void> {
+  async markTripAsSyncedLocally(startTime: number): Promise<void> {
     return trips.markTripAsSynced(await this.database, startTime);
   }
 
@@ -109,7 +101,7 @@ export class DatabaseHelper implements LocalStore {
     return vehicles.deleteVehicle(await this.database, id);
   }
 
-  async _markVehicleAsSyncedLocally(id: string): Promise<void> {
+  async markVehicleAsSyncedLocally(id: string): Promise<void> {
     return vehicles.markVehicleAsSynced(await this.database, id);
   }
 

@@ -31,6 +31,6 @@ export interface LocalStore {
   clearLocalData(): Promise<void>;
   /** what one synchronisation sends, read at one instant */
   readSyncUpload(): Promise<SyncUpload>;
-  _markTripAsSyncedLocally(startTime: number): Promise<void>;
-  _markVehicleAsSyncedLocally(id: string): Promise<void>;
+  markTripAsSyncedLocally(startTime: number): Promise<void>;
+  markVehicleAsSyncedLocally(id: string): Promise<void>;
 }

@@ -1,5 +1,5 @@
 // The store's file: created at the current version, or brought up to it one version at a time.
-import { errorText } from "../providers/error_text";
+import { errorText } from "../utils/error_text";
 import type { SqlConnection, SqlDriver, SqlExecutor } from "./sql_driver";
 import { seedDemoSector } from "./sector_store";
 import { createTableSql, tables, upgradeSteps } from "./tables";

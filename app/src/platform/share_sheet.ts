@@ -1,4 +1,4 @@
-import type { ShareOutcome, ShareSheet } from "./types";
+import { ClipboardError, type ShareOutcome, type ShareSheet } from "./types";
 
 // Revoking a Blob URL right after the click can cut a download short in some browsers.
 const REVOKE_DELAY_MS = 60_000;
@@ -45,10 +45,16 @@ export class WebShareSheet implements ShareSheet {
       await this.share({ text, title: subject });
       return "shared";
     } else if (this.env.navigator.clipboard) {
-      await this.env.navigator.clipboard.writeText(text);
+      try {
+        await this.env.navigator.clipboard.writeText(text);
+      } catch (error) {
+        throw new ClipboardError(error);
+      }
       return "copied";
     } else {
-      throw new Error("Neither sharing nor the clipboard is available in this browser");
+      throw new ClipboardError(
+        new Error("Neither sharing nor the clipboard is available in this browser"),
+      );
     }
   }
 

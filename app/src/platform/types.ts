@@ -142,6 +142,14 @@ export interface DebugLog {
 /** Whether a text went to the share sheet or, without one, to the clipboard. */
 export type ShareOutcome = "shared" | "copied";
 
+/** The clipboard refused a text (no permission, page not focused); the browser's error is its cause. */
+export class ClipboardError extends Error {
+  constructor(cause: unknown) {
+    super("The clipboard refused the text", { cause });
+    this.name = "ClipboardError";
+  }
+}
+
 export interface ShareSheet {
   /** Hands one file to the platform's share sheet, or downloads it where sharing files is not possible. */
   shareFile(

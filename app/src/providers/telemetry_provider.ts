@@ -5,7 +5,14 @@
 import type {
   Challenge,
   DecorationKind,
+  FeedPost,
+  LeaderboardDocument,
+  PostComment,
+  ProfileView,
+  RankingBoards,
+  SearchResult,
   LatLng,
+  LeanSource,
   PositionFix,
   Sector,
   ShopItem,
@@ -63,7 +70,7 @@ export class TelemetryProvider extends hubFieldAccess() {
       sessionRead: this.sessionRead,
       ready: this.ready,
       started: this.started,
-    } = startUp(this.areas, ctx, () => this._startDevices()));
+    } = startUp(this.areas, ctx, () => this.startDevices()));
   }
 
   // ---- observable -------------------------------------------------------------------------
@@ -88,7 +95,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   // ---- start-up and disposal --------------------------------------------------------------
 
   /** Location, sensors and keep-awake; resolves when the position stream has started. */
-  protected _startDevices(): Promise<void> {
+  protected startDevices(): Promise<void> {
     const location = this.startLocationTracking();
     void this.startReceiver();
     this._initSensors();
@@ -230,7 +237,7 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   // ---- users and the social layer ---------------------------------------------------------
 
-  fetchUserProfile(name: string): Promise<Record<string, unknown> | null> {
+  fetchUserProfile(name: string): Promise<ProfileView | null> {
     return this.areas.social.fetchUserProfile(name);
   }
   updateProfile(bio: string, displayName: string, newUsername: string | null): Promise<boolean> {
@@ -242,7 +249,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   setUserPrivacy(value: boolean): Promise<void> {
     return this.areas.social.setUserPrivacy(value);
   }
-  searchUsers(text: string): Promise<unknown[]> {
+  searchUsers(text: string): Promise<SearchResult[]> {
     return this.areas.social.searchUsers(text);
   }
   loadFollowRequests(): Promise<void> {
@@ -255,7 +262,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   publishTrip(title: string, trip: Trip): Promise<void> {
     return this.areas.social.publishTrip(title, trip);
   }
-  fetchFeed(): Promise<unknown[]> {
+  fetchFeed(): Promise<FeedPost[]> {
     return this.areas.social.fetchFeed();
   }
   fetchPostTrip(postId: number): Promise<Trip> {
@@ -269,13 +276,13 @@ export class TelemetryProvider extends hubFieldAccess() {
   likePost(postId: number): Promise<void> {
     return this.areas.social.likePost(postId);
   }
-  addComment(postId: number, text: string): Promise<Record<string, unknown>> {
+  addComment(postId: number, text: string): Promise<PostComment> {
     return this.areas.social.addComment(postId, text);
   }
   toggleFollow(userId: number): Promise<FollowStatus> {
     return this.areas.social.toggleFollow(userId);
   }
-  fetchRankings(): Promise<Record<string, unknown>> {
+  fetchRankings(): Promise<RankingBoards | null> {
     return this.areas.social.fetchRankings();
   }
   /**
@@ -290,6 +297,10 @@ export class TelemetryProvider extends hubFieldAccess() {
 
   _initSensors(): void {
     this.areas.motion.initSensors();
+  }
+  /** whether the lean shown comes from the gyroscope or, while it is silent, from the fixes */
+  get leanSource(): LeanSource {
+    return this.areas.motion.leanSource;
   }
 
   // ---- location and the fixes -------------------------------------------------------------
@@ -347,7 +358,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   createChallenge(sectorId: number, durationHours: number, title: string): Promise<boolean> {
     return this.areas.challenges.createChallenge(sectorId, durationHours, title);
   }
-  fetchChallengeLeaderboard(challengeId: number): Promise<Record<string, unknown> | null> {
+  fetchChallengeLeaderboard(challengeId: number): Promise<LeaderboardDocument | null> {
     return this.areas.challenges.fetchChallengeLeaderboard(challengeId);
   }
   placeBet(challengeId: number, targetUserId: number, amount: number): Promise<boolean> {

@@ -22,7 +22,7 @@ function withAlpha(hex: string, a: number): string {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
 }
 
-/** `_SpeedChartPainter`. */
+/** The speed profile: the line of the samples' speeds over the trip's time. */
 export function paintSpeedChart(
   ctx: CanvasRenderingContext2D,
   w: number,

@@ -177,7 +177,7 @@ function pulse(color: string) {
   return frames;
 }
 
-const _PulsingBorder = memo(function PulsingBorder({
+const PulsingBorder = memo(function PulsingBorder({
   picture,
   color,
   diameter,
@@ -216,7 +216,7 @@ const rainbow = keyframes`
     .join("\n")}
 `;
 
-const _RainbowBorder = memo(function RainbowBorder({
+const RainbowBorder = memo(function RainbowBorder({
   picture,
   diameter,
 }: {
@@ -244,11 +244,9 @@ export const CyberDecoration = {
   wrapAvatar(picture: ReactNode, key: string | null | undefined, diameter: number): ReactNode {
     const k = key ?? "default";
     if (k === "pulse_yellow") {
-      return (
-        <_PulsingBorder picture={picture} color={decorationColors.amber} diameter={diameter} />
-      );
+      return <PulsingBorder picture={picture} color={decorationColors.amber} diameter={diameter} />;
     }
-    if (k === "rainbow_cycle") return <_RainbowBorder picture={picture} diameter={diameter} />;
+    if (k === "rainbow_cycle") return <RainbowBorder picture={picture} diameter={diameter} />;
     const ring = own(staticRings, k);
     return (
       <AvatarCircle

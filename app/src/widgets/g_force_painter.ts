@@ -32,7 +32,7 @@ export const gForceColors = {
 
 export const G_DOT = "#FF3B30";
 
-export function _GForcePainter(
+export function GForcePainter(
   ctx: CanvasRenderingContext2D,
   w: number,
   h: number,

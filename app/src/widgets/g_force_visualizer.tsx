@@ -1,7 +1,7 @@
 // Current G on a round plot, with the peak G written under it.
 import { useTheme } from "@mui/material";
 import { memo, useMemo } from "react";
-import { _GForcePainter, gForceColors } from "./g_force_painter";
+import { GForcePainter, gForceColors } from "./g_force_painter";
 import { PaintedCanvas, type FrameSource } from "./painted_canvas";
 
 export interface GForceVisualizerProps {
@@ -42,7 +42,7 @@ export const GForceVisualizer = memo(function GForceVisualizer(props: GForceVisu
     >
       <PaintedCanvas
         paint={(ctx, w, h, [lon, lat]) =>
-          _GForcePainter(ctx, w, h, { longitudinalG: lon as number, lateralG: lat as number, dark })
+          GForcePainter(ctx, w, h, { longitudinalG: lon as number, lateralG: lat as number, dark })
         }
         inputs={[longitudinalG, lateralG, dark]}
         frames={live}

@@ -2,6 +2,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
+import { screenColors } from "../theme/app_theme";
 
 const LONG_TITLE = 20;
 
@@ -10,7 +11,7 @@ const LONG_TITLE = 20;
  * smaller. Past two lines (a user's own long title) it ends in an ellipsis rather than crowding
  * the bar.
  */
-export function titleTextSx(title: string) {
+function titleTextSx(title: string) {
   return {
     fontSize: title.length <= LONG_TITLE ? 18 : 15,
     lineHeight: 1.2,
@@ -37,21 +38,31 @@ export function TitleBar({
   /** under the title, inside the bar (tabs) */
   children?: ReactNode;
 }) {
-  const dark = useTheme().palette.mode === "dark";
+  const colors = screenColors[useTheme().palette.mode];
+  // Sides at least a button wide on both sides when there is one, so the title stays centred;
+  // more actions take room from the title's side. With no button the title takes the width.
+  const side = onBack != null || actions != null ? "minmax(40px, 1fr)" : "0";
   return (
     <AppBar>
-      <Toolbar sx={{ position: "relative", px: 7 }}>
-        {onBack != null && (
-          <IconButton aria-label="Volver" onClick={onBack} sx={{ position: "absolute", left: 8 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ ...titleTextSx(title), color: dark ? "#fff" : "#131722" }}>
+      <Toolbar
+        sx={{
+          display: "grid",
+          gridTemplateColumns: `${side} minmax(0, auto) ${side}`,
+          columnGap: side === "0" ? 0 : 1,
+          px: { xs: side === "0" ? 2 : 1, sm: side === "0" ? 3 : 1 },
+        }}
+      >
+        <Box sx={{ display: "flex", justifySelf: "start" }}>
+          {onBack != null && (
+            <IconButton aria-label="Volver" onClick={onBack}>
+              <ArrowBack />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" sx={{ ...titleTextSx(title), color: colors.heading }}>
           {title}
         </Typography>
-        {actions != null && (
-          <Box sx={{ position: "absolute", right: 8, display: "flex" }}>{actions}</Box>
-        )}
+        <Box sx={{ display: "flex", justifySelf: "end" }}>{actions}</Box>
       </Toolbar>
       {children}
     </AppBar>

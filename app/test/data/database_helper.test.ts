@@ -474,7 +474,7 @@ describe("records round-trip through their rows", () => {
     const helper = helperOn();
     await helper.insertVehicle(vehicle("a"));
 
-    await helper._markVehicleAsSyncedLocally("x' OR '1'='1");
+    await helper.markVehicleAsSyncedLocally("x' OR '1'='1");
     expect(await helper.deleteVehicle("' OR 1=1 --")).toBe(0);
 
     expect(await helper.getAllVehicles()).toEqual([vehicle("a")]);
@@ -572,7 +572,7 @@ describe("marking uploaded rows", () => {
     const helper = helperOn();
     for (const start of [5000, 6000, 5000]) await helper.insertTrip(trip(start));
 
-    await helper._markTripAsSyncedLocally(5000);
+    await helper.markTripAsSyncedLocally(5000);
 
     expect((await helper.getAllTrips()).map((t) => [t.startTime, t.isSynced])).toEqual([
       [6000, false],
@@ -586,7 +586,7 @@ describe("marking uploaded rows", () => {
     await helper.insertVehicle(vehicle("a", { createdAt: 2 }));
     await helper.insertVehicle(vehicle("b", { createdAt: 1 }));
 
-    await helper._markVehicleAsSyncedLocally("a");
+    await helper.markVehicleAsSyncedLocally("a");
 
     expect((await helper.getAllVehicles()).map((v) => [v.id, v.isSynced])).toEqual([
       ["a", true],

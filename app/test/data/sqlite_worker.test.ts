@@ -31,10 +31,14 @@ describe("where the files live", () => {
   test("SQLite loads when the worker starts; the files are taken only on the page's first request", async () => {
     // The page asks only once it owns the store: another tab may still hold the files.
     const steps: string[] = [];
+    let loaded!: () => void;
+    const sqliteLoaded = new Promise<void>((resolve) => (loaded = resolve));
     const host = new WorkerHost({
       loadSqlite: async () => {
         steps.push("load");
-        return loadSqlite();
+        const sqlite3 = await loadSqlite();
+        loaded();
+        return sqlite3;
       },
       installPool: async (sqlite3) => {
         steps.push("pool");
@@ -42,7 +46,8 @@ describe("where the files live", () => {
       },
       post: (message) => steps.push(`reply ${message.op}`),
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Loaded, and still no files taken.
+    await sqliteLoaded;
     expect(steps).toEqual(["load"]);
 
     host.receive({ id: 1, op: "init", args: {} });

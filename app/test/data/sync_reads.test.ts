@@ -65,7 +65,7 @@ describe("the upload read", () => {
       vehicleId: "v-1",
     });
     for (const t of [trip(1000), full, trip(2000), trip(500)]) await helper.insertTrip(t);
-    await helper._markTripAsSyncedLocally(500);
+    await helper.markTripAsSyncedLocally(500);
     // A row written before the lists existed.
     const db = await helper.database;
     await db.execute(
@@ -120,7 +120,7 @@ describe("the trip list", () => {
     const first = await helper.getAllTrips();
     expect(fullReads(statements)).toBe(1);
 
-    await helper._markTripAsSyncedLocally(1000);
+    await helper.markTripAsSyncedLocally(1000);
     await helper.insertTrip(trip(3000));
     const second = await helper.getAllTrips();
 

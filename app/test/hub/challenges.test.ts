@@ -109,12 +109,22 @@ describe("createChallenge", () => {
 });
 
 describe("fetchChallengeLeaderboard", () => {
-  it("gives the document unchanged, from the challenge's own path", async () => {
+  it("reads the document from the challenge's own path, counting a row that does not read", async () => {
     const doc = { challenge: challengeJson, participants: [{ odd: true }], bets: [], totalPool: 0 };
     const { hub, http } = await signedInHub({
       "GET /api/challenges/4/leaderboard": () => json(200, doc),
     });
-    expect(await hub.fetchChallengeLeaderboard(4)).toEqual(doc);
+    expect(await hub.fetchChallengeLeaderboard(4)).toEqual({
+      title: "Desafío de Velocidad",
+      sectorName: "Subida",
+      active: true,
+      winnerId: null,
+      participants: [],
+      bets: [],
+      pot: 0,
+      participantIds: [{ userId: undefined, username: undefined }],
+      unreadable: 1,
+    });
     expect(http.requests[0].url).toBe(`${API}/api/challenges/4/leaderboard`);
   });
 

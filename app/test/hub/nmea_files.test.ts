@@ -1,10 +1,11 @@
 // NMEA logs in and out of the hub: the export of a recorded trip reads back as the same trip,
 // and a log goes through the same rules and refusals as a GPX file.
-import type { GpsPoint, PositionFix } from "@velorix/core";
+import type { GpsPoint } from "@velorix/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { epochSentences, nmea, resampleDrive } from "../../../test-support/receiver_stream";
 import { PALO_ALTO_GPX, readGpxTrack } from "../../../test-support/tracks";
-import { startHub, type HubWorld } from "../support/hub";
+import { playThroughHub } from "../support/drive";
+import { startHub } from "../support/hub";
 
 const fileOf = (content: string, name: string, lastModified?: number) => ({
   name,
@@ -15,24 +16,9 @@ const fileOf = (content: string, name: string, lastModified?: number) => ({
 
 afterEach(() => vi.useRealTimers());
 
-async function playLive(fixes: PositionFix[]): Promise<HubWorld> {
-  vi.useFakeTimers({ now: fixes[0].timestamp - 1000 });
-  const world = await startHub();
-  for (const f of fixes) {
-    const wait = f.timestamp - Date.now();
-    if (wait > 0) await vi.advanceTimersByTimeAsync(wait);
-    world.location.emit(f);
-  }
-  await vi.advanceTimersByTimeAsync(301_000);
-  await vi.waitFor(() => expect(world.hub.isRecording).toBe(false));
-  world.hub.dispose();
-  vi.useRealTimers();
-  return world;
-}
-
 describe("EXPORTAR NMEA", () => {
   it("a recorded trip's NMEA log imports back with the same positions, times and speeds", async () => {
-    const live = await playLive(readGpxTrack(PALO_ALTO_GPX));
+    const live = await playThroughHub(readGpxTrack(PALO_ALTO_GPX));
     const recorded = live.hub.trips[0];
     const name = await live.hub.exportTrip(recorded, "nmea");
     const [file] = live.share.shared;

@@ -341,6 +341,22 @@ describe("motion sensors", () => {
     expect(hub.maxLeanAngle).toBe(Math.abs(hub.leanAngle));
   });
 
+  it("a motorcycle without gyroscope events leans from its fixes, until the gyroscope delivers", async () => {
+    const { hub, motion } = world;
+    await hub.setVehicleType("motorcycle");
+    // 54 km/h turning 10° a second: lateral 0.27 G, a lean of about 15°.
+    for (let i = 0; i < 12; i++) await fix(54, i * 15, 1000, { heading: i * 10 });
+    expect(hub.leanSource).toBe("gps");
+    const expected = (Math.atan((15 * ((10 * Math.PI) / 180)) / 9.80665) * 180) / Math.PI;
+    expect(Math.abs(hub.leanAngle)).toBeCloseTo(expected, 0);
+    expect(hub.maxLeanAngle).toBeCloseTo(Math.abs(hub.leanAngle), 9);
+    motion.emitGyro({ x: 0, y: 0, z: 0 });
+    expect(hub.leanSource).toBe("gyro");
+    const held = hub.leanAngle;
+    await fix(54, 200, 200, { heading: 130 });
+    expect(hub.leanAngle).toBe(held);
+  });
+
   it("a failure subscribing to the gyroscope is logged and leaves the accelerometer unsubscribed too", async () => {
     const parts = makeDeps();
     parts.motion.subscribeGyroscope = () => {

@@ -9,26 +9,11 @@ import {
   readGpxTrack,
   type TrackFix,
 } from "../../../test-support/tracks";
-import { startHub } from "../support/hub";
+import { playThroughHub } from "../support/drive";
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Plays the fixes at their own pace, then lets the stop timer end the last recording. */
-async function play(fixes: TrackFix[]) {
-  vi.useFakeTimers({ now: fixes[0].timestamp - 1000 });
-  const world = await startHub();
-  for (const f of fixes) {
-    const wait = f.timestamp - Date.now();
-    if (wait > 0) await vi.advanceTimersByTimeAsync(wait);
-    world.location.emit(f);
-  }
-  await vi.advanceTimersByTimeAsync(301_000);
-  await vi.waitFor(() => expect(world.hub.isRecording).toBe(false));
-  world.hub.dispose();
-  return world;
-}
 
 function everyNumberFinite(trip: Trip): boolean {
   return trip.points.every((p) =>
@@ -49,7 +34,7 @@ function speedIntegral(fixes: TrackFix[], from: number): number {
 describe("recorded drives", () => {
   it("Delft at 1 Hz, with 89 fixes lost mid-drive: one trip whose figures match the drive", async () => {
     const fixes = readGpxTrack(DELFT_GPX);
-    const { hub, log } = await play(fixes);
+    const { hub, log } = await playThroughHub(fixes);
     expect(log.lines.filter((l) => /error/i.test(l))).toEqual([]);
     expect(hub.trips.length).toBeGreaterThanOrEqual(1);
     for (const trip of hub.trips) expect(everyNumberFinite(trip)).toBe(true);
@@ -76,7 +61,7 @@ describe("recorded drives", () => {
     ["its 1 Hz GPX conversion", () => readGpxTrack(PALO_ALTO_GPX)],
   ])("Palo Alto, %s: one trip, sample speeds and distance that match", async (_name, read) => {
     const fixes = read();
-    const { hub, log } = await play(fixes);
+    const { hub, log } = await playThroughHub(fixes);
     expect(log.lines.filter((l) => /error/i.test(l))).toEqual([]);
     expect(hub.trips).toHaveLength(1);
     const [trip] = hub.trips;

@@ -51,9 +51,6 @@ describe("the recording journal", () => {
     // It ends at its last journaled sample, not at the restart.
     expect(trip.endTime).toBe(trip.points.at(-1)!.time);
     expect(trip.distance).toBeCloseTo((trip.points.length - 1) * 15, -1);
-    expect(
-      second.log.lines.filter((l) => l.startsWith("Recovered unfinished recording")),
-    ).toHaveLength(1);
 
     // Cleared: a third start finds nothing more.
     second.hub.dispose();

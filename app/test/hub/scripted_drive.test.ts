@@ -171,12 +171,11 @@ describe("a scripted drive", () => {
     expect(trip.lapTimes).toEqual([lap1, lap2, lap3]);
     // The samples start at 20 km/h, so 0–50, 0–100 and 400 m come from the launch timed live, which
     // the stop's standstill has cleared since: the trip keeps the figures of its own launch.
-    // 80–120 comes from the samples, whose shortest run starts at the last sample within 2 km/h
-    // above 80 (81.9 km/h at 9.1 s).
+    // 80–120 comes from the samples, timed from the 80 km/h crossing as the dashboard timed it.
     expect([hub.accel0To50, hub.accel0To100, hub.drag400m]).toEqual([null, null, null]);
     expect(trip.accel0To50).toBeCloseTo(50 / 9 - 0.4, 5);
     expect(trip.accel0To100).toBeCloseTo(100 / 9 - 0.4, 5);
-    expect(trip.accel80To120).toBeCloseTo(120 / 9 - 9.1, 5);
+    expect(trip.accel80To120).toBeCloseTo(40 / 9, 5);
     expect(trip.drag400m).toBeCloseTo(Math.sqrt((2 * 400.2) / a) - 0.4, 2);
     // The precise launch is timed from the standstill, before the recording began at 20 km/h,
     // with the crawling fixes it never stored.
@@ -204,7 +203,8 @@ describe("a scripted drive", () => {
     expect(trip.distance).toBeGreaterThan(567 + 3 * square.length + 700);
     expect(trip.maxSpeed).toBeCloseTo(45, 9);
     expect(trip.isSynced).toBe(false);
-    expect(trip.endTime).toBe(armedAt + 300_000);
+    // The trip ends when the car stopped, not when the timer fired five minutes later.
+    expect(trip.endTime).toBe(armedAt);
   });
 
   it("discards a recording too short to keep, with its log line", async () => {

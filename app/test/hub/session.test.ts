@@ -82,12 +82,22 @@ describe("login and register", () => {
     expect(creds.values.size).toBe(0);
   });
 
-  it("a 500 with an HTML page fails with the decoding error, not the fallback", async () => {
-    const { hub } = await startHub({
+  it("a 500 with an HTML page reads as an unexpected answer, with the decoding error logged", async () => {
+    const { hub, log } = await startHub({
       http: new FakeHttp(() => ({ status: 500, body: "<html>oops</html>" })),
     });
     const error = await hub.login("ana", "secreto").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SyntaxError);
+    expect(String(error)).toBe("Exception: El servidor respondió algo inesperado.");
+    expect(log.lines.at(-1)).toMatch(/^Signing in failed: SyntaxError: /);
+  });
+
+  it("no network reads as no connection, with the browser's error logged", async () => {
+    const { hub, log } = await startHub({
+      http: new FakeHttp(() => Promise.reject(new TypeError("Failed to fetch"))),
+    });
+    const error = await hub.login("ana", "secreto").catch((e: unknown) => e);
+    expect(String(error)).toBe("Exception: Sin conexión con el servidor. Inténtalo de nuevo.");
+    expect(log.lines.at(-1)).toBe("Signing in failed: TypeError: Failed to fetch");
   });
 
   it("a success without a user id signs in and leaves auth_user_id unwritten", async () => {

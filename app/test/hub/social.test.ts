@@ -60,7 +60,7 @@ describe("without a session", () => {
     ["fetchFeed", []],
     ["likePost", undefined],
     ["toggleFollow", "error"],
-    ["fetchRankings", {}],
+    ["fetchRankings", null],
   ])("%s gives %j and sends nothing", async (name, result) => {
     const { hub, http } = await startHub({ http: new FakeHttp(() => json(200, {})) });
     await expect(operations[name](hub)).resolves.toEqual(result);
@@ -128,13 +128,13 @@ describe("requests", () => {
       expect(results).toEqual([]);
     } else {
       expect(http.requests[0].url).toBe(`${API}/api/users/search?q=${q}`);
-      expect(results).toEqual([{ id: 1, username: "mario" }]);
+      expect(results).toEqual([{ id: 1, username: "mario", isPrivate: false, followStatus: null }]);
     }
   });
 
   it("a profile's user name travels as one percent-encoded segment", async () => {
     const { hub, http } = await signedIn(() => json(200, { id: 3, username: "a b/c" }));
-    expect(await hub.fetchUserProfile("a b/c")).toEqual({ id: 3, username: "a b/c" });
+    expect(await hub.fetchUserProfile("a b/c")).toMatchObject({ id: 3, username: "a b/c" });
     expect(http.requests[0].url).toBe(`${API}/api/users/profile/a%20b%2Fc`);
   });
 });
@@ -239,18 +239,26 @@ describe("raising failures", () => {
   });
 
   it.each(["fetchFeed", "fetchRankings", "addComment"])(
-    "%s answered 502 with an HTML page fails with the decoding error",
+    "%s answered 502 with an HTML page says so in plain words and logs the decoding error",
     async (name) => {
-      const { hub } = await signedIn(() => ({ status: 502, body: "<html>Bad gateway</html>" }));
-      await expect(operations[name](hub)).rejects.toBeInstanceOf(SyntaxError);
+      const { hub, log } = await signedIn(() => ({
+        status: 502,
+        body: "<html>Bad gateway</html>",
+      }));
+      const error = await operations[name](hub).catch((e: unknown) => e);
+      expect(String(error)).toBe("Exception: El servidor respondió algo inesperado.");
+      expect((error as Error).cause).toBeInstanceOf(SyntaxError);
+      expect(log.lines.at(-1)).toMatch(/ failed: SyntaxError: /);
     },
   );
 
   it.each(["likePost", "toggleFollow", "fetchFeed"])(
-    "%s raises a network failure to the caller",
+    "%s raises a network failure to the caller in plain words, and logs the browser's error",
     async (name) => {
-      const { hub } = await signedIn(offline);
-      await expect(operations[name](hub)).rejects.toThrow("Failed to fetch");
+      const { hub, log } = await signedIn(offline);
+      const error = await operations[name](hub).catch((e: unknown) => e);
+      expect(String(error)).toBe("Exception: Sin conexión con el servidor. Inténtalo de nuevo.");
+      expect(log.lines.at(-1)).toMatch(/ failed: TypeError: Failed to fetch$/);
     },
   );
 
@@ -262,14 +270,19 @@ describe("raising failures", () => {
   it("addComment gives the stored comment, and refuses a success without one", async () => {
     const comment = { id: 5, username: "ana", text: "Buen tramo" };
     const first = await signedIn(() => json(200, { success: true, comment }));
-    expect(await first.hub.addComment(12, "Buen tramo")).toEqual(comment);
+    expect(await first.hub.addComment(12, "Buen tramo")).toEqual({
+      username: "ana",
+      text: "Buen tramo",
+    });
     const second = await signedIn(() => json(200, { success: true, comment: "Buen tramo" }));
     await expect(second.hub.addComment(12, "Buen tramo")).rejects.toBeInstanceOf(TypeError);
   });
 
   it("fetchFeed refuses a 200 that is not an array", async () => {
     const { hub } = await signedIn(() => json(200, { posts: [] }));
-    await expect(hub.fetchFeed()).rejects.toBeInstanceOf(TypeError);
+    const error = await hub.fetchFeed().catch((e: unknown) => e);
+    expect(String(error)).toBe("Exception: El servidor respondió algo inesperado.");
+    expect(errorText(error)).toBe("TypeError: Expected a JSON array but got a object");
   });
 });
 
@@ -391,12 +404,15 @@ describe("follow requests", () => {
     { follower_id: 5, username: null, created_at: 1 },
   ];
 
-  it("a 200 replaces the list with copies of what came", async () => {
+  it("a 200 replaces the list with what came, a member of the wrong kind read as empty", async () => {
     const { hub } = await signedIn(() => json(200, requests));
     const listener = vi.fn();
     hub.addListener(listener);
     await hub.loadFollowRequests();
-    expect(hub.followRequests).toEqual(requests);
+    expect(hub.followRequests).toEqual([
+      { followerId: 4, username: "luis" },
+      { followerId: 5, username: "" },
+    ]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -406,25 +422,25 @@ describe("follow requests", () => {
     ["an object for the list", json(200, { requests })],
   ])("%s leaves the list as it was", async (_, answer) => {
     const { hub } = await signedIn(() => answer);
-    hub.followRequests = [{ follower_id: 1, username: "eva" }];
+    hub.followRequests = [{ followerId: 1, username: "eva" }];
     await hub.loadFollowRequests();
-    expect(hub.followRequests).toEqual([{ follower_id: 1, username: "eva" }]);
+    expect(hub.followRequests).toEqual([{ followerId: 1, username: "eva" }]);
   });
 
   it("an answer of 500 still takes the request off the list, but says it was not taken", async () => {
     const { hub } = await signedIn(() => json(500, { error: "boom" }));
-    hub.followRequests = requests.map((r) => ({ ...r }));
+    hub.followRequests = [4, 5].map((followerId) => ({ followerId, username: "" }));
     await expect(hub.respondToFollowRequest(4, true)).resolves.toBe(false);
-    expect(hub.followRequests.map((r) => r["follower_id"])).toEqual([5]);
+    expect(hub.followRequests.map((r) => r.followerId)).toEqual([5]);
   });
 
   it("a time-out leaves the request on the list", async () => {
     vi.useFakeTimers();
     const { hub } = await signedIn(never);
-    hub.followRequests = requests.map((r) => ({ ...r }));
+    hub.followRequests = [4, 5].map((followerId) => ({ followerId, username: "" }));
     const done = hub.respondToFollowRequest(4, true);
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
-    expect(hub.followRequests.map((r) => r["follower_id"])).toEqual([4, 5]);
+    expect(hub.followRequests.map((r) => r.followerId)).toEqual([4, 5]);
   });
 });

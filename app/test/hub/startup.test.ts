@@ -109,7 +109,9 @@ describe("start-up", () => {
 
   it("knows the session and every setting while the store is still loading", async () => {
     // SQLite still loading: every open waits.
-    const db = new DatabaseHelper(new PendingSqlDriver(new Promise<SqlDriver>(() => {})));
+    const driver = new PendingSqlDriver(new Promise<SqlDriver>(() => {}));
+    const opened = vi.spyOn(driver, "open");
+    const db = new DatabaseHelper(driver);
     const parts = makeDeps({
       db,
       token: "t0k",
@@ -123,7 +125,8 @@ describe("start-up", () => {
     expect([hub.authToken, hub.isGuest, hub.isDarkMode]).toEqual(["t0k", true, false]);
     // The first screen is drawn in the stored units and for the stored vehicle kind.
     expect([hub.isMetric, hub.vehicleType]).toEqual([false, VehicleType.motorcycle]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Start-up has gone on to the store, and waits there.
+    await vi.waitFor(() => expect(opened).toHaveBeenCalled());
     expect(started).toBe(false);
     hub.dispose();
   });

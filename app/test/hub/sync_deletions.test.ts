@@ -18,7 +18,7 @@ import {
   vehicle,
   type SyncBodySent,
 } from "../support/sync";
-import { DEMO, signedIn, TOKEN } from "../support/sync_world";
+import { DEMO, signedIn, syncSettled, TOKEN } from "../support/sync_world";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -348,10 +348,10 @@ describe("what is kept, and for whom", () => {
     const w = await anaSignedIn();
     await garaged(w, "coche");
     await w.hub.deleteVehicle("coche");
-    w.log.lines.length = 0;
+    const uploads = w.server.syncRequests.length;
     // The save starts a sync of its own.
     await w.hub.addVehicle(vehicle("coche", { brand: "Cupra" }));
-    await vi.waitFor(() => expect(w.log.lines).toContain("MySQL Sync completed successfully."));
+    await syncSettled(w, uploads + 1);
 
     const body = await w.server.lastBody();
     expect(body.deleted_vehicles).toEqual([]);

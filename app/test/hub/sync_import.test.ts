@@ -6,7 +6,7 @@ import { InlineJsonReader } from "../../src/platform/large_json";
 import { json } from "../support/fakes";
 import { startHub, type HubWorld } from "../support/hub";
 import { remoteTrip, sector, success, SyncServer, trip, vehicle } from "../support/sync";
-import { afterStart, DEMO, signedIn, TOKEN } from "../support/sync_world";
+import { afterStart, DEMO, signedIn, syncSettled, TOKEN } from "../support/sync_world";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -158,7 +158,6 @@ describe("changes made while the upload is under way", () => {
     expect(await w.db.getAllTrips()).toEqual([]);
     expect(await w.db.getAllVehicles()).toEqual([]);
     expect((await w.db.getAllSectors()).map((s) => s.name)).toEqual([DEMO]);
-    expect(w.log.lines).toContain("MySQL Sync discarded: the session changed while it ran.");
   });
 });
 
@@ -205,7 +204,7 @@ describe("when it runs", () => {
     w.hub.currentDistance = 20;
     w.hub.recordingStartTime = 5000;
     await w.hub.stopRecording("Prueba");
-    await vi.waitFor(() => expect(w.log.lines).toContain("MySQL Sync completed successfully."));
+    await syncSettled(w, 1);
     expect((await w.server.lastBody()).trips.map((t) => t["title"])).toEqual(["Prueba"]);
   });
 

@@ -1,12 +1,14 @@
 // Trips in and out of the hub as files and posts: GPX import through the finalisation of a
 // recording, GPX/CSV export, the shared summary and publishing to the feed.
 import { DOMParser } from "@xmldom/xmldom";
-import { GpsPoint, GPX11_NS, readGpx, Sector, Trip, type PositionFix } from "@velorix/core";
+import { GpsPoint, GPX11_NS, readGpx, Sector, Trip } from "@velorix/core";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELFT_GPX, PALO_ALTO_GPX, readGpxTrack } from "../../../test-support/tracks";
 import { FakeHttp, json, NodeXmlParser } from "../support/fakes";
-import { startHub, type HubWorld } from "../support/hub";
+import { playThroughHub } from "../support/drive";
+import { startHub } from "../support/hub";
+import { ClipboardError } from "../../src/platform/types";
 
 const tracksDir = new URL("../../../fixtures/tracks/", import.meta.url);
 const fileOf = (content: string) => ({
@@ -19,22 +21,6 @@ const trackFile = (name: string) => fileOf(readFileSync(new URL(name, tracksDir)
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** The same fixes played live through the hub, the stop timer ending the recording. */
-async function playLive(fixes: PositionFix[]): Promise<HubWorld> {
-  vi.useFakeTimers({ now: fixes[0].timestamp - 1000 });
-  const world = await startHub();
-  for (const f of fixes) {
-    const wait = f.timestamp - Date.now();
-    if (wait > 0) await vi.advanceTimersByTimeAsync(wait);
-    world.location.emit(f);
-  }
-  await vi.advanceTimersByTimeAsync(301_000);
-  await vi.waitFor(() => expect(world.hub.isRecording).toBe(false));
-  world.hub.dispose();
-  vi.useRealTimers();
-  return world;
-}
 
 /** Every figure of a trip that comes from its samples, to compare two trips by. */
 function figures(t: Trip) {
@@ -61,7 +47,7 @@ describe("GPX import", () => {
   ])("%s: one stored trip whose figures are those the live recorder gives", async (_n, name) => {
     // The fixes as the importer reads them (Palo Alto has no course: it is derived).
     const fixes = readGpx(new NodeXmlParser().parse(trackFile(name).content)).fixes;
-    const live = await playLive(fixes);
+    const live = await playThroughHub(fixes);
     expect(live.hub.trips).toHaveLength(1);
 
     const { hub, db } = await startHub();
@@ -147,7 +133,7 @@ describe("GPX import", () => {
 
 describe("export of one trip", () => {
   it("a recorded trip's GPX imports back with the same positions, times and speeds", async () => {
-    const live = await playLive(readGpxTrack(PALO_ALTO_GPX));
+    const live = await playThroughHub(readGpxTrack(PALO_ALTO_GPX));
     const recorded = live.hub.trips[0];
     const name = await live.hub.exportTrip(recorded, "gpx");
     const [file] = live.share.shared;
@@ -182,6 +168,29 @@ describe("export of one trip", () => {
     expect(share.texts[0].text).toMatch(
       /^🏁 RESUMEN VELORIX: Trayecto Importado .*\n📏 [\d.]+ mi {2}⏱/su,
     );
+    hub.dispose();
+  });
+});
+
+describe("sharing the summary when it fails", () => {
+  it.each([
+    [
+      new ClipboardError(new DOMException("Failed to execute 'writeText'", "NotAllowedError")),
+      "No se pudo copiar el resumen.",
+      "Sharing the summary failed: NotAllowedError: Failed to execute 'writeText'",
+    ],
+    [
+      new DOMException("Permission denied", "NotAllowedError"),
+      "No se pudo compartir el resumen.",
+      "Sharing the summary failed: NotAllowedError: Permission denied",
+    ],
+  ])("tells the driver in plain words and logs the browser's error", async (fail, shown, line) => {
+    const { hub, share, log } = await startHub();
+    const trip = await hub.importGpx(trackFile(PALO_ALTO_GPX));
+    share.fail = fail;
+    const error = await hub.shareTripSummary(trip).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(shown);
+    expect(log.lines.at(-1)).toBe(line);
     hub.dispose();
   });
 });
@@ -229,7 +238,7 @@ describe("publishTrip", () => {
     [json(200, { success: false }), "Exception: Error al publicar telemetría"],
     [json(403, { error: "Cuenta suspendida" }), "Exception: Cuenta suspendida"],
     [json(500, { error: null }), "Exception: Error al publicar telemetría"],
-    [{ status: 502, body: "<html>bad gateway</html>" }, "SyntaxError"],
+    [{ status: 502, body: "<html>bad gateway</html>" }, "El servidor respondió algo inesperado."],
   ])("a failed answer raises its text form: %j → %s", async (answer, text) => {
     const http = new FakeHttp((req) =>
       req.url.endsWith("/api/social/publish") ? answer : json(404, {}),

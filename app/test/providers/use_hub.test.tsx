@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // The selector form of the hook draws a component only when its value changes.
 import { act, Profiler, useState, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   TabVisibleContext,
@@ -10,25 +9,19 @@ import {
   useHubOperations,
 } from "../../src/providers/use_telemetry";
 import { startHub, type TestHub } from "../support/hub";
+import { reactRootPerTest } from "../support/screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = reactRootPerTest();
 
-let root: Root;
-let container: HTMLElement;
 let hub: TestHub;
 let draws = 0;
 
 beforeEach(async () => {
   draws = 0;
   hub = (await startHub()).hub;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   hub.dispose();
 });
 
@@ -46,7 +39,7 @@ function Laps() {
 
 async function mount(body: ReactNode) {
   await act(async () => {
-    root.render(
+    dom.root.render(
       <TelemetryContext.Provider value={hub}>
         <Profiler id="counted" onRender={() => draws++}>
           {body}
@@ -56,7 +49,7 @@ async function mount(body: ReactNode) {
   });
 }
 
-const shown = (id: string) => container.querySelector(`[data-testid="${id}"]`)!.textContent;
+const shown = (id: string) => dom.container.querySelector(`[data-testid="${id}"]`)!.textContent;
 
 async function notifyWith(change: () => void = () => {}) {
   await act(async () => {
@@ -101,7 +94,9 @@ describe("useHub", () => {
     const first = draws;
     for (let i = 1; i <= 3; i++) await notifyWith(() => (hub.currentSpeed = i));
     expect(draws).toBe(first);
-    await act(async () => (container.querySelector('[data-testid="read"]') as HTMLElement).click());
+    await act(async () =>
+      (dom.container.querySelector('[data-testid="read"]') as HTMLElement).click(),
+    );
     expect(shown("read")).toBe("3");
   });
 
@@ -120,7 +115,9 @@ describe("useHub", () => {
     await notifyWith(() => (hub.currentSpeed = 30));
     expect(draws).toBe(first);
     expect(shown("speed")).toBe("0");
-    await act(async () => (container.querySelector('[data-testid="show"]') as HTMLElement).click());
+    await act(async () =>
+      (dom.container.querySelector('[data-testid="show"]') as HTMLElement).click(),
+    );
     expect(shown("speed")).toBe("30");
   });
 });

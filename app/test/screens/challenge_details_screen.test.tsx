@@ -177,9 +177,9 @@ describe("the bet dialog", () => {
   });
 
   it.each([
-    { credits: 1000, start: "100", min: "10", max: "1000", step: "9.9" },
-    { credits: 640, start: "100", min: "10", max: "640", step: "9.84375" },
-    { credits: 55, start: "55", min: "10", max: "55", step: "9" },
+    { credits: 1000, start: "100", min: "10", max: "1000", step: "10" },
+    { credits: 640, start: "100", min: "10", max: "640", step: "10" },
+    { credits: 55, start: "55", min: "10", max: "55", step: "10" },
   ])("with $credits coins slides from $min to $max starting at $start", async (c) => {
     const { screen } = await open(board, c.credits);
     await screen.click("Apostar créditos a este piloto");

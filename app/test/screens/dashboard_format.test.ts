@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  _formatDuration,
-  _formatTime,
-  formatDelta,
-  unitsOf,
-} from "../../src/screens/dashboard/format";
+import { formatLapClock, formatDelta, unitsOf } from "../../src/screens/dashboard/format";
 
 describe("dashboard texts", () => {
   it.each([
@@ -16,16 +11,7 @@ describe("dashboard texts", () => {
     [0, "00.000"],
     [754.25, "12:34.250"],
   ])("lap time %d s reads %s", (seconds, text) => {
-    expect(_formatTime(seconds)).toBe(text);
-  });
-
-  it.each([
-    [0, "00:00:00"],
-    [3723_000, "01:02:03"],
-    [59_999, "00:00:59"],
-    [100 * 3600_000, "100:00:00"],
-  ])("recording time %d ms reads %s", (ms, text) => {
-    expect(_formatDuration(ms)).toBe(text);
+    expect(formatLapClock(seconds)).toBe(text);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { glowColor } from "../../src/screens/dashboard/border_glow";
 import { pushGTrail } from "../../src/screens/dashboard/g_trail";
 import type { GTrailEntry } from "../../src/screens/dashboard/gauges/sport_g_meter_painter";
 import { leanSide } from "../../src/screens/dashboard/lean_panel";
-import { _cycleViewMode, type DashboardViewMode } from "../../src/screens/dashboard/view_mode";
+import { cycleViewMode, type DashboardViewMode } from "../../src/screens/dashboard/view_mode";
 
 describe("G-warning border", () => {
   it.each([
@@ -46,7 +46,7 @@ describe("G trail", () => {
 describe("layout and lean texts", () => {
   it("cycles standard → sport → map focus → standard", () => {
     const seen: DashboardViewMode[] = ["standard"];
-    for (let i = 0; i < 3; i++) seen.push(_cycleViewMode(seen.at(-1)!));
+    for (let i = 0; i < 3; i++) seen.push(cycleViewMode(seen.at(-1)!));
     expect(seen).toEqual(["standard", "sport", "mapFocus", "standard"]);
   });
 

@@ -2,17 +2,15 @@
 // The banner of a followed route, as the driver reads it.
 import { Trip } from "@velorix/core";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TelemetryContext } from "../../src/providers/use_telemetry";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { GhostRunBanner } from "../../src/screens/dashboard/route_banner";
 import { startHub } from "../support/hub";
+import { reactRootPerTest } from "../support/screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = reactRootPerTest();
 
-let root: Root;
-let container: HTMLElement;
 let hub: TelemetryProvider;
 
 const route = new Trip({
@@ -27,12 +25,9 @@ const route = new Trip({
 
 beforeEach(async () => {
   hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
   await act(async () => {
     hub.startFollowingRoute(route);
-    root.render(
+    dom.root.render(
       <TelemetryContext.Provider value={hub}>
         <GhostRunBanner />
       </TelemetryContext.Provider>,
@@ -41,8 +36,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   hub.dispose();
 });
 
@@ -53,7 +46,7 @@ function set(fields: Partial<TelemetryProvider>) {
   });
 }
 
-const text = () => container.textContent;
+const text = () => dom.container.textContent;
 
 describe("route banner", () => {
   it("shows the route, what is left of it and the speed gained on it", () => {
@@ -61,7 +54,7 @@ describe("route banner", () => {
     expect(text()).toContain("SEGUIR RUTA: Subida al puerto");
     expect(text()).toContain("Restante: 1.8 km • Progreso: 39%");
     expect(text()).toContain("+11 km/h");
-    expect(container.querySelector('[role="progressbar"]')!.getAttribute("aria-valuenow")).toBe(
+    expect(dom.container.querySelector('[role="progressbar"]')!.getAttribute("aria-valuenow")).toBe(
       "38.6",
     );
   });
@@ -84,14 +77,16 @@ describe("route banner", () => {
     expect(text()).toContain("FUERA DE RUTA");
     expect(text()).toContain("Regresa al trazado original");
     expect(text()).not.toContain("km/h");
-    expect(container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(dom.container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it("stops following from its cancel button", () => {
     act(() =>
-      (container.querySelector('[aria-label="Dejar de seguir la ruta"]') as HTMLElement).click(),
+      (
+        dom.container.querySelector('[aria-label="Dejar de seguir la ruta"]') as HTMLElement
+      ).click(),
     );
     expect(hub.followedRoute).toBeNull();
-    expect(container.textContent).toBe("");
+    expect(dom.container.textContent).toBe("");
   });
 });

@@ -37,19 +37,40 @@ const posts = (requests: HttpRequest[]) => requests.filter((r) => r.method === "
 const previewAvatar = () =>
   document.querySelector('[aria-label="Vista previa de la tarjeta"] [data-decoration]');
 
+const dialog = () => document.querySelector('[role="dialog"]');
+
+/** Taps COMPRAR and answers the question it asks. */
+async function buy(screen: DrawnScreen, name: string, answer: "COMPRAR" | "CANCELAR" = "COMPRAR") {
+  await screen.click("COMPRAR", cell(name));
+  await screen.click(answer, dialog()!);
+}
+
 describe("buying", () => {
-  it.each([
-    { points: 90, sends: false },
-    { points: 100, sends: true },
-  ])("with $points points an item costing 100 is sent: $sends", async ({ points, sends }) => {
-    const { screen, http } = await open(() => ({ points }), {
-      "POST /api/shop/buy": () => json(200, { points: 0, purchased_decorations: ["neon_blue"] }),
+  it("asks before it spends: the question names the item and its cost, and CANCELAR sends nothing", async () => {
+    const { screen, http } = await open(() => ({ points: 500 }), {
+      "POST /api/shop/buy": () => json(200, { points: 400, purchased_decorations: ["neon_blue"] }),
     });
     await screen.click("COMPRAR", cell("Neón Azul"));
-    expect(posts(http.requests)).toHaveLength(sends ? 1 : 0);
-    expect(screen.text()).toContain(
-      sends ? "¡Has comprado 'Neón Azul'!" : "Puntos insuficientes para comprar este cosmético",
-    );
+    expect(dialog()?.textContent).toContain("¿Comprar Neón Azul por 100 puntos?");
+    expect(posts(http.requests)).toHaveLength(0);
+    await screen.click("CANCELAR", dialog()!);
+    expect(dialog()).toBeNull();
+    expect(posts(http.requests)).toHaveLength(0);
+  });
+
+  it("with 90 points an item costing 100 shows its cost and offers no COMPRAR", async () => {
+    const { screen } = await open(() => ({ points: 90 }));
+    expect(cell("Neón Azul").textContent).toContain("100 pts");
+    expect(screen.buttons("COMPRAR", cell("Neón Azul"))).toHaveLength(0);
+  });
+
+  it("with 100 points an item costing 100 is bought", async () => {
+    const { screen, http } = await open(() => ({ points: 100 }), {
+      "POST /api/shop/buy": () => json(200, { points: 0, purchased_decorations: ["neon_blue"] }),
+    });
+    await buy(screen, "Neón Azul");
+    expect(posts(http.requests)).toHaveLength(1);
+    expect(screen.text()).toContain("¡Has comprado 'Neón Azul'!");
   });
 
   it("a bought item reads Adquirido and offers EQUIPAR, as buying does not equip", async () => {
@@ -62,7 +83,7 @@ describe("buying", () => {
         return json(200, { points: 400, purchased_decorations: owned });
       },
     });
-    await screen.click("COMPRAR", cell("Neón Azul"));
+    await buy(screen, "Neón Azul");
     expect(screen.text()).toContain("Adquirido");
     expect(screen.buttons("EQUIPAR").length).toBe(1);
     expect(screen.text()).toContain("400");
@@ -72,7 +93,7 @@ describe("buying", () => {
     const { screen, hub } = await open(() => ({ points: 500 }), {
       "POST /api/shop/buy": () => json(400, { error: "Ya tienes este cosmético" }),
     });
-    await screen.click("COMPRAR", cell("Neón Azul"));
+    await buy(screen, "Neón Azul");
     expect(screen.text()).toContain("Error al realizar la compra");
     expect([hub.points, hub.purchasedDecorations]).toEqual([500, []]);
   });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { Trip, Vehicle, VehicleSpecs } from "@velorix/core";
+import { readSearchResult, Trip, Vehicle, VehicleSpecs } from "@velorix/core";
 import { describe, expect, it } from "vitest";
 import { validateProfileForm } from "../../src/screens/social/profile_edit_dialog";
 import {
   followNotice,
   otherVehicleSubtitle,
   profileFollowButton,
-  readSearchResult,
   searchActionFor,
 } from "../../src/screens/social/follow_labels";
 import { tripFigures } from "../../src/screens/social/post_card";

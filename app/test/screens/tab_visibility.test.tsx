@@ -2,7 +2,6 @@
 // Each tab mounts on its first visit and then stays mounted with its state; only the shown one
 // redraws on notifications.
 import { act, Profiler, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TelemetryContext, useHub } from "../../src/providers/use_telemetry";
 import {
@@ -10,6 +9,7 @@ import {
   preloadTabs,
 } from "../../src/screens/navigation/main_navigation_holder";
 import { startHub, type TestHub } from "../support/hub";
+import { reactRootPerTest } from "../support/screen";
 
 const renders = { dashboard: 0, settings: 0 };
 
@@ -47,10 +47,8 @@ vi.mock("../../src/screens/settings/settings_screen", () => ({
   SettingsScreen: () => <Counting name="settings" />,
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = reactRootPerTest();
 
-let root: Root;
-let container: HTMLElement;
 let hub: TestHub;
 
 beforeEach(async () => {
@@ -59,11 +57,8 @@ beforeEach(async () => {
   hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
   // The tabs' code arrives apart from the app's; here all of it is in before the first draw.
   await preloadTabs();
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
   await act(async () => {
-    root.render(
+    dom.root.render(
       <TelemetryContext.Provider value={hub}>
         <MainNavigationHolder />
       </TelemetryContext.Provider>,
@@ -72,14 +67,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   hub.dispose();
 });
 
 const tab = (label: string) =>
-  [...container.querySelectorAll("nav button")].find((b) => b.textContent === label) as HTMLElement;
-const taps = (name: string) => container.querySelector(`[data-testid="${name}-taps"]`)!;
+  [...dom.container.querySelectorAll("nav button")].find(
+    (b) => b.textContent === label,
+  ) as HTMLElement;
+const taps = (name: string) => dom.container.querySelector(`[data-testid="${name}-taps"]`)!;
 
 describe("tabs", () => {
   it("redraws only the shown tab when the hub notifies", async () => {
@@ -107,7 +102,7 @@ describe("tabs", () => {
   });
 
   it("mounts a tab only when it is first opened, and keeps it after", async () => {
-    expect(container.querySelector('[data-testid="settings-taps"]')).toBeNull();
+    expect(dom.container.querySelector('[data-testid="settings-taps"]')).toBeNull();
     expect(renders.settings).toBe(0);
     await act(async () => tab("AJUSTES").click());
     await act(async () => (taps("settings") as HTMLElement).click());
@@ -119,8 +114,8 @@ describe("tabs", () => {
   it("shows the sign-in screen once the session ends, and the tab chosen before when it returns", async () => {
     await act(async () => tab("AJUSTES").click());
     await act(async () => hub.logout());
-    expect(container.textContent).toContain("VELORIX TELEMETRY");
-    expect(container.querySelector("nav")).toBeNull();
+    expect(dom.container.textContent).toContain("VELORIX TELEMETRY");
+    expect(dom.container.querySelector("nav")).toBeNull();
     await act(async () => hub.continueAsGuest());
     expect(tab("AJUSTES").className).toMatch(/Mui-selected/);
   });

@@ -1,7 +1,8 @@
 // Fixes as a phone's receiver reports them, delivered to the hub on the fake clock.
 import type { PositionFix } from "@velorix/core";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import type { FakeLocation } from "./fakes";
+import { startHub, type HubWorld } from "./hub";
 import type { Path, PathPoint } from "./paths";
 
 /**
@@ -38,4 +39,23 @@ export async function drive(
 ): Promise<void> {
   const speed = kmh / 3.6;
   for (let i = 0; i < seconds; i++) await emitFix(location, path.at((from + i) * speed), speed);
+}
+
+/**
+ * Plays recorded fixes through a new hub at their own pace on the fake clock, then lets the stop
+ * timer end the last recording; the clock is real again when it returns.
+ */
+export async function playThroughHub(fixes: readonly PositionFix[]): Promise<HubWorld> {
+  vi.useFakeTimers({ now: fixes[0].timestamp - 1000 });
+  const world = await startHub();
+  for (const f of fixes) {
+    const wait = f.timestamp - Date.now();
+    if (wait > 0) await vi.advanceTimersByTimeAsync(wait);
+    world.location.emit(f);
+  }
+  await vi.advanceTimersByTimeAsync(301_000);
+  await vi.waitFor(() => expect(world.hub.isRecording).toBe(false));
+  world.hub.dispose();
+  vi.useRealTimers();
+  return world;
 }

@@ -3,12 +3,31 @@
 import { ThemeProvider } from "@mui/material";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach } from "vitest";
 import { TelemetryContext } from "../../src/providers/use_telemetry";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { AppTheme } from "../../src/theme/app_theme";
 import { NoticeHost } from "../../src/widgets/notice";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/**
+ * A fresh container in the page and a React root on it for each test of the file: made before
+ * the file's own `beforeEach` (called first), unmounted and removed after its `afterEach`.
+ */
+export function reactRootPerTest(): { readonly container: HTMLDivElement; readonly root: Root } {
+  const dom = {} as { container: HTMLDivElement; root: Root };
+  beforeEach(() => {
+    dom.container = document.createElement("div");
+    document.body.append(dom.container);
+    dom.root = createRoot(dom.container);
+  });
+  afterEach(() => {
+    act(() => dom.root.unmount());
+    dom.container.remove();
+  });
+  return dom;
+}
 
 export interface DrawnScreen {
   /** Everything on the page, portals (dialogs, notices) included. */

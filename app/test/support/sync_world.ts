@@ -1,4 +1,7 @@
 // A signed-in hub on the real store with a scriptable sync endpoint, for the sync tests.
+import { expect, vi } from "vitest";
+import type { HubAreas } from "../../src/providers/hub/areas";
+import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { startHub, type HubWorld, type WorldOptions } from "./hub";
 import { SyncServer } from "./sync";
 import type { json } from "./fakes";
@@ -35,3 +38,18 @@ export async function flags(w: HubWorld) {
 
 /** Lines from the request on. */
 export const afterStart = (lines: string[]) => lines.slice(lines.indexOf(START_LINE) + 1);
+
+/**
+ * Waits until the hub has sent `uploads` requests to `server` and its run has ended, answer taken
+ * in: what a sync started inside another operation (a save, a stored trip) leaves behind.
+ */
+export async function syncSettled(
+  w: { hub: TelemetryProvider; server: SyncServer },
+  uploads: number,
+): Promise<void> {
+  const sync = (w.hub as unknown as { areas: HubAreas }).areas.sync;
+  await vi.waitFor(() => {
+    expect(w.server.syncRequests).toHaveLength(uploads);
+    expect(sync.state.isSyncing).toBe(false);
+  });
+}

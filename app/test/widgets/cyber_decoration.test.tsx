@@ -1,27 +1,15 @@
 // @vitest-environment happy-dom
 // Which look a key gives; how the looks are drawn is checked on screenshots in the browser suite.
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CyberDecoration } from "../../src/widgets/cyber_decoration";
+import { reactRootPerTest } from "../support/screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = reactRootPerTest();
 
 function drawAvatar(key: string | null, picture = "foto") {
-  act(() => root.render(<>{CyberDecoration.wrapAvatar(<span>{picture}</span>, key, 76)}</>));
-  return container.querySelector<HTMLElement>("[data-decoration]")!;
+  act(() => dom.root.render(<>{CyberDecoration.wrapAvatar(<span>{picture}</span>, key, 76)}</>));
+  return dom.container.querySelector<HTMLElement>("[data-decoration]")!;
 }
 
 const plainCard = CyberDecoration.getCardDecoration("default");

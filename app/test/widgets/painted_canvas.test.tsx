@@ -2,20 +2,15 @@
 // A painted canvas repaints only when its inputs or its pixel density change, and draws in
 // logical pixels on a backing store sized for the device.
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaintedCanvas, type Painter } from "../../src/widgets/painted_canvas";
+import { reactRootPerTest } from "../support/screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = reactRootPerTest();
 
-let container: HTMLDivElement;
-let root: Root;
 const transforms: number[][] = [];
 
 beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
   transforms.length = 0;
   // happy-dom has no 2D context; a recording stand-in is enough to see what the widget asks of it.
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
@@ -28,13 +23,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
 function render(paint: Painter, inputs: unknown[]) {
-  act(() => root.render(<PaintedCanvas paint={paint} inputs={inputs} width={90} height={60} />));
+  act(() =>
+    dom.root.render(<PaintedCanvas paint={paint} inputs={inputs} width={90} height={60} />),
+  );
 }
 
 describe("PaintedCanvas", () => {
@@ -51,7 +46,7 @@ describe("PaintedCanvas", () => {
   it("sizes the backing store by the pixel ratio and scales the drawing to logical pixels", () => {
     vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
     render(vi.fn<Painter>(), [0]);
-    const canvas = container.querySelector("canvas")!;
+    const canvas = dom.container.querySelector("canvas")!;
     expect([canvas.width, canvas.height]).toEqual([270, 180]);
     expect(canvas.style.width).toBe("90px");
     expect(transforms.at(-1)).toEqual([3, 0, 0, 3, 0, 0]);
@@ -64,6 +59,6 @@ describe("PaintedCanvas", () => {
     ratio.mockReturnValue(2);
     render(paint, [0]);
     expect(paint).toHaveBeenCalledTimes(2);
-    expect(container.querySelector("canvas")!.width).toBe(180);
+    expect(dom.container.querySelector("canvas")!.width).toBe(180);
   });
 });

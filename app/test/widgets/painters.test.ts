@@ -1,17 +1,17 @@
 // What the gauge painters draw, read back from a recording context.
 import { describe, expect, it } from "vitest";
-import { _LeanAnglePainter } from "../../src/screens/dashboard/gauges/lean_angle_painter";
+import { LeanAnglePainter } from "../../src/screens/dashboard/gauges/lean_angle_painter";
 import {
-  _SportGMeterPainter,
+  SportGMeterPainter,
   type GTrailEntry,
 } from "../../src/screens/dashboard/gauges/sport_g_meter_painter";
 import { withOpacity } from "../../src/widgets/canvas_colors";
-import { _GForcePainter } from "../../src/widgets/g_force_painter";
+import { GForcePainter } from "../../src/widgets/g_force_painter";
 import { RecordingCanvas } from "../support/recording_canvas";
 
 function sportMeter(lateralG: number, longitudinalG: number, trail: GTrailEntry[] = [], peakG = 0) {
   const canvas = new RecordingCanvas();
-  _SportGMeterPainter(canvas.context, 200, 200, { lateralG, longitudinalG, peakG, trail });
+  SportGMeterPainter(canvas.context, 200, 200, { lateralG, longitudinalG, peakG, trail });
   return canvas;
 }
 
@@ -95,7 +95,7 @@ describe("sport G-meter", () => {
 
 function leanGauge(leanAngle: number, maxLeanAngle = 0, dark = true) {
   const canvas = new RecordingCanvas();
-  _LeanAnglePainter(canvas.context, 120, 120, { leanAngle, maxLeanAngle, dark });
+  LeanAnglePainter(canvas.context, 120, 120, { leanAngle, maxLeanAngle, dark });
   return canvas;
 }
 
@@ -170,7 +170,7 @@ describe("lean-angle gauge", () => {
 describe("G-force visualizer plot", () => {
   function plot(lateralG: number, longitudinalG: number, dark = true) {
     const canvas = new RecordingCanvas();
-    _GForcePainter(canvas.context, 90, 90, { lateralG, longitudinalG, dark });
+    GForcePainter(canvas.context, 90, 90, { lateralG, longitudinalG, dark });
     return canvas;
   }
 

@@ -1,9 +1,41 @@
-// The bounds of what the server takes: every text member's length, every figure's range and the
-// number of records one request may carry. One table, read by the server's schemas and checks
-// and by the app where it can say so before sending.
+// The bounds of what the server takes: ids, every text member's length, every figure's range,
+// the number of records one request may carry and the sync body's size and time. One table of
+// plain figures, read by the wire forms and the server's checks, and by the app where it can say
+// so before sending; kept apart from the schemas so that what reads it needs no schema library.
+
+/** The largest row id: ids are 32-bit signed integers in both databases. */
+export const MAX_ID = 2147483647;
+
+/** The smallest bet the server takes. */
+export const MIN_BET = 10;
+
+/**
+ * The largest sync body the server takes. Ten hours at 10 Hz with every value at the full
+ * precision a phone reports come to about 68 MB once the samples' text sits inside the body.
+ */
+export const SYNC_BODY_LIMIT_BYTES = 128 * 1024 * 1024;
+
+/** The time the phone gives the server's answer, once the body is sent. */
+const SYNC_TIMEOUT_SECONDS = 15;
+
+/**
+ * A weak phone uplink (2 Mbit/s). Sending a long recording takes longer than the answer may: a
+ * body this many bytes larger gets one more second, or a ten-hour trip would time out on every
+ * run and be sent again a minute later, for ever. The server lets a sync body take as long.
+ */
+const SYNC_UPLOAD_BYTES_PER_SECOND = 256 * 1024;
+
+/** The time the phone gives a whole sync exchange: the answer's, plus the time to send the body. */
+export function syncTimeoutSeconds(bodyBytes: number): number {
+  return SYNC_TIMEOUT_SECONDS + Math.floor(bodyBytes / SYNC_UPLOAD_BYTES_PER_SECOND);
+}
 
 /** Longest text, in characters (UTF-16 units, as JSON schemas count them), per member. */
 export const TEXT_LIMITS = {
+  /** a user name as typed (sign-in, registration, profile look-up); trimmed and checked after */
+  username: 100,
+  /** a password: bounds the hashing cost */
+  password: 1024,
   /** a post's, a trip's and a challenge's title */
   title: 100,
   /** a display name; a vehicle's brand and model */

@@ -1,102 +1,55 @@
 // A user's profile on the wire, and the members of the own profile that the app keeps.
+import Type, { type Static } from "typebox";
+import type { VehicleMap } from "../models/vehicle";
+import { TEXT_LIMITS } from "./limits";
+import { nullable, NullableText, recordMap, successWith } from "./wire";
 
 /** A user as listed among followers and followings. */
-export interface UserSummary {
-  username: string;
-  display_name: string | null;
-  profile_image_url: string | null;
-}
+export const UserSummary = Type.Object({
+  username: Type.String(),
+  display_name: Type.Optional(NullableText),
+  profile_image_url: Type.Optional(NullableText),
+});
+export type UserSummary = Static<typeof UserSummary>;
 
 /** The answer of GET /api/users/profile/{username}. */
-export interface Profile {
-  id: number;
-  username: string;
-  display_name: string | null;
-  bio: string | null;
-  profile_image_url: string | null;
-  points: number;
-  credits: number;
-  active_card_background: string;
-  active_avatar_border: string;
-  purchased_decorations: string[];
-  is_private: boolean;
-  is_me: boolean;
-  following_status: string | null;
-  followers: UserSummary[];
-  following: UserSummary[];
-  vehicles: Record<string, unknown>[];
-  medals_count: number;
-  challenges_won: number;
-}
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  display_name: NullableText,
+  bio: NullableText,
+  profile_image_url: NullableText,
+  points: Type.Integer(),
+  credits: Type.Integer(),
+  active_card_background: Type.String(),
+  active_avatar_border: Type.String(),
+  purchased_decorations: Type.Array(Type.String()),
+  is_private: Type.Boolean(),
+  is_me: Type.Boolean(),
+  following_status: NullableText,
+  followers: Type.Array(UserSummary),
+  following: Type.Array(UserSummary),
+  vehicles: Type.Array(recordMap<VehicleMap>()),
+  medals_count: Type.Integer(),
+  challenges_won: Type.Integer(),
+});
+export type Profile = Static<typeof Profile>;
 
-/** The own-profile members the app keeps, under the app's names. */
-export interface OwnProfile {
-  points: number;
-  credits: number;
-  activeCardBackground: string;
-  activeAvatarBorder: string;
-  purchasedDecorations: string[];
-  displayName: string | null;
-  bio: string | null;
-  profileImageUrl: string | null;
-  isPrivate: boolean;
-}
+export const ProfileParams = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.username }),
+});
 
-/** The values before any profile was loaded, and for members that are missing or null. */
-export function defaultOwnProfile(): OwnProfile {
-  return {
-    points: 0,
-    credits: 1000,
-    activeCardBackground: "default",
-    activeAvatarBorder: "default",
-    purchasedDecorations: [],
-    displayName: null,
-    bio: null,
-    profileImageUrl: null,
-    isPrivate: false,
-  };
-}
+/** Body of PUT /api/users/profile: the members that change; the user name only when it does. */
+export const ProfileUpdateBody = Type.Object(
+  {
+    username: Type.Optional(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.username })),
+    display_name: Type.Optional(nullable(Type.String({ maxLength: TEXT_LIMITS.name }))),
+    bio: Type.Optional(nullable(Type.String({ maxLength: TEXT_LIMITS.bio }))),
+  },
+  { additionalProperties: false },
+);
+export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
 
-type Obj = Readonly<Record<string, unknown>>;
+export const ProfileUpdateAnswer = successWith({ profile: Profile });
 
-/**
- * Copies the profile's members into `target`, in this order. A member of the wrong kind is a
- * TypeError naming it; the members before it keep their new values.
- */
-export function applyOwnProfile(target: OwnProfile, profile: Obj): void {
-  target.points = intOr(profile, "points", 0);
-  target.credits = intOr(profile, "credits", 1000);
-  target.activeCardBackground = textOr(profile, "active_card_background", "default");
-  target.activeAvatarBorder = textOr(profile, "active_avatar_border", "default");
-  target.purchasedDecorations = textList(profile, "purchased_decorations");
-  target.displayName = textOr(profile, "display_name", null);
-  target.bio = textOr(profile, "bio", null);
-  target.profileImageUrl = textOr(profile, "profile_image_url", null);
-  // Only the JSON value true: a 1 from a careless server is not taken for it.
-  target.isPrivate = profile["is_private"] === true;
-}
-
-function intOr(obj: Obj, key: string, fallback: number): number {
-  const v = obj[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "number" || !Number.isInteger(v)) {
-    throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(v)}`);
-  }
-  return v;
-}
-
-function textOr<T extends string | null>(obj: Obj, key: string, fallback: T): string | T {
-  const v = obj[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "string") throw new TypeError(`"${key}" must be text, got ${JSON.stringify(v)}`);
-  return v;
-}
-
-function textList(obj: Obj, key: string): string[] {
-  const v = obj[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((e) => typeof e !== "string")) {
-    throw new TypeError(`"${key}" must be a list of texts`);
-  }
-  return [...(v as string[])];
-}
+export const ProfileImageAnswer = successWith({ profile_image_url: Type.String() });

@@ -1,39 +1,27 @@
 // Sign-in and registration on the wire: what the app sends and what the server answers.
+import Type, { type Static } from "typebox";
+import { TEXT_LIMITS } from "./limits";
+import { successWith } from "./wire";
 
-/** The body of POST /api/auth/login and /api/auth/register. */
-export interface Credentials {
-  username: string;
-  password: string;
+// The name rules themselves are checked after trimming, with their own messages.
+const MIN_NEW_PASSWORD = 6;
+
+function credentials(minPassword: number) {
+  return Type.Object({
+    username: Type.String({ minLength: 1, maxLength: TEXT_LIMITS.username }),
+    password: Type.String({ minLength: minPassword, maxLength: TEXT_LIMITS.password }),
+  });
 }
+
+/** The body of POST /api/auth/login. */
+export const LoginBody = credentials(1);
+/** The body of POST /api/auth/register: a new password has a minimum length. */
+export const RegisterBody = credentials(MIN_NEW_PASSWORD);
+export type Credentials = Static<typeof LoginBody>;
 
 /** The server's answer to a successful sign-in or registration. */
-export interface SessionAnswer {
-  success: true;
-  token: string;
-  user: { id: number; username: string };
-}
-
-/** What the app keeps of a session answer; a server that knows no id may send null. */
-export interface SessionGrant {
-  token: string;
-  userId: number | null;
-  username: string;
-}
-
-/** Reads a success answer; one without its token or user name is a TypeError naming the part. */
-export function readSessionGrant(answer: object): SessionGrant {
-  const { token, user } = answer as Readonly<Record<string, unknown>>;
-  if (typeof token !== "string") throw new TypeError('Missing text "token" in the answer');
-  if (user === null || typeof user !== "object" || Array.isArray(user)) {
-    throw new TypeError('Missing object "user" in the answer');
-  }
-  const u = user as Record<string, unknown>;
-  if (typeof u["username"] !== "string") {
-    throw new TypeError('Missing text "user.username" in the answer');
-  }
-  const id = u["id"];
-  if (id !== null && id !== undefined && !Number.isInteger(id)) {
-    throw new TypeError('"user.id" is not an integer');
-  }
-  return { token, userId: (id as number | null | undefined) ?? null, username: u["username"] };
-}
+export const SessionAnswer = successWith({
+  token: Type.String(),
+  user: Type.Object({ id: Type.Integer(), username: Type.String() }),
+});
+export type SessionAnswer = Static<typeof SessionAnswer>;

@@ -1,34 +1,46 @@
 // Wire forms of the shop endpoints (/api/shop…).
+import Type, { type Static } from "typebox";
+import { TEXT_LIMITS } from "./limits";
+import { successWith } from "./wire";
 
-export type DecorationKindJson = "border" | "background";
+const DecorationKindJson = Type.Enum(["border", "background"]);
 
 /** One catalogue item of GET /api/shop/items. */
-export interface ShopItemJson {
-  id: string;
-  name: string;
-  type: DecorationKindJson;
-  cost: number;
-  style: string;
-}
+export const ShopItemJson = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  type: DecorationKindJson,
+  cost: Type.Integer(),
+  style: Type.String(),
+});
+export type ShopItemJson = Static<typeof ShopItemJson>;
 
-export interface BuyBody {
-  itemId: string;
-}
+export const ShopCatalogue = Type.Array(ShopItemJson);
 
-export interface BuyAnswer {
-  success: true;
-  points: number;
-  purchased_decorations: string[];
-}
+const ItemId = Type.String({ minLength: 1, maxLength: TEXT_LIMITS.itemId });
+
+export const BuyBody = Type.Object({ itemId: ItemId });
+export type BuyBody = Static<typeof BuyBody>;
+
+export const BuyAnswer = successWith({
+  points: Type.Integer(),
+  purchased_decorations: Type.Array(Type.String()),
+});
 
 /** "default" takes off the decoration of the kind named in "type". */
-export interface EquipBody {
-  itemId: string;
-  type?: DecorationKindJson | null;
-}
+export const EquipBody = Type.Object({
+  itemId: ItemId,
+  type: Type.Optional(
+    Type.Unsafe<"border" | "background" | null>({
+      type: ["string", "null"],
+      enum: ["border", "background", null],
+    }),
+  ),
+});
+export type EquipBody = Static<typeof EquipBody>;
 
-export interface EquipAnswer {
-  success: true;
-  active_avatar_border: string;
-  active_card_background: string;
-}
+export const EquipAnswer = successWith({
+  active_avatar_border: Type.String(),
+  active_card_background: Type.String(),
+});
+export type EquipAnswer = Static<typeof EquipAnswer>;

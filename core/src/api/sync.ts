@@ -1,32 +1,42 @@
 // The sync exchange: the phone sends what it has not uploaded yet and what it deleted, and gets
 // back what the server holds for the user that the phone does not hold already.
+import Type, { type Static } from "typebox";
 import type { SectorMap } from "../models/sector";
 import type { TripMap } from "../models/trip";
 import type { VehicleMap } from "../models/vehicle";
+import { TEXT_LIMITS } from "./limits";
+import { recordMap, successWith } from "./wire";
+
+const instants = Type.Array(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
 
 /** Body of POST /api/sync. */
-export interface SyncBody {
+export const SyncBody = Type.Object({
   /** Trips not yet uploaded, newest start first. */
-  trips: TripMap[];
+  trips: Type.Array(recordMap<TripMap>()),
   /** Every local sector, each time. */
-  sectors: SectorMap[];
-  /** Vehicles not yet uploaded, newest first. */
-  vehicles: VehicleMap[];
+  sectors: Type.Array(recordMap<SectorMap>()),
+  /** Vehicles not yet uploaded, newest first; none when absent. */
+  vehicles: Type.Optional(Type.Array(recordMap<VehicleMap>())),
   /**
    * Start times of every trip the phone holds, those in "trips" included: the answer leaves
    * those trips out. Without it the answer holds every trip of the account.
    */
-  local_trips?: number[];
+  local_trips: Type.Optional(instants),
   /** Start times of trips deleted on the phone: the account's trips that start then go. */
-  deleted_trips?: number[];
+  deleted_trips: Type.Optional(instants),
   /** Names of sectors deleted on the phone: the account's sectors of those names go. */
-  deleted_sectors?: string[];
+  deleted_sectors: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.sectorName })),
+  ),
   /**
    * Ids of vehicles deleted on the phone: the account's vehicles with those ids go; an id that
    * is another user's deletes nothing.
    */
-  deleted_vehicles?: string[];
-}
+  deleted_vehicles: Type.Optional(
+    Type.Array(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.vehicleId })),
+  ),
+});
+export type SyncBody = Static<typeof SyncBody>;
 
 /**
  * Answer of POST /api/sync: the user's stored records, deletions of the request already made;
@@ -34,30 +44,9 @@ export interface SyncBody {
  * "is_synced" 1 and "id" null; sectors with the "id" of the phone that uploaded them last;
  * vehicles with "is_synced" 1.
  */
-export interface SyncAnswer {
-  success: true;
-  trips: TripMap[];
-  sectors: SectorMap[];
-  vehicles: VehicleMap[];
-}
-
-/**
- * The largest sync body the server takes. Ten hours at 10 Hz with every value at the full
- * precision a phone reports come to about 68 MB once the samples' text sits inside the body.
- */
-export const SYNC_BODY_LIMIT_BYTES = 128 * 1024 * 1024;
-
-/** The time the phone gives the server's answer, once the body is sent. */
-export const SYNC_TIMEOUT_SECONDS = 15;
-
-/**
- * A weak phone uplink (2 Mbit/s). Sending a long recording takes longer than the answer may: a
- * body this many bytes larger gets one more second, or a ten-hour trip would time out on every
- * run and be sent again a minute later, for ever. The server lets a sync body take as long.
- */
-export const SYNC_UPLOAD_BYTES_PER_SECOND = 256 * 1024;
-
-/** The time the phone gives a whole sync exchange: the answer's, plus the time to send the body. */
-export function syncTimeoutSeconds(bodyBytes: number): number {
-  return SYNC_TIMEOUT_SECONDS + Math.floor(bodyBytes / SYNC_UPLOAD_BYTES_PER_SECOND);
-}
+export const SyncAnswer = successWith({
+  trips: Type.Array(recordMap<TripMap>()),
+  sectors: Type.Array(recordMap<SectorMap>()),
+  vehicles: Type.Array(recordMap<VehicleMap>()),
+});
+export type SyncAnswer = Static<typeof SyncAnswer>;

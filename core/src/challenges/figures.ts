@@ -1,6 +1,6 @@
 // The figures the challenge screens show: time left, the pot's multiplier per participant, and
 // the amounts a bet may take.
-import { MIN_BET } from "../api/challenges";
+import { MIN_BET } from "../api/limits";
 
 const MINUTE_MS = 60_000;
 
@@ -31,11 +31,14 @@ export function bestTimeText(seconds: number): string {
   return seconds.toFixed(2);
 }
 
+/** Coins between two amounts of the bet slider. */
+export const BET_STEP = 10;
+
 export interface BetAmountRange {
   min: number;
   max: number;
-  /** intervals of the slider: the balance over 10, from 1 to 100 */
-  divisions: number;
+  /** the slider moves in whole tens from the smallest bet, so round amounts are reachable */
+  step: number;
   /** where the slider starts */
   start: number;
 }
@@ -51,7 +54,15 @@ export function betAmountRange(credits: number): BetAmountRange | null {
   return {
     min: MIN_BET,
     max,
-    divisions: Math.min(100, Math.max(1, Math.trunc(max / 10))),
+    step: BET_STEP,
     start: Math.min(100, max),
   };
+}
+
+/** A typed amount: a whole number of coins within the range, or null. */
+export function typedBetAmount(text: string, range: BetAmountRange): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return amount >= range.min && amount <= range.max ? amount : null;
 }

@@ -2,7 +2,8 @@
 // as far as it can be read: a row that does not read as its record is left out and counted, and
 // a member of the wrong kind takes its empty value, so a damaged answer never stops the screen.
 import { Bet, ChallengeParticipant } from "../models/challenge";
-import { isJsonMap, type JsonMap } from "../models/json_read";
+import type { ChallengeJson, ChallengeParticipantJson, LeaderboardJson } from "../api/challenges";
+import { isJsonMap, type JsonMap, type Received } from "../models/json_read";
 
 export interface LeaderboardViewer {
   userId: number | null;
@@ -34,11 +35,29 @@ export const UNREADABLE_LEADERBOARD_TEXT =
 /** The participant's name shown for a bet whose target is not in the list. */
 export const UNKNOWN_PARTICIPANT = "Desconocido";
 
-export function readLeaderboard(
-  doc: JsonMap,
-  viewer: LeaderboardViewer,
-  openedTitle: string,
-): LeaderboardView {
+/** The leaderboard document as read where it arrives, before a viewer looks at it. */
+export interface LeaderboardDocument {
+  /** null when the document gives no readable title */
+  title: string | null;
+  sectorName: string;
+  /** every status other than "active" shows as completed */
+  active: boolean;
+  winnerId: number | null;
+  participants: ChallengeParticipant[];
+  bets: Bet[];
+  pot: number;
+  /**
+   * Who every participant row names, readable rows or not: one that lacks another member still
+   * names the viewer.
+   */
+  participantIds: { userId: unknown; username: unknown }[];
+  /** rows and members that could not be read */
+  unreadable: number;
+}
+
+/** Reads the document member by member; what does not read takes its empty value and is counted. */
+export function readLeaderboardDocument(value: unknown): LeaderboardDocument {
+  const doc: Received<LeaderboardJson> = isJsonMap(value) ? value : {};
   let unreadable = 0;
   const member = <T>(value: unknown, ok: (v: unknown) => v is T, empty: T): T => {
     if (value === undefined || value === null) return empty;
@@ -47,12 +66,11 @@ export function readLeaderboard(
     return empty;
   };
 
-  const challengeValue = doc["challenge"];
-  const challenge: JsonMap = isJsonMap(challengeValue) ? challengeValue : {};
+  const challengeValue = doc.challenge;
+  const challenge: Received<ChallengeJson> = isJsonMap(challengeValue) ? challengeValue : {};
   if (!isJsonMap(challengeValue)) unreadable++;
 
-  const rows = (key: string): unknown[] => {
-    const value = doc[key];
+  const rows = (value: unknown): unknown[] => {
     if (Array.isArray(value)) return value;
     unreadable++;
     return [];
@@ -70,36 +88,56 @@ export function readLeaderboard(
     return out;
   };
 
-  const rawParticipants = rows("participants");
+  const rawParticipants = rows(doc.participants);
   const participants = readRows(rawParticipants, ChallengeParticipant.fromJson);
-  const bets = readRows(rows("bets"), Bet.fromJson);
+  const bets = readRows(rows(doc.bets), Bet.fromJson);
 
   return {
-    title: member(challenge["title"], isText, openedTitle),
-    sectorName: member(challenge["sector_name"], isText, ""),
-    active: member(challenge["status"], isText, "") === "active",
-    winnerId: member(challenge["winner_id"], Number.isInteger as IsInteger, null),
+    title: member(challenge.title, isText, null),
+    sectorName: member(challenge.sector_name, isText, ""),
+    active: member(challenge.status, isText, "") === "active",
+    winnerId: member(challenge.winner_id, Number.isInteger as IsInteger, null),
     participants,
     bets,
-    pot: member(doc["totalPool"], Number.isInteger as IsInteger, 0),
-    // Raw rows count too: one that lacks another member still names the viewer.
-    isParticipant: rawParticipants.some((row) => isViewer(row, viewer)),
+    pot: member(doc.totalPool, Number.isInteger as IsInteger, 0),
+    participantIds: rawParticipants.map((row) => {
+      const r: Received<ChallengeParticipantJson> = isJsonMap(row) ? row : {};
+      return { userId: r.user_id, username: r.username };
+    }),
     unreadable,
   };
+}
+
+/** The document as one viewer sees it, titled as the screen was opened when it gives none. */
+export function leaderboardView(
+  doc: LeaderboardDocument,
+  viewer: LeaderboardViewer,
+  openedTitle: string,
+): LeaderboardView {
+  const { participantIds, ...rest } = doc;
+  return {
+    ...rest,
+    title: doc.title ?? openedTitle,
+    isParticipant: participantIds.some(
+      (p) =>
+        (viewer.userId !== null && p.userId === viewer.userId) ||
+        (viewer.username !== null && p.username === viewer.username),
+    ),
+  };
+}
+
+export function readLeaderboard(
+  value: unknown,
+  viewer: LeaderboardViewer,
+  openedTitle: string,
+): LeaderboardView {
+  return leaderboardView(readLeaderboardDocument(value), viewer, openedTitle);
 }
 
 type IsInteger = (v: unknown) => v is number;
 
 function isText(v: unknown): v is string {
   return typeof v === "string";
-}
-
-function isViewer(row: unknown, viewer: LeaderboardViewer): boolean {
-  if (!isJsonMap(row)) return false;
-  return (
-    (viewer.userId !== null && row["user_id"] === viewer.userId) ||
-    (viewer.username !== null && row["username"] === viewer.username)
-  );
 }
 
 /** The viewer's own row: no bet button there, as the server refuses bets on oneself. */

@@ -1,5 +1,6 @@
 // A trip as CSV: one row a sample, with the G derived from the sample before it (the review's
-// rule: longitudinal positive while slowing, both clamped to ±1.5 G).
+// rule, both clamped to ±1.5 G). The review draws braking upwards; a file read by other tools
+// gives longitudinal G positive forward, as its column name says.
 import type { Trip } from "../models/trip";
 import { combined, sampleG } from "../review/trip_g";
 import { formatShortestDecimal } from "../telemetry/format";
@@ -15,7 +16,7 @@ export const TRIP_CSV_HEADER = [
   "velocidad_ms",
   "velocidad_kmh",
   "rumbo_grados",
-  "g_longitudinal",
+  "g_longitudinal_positiva_acelerando",
   "g_lateral",
   "g_combinada",
 ] as const;
@@ -30,7 +31,8 @@ export function tripToCsv(trip: Trip): string {
   const rows: string[] = [TRIP_CSV_HEADER.join(",")];
   const t0 = trip.points.length > 0 ? trip.points[0].time : 0;
   trip.points.forEach((p, i) => {
-    const lon = g.longitudinal[i];
+    // `+ 0` keeps −0 out of the figures.
+    const lon = -g.longitudinal[i] + 0;
     const lat = g.lateral[i];
     rows.push(
       [

@@ -1,7 +1,8 @@
 // The records of a sector challenge as the backend sends them: the challenge itself, one row of
 // its leaderboard and one bet. Only `Challenge` is written back; the other two are read only.
+import type { BetJson, ChallengeJson, ChallengeParticipantJson } from "../api/challenges";
 import {
-  type JsonMap,
+  type Received,
   readFlag,
   readInteger,
   readIntegerOr,
@@ -12,22 +13,11 @@ import {
   readTextOrNull,
 } from "./json_read";
 
-/** JSON form of a `Challenge`, keys in the order `toJson` writes them. */
-export type ChallengeMap = {
-  id: number;
-  sector_id: number;
-  sector_name: string;
-  title: string;
-  creator_id: number;
-  creator_username: string;
-  start_time: number;
-  end_time: number;
-  status: string;
-  winner_id: number | null;
-  participants_count: number;
-  total_pool: number;
-  is_joined: 0 | 1;
-};
+/**
+ * JSON form of a `Challenge`, keys in the order `toJson` writes them: the wire form, with any
+ * status text the record holds.
+ */
+export type ChallengeMap = Omit<ChallengeJson, "status"> & { status: string };
 
 export interface ChallengeFields {
   id: number;
@@ -99,7 +89,7 @@ export class Challenge {
     };
   }
 
-  static fromJson(map: JsonMap): Challenge {
+  static fromJson(map: Received<ChallengeJson>): Challenge {
     return new Challenge({
       id: readInteger(map, "id"),
       sectorId: readInteger(map, "sector_id"),
@@ -132,7 +122,7 @@ export class ChallengeParticipant {
     readonly totalBets: number,
   ) {}
 
-  static fromJson(map: JsonMap): ChallengeParticipant {
+  static fromJson(map: Received<ChallengeParticipantJson>): ChallengeParticipant {
     return new ChallengeParticipant(
       readInteger(map, "user_id"),
       readRealOrNull(map, "best_time"),
@@ -159,7 +149,7 @@ export class Bet {
     readonly bettorName: string,
   ) {}
 
-  static fromJson(map: JsonMap): Bet {
+  static fromJson(map: Received<BetJson>): Bet {
     return new Bet(
       readInteger(map, "id"),
       readInteger(map, "user_id"),

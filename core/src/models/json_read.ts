@@ -7,6 +7,15 @@
 /** A decoded JSON object or a database row, before any checking. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/**
+ * A received object typed by the member names of its wire form, every value still unchecked: the
+ * readers below take only those names, so a member renamed in the form fails where it is read.
+ */
+export type Received<T> = { readonly [K in keyof T]?: unknown };
+
+/** The member names a reader may ask of `M`: any text for a plain map. */
+export type MemberName<M> = keyof M & string;
+
 /** A value in a map or JSON form that is missing or of the wrong kind. */
 export class RecordFormatError extends Error {
   override readonly name = "RecordFormatError";
@@ -35,14 +44,14 @@ function fail(map: JsonMap, key: string, expected: string): never {
   throw new RecordFormatError(key, expected, map[key] === undefined);
 }
 
-export function readText(map: JsonMap, key: string): string {
+export function readText<M extends JsonMap>(map: M, key: MemberName<M>): string {
   const v = map[key];
   if (typeof v !== "string") fail(map, key, "text");
   return v;
 }
 
 /** A missing key counts as null: rows imported from the backend drop "id" before reading. */
-export function readTextOrNull(map: JsonMap, key: string): string | null {
+export function readTextOrNull<M extends JsonMap>(map: M, key: MemberName<M>): string | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "string") fail(map, key, "text or null");
@@ -50,7 +59,11 @@ export function readTextOrNull(map: JsonMap, key: string): string | null {
 }
 
 /** Text, with `fallback` for a missing or null value; any other kind fails. */
-export function readTextOr(map: JsonMap, key: string, fallback: string): string {
+export function readTextOr<M extends JsonMap>(
+  map: M,
+  key: MemberName<M>,
+  fallback: string,
+): string {
   const v = map[key];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== "string") fail(map, key, "text or null");
@@ -58,13 +71,13 @@ export function readTextOr(map: JsonMap, key: string, fallback: string): string 
 }
 
 /** Integer or real; JS numbers make no difference between the two, so any number is a real. */
-export function readReal(map: JsonMap, key: string): number {
+export function readReal<M extends JsonMap>(map: M, key: MemberName<M>): number {
   const v = map[key];
   if (typeof v !== "number") fail(map, key, "a number");
   return v;
 }
 
-export function readRealOrNull(map: JsonMap, key: string): number | null {
+export function readRealOrNull<M extends JsonMap>(map: M, key: MemberName<M>): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== "number") fail(map, key, "a number or null");
@@ -72,13 +85,13 @@ export function readRealOrNull(map: JsonMap, key: string): number | null {
 }
 
 /** A whole number; a real with a fractional part is refused, not rounded. */
-export function readInteger(map: JsonMap, key: string): number {
+export function readInteger<M extends JsonMap>(map: M, key: MemberName<M>): number {
   const v = map[key];
   if (!Number.isInteger(v)) fail(map, key, "an integer");
   return v as number;
 }
 
-export function readIntegerOrNull(map: JsonMap, key: string): number | null {
+export function readIntegerOrNull<M extends JsonMap>(map: M, key: MemberName<M>): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (!Number.isInteger(v)) fail(map, key, "an integer or null");
@@ -86,7 +99,11 @@ export function readIntegerOrNull(map: JsonMap, key: string): number | null {
 }
 
 /** A whole number, with `fallback` for a missing or null value. */
-export function readIntegerOr(map: JsonMap, key: string, fallback: number): number {
+export function readIntegerOr<M extends JsonMap>(
+  map: M,
+  key: MemberName<M>,
+  fallback: number,
+): number {
   const v = map[key];
   if (v === undefined || v === null) return fallback;
   if (!Number.isInteger(v)) fail(map, key, "an integer or null");
@@ -94,7 +111,7 @@ export function readIntegerOr(map: JsonMap, key: string, fallback: number): numb
 }
 
 /** Any finite number, truncated toward zero. */
-export function readTruncated(map: JsonMap, key: string): number {
+export function readTruncated<M extends JsonMap>(map: M, key: MemberName<M>): number {
   const v = map[key];
   if (typeof v !== "number" || !Number.isFinite(v)) fail(map, key, "a number");
   // `|| 0` keeps -0 (from e.g. -0.5) out of the records.
@@ -102,7 +119,7 @@ export function readTruncated(map: JsonMap, key: string): number {
 }
 
 /** Flags are stored as 1/0 but the backend may send booleans; anything else reads as false. */
-export function readFlag(map: JsonMap, key: string): boolean {
+export function readFlag<M extends JsonMap>(map: M, key: MemberName<M>): boolean {
   const v = map[key];
   return v === 1 || v === true;
 }
@@ -113,7 +130,11 @@ export type ElementReader<T> = (value: unknown, at: string) => T;
 const LIST_EXPECTED = "text holding a JSON array";
 
 /** A column holding a JSON array as text; every element goes through `readElement`. */
-export function readJsonList<T>(map: JsonMap, key: string, readElement: ElementReader<T>): T[] {
+export function readJsonList<T, M extends JsonMap = JsonMap>(
+  map: M,
+  key: MemberName<M>,
+  readElement: ElementReader<T>,
+): T[] {
   const v = map[key];
   if (typeof v !== "string") fail(map, key, LIST_EXPECTED);
   let parsed: unknown;

@@ -1,13 +1,8 @@
-import { type JsonMap, readInteger, readText } from "./json_read";
+import type { ShopItemJson } from "../api/shop";
+import { type Received, readInteger, readText } from "./json_read";
 
-/** JSON form of a `ShopItem`, keys in the order `toJson` writes them. */
-export type ShopItemMap = {
-  id: string;
-  name: string;
-  type: string;
-  cost: number;
-  style: string;
-};
+/** JSON form of a `ShopItem`, keys in the order `toJson` writes them, with any type text. */
+export type ShopItemMap = Omit<ShopItemJson, "type"> & { type: string };
 
 /** One cosmetic decoration of the shop's catalogue; every member is required. */
 export class ShopItem {
@@ -27,7 +22,7 @@ export class ShopItem {
     return { id: this.id, name: this.name, type: this.type, cost: this.cost, style: this.style };
   }
 
-  static fromJson(map: JsonMap): ShopItem {
+  static fromJson(map: Received<ShopItemJson>): ShopItem {
     return new ShopItem(
       readText(map, "id"),
       readText(map, "name"),

@@ -126,19 +126,3 @@ export function specInputsFrom(vehicle: Vehicle): SpecInputs {
   }
   return inputs;
 }
-
-/**
- * A version 4 UUID in its 36-character text form, each position drawn from `nibble`, which gives
- * a random whole number from 0 to 15.
- */
-export function formatUuidV4(nibble: () => number): string {
-  const hex = "0123456789abcdef";
-  let out = "";
-  for (let i = 0; i < 36; i++) {
-    if (i === 8 || i === 13 || i === 18 || i === 23) out += "-";
-    else if (i === 14) out += "4";
-    else if (i === 19) out += hex[(nibble() & 0x3) + 8];
-    else out += hex[nibble() & 0xf];
-  }
-  return out;
-}

@@ -1,26 +1,5 @@
-// Texts of the trip review and the history list: dates, durations, lap and elapsed times, units.
-
-function pad2(n: number): string {
-  return n < 10 ? "0" + n : String(n);
-}
-
-/** "dd/MM/yyyy" in local time; the year is not padded. */
-export function formatDate(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-/** "dd/MM HH:mm" in local time, no year: the history card's start. */
-export function formatDayMonthTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-/** "HH:mm:ss" in local time. */
-export function formatClockTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
+// Texts of the trip review and the history list: durations, lap and elapsed times, units.
+import { twoDigits } from "../telemetry/format";
 
 /** Whole seconds of a duration in ms; a negative duration counts as none. */
 function wholeSeconds(ms: number): number {
@@ -30,7 +9,7 @@ function wholeSeconds(ms: number): number {
 /** "hh:mm:ss", each part at least two digits; hours are not limited to 24. */
 export function formatDuration(ms: number): string {
   const s = wholeSeconds(ms);
-  return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
+  return `${twoDigits(Math.floor(s / 3600))}:${twoDigits(Math.floor(s / 60) % 60)}:${twoDigits(s % 60)}`;
 }
 
 /** The history card's duration: "{h}h {m}m" from one hour on, else "{m}m {s}s". */
@@ -45,7 +24,7 @@ export function formatShortDuration(ms: number): string {
 export function formatElapsed(seconds: number): string {
   const m = Math.floor(seconds / 60);
   const s = Math.floor(seconds - m * 60);
-  return `${pad2(m)}:${pad2(s)}`;
+  return `${twoDigits(m)}:${twoDigits(s)}`;
 }
 
 /** Lap time: "5.200" under a minute, else "1:05.500". */

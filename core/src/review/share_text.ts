@@ -1,6 +1,7 @@
 // The plain-text summary of a trip handed to the share sheet.
 import type { Trip } from "../models/trip";
-import { formatDate, formatDistance, formatDuration, formatSpeed, unitsFor } from "./formats";
+import { formatDate } from "../telemetry/format";
+import { formatDistance, formatDuration, formatSpeed, unitsFor } from "./formats";
 
 export function tripShareText(trip: Trip, isMetric: boolean): string {
   const u = unitsFor(isMetric);

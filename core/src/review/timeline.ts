@@ -1,6 +1,7 @@
 // The notable moments of a trip, from its stored figures, in the order the timeline lists them.
 import type { Trip } from "../models/trip";
-import { formatClockTime, formatElapsed, formatLapTime } from "./formats";
+import { formatClockTime } from "../telemetry/format";
+import { formatElapsed, formatLapTime } from "./formats";
 import { combined, sampleG } from "./trip_g";
 
 /** Which icon and colour an event carries; the screen maps each to its own. */

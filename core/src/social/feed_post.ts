@@ -1,12 +1,9 @@
 // A post of the social feed as the app shows it, read from what the server sent. A member of the
 // wrong kind reads as absent: one odd post must not take the whole feed down.
-import { isJsonMap, type JsonMap } from "../models/json_read";
+import type { FeedPostJson } from "../api/social";
+import { isJsonMap, type JsonMap, type Received } from "../models/json_read";
 import { Trip } from "../models/trip";
-
-export interface PostComment {
-  username: string;
-  text: string;
-}
+import { readComment, type PostComment } from "./user_lists";
 
 export interface FeedPost {
   id: number | null;
@@ -53,16 +50,14 @@ function text(value: unknown): string {
 
 function comments(value: unknown): PostComment[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(isJsonMap)
-    .map((c) => ({ username: text(c["username"]), text: text(c["text"]) }));
+  return value.filter(isJsonMap).map(readComment);
 }
 
 export function readFeedPost(value: unknown): FeedPost {
-  const p: JsonMap = isJsonMap(value) ? value : {};
+  const p: Received<FeedPostJson> = isJsonMap(value) ? value : {};
   let trip: Trip | null = null;
   let tripError: unknown = null;
-  const data = p["trip_data"];
+  const data = p.trip_data;
   if (data !== undefined && data !== null) {
     try {
       if (!isJsonMap(data)) throw new TypeError('"trip_data" is not an object');
@@ -71,16 +66,16 @@ export function readFeedPost(value: unknown): FeedPost {
       tripError = error;
     }
   }
-  const createdAt = p["created_at"];
+  const createdAt = p.created_at;
   return {
-    id: integer(p["id"]),
-    userId: integer(p["user_id"]),
-    username: text(p["username"]),
-    title: text(p["title"]),
-    likesCount: integer(p["likes_count"]) ?? 0,
-    liked: p["user_liked"] === 1,
-    following: p["is_following"] === 1,
-    comments: comments(p["comments"]),
+    id: integer(p.id),
+    userId: integer(p.user_id),
+    username: text(p.username),
+    title: text(p.title),
+    likesCount: integer(p.likes_count) ?? 0,
+    liked: p.user_liked === 1,
+    following: p.is_following === 1,
+    comments: comments(p.comments),
     createdAt: typeof createdAt === "number" && Number.isFinite(createdAt) ? createdAt : null,
     trip,
     tripError,

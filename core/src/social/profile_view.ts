@@ -1,8 +1,8 @@
 // A user's profile as the profile screens show it, read from the server's profile object, and
 // the local change a follow action makes to it.
-import { isJsonMap, type JsonMap } from "../models/json_read";
+import { isJsonMap, type Received } from "../models/json_read";
 import { Vehicle } from "../models/vehicle";
-import type { UserSummary } from "../api/profile";
+import type { Profile, UserSummary } from "../api/profile";
 
 export interface ProfileView {
   id: number | null;
@@ -30,7 +30,7 @@ function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-function integerOr(value: unknown, fallback: number): number {
+function integerOr<F>(value: unknown, fallback: F): number | F {
   return typeof value === "number" && Number.isInteger(value) ? value : fallback;
 }
 
@@ -38,12 +38,14 @@ function integerOr(value: unknown, fallback: number): number {
 export function readUserSummaries(value: unknown): UserSummary[] {
   if (!Array.isArray(value)) return [];
   const list: UserSummary[] = [];
-  for (const e of value) {
-    if (!isJsonMap(e) || typeof e["username"] !== "string") continue;
+  for (const element of value) {
+    if (!isJsonMap(element)) continue;
+    const e: Received<UserSummary> = element;
+    if (typeof e.username !== "string") continue;
     list.push({
-      username: e["username"],
-      display_name: textOrNull(e["display_name"]),
-      profile_image_url: textOrNull(e["profile_image_url"]),
+      username: e.username,
+      display_name: textOrNull(e.display_name),
+      profile_image_url: textOrNull(e.profile_image_url),
     });
   }
   return list;
@@ -63,25 +65,26 @@ function readVehicles(value: unknown): Vehicle[] {
   return list;
 }
 
-export function readProfileView(profile: JsonMap): ProfileView {
+export function readProfileView(value: unknown): ProfileView {
+  const profile: Received<Profile> = isJsonMap(value) ? value : {};
   return {
-    id: Number.isInteger(profile["id"]) ? (profile["id"] as number) : null,
-    username: textOrNull(profile["username"]) ?? "",
-    displayName: textOrNull(profile["display_name"]),
-    bio: textOrNull(profile["bio"]),
-    profileImageUrl: textOrNull(profile["profile_image_url"]),
-    points: integerOr(profile["points"], 0),
-    credits: integerOr(profile["credits"], 1000),
-    cardBackground: textOrNull(profile["active_card_background"]) ?? "default",
-    avatarBorder: textOrNull(profile["active_avatar_border"]) ?? "default",
-    isPrivate: profile["is_private"] === true,
-    isMe: profile["is_me"] === true,
-    relation: textOrNull(profile["following_status"]),
-    followers: readUserSummaries(profile["followers"]),
-    following: readUserSummaries(profile["following"]),
-    vehicles: readVehicles(profile["vehicles"]),
-    medalsCount: integerOr(profile["medals_count"], 0),
-    challengesWon: integerOr(profile["challenges_won"], 0),
+    id: integerOr(profile.id, null),
+    username: textOrNull(profile.username) ?? "",
+    displayName: textOrNull(profile.display_name),
+    bio: textOrNull(profile.bio),
+    profileImageUrl: textOrNull(profile.profile_image_url),
+    points: integerOr(profile.points, 0),
+    credits: integerOr(profile.credits, 1000),
+    cardBackground: textOrNull(profile.active_card_background) ?? "default",
+    avatarBorder: textOrNull(profile.active_avatar_border) ?? "default",
+    isPrivate: profile.is_private === true,
+    isMe: profile.is_me === true,
+    relation: textOrNull(profile.following_status),
+    followers: readUserSummaries(profile.followers),
+    following: readUserSummaries(profile.following),
+    vehicles: readVehicles(profile.vehicles),
+    medalsCount: integerOr(profile.medals_count, 0),
+    challengesWon: integerOr(profile.challenges_won, 0),
   };
 }
 
@@ -96,16 +99,16 @@ export function canSeeContent(view: Pick<ProfileView, "isPrivate" | "isMe" | "re
  * off. The profile given is not changed.
  */
 export function withFollowStatus(
-  profile: JsonMap,
+  profile: ProfileView,
   status: string,
   myUsername: string | null,
-): Record<string, unknown> {
-  const next: Record<string, unknown> = { ...profile, following_status: status };
-  const followers = Array.isArray(profile["followers"]) ? profile["followers"] : [];
-  if (status === "accepted") {
-    next["followers"] = [...followers, { username: myUsername }];
+): ProfileView {
+  const next: ProfileView = { ...profile, relation: status };
+  // A name that is no text was never listed: the followers list shows names.
+  if (status === "accepted" && myUsername !== null) {
+    next.followers = [...profile.followers, { username: myUsername }];
   } else if (status === "unfollowed") {
-    next["followers"] = followers.filter((f) => !(isJsonMap(f) && f["username"] === myUsername));
+    next.followers = profile.followers.filter((f) => f.username !== myUsername);
   }
   return next;
 }

@@ -1,12 +1,9 @@
 // How old a post is, as the feed says it.
+import { formatDate } from "../telemetry/format";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-function twoDigits(n: number): string {
-  return n < 10 ? "0" + n : String(n);
-}
 
 /**
  * "Hace 3 horas" up to 7 whole days, the local date "dd/MM/yyyy" from 8 whole days on; counts are
@@ -16,10 +13,7 @@ export function formatRelativeDate(ms: number, now: number): string {
   const diff = now - ms;
   if (!(diff > 0)) return "Hace un momento";
   const days = Math.floor(diff / DAY);
-  if (days > 7) {
-    const d = new Date(ms);
-    return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
-  }
+  if (days > 7) return formatDate(ms);
   if (days >= 1) return `Hace ${days} ${days === 1 ? "día" : "días"}`;
   const hours = Math.floor(diff / HOUR);
   if (hours >= 1) return `Hace ${hours} ${hours === 1 ? "hora" : "horas"}`;

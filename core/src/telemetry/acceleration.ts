@@ -3,16 +3,19 @@ import type { GpsPoint } from "../models/gps_point";
 
 type Timed = Pick<GpsPoint, "spd" | "time">;
 
-/** Below the lower speed by more than this (km/h), a run is abandoned. */
-const DIP_KMH = 3;
-/** A start may be taken from a sample up to this much (km/h) above the lower speed. */
+/**
+ * A trip that begins already moving may start a run at a sample up to this much (km/h) above the
+ * lower speed. Once the speed has been below the lower speed, runs start only where it rises through
+ * it: a sample just above it is the same pull, timed from the crossing as the dashboard times it.
+ */
 const START_SLACK_KMH = 2;
 
 /**
  * Shortest time in seconds from `lowerKmh` to `upperKmh` over the samples, or null when no run
- * qualifies. Every sample at or just above the lower speed is a possible start; its run ends at the
- * first later sample at or above the upper speed, or is abandoned at an earlier one slower than
- * lower − 3 km/h. Both instants are interpolated between samples.
+ * qualifies. A run starts where the speed rises through the lower speed (or, before the speed has
+ * first been below it, at a sample just above it); it ends at the first later sample at or above
+ * the upper speed, and restarts whenever the speed falls back below the lower one first. Both
+ * instants are interpolated between samples.
  *
  * The run of a start depends only on the first "event" sample after it (abandon or finish), so the
  * samples are walked backwards once, carrying that event: linear time, with exactly the arithmetic
@@ -32,6 +35,8 @@ export function calculateAccelerationTime(
   // The nearest event after the current index: its end instant, or null when it abandons.
   let haveEvent = false;
   let eventEnd: number | null = null;
+  let firstBelow = 0;
+  while (firstBelow < n && !(points[firstBelow].spd * 3.6 < lower)) firstBelow++;
 
   for (let i = n - 1; i >= 0; i--) {
     const p = points[i];
@@ -42,7 +47,7 @@ export function calculateAccelerationTime(
       let start: number | null = null;
       if (kp <= lower && kq > lower) {
         start = p.time + ((lower - kp) / (kq - kp)) * (q.time - p.time);
-      } else if (kp > lower) {
+      } else if (kp > lower && i < firstBelow) {
         start = p.time;
       }
       if (start !== null) {
@@ -55,7 +60,7 @@ export function calculateAccelerationTime(
     }
     // Whether sample i itself ends or abandons the runs of the starts before it.
     if (i > 0) {
-      if (kp < lower - DIP_KMH) {
+      if (kp < lower) {
         haveEvent = true;
         eventEnd = null;
       } else if (kp >= upper) {

@@ -34,15 +34,35 @@ export function formatShortestDecimal(x: number): string {
   return (negative ? "-" : "") + body;
 }
 
-function twoDigits(n: number): string {
+/** A whole number with at least two digits: 7 → "07", 120 → "120". */
+export function twoDigits(n: number): string {
   return n < 10 ? "0" + n : String(n);
+}
+
+/** "dd/MM/yyyy" in local time; the year is not padded. */
+export function formatDate(ms: number): string {
+  const d = new Date(ms);
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "HH:mm" in local time. */
+function hoursMinutes(d: Date): string {
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** "dd/MM/yyyy HH:mm" in the device's local time, e.g. "05/03/2025 09:07"; the year is not padded. */
 export function formatDateTime(ms: number): string {
+  return `${formatDate(ms)} ${hoursMinutes(new Date(ms))}`;
+}
+
+/** "dd/MM HH:mm" in local time, no year: the history card's start. */
+export function formatDayMonthTime(ms: number): string {
   const d = new Date(ms);
-  return (
-    `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()} ` +
-    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
-  );
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)} ${hoursMinutes(d)}`;
+}
+
+/** "HH:mm:ss" in local time. */
+export function formatClockTime(ms: number): string {
+  const d = new Date(ms);
+  return `${hoursMinutes(d)}:${twoDigits(d.getSeconds())}`;
 }

@@ -3,22 +3,26 @@ import { formatOneDecimal } from "./format";
 import { haversineDistance, type LatLng } from "./geo";
 
 /** Entering closer than this (m) counts as crossing the line. */
-export const META_ENTER_M = 25;
+export const FINISH_ENTER_M = 25;
 /** The zone is left only at this distance (m) or farther, so GPS jitter at the edge cannot count twice. */
-export const META_LEAVE_M = 37.5;
+export const FINISH_LEAVE_M = 37.5;
 
-export interface MetaZoneStep {
-  insideMetaZone: boolean;
+export interface FinishZoneStep {
+  insideFinishZone: boolean;
   /** the fix entered the zone: the hub runs `lapCrossing` */
   entered: boolean;
 }
 
 /** The zone test for one fix while recording with a line set. */
-export function metaZoneStep(insideMetaZone: boolean, fix: LatLng, line: LatLng): MetaZoneStep {
+export function finishZoneStep(
+  insideFinishZone: boolean,
+  fix: LatLng,
+  line: LatLng,
+): FinishZoneStep {
   const d = haversineDistance(fix.latitude, fix.longitude, line.latitude, line.longitude);
-  if (d < META_ENTER_M) return { insideMetaZone: true, entered: !insideMetaZone };
-  if (d >= META_LEAVE_M) return { insideMetaZone: false, entered: false };
-  return { insideMetaZone, entered: false };
+  if (d < FINISH_ENTER_M) return { insideFinishZone: true, entered: !insideFinishZone };
+  if (d >= FINISH_LEAVE_M) return { insideFinishZone: false, entered: false };
+  return { insideFinishZone, entered: false };
 }
 
 /** The smallest lap time, or null with no laps. */

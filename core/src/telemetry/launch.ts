@@ -117,6 +117,8 @@ export function launchStep(state: LaunchState, input: LaunchInput): LaunchStep {
     s.accel0To100 = (crossing(100) - start) / 1000;
     announce(`Cero a cien en ${said(s.accel0To100)} segundos.`);
   }
+  // Falling back below 80 before 120 restarts the run, as the finalisation times it.
+  if (k < 80 && s.accel80To120 === null) s.accel80StartMs = null;
   if (kPrev < 80 && k >= 80 && s.accel80StartMs === null) {
     s.accel80StartMs = crossing(80);
   }

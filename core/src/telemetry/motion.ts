@@ -77,3 +77,38 @@ export function gyroLeanStep(state: LeanFilterState, input: GyroInput): GyroStep
   if (input.isRecording && Math.abs(leanAngle) > maxLeanAngle) maxLeanAngle = Math.abs(leanAngle);
   return { state: { leanAngle, maxLeanAngle, lastGyroTimestamp: now }, notify: true };
 }
+
+/** Without a gyroscope event for this long (ms), the lean follows the fixes instead. */
+export const GYRO_SILENCE_MS = 1000;
+/** Share of the way each fix moves the estimate towards its own lean: heading noise is smoothed. */
+export const GPS_LEAN_SMOOTHING = 0.4;
+
+/** Where the lean angle comes from: the gyroscope filter, or the fixes while no gyroscope delivers. */
+export type LeanSource = "gyro" | "gps";
+
+export function leanSource(state: LeanFilterState, nowMs: number): LeanSource {
+  const silent =
+    state.lastGyroTimestamp === 0 ||
+    Math.trunc(nowMs) / 1000 - state.lastGyroTimestamp > GYRO_SILENCE_MS / 1000;
+  return silent ? "gps" : "gyro";
+}
+
+export interface FixLeanInput {
+  /** the fix's lean from its speed and rate of turn, degrees */
+  gpsLeanAngle: number;
+  nowMs: number;
+  isRecording: boolean;
+}
+
+/**
+ * One fix through the lean estimate: while the gyroscope is silent (no permission, no sensor) the
+ * lean is the fixes' own, smoothed; once the gyroscope delivers, the fixes leave it to the filter.
+ */
+export function fixLeanStep(state: LeanFilterState, input: FixLeanInput): LeanFilterState {
+  if (leanSource(state, input.nowMs) === "gyro") return state;
+  const moved = state.leanAngle + (input.gpsLeanAngle - state.leanAngle) * GPS_LEAN_SMOOTHING;
+  const leanAngle = clamp(moved, LEAN_LIMIT_DEG) + 0;
+  let maxLeanAngle = state.maxLeanAngle;
+  if (input.isRecording && Math.abs(leanAngle) > maxLeanAngle) maxLeanAngle = Math.abs(leanAngle);
+  return { ...state, leanAngle, maxLeanAngle };
+}

@@ -202,7 +202,7 @@ export interface RouteGuidanceInput {
 
 export interface RouteGuidanceStep {
   state: RouteGuidanceState;
-  /** a co-driver message for `_speak` (silent when the co-driver is off), or null */
+  /** a co-driver message to be spoken (silent when the co-driver is off), or null */
   speech: string | null;
 }
 

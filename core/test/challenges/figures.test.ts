@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { betAmountRange, multiplierText, remainingTimeText } from "../../src";
+import { betAmountRange, typedBetAmount, multiplierText, remainingTimeText } from "../../src";
 
 const MIN = 60_000;
 const now = 1_700_000_000_000;
@@ -34,13 +34,12 @@ describe("multiplier of the pot", () => {
 
 describe("amounts a bet dialog offers", () => {
   it.each([
-    { credits: 1000, range: { min: 10, max: 1000, divisions: 100, start: 100 } },
-    { credits: 5000, range: { min: 10, max: 5000, divisions: 100, start: 100 } },
-    { credits: 640, range: { min: 10, max: 640, divisions: 64, start: 100 } },
-    { credits: 100, range: { min: 10, max: 100, divisions: 10, start: 100 } },
-    { credits: 55, range: { min: 10, max: 55, divisions: 5, start: 55 } },
-    { credits: 19, range: { min: 10, max: 19, divisions: 1, start: 19 } },
-    { credits: 10, range: { min: 10, max: 10, divisions: 1, start: 10 } },
+    { credits: 1000, range: { min: 10, max: 1000, step: 10, start: 100 } },
+    { credits: 990, range: { min: 10, max: 990, step: 10, start: 100 } },
+    { credits: 5000, range: { min: 10, max: 5000, step: 10, start: 100 } },
+    { credits: 645.7, range: { min: 10, max: 645, step: 10, start: 100 } },
+    { credits: 55, range: { min: 10, max: 55, step: 10, start: 55 } },
+    { credits: 10, range: { min: 10, max: 10, step: 10, start: 10 } },
   ])("a balance of $credits", ({ credits, range }) => {
     const r = betAmountRange(credits);
     expect(r).toEqual(range);
@@ -48,7 +47,27 @@ describe("amounts a bet dialog offers", () => {
     expect(r!.start).toBeLessThanOrEqual(r!.max);
   });
 
+  it("reaches a round amount such as 250 on a balance of 990", () => {
+    const r = betAmountRange(990)!;
+    expect((250 - r.min) % r.step).toBe(0);
+  });
+
   it.each([9, 1, 0, -50, Number.NaN])("a balance of %s offers no bet", (credits) => {
     expect(betAmountRange(credits)).toBeNull();
+  });
+
+  it.each([
+    ["250", 250],
+    [" 990 ", 990],
+    ["10", 10],
+    ["37", 37],
+    ["9", null],
+    ["991", null],
+    ["25.5", null],
+    ["", null],
+    ["abc", null],
+    ["1e2", null],
+  ])("the typed amount %j gives %s on a balance of 990", (text, amount) => {
+    expect(typedBetAmount(text, betAmountRange(990)!)).toBe(amount);
   });
 });

@@ -281,7 +281,20 @@ describe("CSV export", () => {
       "0",
       "0",
     ]);
-    // Second sample: 2.25 m/s faster in 1 s is 0.229 G of acceleration (negative), no turn.
-    expect(cells[1].slice(5, 13)).toEqual(["", "", "12.25", "44.1", "360", "-0.229", "0", "0.229"]);
+    // Second sample: 2.25 m/s faster in 1 s is 0.229 G of acceleration, positive forward.
+    expect(cells[1].slice(5, 13)).toEqual(["", "", "12.25", "44.1", "360", "0.229", "0", "0.229"]);
+    expect(rows[0].split(",")[10]).toBe("g_longitudinal_positiva_acelerando");
+  });
+
+  it("gives braking a negative longitudinal G", () => {
+    const braking = new Trip({
+      ...trip,
+      points: [
+        new GpsPoint({ ...trip.points[0], spd: 20 }),
+        new GpsPoint({ ...trip.points[0], spd: 10, time: trip.points[0].time + 1000 }),
+      ],
+    });
+    const second = tripToCsv(braking).split("\r\n")[2].split(",");
+    expect(second[10]).toBe(String(-Number((10 / 9.80665).toFixed(3))));
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   emptySpecInputs,
-  formatUuidV4,
   fullImageUrl,
   modificationNotes,
   parseSpecNumber,
@@ -16,7 +15,6 @@ import {
   VehicleSpecs,
   type SpecInputs,
 } from "../../src";
-import { randomInt, seededRandom } from "../../../test-support/random";
 
 const YEAR = 2026;
 
@@ -215,26 +213,5 @@ describe("card texts", () => {
     ["/uploads/a.jpg", "https://api.test/uploads/a.jpg"],
   ])("photo address of %j is %j", (imageUrl, expected) => {
     expect(fullImageUrl(imageUrl, "https://api.test")).toBe(expected);
-  });
-});
-
-describe("vehicle identifiers", () => {
-  it("has the dashes, the version digit and a variant digit of 8, 9, a or b", () => {
-    const rnd = seededRandom(7);
-    const nibble = () => randomInt(rnd, 0, 15);
-    const seen = new Set<string>();
-    for (let i = 0; i < 500; i++) {
-      const id = formatUuidV4(nibble);
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      seen.add(id[19]);
-    }
-    expect([...seen].sort()).toEqual(["8", "9", "a", "b"]);
-  });
-
-  it("takes one random digit for each hexadecimal position", () => {
-    let calls = 0;
-    const id = formatUuidV4(() => (calls++, 15));
-    expect(calls).toBe(31);
-    expect(id).toBe("ffffffff-ffff-4fff-bfff-ffffffffffff");
   });
 });

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Trip } from "../../src/models/trip";
 import {
-  formatDate,
-  formatDayMonthTime,
   formatDistance,
   formatDuration,
   formatElapsed,
@@ -20,6 +18,7 @@ describe("review formats", () => {
   it.each([
     [1 * H + 2 * M + 3 * S, "01:02:03", "1h 2m"],
     [26 * H, "26:00:00", "26h 0m"],
+    [100 * H, "100:00:00", "100h 0m"],
     [59 * M + 59 * S + 999, "00:59:59", "59m 59s"],
     [1 * H + 30 * S, "01:00:30", "1h 0m"],
     [0, "00:00:00", "0m 0s"],
@@ -49,12 +48,6 @@ describe("review formats", () => {
   ])("%i m reads %s (metric %s)", (m, metric, text) =>
     expect(formatDistance(m, unitsFor(metric))).toBe(text),
   );
-
-  it("dates are day first with leading zeros, in local time", () => {
-    const t = new Date(2024, 2, 5, 9, 7, 30).getTime();
-    expect(formatDate(t)).toBe("05/03/2024");
-    expect(formatDayMonthTime(t)).toBe("05/03 09:07");
-  });
 });
 
 describe("shared summary text", () => {

@@ -217,23 +217,25 @@ describe("profile views", () => {
   });
 
   it("a new follow adds the signed-in user; an unfollow takes every entry of that name off", () => {
-    const profile = { following_status: null, followers: [{ username: "eva" }] };
+    const profile = readProfileView({ following_status: null, followers: [{ username: "eva" }] });
     const followed = withFollowStatus(profile, "accepted", "ana");
-    expect(followed).toEqual({
-      following_status: "accepted",
+    expect(followed).toMatchObject({
+      relation: "accepted",
       followers: [{ username: "eva" }, { username: "ana" }],
     });
     expect(profile.followers).toHaveLength(1);
 
-    const twice = { followers: [{ username: "ana" }, { username: "eva" }, { username: "ana" }] };
-    expect(withFollowStatus(twice, "unfollowed", "ana")).toEqual({
-      following_status: "unfollowed",
-      followers: [{ username: "eva" }],
+    const twice = readProfileView({
+      followers: [{ username: "ana" }, { username: "eva" }, { username: "ana" }],
     });
-    expect(withFollowStatus({ followers: null }, "accepted", "ana")["followers"]).toEqual([
-      { username: "ana" },
-    ]);
-    expect(withFollowStatus(twice, "error", "ana")["followers"]).toBe(twice.followers);
+    expect(withFollowStatus(twice, "unfollowed", "ana")).toMatchObject({
+      relation: "unfollowed",
+      followers: [{ username: "eva", display_name: null, profile_image_url: null }],
+    });
+    expect(
+      withFollowStatus(readProfileView({ followers: null }), "accepted", "ana").followers,
+    ).toEqual([{ username: "ana" }]);
+    expect(withFollowStatus(twice, "error", "ana").followers).toBe(twice.followers);
   });
 });
 

@@ -25,9 +25,12 @@ export function literalAccelerationTime(
   if (points.length === 0) return null;
   let best = Infinity;
   let found = false;
+  let belowSeen = false;
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
     const kp = p.spd * 3.6;
+    const slackAllowed = !belowSeen;
+    if (kp < lower) belowSeen = true;
     if (!(kp <= lower + 2)) continue;
     if (i === points.length - 1) continue;
     const q = points[i + 1];
@@ -35,7 +38,7 @@ export function literalAccelerationTime(
     let start: number;
     if (kp <= lower && kq > lower) {
       start = p.time + ((lower - kp) / (kq - kp)) * (q.time - p.time);
-    } else if (kp > lower) {
+    } else if (kp > lower && slackAllowed) {
       start = p.time;
     } else {
       continue;
@@ -43,7 +46,7 @@ export function literalAccelerationTime(
     for (let j = i + 1; j < points.length; j++) {
       const r = points[j];
       const kr = r.spd * 3.6;
-      if (kr < lower - 3) break;
+      if (kr < lower) break;
       if (kr >= upper) {
         const s = points[j - 1];
         const ks = s.spd * 3.6;
@@ -115,35 +118,48 @@ export function literalRouteGuidanceStep(
   return { state: next, speech };
 }
 
-/** Sector splits with every distance computed. */
+/** Closest sample of each run of consecutive samples inside the gate, every distance computed. */
+function literalPasses(
+  points: readonly Pick<GpsPoint, "lat" | "lng">[],
+  lat: number,
+  lng: number,
+  radius: number,
+): number[] {
+  const distances = points.map((p) => haversineDistance(p.lat, p.lng, lat, lng));
+  const found: number[] = [];
+  let closest = -1;
+  distances.forEach((d, i) => {
+    if (d < radius) {
+      if (closest < 0 || d < distances[closest]) closest = i;
+    } else if (closest >= 0) {
+      found.push(closest);
+      closest = -1;
+    }
+  });
+  if (closest >= 0) found.push(closest);
+  return found;
+}
+
+/** Sector splits: every start pass against the first end pass after it, the shortest kept. */
 export function literalSectorCrossings(
   points: readonly Pick<GpsPoint, "lat" | "lng" | "time">[],
   sectors: readonly Sector[],
 ): SectorSplit[] {
   const splits: SectorSplit[] = [];
   for (const sector of sectors) {
-    let start = -1;
-    let startDistance = Infinity;
-    for (let i = 0; i < points.length; i++) {
-      const d = haversineDistance(points[i].lat, points[i].lng, sector.startLat, sector.startLng);
-      if (d < sector.radius && d < startDistance) {
-        start = i;
-        startDistance = d;
-      }
-    }
-    if (start < 0) continue;
-    let end = -1;
-    let endDistance = Infinity;
-    for (let i = start + 1; i < points.length; i++) {
-      const d = haversineDistance(points[i].lat, points[i].lng, sector.endLat, sector.endLng);
-      if (d < sector.radius && d < endDistance) {
-        end = i;
-        endDistance = d;
-      }
-    }
-    if (end < 0) continue;
-    const time = (points[end].time - points[start].time) / 1000;
-    if (time > 0) splits.push(new SectorSplit(sector.id, sector.name, time));
+    const starts = literalPasses(points, sector.startLat, sector.startLng, sector.radius);
+    const times: number[] = [];
+    starts.forEach((start, k) => {
+      // The end gate's passes among the samples after this start.
+      const later = points.slice(start + 1);
+      const [first] = literalPasses(later, sector.endLat, sector.endLng, sector.radius);
+      if (first === undefined) return;
+      const end = start + 1 + first;
+      if (k + 1 < starts.length && end > starts[k + 1]) return;
+      const time = (points[end].time - points[start].time) / 1000;
+      if (time > 0) times.push(time);
+    });
+    if (times.length > 0) splits.push(new SectorSplit(sector.id, sector.name, Math.min(...times)));
   }
   return splits;
 }

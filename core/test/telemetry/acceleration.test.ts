@@ -33,16 +33,29 @@ describe("calculateAccelerationTime", () => {
     expect(calculateAccelerationTime(speedTrace([0, 0, 30, 49.9]), 0, 50)).toBeNull();
   });
 
-  it("abandons an 80–120 run at a dip to 76 km/h and times the next crossing of 80", () => {
-    const t = calculateAccelerationTime(speedTrace([60, 90, 100, 76, 95, 110, 130]), 80, 120);
-    // From 80 between 76 and 95 (4/19 of a second after the dip) to 120 half-way from 110 to 130.
-    expect(t).toBe((T0 + 5500 - (T0 + 3000 + (4 / 19) * 1000)) / 1000);
+  it("restarts an 80–120 run whenever the speed falls back below 80 km/h", () => {
+    const t = calculateAccelerationTime(speedTrace([60, 90, 100, 79, 95, 110, 130]), 80, 120);
+    // From 80 between 79 and 95 (1/16 of a second after the dip) to 120 half-way from 110 to 130.
+    expect(t).toBe((T0 + 5500 - (T0 + 3000 + (1 / 16) * 1000)) / 1000);
+    // Every rise through 80 that falls back before 120 is no run.
+    expect(
+      calculateAccelerationTime(speedTrace([70, 85, 79.9, 118, 79.5, 119]), 80, 120),
+    ).toBeNull();
   });
 
-  it("does not abandon at 77 km/h", () => {
-    const t = calculateAccelerationTime(speedTrace([79, 90, 77, 110, 120]), 80, 120);
-    // The run from 82 km/h or below is the sample at 77 → interpolated; the earlier one is longer.
-    expect(t).toBe((T0 + 4000 - (T0 + 2000 + (3 / 33) * 1000)) / 1000);
+  it("times a 10 Hz pull from the instant it passed 80 km/h, as the dashboard does", () => {
+    // 13 km/h per second: the samples just above 80 km/h are no later start of the same pull.
+    const kmh = [70, 80.5, 81.8, ...Array.from({ length: 30 }, (_, i) => 83.1 + 1.3 * i)];
+    const points = speedTrace(kmh, 100);
+    const from80 = T0 + (10 / 10.5) * 100;
+    const reach = kmh.findIndex((k) => k >= 120);
+    const to120 =
+      T0 + (reach - 1) * 100 + ((120 - kmh[reach - 1]) / (kmh[reach] - kmh[reach - 1])) * 100;
+    expect(calculateAccelerationTime(points, 80, 120)).toBe((to120 - from80) / 1000);
+  });
+
+  it("still starts a trip that begins just above 80 km/h at its first sample", () => {
+    expect(calculateAccelerationTime(speedTrace([81, 100, 120]), 80, 120)).toBe(2);
   });
 
   it("returns the shortest run of the trip", () => {
@@ -74,7 +87,7 @@ describe("calculateAccelerationTime against the forward walk", () => {
   /** Random traces built from ramps, plateaus, dips and exact threshold speeds. */
   function randomTrace(rnd: () => number, lower: number, upper: number, shape: Shape): GpsPoint[] {
     const n = randomInt(rnd, 0, 120);
-    const special = [lower, lower + 2, upper, lower - 3, lower - 3.0000001, upper - 1e-9, 0];
+    const special = [lower, lower + 2, upper, lower - 3, lower - 1e-9, upper - 1e-9, 0];
     const points: GpsPoint[] = [];
     let t = T0 + randomInt(rnd, 0, 1000);
     let k = shape === "cruise" ? lower : 0;

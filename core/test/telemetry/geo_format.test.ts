@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   EARTH_RADIUS_M,
+  formatDate,
   formatDateTime,
+  formatDayMonthTime,
   formatNoDecimals,
   formatOneDecimal,
   formatShortestDecimal,
@@ -88,10 +90,16 @@ describe("formatShortestDecimal", () => {
   });
 });
 
-describe("formatDateTime", () => {
+describe("dates", () => {
   it("writes dd/MM/yyyy HH:mm in local time with leading zeros", () => {
     expect(formatDateTime(new Date(2025, 2, 5, 9, 7, 59).getTime())).toBe("05/03/2025 09:07");
     expect(formatDateTime(new Date(2024, 11, 31, 23, 59).getTime())).toBe("31/12/2024 23:59");
     expect(formatDateTime(new Date(2025, 0, 1, 0, 0).getTime())).toBe("01/01/2025 00:00");
+  });
+
+  it("dates are day first with leading zeros, in local time", () => {
+    const t = new Date(2024, 2, 5, 9, 7, 30).getTime();
+    expect(formatDate(t)).toBe("05/03/2024");
+    expect(formatDayMonthTime(t)).toBe("05/03 09:07");
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bestLapTime, lapCrossing, metaZoneStep, type LatLng } from "../../src/telemetry";
+import { bestLapTime, lapCrossing, finishZoneStep, type LatLng } from "../../src/telemetry";
 import { destination } from "../../../test-support/geo";
 import { ORIGIN, T0 } from "../support/builders";
 
@@ -17,8 +17,8 @@ function lapsOf(pass: readonly (readonly [metres: number, seconds: number])[]) {
   let lapTimes: readonly number[] = [];
   const said: string[] = [];
   for (const [metres, seconds] of pass) {
-    const zone = metaZoneStep(inside, at(metres), line);
-    inside = zone.insideMetaZone;
+    const zone = finishZoneStep(inside, at(metres), line);
+    inside = zone.insideFinishZone;
     if (zone.entered) {
       const lap = lapCrossing(lapStartTime, lapTimes, T0 + seconds * 1000);
       lapStartTime = lap.lapStartTime;
@@ -29,7 +29,7 @@ function lapsOf(pass: readonly (readonly [metres: number, seconds: number])[]) {
   return { lapTimes, said, inside };
 }
 
-describe("metaZoneStep", () => {
+describe("finishZoneStep", () => {
   it.each([
     [false, 24.9, true, true],
     [true, 24.9, true, false],
@@ -40,7 +40,7 @@ describe("metaZoneStep", () => {
     [true, 37.5, false, false],
     [false, 80, false, false],
   ])("inside=%s at %d m → inside=%s, entered=%s", (inside, metres, after, entered) => {
-    expect(metaZoneStep(inside, at(metres), line)).toEqual({ insideMetaZone: after, entered });
+    expect(finishZoneStep(inside, at(metres), line)).toEqual({ insideFinishZone: after, entered });
   });
 });
 

@@ -157,6 +157,25 @@ describe("launchStep", () => {
     expect(said).toEqual(["Ochenta a ciento veinte en 3.0 segundos."]);
   });
 
+  it("restarts the 80–120 run when the speed falls back below 80 before 120", () => {
+    const running = { ...armed, launchStartTime: T0, accel0To50: 3, accel0To100: 8 };
+    const { state, said } = drive(
+      [
+        [6000, 70],
+        [7000, 90],
+        [8000, 78],
+        [299000, 70],
+        [300000, 90],
+        [301000, 110],
+        [302000, 130],
+      ],
+      running,
+    );
+    expect(state.accel80StartMs).toBe(T0 + 299500);
+    expect(state.accel80To120).toBe(2);
+    expect(said).toEqual(["Ochenta a ciento veinte en 2.0 segundos."]);
+  });
+
   it("gives no 80–120 when the fix passing 80 km/h came within 50 ms", () => {
     const running = { ...armed, launchStartTime: T0, accel0To50: 3 };
     const { state } = drive(

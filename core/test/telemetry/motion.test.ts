@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { accelerometerTilt, gyroLeanStep, type LeanFilterState } from "../../src/telemetry";
+import {
+  accelerometerTilt,
+  fixLeanStep,
+  gyroLeanStep,
+  initialLeanFilterState,
+  leanSource,
+  type LeanFilterState,
+} from "../../src/telemetry";
 
 describe("accelerometerTilt", () => {
   it.each([
@@ -102,5 +109,45 @@ describe("gyroLeanStep", () => {
     expect(idle.state.maxLeanAngle).toBe(0);
     const higher = { ...running, maxLeanAngle: 60 };
     expect(gyroLeanStep(higher, { ...input, z: 20 }).state.maxLeanAngle).toBe(60);
+  });
+});
+
+describe("fixLeanStep", () => {
+  const T = 1_700_000_000_000;
+  const silent: LeanFilterState = { ...initialLeanFilterState };
+
+  it("follows the fixes, smoothed, while no gyroscope event has arrived", () => {
+    let state = silent;
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      state = fixLeanStep(state, { gpsLeanAngle: 30, nowMs: T + i * 100, isRecording: true });
+      seen.push(state.leanAngle);
+    }
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen[0]).toBeLessThan(30);
+    // Rising towards the fixes' 30° without overshoot.
+    expect(seen.every((x, i) => i === 0 || x > seen[i - 1])).toBe(true);
+    expect(seen.at(-1)).toBeCloseTo(30, 0);
+    expect(state.maxLeanAngle).toBe(state.leanAngle);
+    expect(leanSource(state, T)).toBe("gps");
+  });
+
+  it("leaves the lean to the gyroscope as soon as it delivers, and takes it back after a silence", () => {
+    const gyro: LeanFilterState = { leanAngle: 12, maxLeanAngle: 12, lastGyroTimestamp: T / 1000 };
+    expect(leanSource(gyro, T + 500)).toBe("gyro");
+    expect(fixLeanStep(gyro, { gpsLeanAngle: 40, nowMs: T + 500, isRecording: true })).toBe(gyro);
+    const later = fixLeanStep(gyro, { gpsLeanAngle: 40, nowMs: T + 1500, isRecording: true });
+    expect(leanSource(gyro, T + 1500)).toBe("gps");
+    expect(later.leanAngle).toBeGreaterThan(12);
+  });
+
+  it("keeps the maximum only while recording and the angle within the lean limit", () => {
+    const idle = fixLeanStep(silent, { gpsLeanAngle: -90, nowMs: T, isRecording: false });
+    expect(idle.maxLeanAngle).toBe(0);
+    let state = silent;
+    for (let i = 0; i < 30; i++) {
+      state = fixLeanStep(state, { gpsLeanAngle: -90, nowMs: T, isRecording: false });
+    }
+    expect(state.leanAngle).toBe(-55);
   });
 });

@@ -44,16 +44,42 @@ describe("checkSectorCrossings", () => {
     expect(checkSectorCrossings(points, [sector])).toEqual([]);
   });
 
-  it("gives one split for a sector passed twice, from the closest start approach of the trip", () => {
+  it("times each pass on its own and keeps the shortest: one split for a sector passed twice", () => {
     const points = [
-      east(4, 0),
-      east(500, 20),
+      east(1, 0), // closest to the start over the whole trip, on the slow pass
+      east(499, 30),
       east(250, 40),
-      east(1, 60), // closest to the start over the whole trip
+      east(4, 60),
       east(497, 75),
-      east(501, 76),
+      east(501, 76), // closest to the end on the quick pass
     ];
     expect(checkSectorCrossings(points, [sector])).toEqual([new SectorSplit(7, "Recta", 16)]);
+  });
+
+  it("times four laps of a loop from each start pass to the first end pass after it", () => {
+    // Start and end 500 m apart on a loop; every lap passes both, the second lap is the quickest.
+    const laps = [26.5, 25, 27, 26];
+    const points = [];
+    let t = 0;
+    for (const sectorTime of laps) {
+      points.push(east(-3, t - 0.1), east(2, t), east(250, t + sectorTime / 2));
+      points.push(east(499, t + sectorTime), east(530, t + sectorTime + 1), east(800, t + 60));
+      t += 100;
+    }
+    // The closest start approach (2 m) would otherwise be taken from lap one and the closest end
+    // approach (1 m) from lap four.
+    expect(checkSectorCrossings(points, [sector])).toEqual([new SectorSplit(7, "Recta", 25)]);
+  });
+
+  it("skips a start pass that turns back before the end gate", () => {
+    const points = [east(0, 0), east(200, 10), east(0, 30), east(500, 70)];
+    expect(checkSectorCrossings(points, [sector])).toEqual([new SectorSplit(7, "Recta", 40)]);
+  });
+
+  it("times a lap sector whose gates coincide from one pass to the next", () => {
+    const lap = new Sector({ ...sector, endLat: gateA.lat, endLng: gateA.lng });
+    const points = [east(0, 0), east(400, 30), east(1, 62), east(400, 90), east(0, 121)];
+    expect(checkSectorCrossings(points, [lap])).toEqual([new SectorSplit(7, "Recta", 59)]);
   });
 
   it("keeps the earliest of equally close samples and needs a distance strictly inside the radius", () => {

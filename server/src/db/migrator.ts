@@ -1,6 +1,3 @@
-import { readdir } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import {
   type Kysely,
   sql,
@@ -9,6 +6,7 @@ import {
   type MigrationResult,
   Migrator,
 } from "kysely";
+import { numberedMigrations } from "../migrations/index";
 import type { DialectName } from "./schema";
 
 export interface MigrationContext {
@@ -20,21 +18,13 @@ export interface MigrationModule {
   up(db: Kysely<unknown>, context: MigrationContext): Promise<void>;
 }
 
-const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../migrations");
-const MIGRATION_FILE = /^(\d{3}_[a-z0-9_]+)\.(ts|js)$/;
-
-/** Loads src/migrations/NNN_name.ts in name order and hands each the dialect it runs on. */
+/** Hands each numbered migration (migrations/index.ts) the dialect it runs on. */
 class NumberedMigrationProvider implements MigrationProvider {
   constructor(private readonly context: MigrationContext) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
     const migrations: Record<string, Migration> = {};
-    const files = (await readdir(migrationsDir)).filter((f) => MIGRATION_FILE.test(f)).sort();
-    for (const file of files) {
-      const name = MIGRATION_FILE.exec(file)![1];
-      const module = (await import(
-        pathToFileURL(path.join(migrationsDir, file)).href
-      )) as MigrationModule;
+    for (const [name, module] of Object.entries(numberedMigrations)) {
       migrations[name] = { up: (db) => module.up(db, this.context) };
     }
     return migrations;

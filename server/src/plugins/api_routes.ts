@@ -1,6 +1,6 @@
 import type { onSendHookHandler } from "fastify";
 import { messages } from "../errors";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 import { refuseNulInUrl } from "./text_guard";
 
 /** A route declared under /api (the declared path, prefixes included; never the request's). */
@@ -19,31 +19,34 @@ function hookList<T>(hooks: T | T[] | undefined): T[] {
  * spelt the path (`/%61pi/…`, absolute-form targets). A route declares a tighter budget with
  * `config.rateLimit`. Unknown /api paths get a JSON 404 with the same budget and header.
  */
-export const apiRoutesPlugin = shared("api-routes", async (app) => {
-  // Needs rateLimitPlugin first; its own onRoute hook gives routes their config.rateLimit.
-  const budget = app.rateLimit();
-  const noStore: onSendHookHandler = async (_request, reply) => {
-    reply.header("cache-control", "no-store");
-  };
+export const apiRoutesPlugin = fp(
+  async (app) => {
+    // Needs rateLimitPlugin first; its own onRoute hook gives routes their config.rateLimit.
+    const budget = app.rateLimit();
+    const noStore: onSendHookHandler = async (_request, reply) => {
+      reply.header("cache-control", "no-store");
+    };
 
-  app.addHook("onRoute", (route) => {
-    if (!isApiRoute(route.url)) return;
-    if (route.config?.rateLimit === undefined) {
-      route.onRequest = [budget, ...hookList(route.onRequest)];
-    }
-    route.onSend = [...hookList(route.onSend), noStore];
-    route.preValidation = [refuseNulInUrl, ...hookList(route.preValidation)];
-  });
+    app.addHook("onRoute", (route) => {
+      if (!isApiRoute(route.url)) return;
+      if (route.config?.rateLimit === undefined) {
+        route.onRequest = [budget, ...hookList(route.onRequest)];
+      }
+      route.onSend = [...hookList(route.onSend), noStore];
+      route.preValidation = [refuseNulInUrl, ...hookList(route.preValidation)];
+    });
 
-  app.decorate("apiBudget", budget);
+    app.decorate("apiBudget", budget);
 
-  await app.register(
-    async (api) => {
-      api.addHook("onSend", noStore);
-      api.setNotFoundHandler({ preHandler: budget }, async (_request, reply) =>
-        reply.code(404).send({ error: messages.routeNotFound }),
-      );
-    },
-    { prefix: "/api" },
-  );
-});
+    await app.register(
+      async (api) => {
+        api.addHook("onSend", noStore);
+        api.setNotFoundHandler({ preHandler: budget }, async (_request, reply) =>
+          reply.code(404).send({ error: messages.routeNotFound }),
+        );
+      },
+      { prefix: "/api" },
+    );
+  },
+  { name: "api-routes" },
+);

@@ -1,5 +1,5 @@
 import { HttpError, messages } from "../errors";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 
 /**
  * A body must arrive within its route's allowance, counted from the end of the headers: the
@@ -8,26 +8,29 @@ import { shared } from "./shared";
  * it. The body stream itself is left alone (only its end is watched): upload routes read it
  * themselves. Requests whose body came with the headers (almost all) get no timer at all.
  */
-export const bodyTimeoutPlugin = shared("body-timeout", async (app) => {
-  const { bodyMs, longBodyMs } = app.config.timeouts;
-  app.addHook("preParsing", async (request, reply, payload) => {
-    if (request.raw.complete) return payload;
-    const allowance = request.routeOptions.config?.longBody === true ? longBodyMs : bodyMs;
-    const timer = setTimeout(() => {
-      const socket = request.raw.socket;
-      if (reply.sent) {
-        socket.destroy();
-        return;
-      }
-      reply.raw.once("finish", () => socket.destroy());
-      void reply
-        .code(408)
-        .header("connection", "close")
-        .send(new HttpError(408, messages.bodyTimeout));
-    }, allowance);
-    const stop = () => clearTimeout(timer);
-    request.raw.once("end", stop);
-    request.raw.once("close", stop);
-    return payload;
-  });
-});
+export const bodyTimeoutPlugin = fp(
+  async (app) => {
+    const { bodyMs, longBodyMs } = app.config.timeouts;
+    app.addHook("preParsing", async (request, reply, payload) => {
+      if (request.raw.complete) return payload;
+      const allowance = request.routeOptions.config?.longBody === true ? longBodyMs : bodyMs;
+      const timer = setTimeout(() => {
+        const socket = request.raw.socket;
+        if (reply.sent) {
+          socket.destroy();
+          return;
+        }
+        reply.raw.once("finish", () => socket.destroy());
+        void reply
+          .code(408)
+          .header("connection", "close")
+          .send(new HttpError(408, messages.bodyTimeout));
+      }, allowance);
+      const stop = () => clearTimeout(timer);
+      request.raw.once("end", stop);
+      request.raw.once("close", stop);
+      return payload;
+    });
+  },
+  { name: "body-timeout" },
+);

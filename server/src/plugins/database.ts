@@ -1,21 +1,27 @@
 import type { Kysely } from "kysely";
 import { connectDatabase } from "../db/connect";
 import { migrateToLatest } from "../db/migrator";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 
 /** Opens the database (SQLite file or PostgreSQL pool) for the app's lifetime. */
-export const databasePlugin = shared("database", async (app) => {
-  const handle = connectDatabase(app.config, (message) => app.log.warn(message));
-  app.decorate("db", handle.db);
-  app.decorate("syncDb", handle.syncDb);
-  app.decorate("dbDialect", handle.dialect);
-  app.decorate("dbLocation", handle.location);
-  app.addHook("onClose", () => handle.close());
-});
+export const databasePlugin = fp(
+  async (app) => {
+    const handle = connectDatabase(app.config, (message) => app.log.warn(message));
+    app.decorate("db", handle.db);
+    app.decorate("syncDb", handle.syncDb);
+    app.decorate("dbDialect", handle.dialect);
+    app.decorate("dbLocation", handle.location);
+    app.addHook("onClose", () => handle.close());
+  },
+  { name: "database" },
+);
 
 /** `app.migrate()` brings the schema up to date; the entry point calls it before listening. */
-export const migrationsPlugin = shared("migrations", async (app) => {
-  app.decorate("migrate", () =>
-    migrateToLatest(app.db as unknown as Kysely<unknown>, app.dbDialect),
-  );
-});
+export const migrationsPlugin = fp(
+  async (app) => {
+    app.decorate("migrate", () =>
+      migrateToLatest(app.db as unknown as Kysely<unknown>, app.dbDialect),
+    );
+  },
+  { name: "migrations" },
+);

@@ -1,7 +1,7 @@
 import type { FastifyError } from "fastify";
 import { HttpError, messages } from "../errors";
 import { isBusy } from "../repositories/errors";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 
 const byCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.invalidJson,
@@ -25,28 +25,33 @@ const byStatus: Record<number, string> = {
  * Every failure leaves as {"error": "<Spanish text>"}. Server faults are logged (the request log
  * carries no headers or bodies) and answered without their detail.
  */
-export const errorHandlerPlugin = shared("errors", async (app) => {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isBusy(error)) {
-      request.log.warn("database busy: another process holds its lock");
-      return reply.code(503).header("retry-after", "1").send({ error: messages.busy });
-    }
-    const status =
-      error.validation !== undefined
-        ? 400
-        : typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 600
-          ? error.statusCode
-          : 500;
+export const errorHandlerPlugin = fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (isBusy(error)) {
+        request.log.warn("database busy: another process holds its lock");
+        return reply.code(503).header("retry-after", "1").send({ error: messages.busy });
+      }
+      const status =
+        error.validation !== undefined
+          ? 400
+          : typeof error.statusCode === "number" &&
+              error.statusCode >= 400 &&
+              error.statusCode < 600
+            ? error.statusCode
+            : 500;
 
-    if (status >= 500) {
-      request.log.error({ err: error }, "request failed");
-      return reply.code(status).send({ error: messages.internal });
-    }
+      if (status >= 500) {
+        request.log.error({ err: error }, "request failed");
+        return reply.code(status).send({ error: messages.internal });
+      }
 
-    const message =
-      error instanceof HttpError || error.validation !== undefined
-        ? error.message
-        : (byCode[error.code] ?? byStatus[status] ?? "Petición no válida");
-    return reply.code(status).send({ error: message });
-  });
-});
+      const message =
+        error instanceof HttpError || error.validation !== undefined
+          ? error.message
+          : (byCode[error.code] ?? byStatus[status] ?? "Petición no válida");
+      return reply.code(status).send({ error: message });
+    });
+  },
+  { name: "errors" },
+);

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyBaseLogger } from "fastify";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 
 /** Written by the app's build: the other origins the app loads from (its build-time settings). */
 export const APP_ORIGINS_FILE = ".app-origins.json";
@@ -112,13 +112,16 @@ async function readAppOrigins(distDir: string, log: FastifyBaseLogger): Promise<
 }
 
 /** Security headers on every answer, the served app's files included. */
-export const headersPlugin = shared("headers", async (app) => {
-  const origins = await readAppOrigins(app.config.appDistDir, app.log);
-  if (tileSource(origins.tileBaseUrl) === null && !origins.tileBaseUrl.startsWith("/")) {
-    app.log.warn(`Tile server "${origins.tileBaseUrl}" names no host; map tiles will be refused`);
-  }
-  const headers = Object.entries(securityHeaders(origins));
-  app.addHook("onSend", async (_request, reply) => {
-    for (const [name, value] of headers) reply.header(name, value);
-  });
-});
+export const headersPlugin = fp(
+  async (app) => {
+    const origins = await readAppOrigins(app.config.appDistDir, app.log);
+    if (tileSource(origins.tileBaseUrl) === null && !origins.tileBaseUrl.startsWith("/")) {
+      app.log.warn(`Tile server "${origins.tileBaseUrl}" names no host; map tiles will be refused`);
+    }
+    const headers = Object.entries(securityHeaders(origins));
+    app.addHook("onSend", async (_request, reply) => {
+      for (const [name, value] of headers) reply.header(name, value);
+    });
+  },
+  { name: "headers" },
+);

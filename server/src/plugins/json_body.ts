@@ -1,6 +1,6 @@
 import secureJson from "secure-json-parse";
 import { HttpError, messages } from "../errors";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 import { parseJsonInTurns } from "./json_in_turns";
 import { nulPath, nulRefusal } from "./text_guard";
 
@@ -11,22 +11,25 @@ const SUSPICIOUS = /__proto__|constructor|\\u/;
  * JSON bodies, parsed as Fastify does by default but with an answer that says what is wrong:
  * broken JSON, an empty body, or a key that would reach an object's prototype.
  */
-export const jsonBodyPlugin = shared("json-body", async (app) => {
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
-    const text = body as string;
-    if (text.length === 0) return done(new HttpError(400, messages.emptyJson), undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return done(new HttpError(400, messages.invalidJson), undefined);
-    }
-    const refused = refusalOf(text, value);
-    if (refused !== null) return done(refused, undefined);
-    done(null, value);
-  });
-});
+export const jsonBodyPlugin = fp(
+  async (app) => {
+    app.removeContentTypeParser("application/json");
+    app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+      const text = body as string;
+      if (text.length === 0) return done(new HttpError(400, messages.emptyJson), undefined);
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return done(new HttpError(400, messages.invalidJson), undefined);
+      }
+      const refused = refusalOf(text, value);
+      if (refused !== null) return done(refused, undefined);
+      done(null, value);
+    });
+  },
+  { name: "json-body" },
+);
 
 /**
  * What is wrong with a parsed JSON value, given its text: a key that would reach an object's

@@ -1,7 +1,7 @@
 import rateLimit from "@fastify/rate-limit";
 import { HttpError, messages } from "../errors";
 import { LoginThrottle } from "../services/login_throttle";
-import { shared } from "./shared";
+import fp from "fastify-plugin";
 
 /**
  * Request budgets per address, and the throttle of failed sign-ins used by the login route.
@@ -9,13 +9,16 @@ import { shared } from "./shared";
  * budget (`app.rateLimit()`) is attached to every other API route by apiRoutesPlugin. Static
  * files are not counted.
  */
-export const rateLimitPlugin = shared("rate-limit", async (app) => {
-  const { rateLimit: settings, loginThrottle } = app.config;
-  await app.register(rateLimit, {
-    global: false,
-    max: settings.max,
-    timeWindow: settings.windowMs,
-    errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
-  });
-  app.decorate("loginThrottle", new LoginThrottle(loginThrottle, app.now));
-});
+export const rateLimitPlugin = fp(
+  async (app) => {
+    const { rateLimit: settings, loginThrottle } = app.config;
+    await app.register(rateLimit, {
+      global: false,
+      max: settings.max,
+      timeWindow: settings.windowMs,
+      errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
+    });
+    app.decorate("loginThrottle", new LoginThrottle(loginThrottle, app.now));
+  },
+  { name: "rate-limit" },
+);

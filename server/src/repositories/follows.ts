@@ -68,26 +68,24 @@ export interface SummaryRow {
   profile_image_url: string | null;
 }
 
-/** Accepted followers of the user, in the order they followed. */
-export async function listFollowers(db: Db, userId: number): Promise<SummaryRow[]> {
+/**
+ * The user's accepted follows in one direction, in the order they were made: "followers" who
+ * follow the user, or the accounts the user is "following".
+ */
+export async function listFollows(
+  db: Db,
+  userId: number,
+  direction: "followers" | "following",
+): Promise<SummaryRow[]> {
+  const [self, other] =
+    direction === "followers"
+      ? (["f.following_id", "f.follower_id"] as const)
+      : (["f.follower_id", "f.following_id"] as const);
   return db
     .selectFrom("follows as f")
-    .innerJoin("users as u", "u.id", "f.follower_id")
+    .innerJoin("users as u", "u.id", other)
     .select(["u.id", "u.username", "u.display_name", "u.profile_image_url"])
-    .where("f.following_id", "=", userId)
-    .where("f.status", "=", "accepted")
-    .orderBy("f.created_at")
-    .orderBy("u.id")
-    .execute();
-}
-
-/** Accounts the user follows (accepted), in the order followed. */
-export async function listFollowing(db: Db, userId: number): Promise<SummaryRow[]> {
-  return db
-    .selectFrom("follows as f")
-    .innerJoin("users as u", "u.id", "f.following_id")
-    .select(["u.id", "u.username", "u.display_name", "u.profile_image_url"])
-    .where("f.follower_id", "=", userId)
+    .where(self, "=", userId)
     .where("f.status", "=", "accepted")
     .orderBy("f.created_at")
     .orderBy("u.id")

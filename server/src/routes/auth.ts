@@ -1,55 +1,30 @@
 import { normalizeIP } from "@fastify/rate-limit";
-import type { Credentials, SessionAnswer } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { LoginBody, RegisterBody, SessionAnswer } from "@velorix/core";
 import { registerAccount, signIn } from "../services/accounts";
-import { errorResponses, successWith } from "./schemas";
+import { errorResponses } from "./schemas";
 
-// Bounds keep hashing cost and stored sizes sane; the name rules themselves are checked after
-// trimming, with their own messages.
-const MAX_NAME_INPUT = 100;
-const MAX_PASSWORD = 1024;
-
-function credentialsSchema(minPassword: number) {
-  return {
-    type: "object",
-    required: ["username", "password"],
-    properties: {
-      username: { type: "string", minLength: 1, maxLength: MAX_NAME_INPUT },
-      password: { type: "string", minLength: minPassword, maxLength: MAX_PASSWORD },
-    },
-  } as const;
-}
-
-const sessionSchema = successWith({
-  token: { type: "string" },
-  user: {
-    type: "object",
-    required: ["id", "username"],
-    properties: { id: { type: "integer" }, username: { type: "string" } },
-  },
-});
-
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const clock = { now: () => app.now(), tokenTtlMs: app.config.tokenTtlMs };
   const routeConfig = {
     public: true,
     rateLimit: { max: app.config.authRateLimit.max, timeWindow: app.config.authRateLimit.windowMs },
   };
 
-  app.post<{ Body: Credentials; Reply: SessionAnswer }>(
+  app.post(
     "/register",
     {
       config: routeConfig,
-      schema: { body: credentialsSchema(6), response: { 200: sessionSchema, ...errorResponses } },
+      schema: { body: RegisterBody, response: { 200: SessionAnswer, ...errorResponses } },
     },
     async (request) => registerAccount(app.db, request.body.username, request.body.password, clock),
   );
 
-  app.post<{ Body: Credentials; Reply: SessionAnswer }>(
+  app.post(
     "/login",
     {
       config: routeConfig,
-      schema: { body: credentialsSchema(1), response: { 200: sessionSchema, ...errorResponses } },
+      schema: { body: LoginBody, response: { 200: SessionAnswer, ...errorResponses } },
     },
     async (request) =>
       signIn(
@@ -61,4 +36,4 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         clock,
       ),
   );
-}
+};

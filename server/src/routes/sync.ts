@@ -1,45 +1,16 @@
-import { SYNC_BODY_LIMIT_BYTES } from "@velorix/core";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { SYNC_BODY_LIMIT_BYTES, SyncAnswer, SyncBody } from "@velorix/core";
+import type { FastifyRequest } from "fastify";
+import { HttpError } from "../errors";
 import { signedInUser } from "../plugins/auth";
 import { parseLargeJsonBody } from "../plugins/json_body";
-import { HttpError } from "../errors";
-import {
-  MAX_SECTOR_NAME,
-  MAX_VEHICLE_ID,
-  messages,
-  syncUserData,
-  tooManyRecords,
-} from "../services/sync";
-import { errorResponses, successWith } from "./schemas";
-
-const records = { type: "array", items: { type: "object" } } as const;
-const instants = {
-  type: "array",
-  items: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-} as const;
-const sectorNames = {
-  type: "array",
-  items: { type: "string", minLength: 1, maxLength: MAX_SECTOR_NAME },
-} as const;
-const vehicleIds = {
-  type: "array",
-  items: { type: "string", minLength: 1, maxLength: MAX_VEHICLE_ID },
-} as const;
-
-interface SyncRequestBody {
-  trips: unknown[];
-  sectors: unknown[];
-  vehicles?: unknown[];
-  local_trips?: number[];
-  deleted_trips?: number[];
-  deleted_sectors?: string[];
-  deleted_vehicles?: string[];
-}
+import { messages, syncUserData, tooManyRecords } from "../services/sync";
+import { errorResponses, sendJsonText } from "./schemas";
 
 /** How long a refused second sync is told to wait. */
 const SYNC_RETRY_AFTER_SECONDS = 5;
 
-export async function syncRoutes(app: FastifyInstance): Promise<void> {
+export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // In this route's scope only: a sync body of a hundred megabytes is parsed element by element,
   // giving the event loop back, instead of in one JSON.parse that holds every other request.
   app.removeContentTypeParser("application/json");
@@ -55,39 +26,24 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
   // take every database connection with parallel uploads.
   const running = new Set<number>();
 
-  app.post<{ Body: SyncRequestBody }>(
+  app.post(
     "/",
     {
       bodyLimit: SYNC_BODY_LIMIT_BYTES,
       config: { longBody: true },
       // Counted before the schema walks the lists.
       preValidation: async (request) => {
-        const body = request.body;
+        const body: unknown = request.body;
         if (typeof body === "object" && body !== null) {
           const refused = tooManyRecords(body);
           if (refused !== null) throw refused;
         }
       },
       schema: {
-        body: {
-          type: "object",
-          required: ["trips", "sectors"],
-          properties: {
-            trips: records,
-            sectors: records,
-            vehicles: records,
-            local_trips: instants,
-            deleted_trips: instants,
-            deleted_sectors: sectorNames,
-            deleted_vehicles: vehicleIds,
-          },
-        },
+        body: SyncBody,
         // The answer is written by the service as JSON text (see syncUserData); this schema
         // documents it.
-        response: {
-          200: successWith({ trips: records, sectors: records, vehicles: records }),
-          ...errorResponses,
-        },
+        response: { 200: SyncAnswer, ...errorResponses },
       },
     },
     async (request, reply) => {
@@ -99,30 +55,24 @@ export async function syncRoutes(app: FastifyInstance): Promise<void> {
       }
       running.add(user.id);
       try {
-        return await answerSync(user.id, body, reply);
+        const answer = await syncUserData(
+          app.syncDb,
+          user.id,
+          {
+            trips: body.trips,
+            sectors: body.sectors,
+            vehicles: body.vehicles ?? [],
+            localTrips: body.local_trips,
+            deletedTrips: body.deleted_trips,
+            deletedSectors: body.deleted_sectors,
+            deletedVehicles: body.deleted_vehicles,
+          },
+          app.now(),
+        );
+        await sendJsonText(reply, answer);
       } finally {
         running.delete(user.id);
       }
     },
   );
-
-  async function answerSync(userId: number, body: SyncRequestBody, reply: FastifyReply) {
-    {
-      const answer = await syncUserData(
-        app.syncDb,
-        userId,
-        {
-          trips: body.trips,
-          sectors: body.sectors,
-          vehicles: body.vehicles ?? [],
-          localTrips: body.local_trips,
-          deletedTrips: body.deleted_trips,
-          deletedSectors: body.deleted_sectors,
-          deletedVehicles: body.deleted_vehicles,
-        },
-        app.now(),
-      );
-      return reply.type("application/json; charset=utf-8").send(answer);
-    }
-  }
-}
+};

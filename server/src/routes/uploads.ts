@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { PhotoParams } from "@velorix/core";
 import { HttpError } from "../errors";
 import { storedImageType, UPLOADS_PATH } from "../services/uploads";
 
@@ -8,17 +9,11 @@ const notFound = "Imagen no encontrada";
  * Serves stored photos with the type their bytes were sniffed as. Photos are shown in <img>
  * tags, which send no bearer token, so these paths are outside /api; their names are random.
  */
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>(
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     `${UPLOADS_PATH}/:name`,
     {
-      schema: {
-        params: {
-          type: "object",
-          required: ["name"],
-          properties: { name: { type: "string", maxLength: 64 } },
-        },
-      },
+      schema: { params: PhotoParams },
       // After the app-wide headers: an uploaded file opened on its own runs nothing.
       onSend: async (_request, reply) => {
         reply.header("content-security-policy", "default-src 'none'; sandbox");
@@ -40,4 +35,4 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
-}
+};

@@ -1,51 +1,43 @@
-import { type Profile, TEXT_LIMITS } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  FollowRequestList,
+  FollowResponseAnswer,
+  FollowResponseBody,
+  PrivacyAnswer,
+  PrivacyBody,
+  Profile,
+  ProfileImageAnswer,
+  ProfileParams,
+  ProfileUpdateAnswer,
+  ProfileUpdateBody,
+  SearchQuery,
+  SearchResults,
+} from "@velorix/core";
 import { signedInUser } from "../plugins/auth";
 import { answerFollowRequest, followRequests } from "../services/follows";
 import {
   profileByName,
-  type ProfileUpdate,
   searchUsers,
   updatePrivacy,
   updateProfile,
   updateProfileImage,
 } from "../services/profiles";
 import { photoUploadSchema, receivePhoto } from "./photos";
-import { errorResponses, idSchema, nullableText, profileSchema, successWith } from "./schemas";
+import { errorResponses } from "./schemas";
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { username: string }; Reply: Profile }>(
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     "/profile/:username",
-    {
-      schema: {
-        params: {
-          type: "object",
-          required: ["username"],
-          properties: { username: { type: "string", minLength: 1, maxLength: 100 } },
-        },
-        response: { 200: profileSchema, ...errorResponses },
-      },
-    },
+    { schema: { params: ProfileParams, response: { 200: Profile, ...errorResponses } } },
     async (request) => profileByName(app.db, request.params.username, signedInUser(request)),
   );
 
-  app.put<{ Body: ProfileUpdate }>(
+  app.put(
     "/profile",
     {
       schema: {
-        body: {
-          type: "object",
-          additionalProperties: false,
-          properties: {
-            username: { type: "string", minLength: 1, maxLength: 100 },
-            display_name: { type: ["string", "null"], maxLength: TEXT_LIMITS.name },
-            bio: { type: ["string", "null"], maxLength: TEXT_LIMITS.bio },
-          },
-        },
-        response: {
-          200: successWith({ profile: profileSchema }),
-          ...errorResponses,
-        },
+        body: ProfileUpdateBody,
+        response: { 200: ProfileUpdateAnswer, ...errorResponses },
       },
     },
     async (request) => ({
@@ -58,13 +50,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     "/profile/image",
     {
       config: { longBody: true },
-      schema: {
-        ...photoUploadSchema,
-        response: {
-          200: successWith({ profile_image_url: { type: "string" } }),
-          ...errorResponses,
-        },
-      },
+      schema: { ...photoUploadSchema, response: { 200: ProfileImageAnswer, ...errorResponses } },
     },
     async (request) => {
       const user = signedInUser(request);
@@ -74,99 +60,33 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { is_private: boolean } }>(
+  app.post(
     "/privacy",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["is_private"],
-          properties: { is_private: { type: "boolean" } },
-        },
-        response: {
-          200: successWith({ is_private: { type: "boolean" } }),
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { body: PrivacyBody, response: { 200: PrivacyAnswer, ...errorResponses } } },
     async (request) => {
       await updatePrivacy(app.db, signedInUser(request), request.body.is_private);
       return { success: true as const, is_private: request.body.is_private };
     },
   );
 
-  app.get<{ Querystring: { q: string } }>(
+  app.get(
     "/search",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["q"],
-          properties: { q: { type: "string", maxLength: TEXT_LIMITS.search } },
-        },
-        response: {
-          200: {
-            type: "array",
-            items: {
-              type: "object",
-              required: ["id", "username", "is_private", "follow_status"],
-              properties: {
-                id: { type: "integer" },
-                username: { type: "string" },
-                is_private: { type: "boolean" },
-                follow_status: nullableText,
-              },
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { querystring: SearchQuery, response: { 200: SearchResults, ...errorResponses } } },
     async (request) => searchUsers(app.db, signedInUser(request), request.query.q),
   );
 
   app.get(
     "/follow-requests",
-    {
-      schema: {
-        response: {
-          200: {
-            type: "array",
-            items: {
-              type: "object",
-              required: ["follower_id", "username"],
-              properties: {
-                follower_id: { type: "integer" },
-                username: { type: "string" },
-                display_name: nullableText,
-                profile_image_url: nullableText,
-                created_at: { type: "integer" },
-              },
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { response: { 200: FollowRequestList, ...errorResponses } } },
     async (request) => followRequests(app.db, signedInUser(request)),
   );
 
-  app.post<{ Body: { follower_id: number; action: "accept" | "reject" } }>(
+  app.post(
     "/follow-requests/respond",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["follower_id", "action"],
-          properties: {
-            follower_id: idSchema,
-            action: { type: "string", enum: ["accept", "reject"] },
-          },
-        },
-        response: {
-          200: successWith({ status: { type: "string" } }),
-          ...errorResponses,
-        },
+        body: FollowResponseBody,
+        response: { 200: FollowResponseAnswer, ...errorResponses },
       },
     },
     async (request) => ({
@@ -179,4 +99,4 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       ),
     }),
   );
-}
+};

@@ -1,22 +1,16 @@
-import { TEXT_LIMITS } from "@velorix/core";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { SuccessAnswer, VehicleParams, VehiclePhotoAnswer } from "@velorix/core";
 import { signedInUser } from "../plugins/auth";
 import { deleteVehicle } from "../services/vehicles";
 import { photoUploadSchema, receivePhoto } from "./photos";
-import { errorResponses, successSchema, successWith } from "./schemas";
+import { errorResponses } from "./schemas";
 
-export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Reply: { success: true; image_url: string } }>(
+export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     "/upload",
     {
       config: { longBody: true },
-      schema: {
-        ...photoUploadSchema,
-        response: {
-          200: successWith({ image_url: { type: "string" } }),
-          ...errorResponses,
-        },
-      },
+      schema: { ...photoUploadSchema, response: { 200: VehiclePhotoAnswer, ...errorResponses } },
     },
     async (request) => {
       const user = signedInUser(request);
@@ -24,22 +18,13 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     "/:id",
-    {
-      schema: {
-        params: {
-          type: "object",
-          required: ["id"],
-          properties: { id: { type: "string", minLength: 1, maxLength: TEXT_LIMITS.vehicleId } },
-        },
-        response: { 200: successSchema, ...errorResponses },
-      },
-    },
+    { schema: { params: VehicleParams, response: { 200: SuccessAnswer, ...errorResponses } } },
     async (request) => {
       const user = signedInUser(request);
       await deleteVehicle(app.db, user.id, request.params.id);
       return { success: true as const };
     },
   );
-}
+};

@@ -28,8 +28,6 @@ import type { AuthUser } from "./sessions";
 import { settleChallenge, settleDueChallenges } from "./settlement";
 
 const HOUR = 3_600_000;
-export const MIN_HOURS = 1;
-export const MAX_HOURS = 168;
 const LIST_SIZE = 100;
 
 export const challengeMessages = {

@@ -1,8 +1,14 @@
-import type { Profile, SearchResultJson, UserSummary } from "@velorix/core";
+import type {
+  Profile,
+  ProfileUpdateBody,
+  SearchResultJson,
+  UserSummary,
+  VehicleMap,
+} from "@velorix/core";
 import type { Db, FollowStatus, UserRow } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
-import { findFollow, listFollowers, listFollowing, type SummaryRow } from "../repositories/follows";
+import { findFollow, listFollows, type SummaryRow } from "../repositories/follows";
 import { listDecorations } from "../repositories/shop";
 import {
   findUserById,
@@ -45,8 +51,8 @@ export async function buildProfile(db: Db, user: UserRow, viewer: AuthUser): Pro
   const open = canSeeContent(user, viewer.id, relation);
   const [followers, following, vehicleMaps, decorations] = open
     ? await Promise.all([
-        listFollowers(db, user.id),
-        listFollowing(db, user.id),
+        listFollows(db, user.id, "followers"),
+        listFollows(db, user.id, "following"),
         listVehicleMaps(db, user.id),
         isMe ? listDecorations(db, user.id) : Promise.resolve([]),
       ])
@@ -67,7 +73,7 @@ export async function buildProfile(db: Db, user: UserRow, viewer: AuthUser): Pro
     following_status: relation,
     followers: followers.map(summary),
     following: following.map(summary),
-    vehicles: vehicleMaps.map((text) => JSON.parse(text) as Record<string, unknown>),
+    vehicles: vehicleMaps.map((text) => JSON.parse(text) as VehicleMap),
     medals_count: user.medals_count,
     challenges_won: user.challenges_won,
   };
@@ -80,12 +86,6 @@ export async function profileByName(db: Db, name: string, viewer: AuthUser): Pro
   return buildProfile(db, user, viewer);
 }
 
-export interface ProfileUpdate {
-  username?: string;
-  display_name?: string | null;
-  bio?: string | null;
-}
-
 /** Blank texts are stored as absent, so "no biography" has one form. */
 function optionalText(value: string | null | undefined): string | null | undefined {
   if (value === undefined) return undefined;
@@ -96,7 +96,7 @@ function optionalText(value: string | null | undefined): string | null | undefin
 export async function updateProfile(
   db: Db,
   viewer: AuthUser,
-  update: ProfileUpdate,
+  update: ProfileUpdateBody,
 ): Promise<Profile> {
   let username: string | undefined;
   if (update.username !== undefined) {

@@ -3,6 +3,7 @@ import {
   implausibleFigure,
   isJsonMap,
   type JsonMap,
+  MAX_ID,
   Sector,
   SYNC_RECORD_LIMITS,
   TEXT_LIMITS,
@@ -39,16 +40,16 @@ export interface SyncInput {
   deletedVehicles?: readonly string[];
 }
 
-export const MAX_VEHICLE_ID = TEXT_LIMITS.vehicleId;
-export const MAX_SECTOR_NAME = TEXT_LIMITS.sectorName;
+const MAX_VEHICLE_ID = TEXT_LIMITS.vehicleId;
+const MAX_SECTOR_NAME = TEXT_LIMITS.sectorName;
 
 /** Trips stored per transaction; the event loop is given back between batches. */
 const TRIP_BATCH = 50;
 /** A batch ends early once it has held the event loop this long. */
 const BATCH_MS = 2;
+
 // Sector ids are kept in 32-bit integer columns.
-const INT_MIN = -(2 ** 31);
-const INT_MAX = 2 ** 31 - 1;
+const INT_MIN = -MAX_ID - 1;
 
 export const messages = {
   vehicleOfAnotherUser: "Uno de los vehículos pertenece a otro usuario",
@@ -257,7 +258,7 @@ function readSector(value: unknown, index: number): Sector {
   if (sector.name.length === 0 || sector.name.length > MAX_SECTOR_NAME) {
     throw badRecord(`sectors[${index}]`, "name", `un texto de 1 a ${MAX_SECTOR_NAME} caracteres`);
   }
-  if (sector.id !== null && (sector.id < INT_MIN || sector.id > INT_MAX)) {
+  if (sector.id !== null && (sector.id < INT_MIN || sector.id > MAX_ID)) {
     throw badRecord(`sectors[${index}]`, "id", "un número entero o nulo");
   }
   return sector;

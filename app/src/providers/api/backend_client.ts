@@ -1,14 +1,36 @@
 // Conventions shared by every backend call: one origin, bearer header, JSON bodies,
 // a time-out that covers the whole response, and the two ways a failure is reported.
+import type { ErrorAnswer, Received, Static } from "@velorix/core";
 import type { Clock, HttpClient, HttpResponse } from "../../platform/types";
 
-export { errorText } from "../error_text";
+export { errorText } from "../../utils/error_text";
 
 /** Error of the raising kind; its text form is "Exception: " followed by the message. */
 export class BackendException extends Error {
   constructor(message: string) {
     super(message);
     this.name = "Exception";
+  }
+}
+
+/** What the driver reads when no answer came at all (no network, server down). */
+export const NO_CONNECTION = "Sin conexión con el servidor. Inténtalo de nuevo.";
+/** What the driver reads when an answer came that is not the JSON the call expects. */
+export const UNEXPECTED_ANSWER = "El servidor respondió algo inesperado.";
+
+/** No answer reached the app; the browser's own error is its cause, for the debug log. */
+export class ConnectionException extends BackendException {
+  constructor(cause: unknown) {
+    super(NO_CONNECTION);
+    this.cause = cause;
+  }
+}
+
+/** An answer that could not be read; the decoding error is its cause, for the debug log. */
+export class UnexpectedAnswerException extends BackendException {
+  constructor(cause: unknown) {
+    super(UNEXPECTED_ANSWER);
+    this.cause = cause;
   }
 }
 
@@ -104,7 +126,7 @@ export class BackendClient {
       });
     } catch (error) {
       if (controller.signal.aborted) throw controller.signal.reason ?? error;
-      throw error;
+      throw new ConnectionException(error);
     } finally {
       timer?.cancel();
       req.signal?.removeEventListener("abort", callerGaveUp);
@@ -112,19 +134,38 @@ export class BackendClient {
   }
 }
 
-/** Decodes a body that must be a JSON object. */
-export function decodeObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
-  if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new TypeError(`Expected a JSON object but got ${describe(value)}`);
+/** The answer's JSON, or an unexpected answer carrying the decoding error. */
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    throw new UnexpectedAnswerException(error);
   }
-  return value as Record<string, unknown>;
+}
+
+/**
+ * Decodes a body that must be a JSON object: its members named as in the answer's wire form `T`,
+ * their values still to be checked by the reader.
+ */
+export function decodeObject<T extends object = Record<string, unknown>>(
+  body: string,
+): Received<T> {
+  const value = parsed(body);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new UnexpectedAnswerException(
+      new TypeError(`Expected a JSON object but got ${describe(value)}`),
+    );
+  }
+  return value as Received<T>;
 }
 
 export function decodeArray(body: string): unknown[] {
-  const value: unknown = JSON.parse(body);
-  if (!Array.isArray(value))
-    throw new TypeError(`Expected a JSON array but got ${describe(value)}`);
+  const value = parsed(body);
+  if (!Array.isArray(value)) {
+    throw new UnexpectedAnswerException(
+      new TypeError(`Expected a JSON array but got ${describe(value)}`),
+    );
+  }
   return value;
 }
 
@@ -135,7 +176,7 @@ function describe(value: unknown): string {
 }
 
 /** The server's "error" text when present and not null, else the fallback. */
-export function errorMessage(obj: Record<string, unknown>, fallback: string): string {
-  const e = obj["error"];
+export function errorMessage(obj: object, fallback: string): string {
+  const e = (obj as Received<Static<typeof ErrorAnswer>>).error;
   return e === undefined || e === null ? fallback : String(e);
 }

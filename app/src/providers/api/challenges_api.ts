@@ -1,6 +1,15 @@
 // Requests of the sector challenges. Each gives what a 200 carries, or its refusal value for any
 // other status without reading the body; the hub decides what a failure costs.
-import type { BetBody, CreateChallengeBody } from "@velorix/core";
+import {
+  type BetAnswer,
+  Challenge,
+  readLeaderboardDocument,
+  recordElement,
+  type BetBody,
+  type Static,
+  type CreateChallengeBody,
+  type LeaderboardDocument,
+} from "@velorix/core";
 import { BackendClient, decodeArray, decodeObject } from "./backend_client";
 
 const TIMEOUT = 10;
@@ -13,18 +22,20 @@ function idSegment(challengeId: number): string {
   return String(challengeId);
 }
 
-/** The list's raw elements, or null for a refusal. */
+/** The challenges in the order received, or null for a refusal; one unreadable fails them all. */
 export async function requestChallenges(
   client: BackendClient,
   token: string,
-): Promise<unknown[] | null> {
+): Promise<Challenge[] | null> {
   const res = await client.send({
     method: "GET",
     path: "/api/challenges",
     token,
     timeoutSeconds: TIMEOUT,
   });
-  return res.status === 200 ? decodeArray(res.body) : null;
+  if (res.status !== 200) return null;
+  const read = recordElement(Challenge.fromJson);
+  return decodeArray(res.body).map((element, i) => read(element, `[${i}]`));
 }
 
 /** True for a 200; the answer is not read. */
@@ -39,25 +50,29 @@ export async function requestCreateChallenge(
     path: "/api/challenges",
     token,
     // Members in this order.
-    json: { sector_id: body.sector_id, title: body.title, durationHours: body.durationHours },
+    json: {
+      sector_id: body.sector_id,
+      title: body.title,
+      durationHours: body.durationHours,
+    } satisfies CreateChallengeBody,
     timeoutSeconds: TIMEOUT,
   });
   return res.status === 200;
 }
 
-/** The leaderboard document as received, or null for a refusal. */
+/** The leaderboard document as far as it reads, or null for a refusal. */
 export async function requestLeaderboard(
   client: BackendClient,
   token: string,
   challengeId: number,
-): Promise<Record<string, unknown> | null> {
+): Promise<LeaderboardDocument | null> {
   const res = await client.send({
     method: "GET",
     path: `/api/challenges/${idSegment(challengeId)}/leaderboard`,
     token,
     timeoutSeconds: TIMEOUT,
   });
-  return res.status === 200 ? decodeObject(res.body) : null;
+  return res.status === 200 ? readLeaderboardDocument(decodeObject(res.body)) : null;
 }
 
 /** The balance after the bet, or null for a refusal; a 200 without an integer balance fails. */
@@ -72,15 +87,15 @@ export async function requestBet(
     method: "POST",
     path: `/api/challenges/${idSegment(challengeId)}/bet`,
     token,
-    json: { target_user_id: bet.target_user_id, amount: bet.amount },
+    json: { target_user_id: bet.target_user_id, amount: bet.amount } satisfies BetBody,
     timeoutSeconds: TIMEOUT,
   });
   if (res.status !== 200) return null;
-  const remaining = decodeObject(res.body)["remainingCredits"];
-  if (!Number.isInteger(remaining)) {
+  const remaining = decodeObject<Static<typeof BetAnswer>>(res.body).remainingCredits;
+  if (typeof remaining !== "number" || !Number.isInteger(remaining)) {
     throw new TypeError(`"remainingCredits" must be an integer, got ${JSON.stringify(remaining)}`);
   }
-  return remaining as number;
+  return remaining;
 }
 
 /** True for a 200. Sent without a body. */

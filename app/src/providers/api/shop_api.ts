@@ -1,22 +1,33 @@
 // Requests of the decoration shop. Each gives what a 200 carries, or its refusal value for any
 // other status without reading the body.
-import { DEFAULT_DECORATION, type DecorationKind } from "@velorix/core";
+import {
+  DEFAULT_DECORATION,
+  recordElement,
+  ShopItem,
+  type BuyAnswer,
+  type BuyBody,
+  type DecorationKind,
+  type EquipBody,
+  type Static,
+} from "@velorix/core";
 import { BackendClient, decodeArray, decodeObject } from "./backend_client";
 
 const TIMEOUT = 10;
 
-/** The catalogue's raw elements, or null for a refusal. */
+/** The whole catalogue in the order received, or null for a refusal; one unreadable item fails it. */
 export async function requestShopItems(
   client: BackendClient,
   token: string,
-): Promise<unknown[] | null> {
+): Promise<ShopItem[] | null> {
   const res = await client.send({
     method: "GET",
     path: "/api/shop/items",
     token,
     timeoutSeconds: TIMEOUT,
   });
-  return res.status === 200 ? decodeArray(res.body) : null;
+  if (res.status !== 200) return null;
+  const read = recordElement(ShopItem.fromJson);
+  return decodeArray(res.body).map((element, i) => read(element, `[${i}]`));
 }
 
 export interface PurchaseResult {
@@ -38,16 +49,16 @@ export async function requestBuy(
     method: "POST",
     path: "/api/shop/buy",
     token,
-    json: { itemId },
+    json: { itemId } satisfies BuyBody,
     timeoutSeconds: TIMEOUT,
   });
   if (res.status !== 200) return null;
-  const answer = decodeObject(res.body);
-  const points = answer["points"];
+  const answer = decodeObject<Static<typeof BuyAnswer>>(res.body);
+  const points = answer.points;
   if (!Number.isInteger(points)) {
     throw new TypeError(`"points" must be an integer, got ${JSON.stringify(points)}`);
   }
-  const owned = answer["purchased_decorations"] ?? [];
+  const owned = answer.purchased_decorations ?? [];
   if (!Array.isArray(owned) || owned.some((id) => typeof id !== "string")) {
     throw new TypeError(`"purchased_decorations" must be a list of texts`);
   }
@@ -68,7 +79,7 @@ export async function requestEquip(
     method: "POST",
     path: "/api/shop/equip",
     token,
-    json: itemId === DEFAULT_DECORATION ? { itemId, type: kind } : { itemId },
+    json: (itemId === DEFAULT_DECORATION ? { itemId, type: kind } : { itemId }) satisfies EquipBody,
     timeoutSeconds: TIMEOUT,
   });
   return res.status === 200;

@@ -1,5 +1,22 @@
 // Requests of the social layer: publishing, the feed, likes, comments, follows and the rankings.
-import type { Trip } from "@velorix/core";
+import {
+  readComment,
+  readFeedPost,
+  readRankings,
+  readSharedTrip,
+  type CommentAnswer,
+  type CommentBody,
+  type FeedPost,
+  type FollowAnswer,
+  type FollowBody,
+  type PostComment,
+  type PostIdBody,
+  type PublishBody,
+  type RankingBoards,
+  type SharedTripMap,
+  type Static,
+  type Trip,
+} from "@velorix/core";
 import {
   BackendClient,
   BackendException,
@@ -18,20 +35,23 @@ export const socialFallbacks = {
   postTrip: "No se pudo cargar la ruta completa",
 } as const;
 
-/** A post's whole published trip, every sample; a refusal raises the "error" text or the fallback. */
+/**
+ * A post's whole published trip, every sample, read as a trip; a refusal raises the server's
+ * "error" text or the fallback.
+ */
 export async function requestPostTrip(
   client: BackendClient,
   token: string,
   postId: number,
-): Promise<Record<string, unknown>> {
+): Promise<Trip> {
   const res = await client.send({
     method: "GET",
     path: `/api/social/posts/${postId}/trip`,
     token,
     timeoutSeconds: TIMEOUT,
   });
-  const obj = decodeObject(res.body);
-  if (res.status === 200) return obj;
+  const obj = decodeObject<SharedTripMap>(res.body);
+  if (res.status === 200) return readSharedTrip(obj);
   throw new BackendException(errorMessage(obj, socialFallbacks.postTrip));
 }
 
@@ -50,15 +70,18 @@ export async function requestDeletePost(
   return res.status === 200;
 }
 
-/** The feed's posts; any status but 200 raises the server's "error" text or the fallback. */
-export async function requestFeed(client: BackendClient, token: string): Promise<unknown[]> {
+/**
+ * The feed's posts, each read as far as it goes; any status but 200 raises the server's "error"
+ * text or the fallback.
+ */
+export async function requestFeed(client: BackendClient, token: string): Promise<FeedPost[]> {
   const res = await client.send({
     method: "GET",
     path: "/api/social/feed",
     token,
     timeoutSeconds: TIMEOUT,
   });
-  if (res.status === 200) return decodeArray(res.body);
+  if (res.status === 200) return decodeArray(res.body).map(readFeedPost);
   throw new BackendException(errorMessage(decodeObject(res.body), socialFallbacks.feed));
 }
 
@@ -72,7 +95,7 @@ export async function requestLike(
     method: "POST",
     path: "/api/social/like",
     token,
-    json: { post_id: postId },
+    json: { post_id: postId } satisfies PostIdBody,
     timeoutSeconds: TIMEOUT,
   });
 }
@@ -83,22 +106,22 @@ export async function requestComment(
   token: string,
   postId: number,
   text: string,
-): Promise<Record<string, unknown>> {
+): Promise<PostComment> {
   const res = await client.send({
     method: "POST",
     path: "/api/social/comment",
     token,
-    json: { post_id: postId, text },
+    json: { post_id: postId, text } satisfies CommentBody,
     timeoutSeconds: TIMEOUT,
   });
   // Decoded before the status is looked at: a body that is not JSON fails with the decoder's error.
-  const obj = decodeObject(res.body);
-  if (res.status === 200 && obj["success"] === true) {
-    const comment = obj["comment"];
+  const obj = decodeObject<Static<typeof CommentAnswer>>(res.body);
+  if (res.status === 200 && obj.success === true) {
+    const comment = obj.comment;
     if (comment === null || typeof comment !== "object" || Array.isArray(comment)) {
       throw new TypeError('The answer has no object "comment"');
     }
-    return comment as Record<string, unknown>;
+    return readComment(comment);
   }
   throw new BackendException(errorMessage(obj, socialFallbacks.comment));
 }
@@ -113,26 +136,32 @@ export async function requestFollowToggle(
     method: "POST",
     path: "/api/social/follow",
     token,
-    json: { following_id: userId },
+    json: { following_id: userId } satisfies FollowBody,
     timeoutSeconds: TIMEOUT,
   });
   if (res.status !== 200) return "error";
-  const status = decodeObject(res.body)["status"];
+  const status = decodeObject<Static<typeof FollowAnswer>>(res.body).status;
   return typeof status === "string" ? status : "error";
 }
 
-/** The three boards; any status but 200 raises the server's "error" text or the fallback. */
+/**
+ * The three boards, or null for an answer that holds none (an empty object); any status but 200
+ * raises the server's "error" text or the fallback.
+ */
 export async function requestRankings(
   client: BackendClient,
   token: string,
-): Promise<Record<string, unknown>> {
+): Promise<RankingBoards | null> {
   const res = await client.send({
     method: "GET",
     path: "/api/social/rankings",
     token,
     timeoutSeconds: TIMEOUT,
   });
-  if (res.status === 200) return decodeObject(res.body);
+  if (res.status === 200) {
+    const answer = decodeObject(res.body);
+    return Object.keys(answer).length === 0 ? null : readRankings(answer);
+  }
   throw new BackendException(errorMessage(decodeObject(res.body), socialFallbacks.rankings));
 }
 
@@ -146,7 +175,7 @@ const JSON_MEMBERS = [
 ] as const;
 
 /** `Trip.toMap` with its JSON-text members decoded (left as text when not valid JSON). */
-export function publishedTripMap(trip: Trip): Record<string, unknown> {
+export function publishedTripMap(trip: Trip): SharedTripMap {
   const map: Record<string, unknown> = { ...trip.toMap() };
   for (const key of JSON_MEMBERS) {
     const value = map[key];
@@ -157,7 +186,7 @@ export function publishedTripMap(trip: Trip): Record<string, unknown> {
       // Not JSON: sent as it is.
     }
   }
-  return map;
+  return map as SharedTripMap;
 }
 
 /** Publishes a trip to the feed; raises the server's "error" text or the fallback. */
@@ -172,11 +201,11 @@ export async function requestPublishTrip(
     method: "POST",
     path: "/api/social/publish",
     token,
-    json: { title, trip: publishedTripMap(trip) },
+    json: { title, trip: publishedTripMap(trip) } satisfies PublishBody,
     timeoutSeconds: TIMEOUT,
   });
   // Decoded before the status is looked at: a body that is not JSON fails with the decoder's error.
-  const obj = decodeObject(res.body);
-  if (res.status === 200 && obj["success"] === true) return;
+  const obj = decodeObject<{ success: true }>(res.body);
+  if (res.status === 200 && obj.success === true) return;
   throw new BackendException(errorMessage(obj, socialFallbacks.publish));
 }

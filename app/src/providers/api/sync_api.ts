@@ -4,17 +4,8 @@ import { syncTimeoutSeconds, type SyncBody } from "@velorix/core";
 import type { HttpResponse } from "../../platform/types";
 import type { BackendClient } from "./backend_client";
 
-export interface SyncRequestParts {
-  /** the JSON text of the trips array, as the store wrote it */
-  tripsJson: Blob;
-  sectors: SyncBody["sectors"];
-  vehicles: SyncBody["vehicles"];
-  /** start times of every trip the phone holds */
-  localTrips: number[];
-  deletedTrips: number[];
-  deletedSectors: string[];
-  deletedVehicles: string[];
-}
+/** The body's members besides the trips, under their wire names, in the order they are sent. */
+export type SyncRequestRest = Omit<Required<SyncBody>, "trips">;
 
 /**
  * POST /api/sync. The body is put together from parts, the trips' part untouched: a ten-hour
@@ -24,25 +15,11 @@ export interface SyncRequestParts {
 export function requestSync(
   client: BackendClient,
   token: string,
-  parts: SyncRequestParts,
+  /** the JSON text of the trips array, as the store wrote it */
+  tripsJson: Blob,
+  rest: SyncRequestRest,
 ): Promise<HttpResponse> {
-  const body = new Blob([
-    '{"trips":',
-    parts.tripsJson,
-    ',"sectors":',
-    JSON.stringify(parts.sectors),
-    ',"vehicles":',
-    JSON.stringify(parts.vehicles),
-    ',"local_trips":',
-    JSON.stringify(parts.localTrips),
-    ',"deleted_trips":',
-    JSON.stringify(parts.deletedTrips),
-    ',"deleted_sectors":',
-    JSON.stringify(parts.deletedSectors),
-    ',"deleted_vehicles":',
-    JSON.stringify(parts.deletedVehicles),
-    "}",
-  ]);
+  const body = new Blob(['{"trips":', tripsJson, ",", JSON.stringify(rest).slice(1)]);
   return client.send({
     method: "POST",
     path: "/api/sync",

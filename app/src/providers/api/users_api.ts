@@ -1,5 +1,17 @@
 // Requests about user accounts: the own profile's edits and photo, privacy, search and the
 // follow requests. Each gives what its status means; the hub decides what a failure costs.
+import {
+  readFollowRequest,
+  readSearchResult,
+  type FollowRequest,
+  type FollowResponseBody,
+  type PrivacyBody,
+  type ProfileImageAnswer,
+  type ProfileUpdateBody,
+  type SearchQuery,
+  type SearchResult,
+  type Static,
+} from "@velorix/core";
 import type { LocalImage } from "../../platform/types";
 import {
   BackendClient,
@@ -22,10 +34,11 @@ export async function requestProfileUpdate(
   change: { bio: string; displayName: string; newUsername: string | null },
 ): Promise<boolean> {
   // Members in this order; the user name only when it changes.
-  const body: Record<string, unknown> = {};
-  if (change.newUsername !== null) body["username"] = change.newUsername;
-  body["display_name"] = change.displayName;
-  body["bio"] = change.bio;
+  const body: ProfileUpdateBody = {
+    ...(change.newUsername !== null ? { username: change.newUsername } : {}),
+    display_name: change.displayName,
+    bio: change.bio,
+  };
   const res = await client.send({
     method: "PUT",
     path: "/api/users/profile",
@@ -60,7 +73,7 @@ export async function requestProfileImageUpload(
     timeoutSeconds: UPLOAD_TIMEOUT,
   });
   if (res.status !== 200) return undefined;
-  const url = decodeObject(res.body)["profile_image_url"];
+  const url = decodeObject<Static<typeof ProfileImageAnswer>>(res.body).profile_image_url;
   if (url === undefined || url === null) return null;
   if (typeof url !== "string") {
     throw new TypeError(`"profile_image_url" must be text, got ${JSON.stringify(url)}`);
@@ -78,32 +91,33 @@ export async function requestPrivacy(
     method: "POST",
     path: "/api/users/privacy",
     token,
-    json: { is_private: isPrivate },
+    json: { is_private: isPrivate } satisfies PrivacyBody,
     timeoutSeconds: TIMEOUT,
   });
   return res.status === 200;
 }
 
-/** The answer's array on a 200, else an empty one. */
+/** The results of a 200, each read as far as it goes, else none. */
 export async function requestUserSearch(
   client: BackendClient,
   token: string,
   q: string,
-): Promise<unknown[]> {
+): Promise<SearchResult[]> {
+  const query: SearchQuery = { q };
   const res = await client.send({
     method: "GET",
-    path: `/api/users/search?${queryString({ q })}`,
+    path: `/api/users/search?${queryString(query)}`,
     token,
     timeoutSeconds: TIMEOUT,
   });
-  return res.status === 200 ? decodeArray(res.body) : [];
+  return res.status === 200 ? decodeArray(res.body).map(readSearchResult) : [];
 }
 
-/** Each request copied into a map of its own on a 200; null for any other status. */
+/** The waiting requests of a 200 (every element must be an object); null for any other status. */
 export async function requestFollowRequests(
   client: BackendClient,
   token: string,
-): Promise<Record<string, unknown>[] | null> {
+): Promise<FollowRequest[] | null> {
   const res = await client.send({
     method: "GET",
     path: "/api/users/follow-requests",
@@ -115,7 +129,7 @@ export async function requestFollowRequests(
     if (element === null || typeof element !== "object" || Array.isArray(element)) {
       throw new TypeError(`Follow request ${i} is not an object`);
     }
-    return { ...(element as Record<string, unknown>) };
+    return readFollowRequest(element);
   });
 }
 
@@ -130,7 +144,10 @@ export async function requestFollowResponse(
     method: "POST",
     path: "/api/users/follow-requests/respond",
     token,
-    json: { follower_id: followerId, action: accept ? "accept" : "reject" },
+    json: {
+      follower_id: followerId,
+      action: accept ? "accept" : "reject",
+    } satisfies FollowResponseBody,
     timeoutSeconds: TIMEOUT,
   });
   return res.status === 200;

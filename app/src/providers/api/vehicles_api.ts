@@ -1,4 +1,5 @@
 // Requests of the garage: deleting a vehicle on the backend and uploading a vehicle photo.
+import type { Static, VehiclePhotoAnswer } from "@velorix/core";
 import type { HttpResponse } from "../../platform/types";
 import { decodeObject, pathSegment, type BackendClient } from "./backend_client";
 
@@ -41,7 +42,7 @@ export async function requestVehicleImageUpload(
     signal,
   });
   if (res.status !== 200) return { status: res.status };
-  const url = decodeObject(res.body)["image_url"];
+  const url = decodeObject<Static<typeof VehiclePhotoAnswer>>(res.body).image_url;
   if (url === undefined || url === null) return { imageUrl: null };
   if (typeof url !== "string")
     throw new TypeError(`"image_url" must be text, got ${JSON.stringify(url)}`);

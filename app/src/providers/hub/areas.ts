@@ -1,7 +1,7 @@
 // The hub's areas, built once in an order in which each gets the peers it calls. Peers that are
 // built later are reached through closures, which run only after everything is built.
 import type { BackendClient } from "../api/backend_client";
-import { errorText } from "../error_text";
+import { errorText } from "../../utils/error_text";
 import { ChallengesArea } from "./account/challenges";
 import type { HubContext } from "./context";
 import { ExternalReceiverArea } from "./recording/external_receiver";

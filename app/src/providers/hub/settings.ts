@@ -2,7 +2,7 @@
 // write is logged; start-up and every setter go through it.
 import { VehicleType } from "@velorix/core";
 import type { PreferenceStore } from "../../platform/types";
-import { errorText } from "../error_text";
+import { errorText } from "../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "./context";
 import { prefKeys } from "./dependencies";
 

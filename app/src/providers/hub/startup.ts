@@ -1,6 +1,6 @@
 // The start-up sequence: the stored session, lists and settings, the recording an earlier run
 // left unfinished, then the devices.
-import { errorText } from "../error_text";
+import { errorText } from "../../utils/error_text";
 import type { HubAreas } from "./areas";
 import type { HubContext } from "./context";
 

@@ -19,7 +19,13 @@ import {
   type PositionFix,
   type XmlNode,
 } from "@velorix/core";
-import type { ShareOutcome, ShareSheet, XmlParser } from "../../platform/types";
+import {
+  ClipboardError,
+  type ShareOutcome,
+  type ShareSheet,
+  type XmlParser,
+} from "../../platform/types";
+import { errorText } from "../../utils/error_text";
 import type { HubContext } from "./context";
 import type { LapsArea } from "./recording/laps";
 import type { ListsArea } from "./lists";
@@ -84,6 +90,8 @@ export interface PickedFile {
 /** A picked file that the importer refuses; its message is for the user. */
 export { GpxImportError };
 
+export const COPY_FAILED = "No se pudo copiar el resumen.";
+export const SHARE_FAILED = "No se pudo compartir el resumen.";
 export const IMPORT_DUPLICATE = "Este trayecto ya está en tu historial.";
 export const IMPORT_TOO_SHORT = "El track es demasiado corto para guardarlo como trayecto.";
 export const IMPORT_UNREADABLE = "No se pudo leer el archivo.";
@@ -160,10 +168,21 @@ export class TripFilesArea {
     private readonly peers: TripFilesPeers,
   ) {}
 
-  /** The plain-text summary to the share sheet, or to the clipboard where there is none. */
-  shareTripSummary(trip: Trip): Promise<ShareOutcome> {
+  /**
+   * The plain-text summary to the share sheet, or to the clipboard where there is none. A failure
+   * reaches the caller in plain words for the driver; the browser's own error goes to the log.
+   */
+  async shareTripSummary(trip: Trip): Promise<ShareOutcome> {
     const text = tripShareText(trip, this.peers.settings.state.isMetric);
-    return shareSummary(this.ctx.deps.share, text, trip.title);
+    try {
+      return await shareSummary(this.ctx.deps.share, text, trip.title);
+    } catch (error) {
+      const original = error instanceof ClipboardError ? error.cause : error;
+      this.ctx.log(`Sharing the summary failed: ${errorText(original)}`);
+      throw new Error(error instanceof ClipboardError ? COPY_FAILED : SHARE_FAILED, {
+        cause: error,
+      });
+    }
   }
 
   exportTrip(trip: Trip, kind: TripFileKind): Promise<string> {

@@ -13,9 +13,10 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import { useHubOperations } from "../../providers/use_telemetry";
 import { appColors } from "../../theme/app_theme";
+import { useAlive } from "../../widgets/screen_life";
 
 interface FieldErrors {
   username?: string;
@@ -50,13 +51,7 @@ export function AuthScreen() {
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useAlive();
   // Guards a second submission between the click and the next render.
   const submitting = useRef(false);
 

@@ -1,5 +1,6 @@
 // The amount of a bet on one participant. What it offers is fixed when it opens: from the smallest
-// bet the server takes up to the balance then, starting at 100 or the whole balance if less.
+// bet the server takes up to the balance then, starting at 100 or the whole balance if less. The
+// slider moves in whole tens; any whole amount in the range can also be typed.
 import {
   Box,
   Button,
@@ -9,9 +10,10 @@ import {
   DialogContentText,
   DialogTitle,
   Slider,
+  TextField,
   Typography,
 } from "@mui/material";
-import type { BetAmountRange } from "@velorix/core";
+import { typedBetAmount, type BetAmountRange } from "@velorix/core";
 import { useState } from "react";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useBackCloses } from "../../widgets/back_closes";
@@ -29,9 +31,19 @@ export function BetDialog({
   onBet: (amount: number) => void;
 }) {
   const [amount, setAmount] = useState(range.start);
+  const [typed, setTyped] = useState(String(range.start));
   useBackCloses(true, onCancel);
   const whole = Math.min(range.max, Math.max(range.min, Math.trunc(amount)));
-  const step = (range.max - range.min) / range.divisions;
+  const typedAmount = typedBetAmount(typed, range);
+  const slide = (v: number) => {
+    setAmount(v);
+    setTyped(String(Math.trunc(v)));
+  };
+  const type = (text: string) => {
+    setTyped(text);
+    const value = typedBetAmount(text, range);
+    if (value != null) setAmount(value);
+  };
   return (
     <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
       <DialogTitle>APOSTAR A @{username}</DialogTitle>
@@ -41,15 +53,15 @@ export function BetDialog({
           proporcionalmente.
         </DialogContentText>
         {/* With a balance of exactly the smallest bet there is one amount and no range to slide. */}
-        {step > 0 && (
+        {range.max > range.min && (
           <Box sx={{ px: 1, pt: 4 }}>
             <Slider
               aria-label="Créditos a apostar"
               min={range.min}
               max={range.max}
-              step={step}
+              step={range.step}
               value={amount}
-              onChange={(_, v) => setAmount(v as number)}
+              onChange={(_, v) => slide(v as number)}
               valueLabelDisplay="auto"
               valueLabelFormat={(v) => String(Math.trunc(v))}
               getAriaValueText={(v) => `${Math.trunc(v)} créditos`}
@@ -63,6 +75,17 @@ export function BetDialog({
         >
           {whole} CRÉDITOS
         </Typography>
+        <TextField
+          label="Cantidad exacta"
+          value={typed}
+          onChange={(e) => type(e.target.value)}
+          error={typedAmount == null}
+          helperText={typedAmount == null ? `Entre ${range.min} y ${range.max} créditos` : " "}
+          fullWidth
+          size="small"
+          sx={{ mt: 2 }}
+          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: 9 } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={onCancel}>
@@ -70,6 +93,7 @@ export function BetDialog({
         </Button>
         <Button
           variant="contained"
+          disabled={typedAmount == null}
           onClick={() => onBet(whole)}
           sx={{
             py: 1,

@@ -5,7 +5,8 @@ import Add from "@mui/icons-material/Add";
 import { Box, Button, Divider, Typography } from "@mui/material";
 import {
   betAmountRange,
-  readLeaderboard,
+  leaderboardView,
+  type LeaderboardDocument,
   UNREADABLE_LEADERBOARD_TEXT,
   type BetAmountRange,
   type Challenge,
@@ -18,18 +19,12 @@ import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
+import { useProfileScreen } from "../social/profile_opener";
 import { BetDialog } from "./bet_dialog";
 import { BetCard, ParticipantCard } from "./leaderboard_cards";
-import {
-  CentredProgress,
-  CoinIcon,
-  errorTextOf,
-  NoteCard,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "./parts";
+import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 export const NO_CREDITS_TEXT = "No tienes créditos para apostar";
 
@@ -51,7 +46,8 @@ export function ChallengeDetailsScreen({
   const notice = useNotice();
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
-  const [doc, setDoc] = useState<Record<string, unknown> | null>(null);
+  const { openProfile, profileScreen } = useProfileScreen();
+  const [doc, setDoc] = useState<LeaderboardDocument | null>(null);
   const [betting, setBetting] = useState<{
     participant: ChallengeParticipant;
     range: BetAmountRange;
@@ -63,7 +59,7 @@ export function ChallengeDetailsScreen({
       const answer = await hub.fetchChallengeLeaderboard(challenge.id);
       if (alive.current) setDoc(answer);
     } catch (error) {
-      hub.debugLog(`Error loading challenge details: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading challenge details: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -73,7 +69,7 @@ export function ChallengeDetailsScreen({
 
   const viewer = useMemo(() => ({ userId, username }), [userId, username]);
   const view = useMemo(
-    () => (doc == null ? null : readLeaderboard(doc, viewer, challenge.title)),
+    () => (doc == null ? null : leaderboardView(doc, viewer, challenge.title)),
     [doc, viewer, challenge.title],
   );
 
@@ -132,6 +128,7 @@ export function ChallengeDetailsScreen({
                     view={view}
                     viewer={viewer}
                     onBet={_showBetDialog}
+                    onOpenProfile={openProfile}
                   />
                 ))
               )}
@@ -158,6 +155,7 @@ export function ChallengeDetailsScreen({
           onBet={(amount) => void bet(betting.participant, amount)}
         />
       )}
+      {profileScreen}
     </Box>
   );
 }

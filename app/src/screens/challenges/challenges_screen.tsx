@@ -16,16 +16,9 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { ChallengeDetailsScreen } from "./challenge_details_screen";
 import { CreateChallengeDialog, type NewChallenge } from "./create_challenge_dialog";
-import {
-  CentredProgress,
-  CoinIcon,
-  errorTextOf,
-  NoteCard,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "./parts";
+import { CentredProgress, CoinIcon, NoteCard, Panel, SectionCaption } from "./parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 
 export { ChallengeDetailsScreen };
 
@@ -54,7 +47,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
       const list = await hub.fetchChallenges();
       if (alive.current) setChallenges(list);
     } catch (error) {
-      hub.debugLog(`Error loading challenges: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading challenges: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -103,7 +96,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
                 <NoteCard>No hay desafíos en curso en este momento.</NoteCard>
               ) : (
                 active.map((ch) => (
-                  <_buildChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
+                  <ChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
                 ))
               )}
             </Box>
@@ -113,7 +106,7 @@ export function ChallengesScreen({ onClose }: { onClose: () => void }) {
                 <NoteCard>No hay desafíos finalizados.</NoteCard>
               ) : (
                 completed.map((ch) => (
-                  <_buildChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
+                  <ChallengeCard key={ch.id} challenge={ch} now={now} onOpen={setOpened} />
                 ))
               )}
             </Box>
@@ -180,7 +173,7 @@ function CoinsCard({ credits }: { credits: number }) {
   );
 }
 
-function _buildChallengeCard({
+function ChallengeCard({
   challenge,
   now,
   onOpen,

@@ -15,6 +15,7 @@ import {
 } from "@velorix/core";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { PhotoOrPerson } from "../../widgets/user_avatar";
+import { ProfileTap } from "../social/profile_opener";
 import { CoinIcon } from "./parts";
 
 const BET_TOOLTIP = "Apostar créditos a este piloto";
@@ -24,11 +25,13 @@ export function ParticipantCard({
   view,
   viewer,
   onBet,
+  onOpenProfile,
 }: {
   participant: ChallengeParticipant;
   view: LeaderboardView;
   viewer: LeaderboardViewer;
   onBet: (participant: ChallengeParticipant) => void;
+  onOpenProfile: (username: string) => void;
 }) {
   const winner = view.winnerId !== null && view.winnerId === p.userId;
   const name = p.displayName ?? p.username;
@@ -48,24 +51,26 @@ export function ParticipantCard({
         border: winner ? `1px solid ${c.cyan}` : "1px solid transparent",
       }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: "50%", overflow: "hidden", flexShrink: 0 }}>
-        <PhotoOrPerson path={p.profileImageUrl} iconSize={24} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: c.text }}>
-            {name}
-          </Typography>
-          {winner && <EmojiEvents titleAccess="Ganador" sx={{ fontSize: 16, color: c.amber }} />}
+      <ProfileTap username={p.username} onOpen={onOpenProfile} sx={{ flex: 1 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: "50%", overflow: "hidden", flexShrink: 0 }}>
+          <PhotoOrPerson path={p.profileImageUrl} iconSize={24} />
         </Box>
-        {p.bestTime === null ? (
-          <Typography sx={{ fontSize: 12, color: c.dimmer }}>Sin tiempos registrados</Typography>
-        ) : (
-          <Typography sx={{ fontSize: 12, color: c.dim }}>
-            Mejor Tiempo: {bestTimeText(p.bestTime)}s
-          </Typography>
-        )}
-      </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Typography noWrap sx={{ fontWeight: 700, color: c.text }}>
+              {name}
+            </Typography>
+            {winner && <EmojiEvents titleAccess="Ganador" sx={{ fontSize: 16, color: c.amber }} />}
+          </Box>
+          {p.bestTime === null ? (
+            <Typography sx={{ fontSize: 12, color: c.dimmer }}>Sin tiempos registrados</Typography>
+          ) : (
+            <Typography sx={{ fontSize: 12, color: c.dim }}>
+              Mejor Tiempo: {bestTimeText(p.bestTime)}s
+            </Typography>
+          )}
+        </Box>
+      </ProfileTap>
       <Box sx={{ textAlign: "right", flexShrink: 0 }}>
         <Typography sx={{ fontSize: 11, color: c.coins }}>Bote: {p.totalBets}</Typography>
         <Typography sx={{ fontSize: 10, color: c.dim }}>

@@ -1,8 +1,8 @@
 // Pieces the challenge and shop screens share: section captions, the dark panels, the coin icon,
-// the loading view and the text form of an error for the debug log.
+// the loading view.
 import MonetizationOn from "@mui/icons-material/MonetizationOn";
 import { Box, CircularProgress, Typography, type SxProps, type Theme } from "@mui/material";
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { wagerColours as c } from "../../theme/wager_colours";
 import { insetOutline } from "../../widgets/cyber_decoration";
 
@@ -72,37 +72,4 @@ export function CentredProgress() {
       <CircularProgress aria-label="Cargando" />
     </Box>
   );
-}
-
-/** The text form of an error: "Name: message". */
-export function errorTextOf(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
-/** False once the screen has closed: a load that ends later changes nothing. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
-/**
- * Starts a screen's first load once it is mounted. The load sets its own "loading" state, which
- * happens in a task of its own rather than inside the mounting effect.
- */
-export function useLoadOnMount(load: () => unknown): void {
-  useEffect(() => {
-    let live = true;
-    queueMicrotask(() => {
-      if (live) void load();
-    });
-    return () => {
-      live = false;
-    };
-  }, [load]);
 }

@@ -12,9 +12,9 @@ import { SportView } from "./sport_view";
 import { StandardView } from "./standard_view";
 import { TopBar } from "./top_bar";
 import { useHub } from "../../providers/use_telemetry";
-import { _cycleViewMode, DashboardViewMode } from "./view_mode";
+import { cycleViewMode, DashboardViewMode } from "./view_mode";
 
-export { DashboardViewMode, _cycleViewMode };
+export { DashboardViewMode, cycleViewMode };
 
 const RouteBanner = memo(function RouteBanner() {
   const following = useHub((h) => h.followedRoute != null);
@@ -27,7 +27,7 @@ export function DashboardScreen() {
   const [followPosition, setFollowPosition] = useState(true);
   const elapsed = useElapsedTimer();
   const trail = useGTrail();
-  const cycleMode = useCallback(() => setViewMode(_cycleViewMode), []);
+  const cycleMode = useCallback(() => setViewMode(cycleViewMode), []);
   const toggleMirror = useCallback(() => setHudMirror((on) => !on), []);
 
   return (

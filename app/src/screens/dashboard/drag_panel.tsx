@@ -3,7 +3,7 @@ import Flag from "@mui/icons-material/Flag";
 import { Box, Chip, Divider } from "@mui/material";
 import { GREEN_ACCENT, RECORDING_RED, RED_ACCENT } from "./colors";
 import { useElapsed } from "./elapsed";
-import { _formatTime, formatDelta } from "./format";
+import { formatLapClock, formatDelta } from "./format";
 import { MONOSPACE } from "./speed_figure";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 
@@ -41,7 +41,7 @@ function DragRow({ label, field }: { label: string; field: LaunchKey }) {
   );
 }
 
-function SetLineChip() {
+export function SetLineChip() {
   const hub = useHubOperations();
   return (
     <Chip
@@ -66,7 +66,7 @@ function SetLineChip() {
   );
 }
 
-function LapClock() {
+export function LapClock() {
   const hub = useHubOperations();
   const lapStartTime = useHub((h) => h.lapStartTime);
   // Advances with every fix, and with the 1 s recording timer between fixes.
@@ -78,12 +78,12 @@ function LapClock() {
       data-testid="lap-clock"
       sx={{ fontFamily: MONOSPACE, fontSize: 22, fontWeight: 700, color: "text.primary" }}
     >
-      {_formatTime((hub.now() - lapStartTime) / 1000)}
+      {formatLapClock((hub.now() - lapStartTime) / 1000)}
     </Box>
   );
 }
 
-function LapDelta() {
+export function LapDelta() {
   const delta = useHub((h) => h.lapDelta);
   const predicted = useHub((h) => h.predictedLapTime);
   if (delta == null || predicted == null) return null;
@@ -102,7 +102,7 @@ function LapDelta() {
         {text}
       </Box>
       <Box sx={{ fontSize: 10, opacity: 0.7, fontFamily: MONOSPACE }}>
-        PREVISTA: {_formatTime(predicted)}
+        PREVISTA: {formatLapClock(predicted)}
       </Box>
     </>
   );
@@ -113,7 +113,7 @@ function BestLap() {
   if (best == null) return null;
   return (
     <Box sx={{ fontSize: 11, fontWeight: 700, opacity: 0.7, fontFamily: MONOSPACE }}>
-      MEJOR: {_formatTime(best)}
+      MEJOR: {formatLapClock(best)}
     </Box>
   );
 }

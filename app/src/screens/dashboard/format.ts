@@ -25,18 +25,8 @@ const imperial: Units = {
 
 export const unitsOf = (isMetric: boolean): Units => (isMetric ? metric : imperial);
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** Recording time as hh:mm:ss; hours are not limited to 24. */
-export function _formatDuration(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
-}
-
 /** Lap time: seconds with three decimals, padded to six characters, after "m:" from a minute on. */
-export function _formatTime(seconds: number): string {
+export function formatLapClock(seconds: number): string {
   const s = Math.max(0, seconds);
   const minutes = Math.floor(s / 60);
   const rest = (s - minutes * 60).toFixed(3).padStart(6, "0");

@@ -18,6 +18,7 @@ export function leanSide(leanAngle: number): string {
 
 function LeanFigures() {
   const lean = useHub((h) => h.leanAngle);
+  const fromFixes = useHub((h) => h.leanSource === "gps");
   const dark = useTheme().palette.mode === "dark";
   const tint = leanColor(lean, dark ? neutralDark : neutralLight);
   const color = css(tint);
@@ -27,7 +28,7 @@ function LeanFigures() {
         data-testid="lean-angle"
         sx={{
           fontFamily: MONOSPACE,
-          fontSize: 36,
+          fontSize: 28,
           fontWeight: 900,
           lineHeight: 1,
           color,
@@ -35,6 +36,15 @@ function LeanFigures() {
         }}
       >
         {Math.abs(lean).toFixed(1)}°
+        {fromFixes && (
+          <Box
+            component="span"
+            data-testid="lean-source"
+            sx={{ fontSize: 10, fontWeight: 800, ml: 0.25, opacity: 0.8 }}
+          >
+            GPS
+          </Box>
+        )}
       </Box>
       <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color }}>{leanSide(lean)}</Box>
     </>
@@ -68,7 +78,7 @@ export function LeanPanel() {
     >
       <Box sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 2, opacity: 0.8 }}>INCLINACIÓN</Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center" }}>
-        <LiveLeanGauge size={120} />
+        <LiveLeanGauge size={100} />
       </Box>
       <LeanFigures />
       <MaxLean />

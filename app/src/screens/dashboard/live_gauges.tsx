@@ -30,11 +30,23 @@ export function LiveLeanGauge({ size }: { size: number }) {
   return <LeanAngleWidget leanAngle={leanAngle} maxLeanAngle={maxLeanAngle} size={size} />;
 }
 
-export function LiveSportGMeter({ trail }: { trail: readonly GTrailEntry[] }) {
+export function LiveSportGMeter({
+  trail,
+  widthShare,
+}: {
+  trail: readonly GTrailEntry[];
+  widthShare?: number;
+}) {
   const longitudinalG = useHub((h) => h.longitudinalG);
   const lateralG = useHub((h) => h.lateralG);
   const peakG = useHub((h) => h.maxGForce);
   return (
-    <SportGMeter longitudinalG={longitudinalG} lateralG={lateralG} peakG={peakG} trail={trail} />
+    <SportGMeter
+      longitudinalG={longitudinalG}
+      lateralG={lateralG}
+      peakG={peakG}
+      trail={trail}
+      widthShare={widthShare}
+    />
   );
 }

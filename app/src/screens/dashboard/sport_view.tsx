@@ -1,7 +1,9 @@
-// Sport layout: very large speed, the G-meter with its trail beside the launch or lean panel.
+// Sport layout: very large speed, the G-meter with its trail beside the launch panel, or for
+// motorcycles beside the lean panel and its lap strip.
 import { Box, Card } from "@mui/material";
 import type { GTrailEntry } from "./gauges/sport_g_meter_painter";
 import { DragPanel } from "./drag_panel";
+import { LapStrip } from "./lap_strip";
 import { LeanPanel } from "./lean_panel";
 import { LiveSportGMeter } from "./live_gauges";
 import { StatsRow, statTexts } from "./live_stats";
@@ -30,12 +32,26 @@ export function SportView({ trail }: { trail: readonly GTrailEntry[] }) {
         <SpeedFigure fontSize={110} glow={glow} unitSize={16} />
       </Box>
       <Box sx={{ flex: 4, minHeight: 0, display: "flex", alignItems: "center", px: 1, gap: 1 }}>
-        <Box sx={{ flex: 5, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          <LiveSportGMeter trail={trail} />
+        <Box
+          sx={{ flex: motorcycle ? 4 : 5, minWidth: 0, display: "flex", justifyContent: "center" }}
+        >
+          {/* Three panels share a motorcycle's row: the meter gives up some of its width. */}
+          <LiveSportGMeter trail={trail} widthShare={motorcycle ? 0.34 : undefined} />
         </Box>
-        <Card sx={{ flex: 5, minWidth: 0, alignSelf: "stretch", my: 1, overflow: "auto" }}>
-          {motorcycle ? <LeanPanel /> : <DragPanel />}
-        </Card>
+        {motorcycle ? (
+          <>
+            <Card sx={{ flex: 4, minWidth: 0, alignSelf: "stretch", my: 1, overflow: "auto" }}>
+              <LeanPanel />
+            </Card>
+            <Card sx={{ flex: 3, minWidth: 0, alignSelf: "stretch", my: 1, overflow: "auto" }}>
+              <LapStrip />
+            </Card>
+          </>
+        ) : (
+          <Card sx={{ flex: 5, minWidth: 0, alignSelf: "stretch", my: 1, overflow: "auto" }}>
+            <DragPanel />
+          </Card>
+        )}
       </Box>
       <StatsRow stats={motorcycle ? motorcycleStats : carStats} />
     </Box>

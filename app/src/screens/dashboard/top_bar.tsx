@@ -5,11 +5,11 @@ import Map from "@mui/icons-material/Map";
 import Speed from "@mui/icons-material/Speed";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, Chip, IconButton, Tooltip, useTheme } from "@mui/material";
+import { formatDuration } from "@velorix/core";
 import { memo } from "react";
 import { BlinkingDot } from "./gauges/blinking_dot";
 import { ACCENT_DARK, ORANGE, RECORDING_RED } from "./colors";
 import { useElapsed } from "./elapsed";
-import { _formatDuration } from "./format";
 import { MONOSPACE } from "./speed_figure";
 import { useHub } from "../../providers/use_telemetry";
 import type { DashboardViewMode } from "./view_mode";
@@ -47,7 +47,7 @@ export function RecordingStatus() {
           GRABANDO
         </Box>
         <Box sx={{ color: RECORDING_RED, fontFamily: MONOSPACE, fontWeight: 700, fontSize: 14 }}>
-          {_formatDuration(elapsed)}
+          {formatDuration(elapsed)}
         </Box>
       </Box>
     );

@@ -8,6 +8,6 @@ export type DashboardViewMode = (typeof DashboardViewMode)[keyof typeof Dashboar
 
 const order: readonly DashboardViewMode[] = ["standard", "sport", "mapFocus"];
 
-export function _cycleViewMode(mode: DashboardViewMode): DashboardViewMode {
+export function cycleViewMode(mode: DashboardViewMode): DashboardViewMode {
   return order[(order.indexOf(mode) + 1) % order.length];
 }

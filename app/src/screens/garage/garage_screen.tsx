@@ -4,7 +4,6 @@ import Add from "@mui/icons-material/Add";
 import DirectionsCarOutlined from "@mui/icons-material/DirectionsCarOutlined";
 import Refresh from "@mui/icons-material/Refresh";
 import {
-  AppBar,
   Box,
   Button,
   Dialog,
@@ -14,20 +13,20 @@ import {
   DialogTitle,
   Fab,
   IconButton,
-  Toolbar,
   Typography,
   useTheme,
 } from "@mui/material";
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
-import { appColors, screenColors } from "../../theme/app_theme";
+import { appColors } from "../../theme/app_theme";
 import { garageColours, garageLook } from "../../theme/garage_colours";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { PushedScreen } from "../../widgets/pushed_screen";
 import { GARAGE_CYAN, VehicleCard } from "../../widgets/vehicle_card";
 import { VehicleEditScreen } from "./vehicle_edit_screen";
 import { useBackCloses } from "../../widgets/back_closes";
+import { TitleBar } from "../../widgets/title_bar";
 
 /** What the edit screen was opened for: a new vehicle, or the one to edit. */
 type Editing = { vehicle: Vehicle | null } | null;
@@ -110,7 +109,6 @@ export function GarageScreen() {
   const hub = useHubOperations();
   const vehicles = useHub((h) => h.vehicles);
   const notice = useNotice();
-  const dark = useTheme().palette.mode === "dark";
   const [editing, setEditing] = useState<Editing>(null);
   const [deleting, setDeleting] = useState<Vehicle | null>(null);
 
@@ -126,28 +124,14 @@ export function GarageScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
-      <AppBar>
-        <Toolbar sx={{ position: "relative" }}>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: screenColors[dark ? "dark" : "light"].heading,
-            }}
-          >
-            MI GARAJE VIRTUAL
-          </Typography>
-          <IconButton
-            aria-label="Actualizar garaje"
-            onClick={refresh}
-            sx={{ position: "absolute", right: 8 }}
-          >
+      <TitleBar
+        title="MI GARAJE VIRTUAL"
+        actions={
+          <IconButton aria-label="Actualizar garaje" onClick={refresh}>
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {vehicles.length === 0 ? (
         <EmptyGarage onRegister={() => setEditing({ vehicle: null })} />
       ) : (

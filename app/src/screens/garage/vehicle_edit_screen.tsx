@@ -1,25 +1,20 @@
 // The form in which a vehicle is registered or edited: general data, technical data, a photo and
 // the active flag. Nothing is stored until the save has validated and the photo (if one was
 // picked) has been uploaded; leaving the screen before that drops the save.
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import {
-  AppBar,
   Box,
   Button,
   Card,
   CircularProgress,
-  IconButton,
   MenuItem,
   Stack,
   Switch,
   TextField,
-  Toolbar,
   Typography,
   useTheme,
 } from "@mui/material";
 import {
   emptySpecInputs,
-  formatUuidV4,
   readModelYear,
   requiredTextError,
   specInputsFrom,
@@ -32,11 +27,11 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { LocalImage } from "../../providers/telemetry_provider";
 import { useHubOperations } from "../../providers/use_telemetry";
-import { screenColors } from "../../theme/app_theme";
 import { useNotice } from "../../widgets/notice";
 import { GARAGE_CYAN } from "../../widgets/vehicle_card";
 import { PhotoBox } from "./photo_box";
 import { SpecGroups } from "./technical_data_groups";
+import { TitleBar } from "../../widgets/title_bar";
 
 export const vehicleEditTexts = {
   uploadFailed: "⚠️ La carga de imagen falló. Se guardará sin foto remota.",
@@ -46,10 +41,8 @@ export const vehicleEditTexts = {
 } as const;
 
 /** A new vehicle identifier: a version 4 UUID from the platform's random values. */
-export function _generateUuid(): string {
-  const values = crypto.getRandomValues(new Uint8Array(31));
-  let next = 0;
-  return formatUuidV4(() => values[next++]);
+export function generateUuid(): string {
+  return crypto.randomUUID();
 }
 
 interface FieldErrors {
@@ -158,7 +151,7 @@ export function VehicleEditScreen({
         if (url != null) imageUrl = url;
         else notice(vehicleEditTexts.uploadFailed, "error");
       }
-      const id = vehicle?.id ?? _generateUuid();
+      const id = vehicle?.id ?? generateUuid();
       const saved = new Vehicle({
         id,
         brand: brand.trim(),
@@ -183,24 +176,7 @@ export function VehicleEditScreen({
   const title = vehicle ? "EDITAR VEHÍCULO" : "REGISTRAR VEHÍCULO";
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar>
-        <Toolbar sx={{ position: "relative" }}>
-          <IconButton aria-label="Volver" onClick={onClose} sx={{ position: "absolute", left: 8 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: screenColors[dark ? "dark" : "light"].heading,
-            }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={title} onBack={onClose} />
       {uploading ? (
         <Stack spacing={2} sx={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
           <CircularProgress sx={{ color: GARAGE_CYAN }} />

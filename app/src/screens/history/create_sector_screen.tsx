@@ -1,26 +1,14 @@
 // The form of a new timing sector: name, start and end gates (typed or from the GPS), radius.
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import LocalOffer from "@mui/icons-material/LocalOfferOutlined";
 import MyLocation from "@mui/icons-material/MyLocation";
 import Radar from "@mui/icons-material/Radar";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Toolbar,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Box, Button, Card, InputAdornment, Stack, TextField, Typography } from "@mui/material";
 import { formatShortestDecimal, Sector } from "@velorix/core";
 import { useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
-import { CYAN, RED, reviewPanels, brightness } from "../../theme/review_colours";
+import { CYAN, RED } from "../../theme/review_colours";
+import { TitleBar } from "../../widgets/title_bar";
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -119,7 +107,6 @@ export function CreateSectorScreen({
   onClose: () => void;
 }) {
   const notice = useNotice();
-  const dark = useTheme().palette.mode === "dark";
   const [form, setForm] = useState<Form>({
     name: "",
     startLat: "",
@@ -173,24 +160,7 @@ export function CreateSectorScreen({
   const e = shown ?? ({} as Record<Field, string | null>);
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton aria-label="Volver" onClick={onClose} sx={{ position: "absolute", left: 8 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: reviewPanels.text[brightness(dark)],
-            }}
-          >
-            CREAR SECTOR
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="CREAR SECTOR" onBack={onClose} />
       <Stack
         component="form"
         noValidate

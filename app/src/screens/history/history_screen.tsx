@@ -1,7 +1,7 @@
 // Trips and sectors from the local store: the trip list opens a summary, the sector list the form.
 import Flag from "@mui/icons-material/Flag";
 import History from "@mui/icons-material/History";
-import { AppBar, Box, Tab, Tabs, Toolbar, Typography, useTheme } from "@mui/material";
+import { Box, Tab, Tabs } from "@mui/material";
 import type { Trip } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
@@ -11,7 +11,8 @@ import { CreateSectorScreen } from "./create_sector_screen";
 import { SectorList } from "./sector_list";
 import { TripList } from "./trip_list";
 import { SummaryScreen } from "../summary/summary_screen";
-import { reviewPanels, brightness, CYAN } from "../../theme/review_colours";
+import { CYAN } from "../../theme/review_colours";
+import { TitleBar } from "../../widgets/title_bar";
 
 export { CreateSectorScreen };
 
@@ -26,7 +27,6 @@ export function HistoryScreen() {
   const sectors = useHub(selectSectors);
   const vehicles = useHub(selectVehicles);
   const isMetric = useHub(selectMetric);
-  const dark = useTheme().palette.mode === "dark";
   const [tab, setTab] = useState(0);
   const [opened, setOpened] = useState<Trip | null>(null);
   const [creating, setCreating] = useState(false);
@@ -34,20 +34,7 @@ export function HistoryScreen() {
   const closeSummary = useCallback(() => setOpened(null), []);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar>
-        <Toolbar>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: reviewPanels.text[brightness(dark)],
-            }}
-          >
-            TELEMETRÍA Y SECTORES
-          </Typography>
-        </Toolbar>
+      <TitleBar title="TELEMETRÍA Y SECTORES">
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}
@@ -60,7 +47,7 @@ export function HistoryScreen() {
           <Tab icon={<History />} iconPosition="start" label="HISTORIAL" />
           <Tab icon={<Flag />} iconPosition="start" label="SECTORES" />
         </Tabs>
-      </AppBar>
+      </TitleBar>
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
           {tab === 0 ? (

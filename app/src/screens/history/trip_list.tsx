@@ -21,6 +21,7 @@ import { TripCard } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 import { useBackCloses } from "../../widgets/back_closes";
 import { useGrowingList } from "../../widgets/growing_list";
+import { errorText } from "../../utils/error_text";
 
 function EmptyHistory() {
   return (
@@ -32,10 +33,6 @@ function EmptyHistory() {
       <Typography variant="body2">¡Registra tu primer viaje desde el Dashboard!</Typography>
     </Stack>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 /** Picks a GPX file or an NMEA log and hands it to the hub; what the hub refuses is said in Spanish. */

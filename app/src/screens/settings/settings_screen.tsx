@@ -5,7 +5,6 @@ import Person from "@mui/icons-material/Person";
 import TableChartOutlined from "@mui/icons-material/TableChartOutlined";
 import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -17,7 +16,6 @@ import {
   ListItemText,
   MenuItem,
   Select,
-  Toolbar,
   Typography,
   useTheme,
 } from "@mui/material";
@@ -30,6 +28,7 @@ import { useNotice } from "../../widgets/notice";
 import { GnssReceiverCard } from "./gnss_receiver_card";
 import { PrivacyCard } from "./privacy_card";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { TitleBar } from "../../widgets/title_bar";
 
 const ACCENT = appColors.activeControl;
 
@@ -60,7 +59,7 @@ function SectionHeader({ children }: { children: ReactNode }) {
 }
 
 /** Reads all trips and sectors, writes the backup document and hands it to the share sheet. */
-export async function _exportAllData(
+export async function exportAllData(
   hub: TelemetryProvider,
   notify: (text: string, kind: "success" | "error") => void,
 ): Promise<void> {
@@ -96,21 +95,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto", pb: 4 }}>
-      <AppBar>
-        <Toolbar>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 18,
-              fontWeight: 800,
-              letterSpacing: 1.5,
-              color: colors.heading,
-            }}
-          >
-            AJUSTES DE TELEMETRÍA
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="AJUSTES DE TELEMETRÍA" />
       <Box sx={{ px: 2, maxWidth: 720, mx: "auto" }}>
         <SectionHeader>PERFIL DE USUARIO</SectionHeader>
         <Card>
@@ -269,7 +254,7 @@ export function SettingsScreen() {
             fullWidth
             startIcon={<TableChartOutlined />}
             sx={{ color: ACCENT, borderColor: appColors.activeControlOutline }}
-            onClick={() => void _exportAllData(hub, notice)}
+            onClick={() => void exportAllData(hub, notice)}
           >
             EXPORTAR TODO A JSON
           </Button>

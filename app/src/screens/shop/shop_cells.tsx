@@ -154,10 +154,13 @@ export function ItemCell({
   onPreview,
   onBuy,
   onEquip,
+  affordable,
 }: {
   item: ShopItem;
   owned: boolean;
   equipped: boolean;
+  /** the driver's points cover the cost: only then is it offered for sale */
+  affordable: boolean;
   busy: boolean;
   onPreview: () => void;
   onBuy: () => void;
@@ -167,7 +170,10 @@ export function ItemCell({
   let action: ReactNode;
   if (equipped) action = <Equipped />;
   else if (owned) action = <SmallButton label="EQUIPAR" disabled={busy} onClick={onEquip} />;
-  else action = <SmallButton label="COMPRAR" filled disabled={busy} onClick={onBuy} />;
+  else if (affordable) {
+    action = <SmallButton label="COMPRAR" filled disabled={busy} onClick={onBuy} />;
+  } else action = null;
+  const costColour = affordable ? c.cyan : c.dim;
   return (
     <Cell label={item.name} background={c.cell} text={c.text} onPreview={onPreview} action={action}>
       <Box
@@ -200,8 +206,8 @@ export function ItemCell({
         <Typography sx={{ fontSize: 11, color: c.dim }}>Adquirido</Typography>
       ) : (
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.25 }}>
-          <Star aria-hidden sx={{ fontSize: 14, color: c.cyan }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: c.cyan }}>
+          <Star aria-hidden sx={{ fontSize: 14, color: costColour }} />
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: costColour }}>
             {item.cost} pts
           </Typography>
         </Box>

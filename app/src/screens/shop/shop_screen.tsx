@@ -2,13 +2,14 @@
 // and background, and the catalogue in two grids where items are bought, equipped and taken off.
 // Previews are the screen's own; only equipping changes what other screens show.
 import Star from "@mui/icons-material/Star";
-import { Box, Typography } from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
   DEFAULT_DECORATION,
   decorationKind,
   isEquipped,
   isOwned,
+  type CosmeticState,
   type DecorationKind,
   type ShopItem,
 } from "@velorix/core";
@@ -16,18 +17,14 @@ import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { wagerColours as c } from "../../theme/wager_colours";
+import { useBackCloses } from "../../widgets/back_closes";
 import { CyberDecoration } from "../../widgets/cyber_decoration";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { PhotoOrPerson } from "../../widgets/user_avatar";
-import {
-  CentredProgress,
-  errorTextOf,
-  Panel,
-  SectionCaption,
-  useAlive,
-  useLoadOnMount,
-} from "../challenges/parts";
+import { CentredProgress, Panel, SectionCaption } from "../challenges/parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 import { DefaultCell, ItemCell } from "./shop_cells";
 
 export const TOO_FEW_POINTS_TEXT = "Puntos insuficientes para comprar este cosmético";
@@ -42,6 +39,12 @@ const selectDisplayName = (h: TelemetryProvider) => h.displayName;
 const selectUsername = (h: TelemetryProvider) => h.username;
 
 type Previews = Record<DecorationKind, string>;
+
+/** The catalogue's two kinds, in the order the shop lists them. */
+const sections: readonly (readonly [caption: string, kind: DecorationKind])[] = [
+  ["BORDES DE AVATAR", "border"],
+  ["FONDOS DE TARJETA", "background"],
+];
 
 export function ShopScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
@@ -59,6 +62,8 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
   });
   // One purchase or equip at a time: a second tap would buy twice or race the first.
   const [busy, setBusy] = useState(false);
+  // A purchase spends points: it is asked for before it is sent.
+  const [confirming, setConfirming] = useState<ShopItem | null>(null);
 
   const _loadShopData = useCallback(async () => {
     setLoading(true);
@@ -70,7 +75,7 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
         setPreview({ border: hub.activeAvatarBorder, background: hub.activeCardBackground });
       }
     } catch (error) {
-      hub.debugLog(`Error loading shop data: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading shop data: ${errorText(error)}`);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -120,45 +125,6 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
     });
 
   const cosmetics = { purchasedDecorations, activeAvatarBorder, activeCardBackground };
-  const _buildShopSection = (caption: string, kind: DecorationKind) => {
-    const ofKind = items.filter((i) => i.type === kind);
-    return (
-      <>
-        <SectionCaption>{caption}</SectionCaption>
-        {ofKind.length === 0 ? (
-          <Typography sx={{ color: c.dim, fontSize: 14 }}>
-            No hay ítems disponibles en esta sección.
-          </Typography>
-        ) : (
-          <Box
-            role="list"
-            aria-label={caption}
-            sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px" }}
-          >
-            <DefaultCell
-              previewed={preview[kind] === DEFAULT_DECORATION}
-              busy={busy}
-              onPreview={() => previewKind(kind, DEFAULT_DECORATION)}
-              onUnequip={() => void _unequip(kind)}
-            />
-            {ofKind.map((item) => (
-              <ItemCell
-                key={item.id}
-                item={item}
-                owned={isOwned(item, cosmetics)}
-                equipped={isEquipped(item, cosmetics)}
-                busy={busy}
-                onPreview={() => previewKind(kind, item.id)}
-                onBuy={() => void _purchaseItem(item)}
-                onEquip={() => void _equipItem(item)}
-              />
-            ))}
-          </Box>
-        )}
-      </>
-    );
-  };
-
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar title="TIENDA DE PERSONALIZACIÓN" onBack={onClose} />
@@ -170,12 +136,128 @@ export function ShopScreen({ onClose }: { onClose: () => void }) {
             <PointsCard points={points} />
             <SectionCaption>VISTA PREVIA</SectionCaption>
             <PreviewCard border={preview.border} background={preview.background} />
-            {_buildShopSection("BORDES DE AVATAR", "border")}
-            {_buildShopSection("FONDOS DE TARJETA", "background")}
+            {sections.map(([caption, kind]) => (
+              <ShopSection
+                key={kind}
+                caption={caption}
+                kind={kind}
+                items={items}
+                cosmetics={cosmetics}
+                previewed={preview[kind]}
+                busy={busy}
+                onPreview={(id) => previewKind(kind, id)}
+                onUnequip={() => void _unequip(kind)}
+                points={points}
+                onBuy={(item) => setConfirming(item)}
+                onEquip={(item) => void _equipItem(item)}
+              />
+            ))}
           </Box>
         </Box>
       )}
+      {confirming != null && (
+        <ConfirmPurchase
+          item={confirming}
+          onCancel={() => setConfirming(null)}
+          onConfirm={() => {
+            setConfirming(null);
+            void _purchaseItem(confirming);
+          }}
+        />
+      )}
     </Box>
+  );
+}
+
+/** One kind of decoration: the default first, then the catalogue's items of that kind. */
+function ShopSection({
+  caption,
+  kind,
+  items,
+  cosmetics,
+  previewed,
+  busy,
+  points,
+  onPreview,
+  onUnequip,
+  onBuy,
+  onEquip,
+}: {
+  caption: string;
+  kind: DecorationKind;
+  items: readonly ShopItem[];
+  cosmetics: CosmeticState;
+  /** the id shown in the preview for this kind */
+  previewed: string;
+  busy: boolean;
+  /** the user's points, against each item's cost */
+  points: number;
+  onPreview: (id: string) => void;
+  onUnequip: () => void;
+  onBuy: (item: ShopItem) => void;
+  onEquip: (item: ShopItem) => void;
+}) {
+  const ofKind = items.filter((i) => i.type === kind);
+  return (
+    <>
+      <SectionCaption>{caption}</SectionCaption>
+      {ofKind.length === 0 ? (
+        <Typography sx={{ color: c.dim, fontSize: 14 }}>
+          No hay ítems disponibles en esta sección.
+        </Typography>
+      ) : (
+        <Box
+          role="list"
+          aria-label={caption}
+          sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px" }}
+        >
+          <DefaultCell
+            previewed={previewed === DEFAULT_DECORATION}
+            busy={busy}
+            onPreview={() => onPreview(DEFAULT_DECORATION)}
+            onUnequip={onUnequip}
+          />
+          {ofKind.map((item) => (
+            <ItemCell
+              key={item.id}
+              item={item}
+              owned={isOwned(item, cosmetics)}
+              equipped={isEquipped(item, cosmetics)}
+              busy={busy}
+              onPreview={() => onPreview(item.id)}
+              affordable={points >= item.cost}
+              onBuy={() => onBuy(item)}
+              onEquip={() => onEquip(item)}
+            />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function ConfirmPurchase({
+  item,
+  onCancel,
+  onConfirm,
+}: {
+  item: ShopItem;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  useBackCloses(true, onCancel);
+  return (
+    <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
+      <DialogTitle>{`¿Comprar ${item.name} por ${item.cost} puntos?`}</DialogTitle>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          CANCELAR
+        </Button>
+        <Button variant="contained" onClick={onConfirm} autoFocus>
+          COMPRAR
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

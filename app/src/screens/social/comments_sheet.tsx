@@ -7,16 +7,9 @@ import { useState } from "react";
 
 import { useNotice } from "../../widgets/notice";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
 import { useHubOperations } from "../../providers/use_telemetry";
-
-function readComment(value: Record<string, unknown>): PostComment {
-  return {
-    username: typeof value["username"] === "string" ? value["username"] : "",
-    text: typeof value["text"] === "string" ? value["text"] : "",
-  };
-}
+import { errorText } from "../../utils/error_text";
 
 export function CommentsSheet({
   postId,
@@ -43,11 +36,11 @@ export function CommentsSheet({
     setSending(true);
     try {
       const comment = await hub.addComment(postId, trimmed);
-      setList((l) => [...l, readComment(comment)]);
+      setList((l) => [...l, comment]);
       setText("");
       onCommented();
     } catch (error) {
-      notice(errorTextOf(error), "error");
+      notice(errorText(error), "error");
     } finally {
       setSending(false);
     }

@@ -8,11 +8,12 @@ import { useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
-import { errorTextOf } from "./common";
+import { errorText } from "../../utils/error_text";
 import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
 import { MinuteClock, MinuteClockContext } from "./relative_date";
 import { useHubOperations } from "../../providers/use_telemetry";
+import { useProfileScreen } from "./profile_opener";
 
 /**
  * The relative dates move on once a minute while the feed is shown: only they read the clock,
@@ -47,6 +48,7 @@ export function FeedTab({
   const [commenting, setCommenting] = useState<FeedPost | null>(null);
   const [deleting, setDeleting] = useState<FeedPost | null>(null);
   const { busy, run } = useBusyKeys();
+  const { openProfile, profileScreen } = useProfileScreen();
 
   // One object for every card, so that a card redraws only when its own post changes.
   const actions = useMemo<PostActions>(
@@ -63,6 +65,7 @@ export function FeedTab({
         void run(`follow:${id}`, () => hub.toggleFollow(id).then(loadFeed, () => {}));
       },
       openComments: setCommenting,
+      openProfile,
       followRoute(post) {
         if (post.id == null) return;
         const id = post.id;
@@ -72,7 +75,7 @@ export function FeedTab({
           try {
             trip = await hub.fetchPostTrip(id);
           } catch (error) {
-            notice(errorTextOf(error), "error");
+            notice(errorText(error), "error");
             return;
           }
           hub.startFollowingRoute(trip);
@@ -84,7 +87,7 @@ export function FeedTab({
       },
       remove: setDeleting,
     }),
-    [hub, loadFeed, notice, run],
+    [hub, loadFeed, notice, run, openProfile],
   );
 
   const confirmDelete = (post: FeedPost) => {
@@ -139,6 +142,7 @@ export function FeedTab({
       <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
         <MinuteClockContext.Provider value={now}>{body}</MinuteClockContext.Provider>
       </PullToRefresh>
+      {profileScreen}
       <DeletePostDialog
         post={deleting}
         onCancel={() => setDeleting(null)}

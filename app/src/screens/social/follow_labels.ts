@@ -1,26 +1,5 @@
 // What the follow controls say, by the relation the server reports.
-import type { Vehicle } from "@velorix/core";
-
-export interface SearchResult {
-  id: number | null;
-  username: string;
-  isPrivate: boolean;
-  followStatus: string | null;
-}
-
-/** A result of the user search; the true value or the number 1 mean a private account. */
-export function readSearchResult(value: unknown): SearchResult {
-  const r =
-    value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  return {
-    id: Number.isInteger(r["id"]) ? (r["id"] as number) : null,
-    username: typeof r["username"] === "string" ? r["username"] : "",
-    isPrivate: r["is_private"] === true || r["is_private"] === 1,
-    followStatus: typeof r["follow_status"] === "string" ? r["follow_status"] : null,
-  };
-}
+import type { SearchResult, Vehicle } from "@velorix/core";
 
 /** The search result's button: the first row that holds. "Faint" is white, or black on light. */
 export function searchActionFor(r: SearchResult, dark = true): { label: string; colour: string } {

@@ -11,50 +11,80 @@ import {
   ListItem,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { appColors } from "../../theme/app_theme";
 import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { useLoadOnMount } from "./common";
+import type { FollowRequest } from "@velorix/core";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 import { useHubOperations } from "../../providers/use_telemetry";
 
-interface FollowRequest {
-  followerId: number | null;
-  username: string;
-}
-
-function readRequest(r: Record<string, unknown>): FollowRequest {
-  return {
-    followerId: Number.isInteger(r["follower_id"]) ? (r["follower_id"] as number) : null,
-    username: typeof r["username"] === "string" ? r["username"] : "",
-  };
+/** One request with its two answers; both are busy while either is on its way. */
+function RequestTile({
+  request: r,
+  busy,
+  onRespond,
+}: {
+  request: Readonly<FollowRequest>;
+  busy: boolean;
+  onRespond: (followerId: number, accept: boolean) => void;
+}) {
+  return (
+    <ListItem sx={{ gap: 1.5 }}>
+      <LetterAvatar name={r.username} />
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: 0.5 }}
+        color="text.primary"
+      >
+        {r.username.toUpperCase()}
+      </Typography>
+      <Button
+        variant="text"
+        size="small"
+        disabled={r.followerId == null}
+        onClick={() => r.followerId != null && onRespond(r.followerId, true)}
+        {...busyProps(busy)}
+        sx={{ color: appColors.success, fontWeight: 800, px: 1 }}
+      >
+        ACEPTAR
+      </Button>
+      <Button
+        variant="text"
+        size="small"
+        disabled={r.followerId == null}
+        onClick={() => r.followerId != null && onRespond(r.followerId, false)}
+        {...busyProps(busy)}
+        sx={{ color: appColors.danger, fontWeight: 800, px: 1 }}
+      >
+        RECHAZAR
+      </Button>
+    </ListItem>
+  );
 }
 
 export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
   const notice = useNotice();
   const [isLoading, setIsLoading] = useState(false);
-  const [requests, setRequests] = useState<FollowRequest[]>([]);
-  const shown = useRef(true);
+  const [requests, setRequests] = useState<readonly Readonly<FollowRequest>[]>([]);
+  const shown = useAlive();
   const { busy, run } = useBusyKeys();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _loadRequests = useCallback(async () => {
     setIsLoading(true);
-    await hub.loadFollowRequests();
-    if (!shown.current) return;
-    setRequests(hub.followRequests.map(readRequest));
-    setIsLoading(false);
-  }, [hub]);
+    try {
+      await hub.loadFollowRequests();
+    } finally {
+      if (shown.current) {
+        setRequests(hub.followRequests);
+        setIsLoading(false);
+      }
+    }
+  }, [hub, shown]);
 
   useLoadOnMount(_loadRequests);
 
@@ -71,63 +101,36 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
       await _loadRequests();
     });
 
-  const _buildRequestTile = (r: FollowRequest, i: number) => (
-    <ListItem key={r.followerId ?? `i${i}`} sx={{ gap: 1.5 }}>
-      <LetterAvatar name={r.username} />
-      <Typography
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: 0.5 }}
-        color="text.primary"
-      >
-        {r.username.toUpperCase()}
-      </Typography>
-      <Button
-        variant="text"
-        size="small"
-        disabled={r.followerId == null}
-        onClick={() => r.followerId != null && void _respondToRequest(r.followerId, true)}
-        {...busyProps(busy.has(`request:${r.followerId}`))}
-        sx={{ color: appColors.success, fontWeight: 800, px: 1 }}
-      >
-        ACEPTAR
-      </Button>
-      <Button
-        variant="text"
-        size="small"
-        disabled={r.followerId == null}
-        onClick={() => r.followerId != null && void _respondToRequest(r.followerId, false)}
-        {...busyProps(busy.has(`request:${r.followerId}`))}
-        sx={{ color: appColors.danger, fontWeight: 800, px: 1 }}
-      >
-        RECHAZAR
-      </Button>
-    </ListItem>
-  );
-
-  const _buildBody = () => {
-    if (isLoading && requests.length === 0) {
-      return (
-        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress aria-label="Cargando solicitudes" />
-        </Box>
-      );
-    }
-    if (requests.length > 0) {
-      return (
-        <PullToRefresh onRefresh={_loadRequests}>
-          <List aria-label="Solicitudes" sx={{ maxWidth: 720, mx: "auto" }}>
-            {requests.map(_buildRequestTile)}
-          </List>
-        </PullToRefresh>
-      );
-    }
-    return (
+  let body: ReactNode;
+  if (isLoading && requests.length === 0) {
+    body = (
+      <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+        <CircularProgress aria-label="Cargando solicitudes" />
+      </Box>
+    );
+  } else if (requests.length > 0) {
+    body = (
+      <PullToRefresh onRefresh={_loadRequests}>
+        <List aria-label="Solicitudes" sx={{ maxWidth: 720, mx: "auto" }}>
+          {requests.map((r, i) => (
+            <RequestTile
+              key={r.followerId ?? `i${i}`}
+              request={r}
+              busy={busy.has(`request:${r.followerId}`)}
+              onRespond={(id, accept) => void _respondToRequest(id, accept)}
+            />
+          ))}
+        </List>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
       <Box sx={{ textAlign: "center", py: 8, color: "text.disabled" }}>
         <PersonAddDisabled sx={{ fontSize: 64 }} />
         <Typography sx={{ mt: 1 }}>No tienes solicitudes pendientes</Typography>
       </Box>
     );
-  };
+  }
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -140,7 +143,7 @@ export function FollowRequestsScreen({ onClose }: { onClose: () => void }) {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{_buildBody()}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );
 }

@@ -42,7 +42,7 @@ function PeopleList({
         <ListItemButton key={`${p.username}-${i}`} onClick={() => onOpen(p.username)}>
           <ListItemAvatar>
             <Box sx={{ width: 40, height: 40, borderRadius: "50%", overflow: "hidden" }}>
-              <PhotoOrPerson path={p.profile_image_url} iconSize={24} />
+              <PhotoOrPerson path={p.profile_image_url ?? null} iconSize={24} />
             </Box>
           </ListItemAvatar>
           <ListItemText

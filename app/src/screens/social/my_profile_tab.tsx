@@ -18,7 +18,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { readProfileView, type ProfileView } from "@velorix/core";
+import { readProfileView, type Profile, type ProfileView, type Received } from "@velorix/core";
 import { useState, type ReactNode } from "react";
 import { useHub } from "../../providers/use_telemetry";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
@@ -27,7 +27,7 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { VehicleTile } from "../../widgets/vehicle_tile";
 import { FriendsListScreen } from "./friends_list_screen";
 import { ProfileEditDialog } from "./profile_edit_dialog";
-import { _buildProfileStats, _sectionHeader, PINK, ProfileCard } from "./profile_parts";
+import { ProfileSectionHeader, ProfileStats, PINK, ProfileCard } from "./profile_parts";
 import { profileLinks, type ProfileLink } from "./profile_links";
 
 /** The own profile from the hub's fields, for when the server's could not be read. */
@@ -45,7 +45,7 @@ function hubProfile(h: TelemetryProvider): ProfileView {
     medals_count: 0,
     challenges_won: 0,
     is_me: true,
-  });
+  } satisfies Received<Profile>);
 }
 
 const sameView = (a: ProfileView, b: ProfileView) => JSON.stringify(a) === JSON.stringify(b);
@@ -115,7 +115,7 @@ export function MyProfileTab({
             </Button>
           }
         >
-          {_buildProfileStats(view, () => setLists(true))}
+          <ProfileStats view={view} onFollowers={() => setLists(true)} />
         </ProfileCard>
 
         <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
@@ -151,7 +151,7 @@ export function MyProfileTab({
           </List>
         </Card>
 
-        {_sectionHeader("MI GARAJE")}
+        <ProfileSectionHeader title="MI GARAJE" />
         {vehicles.length === 0 ? (
           <Card sx={{ p: 3, textAlign: "center" }}>
             <DirectionsCar sx={{ fontSize: 40, color: "text.disabled" }} />

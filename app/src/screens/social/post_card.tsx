@@ -11,12 +11,14 @@ import { appColors } from "../../theme/app_theme";
 import { busyProps } from "../../widgets/busy_keys";
 import { TrackPreviewMap } from "../../widgets/map/track_preview_map";
 import { LetterAvatar } from "../../widgets/user_avatar";
+import { ProfileTap } from "./profile_opener";
 import { RelativeDate } from "./relative_date";
 
 export interface PostActions {
   like(post: FeedPost): void;
   follow(post: FeedPost): void;
   openComments(post: FeedPost): void;
+  openProfile(username: string): void;
   /** loads the post's whole trip and follows it */
   followRoute(post: FeedPost): void;
   /** asks, then deletes one of the user's own posts */
@@ -82,15 +84,17 @@ export const PostCard = memo(function PostCard({
   return (
     <Card component="article" aria-label={`Publicación de ${post.username}`} sx={{ mb: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 2, pb: 1 }}>
-        <LetterAvatar name={post.username} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, letterSpacing: 1, color: "text.primary" }} noWrap>
-            {post.username.toUpperCase()}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: subtle }}>
-            {post.createdAt != null && <RelativeDate ms={post.createdAt} />}
-          </Typography>
-        </Box>
+        <ProfileTap username={post.username} onOpen={actions.openProfile} sx={{ flex: 1 }}>
+          <LetterAvatar name={post.username} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, letterSpacing: 1, color: "text.primary" }} noWrap>
+              {post.username.toUpperCase()}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: subtle }}>
+              {post.createdAt != null && <RelativeDate ms={post.createdAt} />}
+            </Typography>
+          </Box>
+        </ProfileTap>
         {!mine && post.userId != null && (
           <Button
             variant="text"

@@ -19,9 +19,9 @@ import type { LocalImage } from "../../providers/telemetry_provider";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotice } from "../../widgets/notice";
 import { PhotoOrPerson } from "../../widgets/user_avatar";
-import { errorTextOf } from "./common";
 import { useBackCloses } from "../../widgets/back_closes";
 import { useHubOperations } from "../../providers/use_telemetry";
+import { errorText } from "../../utils/error_text";
 
 /** The gallery is asked for the photo re-compressed at this quality (0 to 100). */
 export const PHOTO_QUALITY = 80;
@@ -116,7 +116,7 @@ export function ProfileEditDialog({ onClose }: { onClose: () => void }) {
       setPickedImage(image);
       setPreview(url);
     } catch (error) {
-      notice(errorTextOf(error).replace(/^Error: /, ""), "refused");
+      notice(errorText(error).replace(/^Error: /, ""), "refused");
     }
   };
 
@@ -146,7 +146,7 @@ export function ProfileEditDialog({ onClose }: { onClose: () => void }) {
         notice(SAVE_REFUSED, "refused");
       }
     } catch (error) {
-      notice(`Error: ${errorTextOf(error)}`, "refused");
+      notice(`Error: ${errorText(error)}`, "refused");
     } finally {
       if (shown.current) setIsSaving(false);
     }

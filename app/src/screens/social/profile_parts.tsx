@@ -96,7 +96,13 @@ function Stat({
 }
 
 /** Medals, won challenges and followers; the followers open the lists when `onFollowers`. */
-export function _buildProfileStats(view: ProfileView, onFollowers?: () => void) {
+export function ProfileStats({
+  view,
+  onFollowers,
+}: {
+  view: ProfileView;
+  onFollowers?: () => void;
+}) {
   return (
     <Box sx={{ display: "flex", mt: 3 }}>
       <Stat
@@ -115,7 +121,7 @@ export function _buildProfileStats(view: ProfileView, onFollowers?: () => void) 
   );
 }
 
-export function _sectionHeader(title: string) {
+export function ProfileSectionHeader({ title }: { title: string }) {
   return (
     <Typography
       component="h2"

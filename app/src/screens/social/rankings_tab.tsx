@@ -2,11 +2,12 @@
 import Flag from "@mui/icons-material/Flag";
 import Radar from "@mui/icons-material/Radar";
 import Speed from "@mui/icons-material/Speed";
-import { Box, Card, CircularProgress, Typography } from "@mui/material";
+import { Box, ButtonBase, Card, CircularProgress, Typography } from "@mui/material";
 import type { BoardRow, RankingBoards } from "@velorix/core";
 import type { ReactNode } from "react";
 import { appColors } from "../../theme/app_theme";
 import { RankBadge } from "../../widgets/rank_badge";
+import { useProfileScreen } from "./profile_opener";
 
 function value(v: number | null, unit: string): string {
   return v == null ? "--" : `${v.toFixed(2)}${unit}`;
@@ -32,11 +33,13 @@ function BoardCard({
   rows,
   empty,
   line,
+  onOpenProfile,
 }: {
   label: string;
   rows: BoardRow[];
   empty: string;
   line: (row: BoardRow) => { title: string; subtitle: string; value: string; colour: string };
+  onOpenProfile: (username: string) => void;
 }) {
   if (rows.length === 0) {
     return (
@@ -54,30 +57,36 @@ function BoardCard({
             <Box
               key={i}
               component="li"
-              sx={{
-                listStyle: "none",
-                display: "flex",
-                alignItems: "center",
-                gap: 1.5,
-                p: 1.5,
-                borderTop: i > 0 ? 1 : 0,
-                borderColor: "divider",
-              }}
+              sx={{ listStyle: "none", borderTop: i > 0 ? 1 : 0, borderColor: "divider" }}
             >
-              <RankBadge rank={i + 1} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
-                  {l.title}
-                </Typography>
-                <Typography variant="body2" noWrap>
-                  {l.subtitle}
-                </Typography>
-              </Box>
-              <Typography
-                sx={{ fontFamily: "monospace", fontWeight: 800, fontSize: 15, color: l.colour }}
+              <ButtonBase
+                aria-label={`Ver perfil de ${row.username}`}
+                onClick={() => onOpenProfile(row.username)}
+                sx={{
+                  width: "100%",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "flex-start",
+                  textAlign: "left",
+                  gap: 1.5,
+                  p: 1.5,
+                }}
               >
-                {l.value}
-              </Typography>
+                <RankBadge rank={i + 1} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
+                    {l.title}
+                  </Typography>
+                  <Typography variant="body2" noWrap>
+                    {l.subtitle}
+                  </Typography>
+                </Box>
+                <Typography
+                  sx={{ fontFamily: "monospace", fontWeight: 800, fontSize: 15, color: l.colour }}
+                >
+                  {l.value}
+                </Typography>
+              </ButtonBase>
             </Box>
           );
         })}
@@ -86,9 +95,20 @@ function BoardCard({
   );
 }
 
-export function _buildLeaderboardCard(label: string, rows: BoardRow[], unit: string) {
+function LeaderboardCard({
+  label,
+  rows,
+  unit,
+  onOpenProfile,
+}: {
+  label: string;
+  rows: BoardRow[];
+  unit: string;
+  onOpenProfile: (username: string) => void;
+}) {
   return (
     <BoardCard
+      onOpenProfile={onOpenProfile}
       label={label}
       rows={rows}
       empty="Sin registros"
@@ -103,9 +123,16 @@ export function _buildLeaderboardCard(label: string, rows: BoardRow[], unit: str
   );
 }
 
-export function _buildSectorLeaderboardCard(rows: BoardRow[]) {
+function SectorLeaderboardCard({
+  rows,
+  onOpenProfile,
+}: {
+  rows: BoardRow[];
+  onOpenProfile: (username: string) => void;
+}) {
   return (
     <BoardCard
+      onOpenProfile={onOpenProfile}
       label="RÉCORDS POR SECTORES"
       rows={rows}
       empty="Sin registros por sectores"
@@ -127,6 +154,7 @@ export function RankingsTab({
   rankings: RankingBoards | null;
   isLoading: boolean;
 }) {
+  const { openProfile, profileScreen } = useProfileScreen();
   if (rankings == null) {
     return isLoading ? (
       <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
@@ -140,12 +168,23 @@ export function RankingsTab({
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ p: 2, pt: 0, maxWidth: 720, mx: "auto" }}>
         <SectionHeader icon={<Speed />} title="TOP 0-100 km/h (ACELERACIÓN)" />
-        {_buildLeaderboardCard("TOP 0-100 km/h (ACELERACIÓN)", rankings.accel0To100, "s")}
+        <LeaderboardCard
+          label="TOP 0-100 km/h (ACELERACIÓN)"
+          rows={rankings.accel0To100}
+          unit="s"
+          onOpenProfile={openProfile}
+        />
         <SectionHeader icon={<Radar />} title="TOP FUERZA G (ADHERENCIA)" />
-        {_buildLeaderboardCard("TOP FUERZA G (ADHERENCIA)", rankings.gForce, " G")}
+        <LeaderboardCard
+          label="TOP FUERZA G (ADHERENCIA)"
+          rows={rankings.gForce}
+          unit=" G"
+          onOpenProfile={openProfile}
+        />
         <SectionHeader icon={<Flag />} title="RÉCORDS POR SECTORES" />
-        {_buildSectorLeaderboardCard(rankings.sectorRankings)}
+        <SectorLeaderboardCard rows={rankings.sectorRankings} onOpenProfile={openProfile} />
       </Box>
+      {profileScreen}
     </Box>
   );
 }

@@ -7,19 +7,13 @@ import Person from "@mui/icons-material/Person";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import { Box, Button, IconButton, Tab, Tabs, Tooltip, Typography, useTheme } from "@mui/material";
-import {
-  readFeedPost,
-  readProfileView,
-  readRankings,
-  type FeedPost,
-  type ProfileView,
-  type RankingBoards,
-} from "@velorix/core";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type FeedPost, type ProfileView, type RankingBoards } from "@velorix/core";
+import { useCallback, useRef, useState } from "react";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
-import { errorTextOf, useLoadOnMount } from "./common";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 import { FeedTab } from "./feed_tab";
 import { MyProfileTab } from "./my_profile_tab";
 import { RankingsTab } from "./rankings_tab";
@@ -84,25 +78,18 @@ function SignedInView() {
   const [feed, setFeed] = useState<FeedPost[]>([]);
   const [rankings, setRankings] = useState<RankingBoards | null>(null);
   const [myProfile, setMyProfile] = useState<ProfileView | null>(null);
-  const shown = useRef(true);
+  const shown = useAlive();
   const feedNow = useRef<FeedPost[]>([]);
   const feedRequest = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _loadFeed = useCallback(async () => {
     const request = ++feedRequest.current;
     setIsLoadingFeed(true);
     try {
-      const posts = (await hub.fetchFeed()).map(readFeedPost);
+      const posts = await hub.fetchFeed();
       for (const p of posts) {
         if (p.tripError != null) {
-          hub.debugLog(`Error decoding shared trip data: ${errorTextOf(p.tripError)}`);
+          hub.debugLog(`Error decoding shared trip data: ${errorText(p.tripError)}`);
         }
       }
       // A slower, older load does not overwrite a newer one.
@@ -110,24 +97,24 @@ function SignedInView() {
       feedNow.current = keepTrips(feedNow.current, posts);
       setFeed(feedNow.current);
     } catch (error) {
-      hub.debugLog(`Error loading feed: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading feed: ${errorText(error)}`);
     } finally {
       if (shown.current && request === feedRequest.current) setIsLoadingFeed(false);
     }
-  }, [hub]);
+  }, [hub, shown]);
 
   const _loadRankings = useCallback(async () => {
     setIsLoadingRankings(true);
     try {
-      const answer = await hub.fetchRankings();
+      const boards = await hub.fetchRankings();
       if (!shown.current) return;
-      setRankings(Object.keys(answer).length === 0 ? null : readRankings(answer));
+      setRankings(boards);
     } catch (error) {
-      hub.debugLog(`Error loading rankings: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading rankings: ${errorText(error)}`);
     } finally {
       if (shown.current) setIsLoadingRankings(false);
     }
-  }, [hub]);
+  }, [hub, shown]);
 
   const _loadMyProfile = useCallback(async () => {
     const name = hub.username;
@@ -135,14 +122,14 @@ function SignedInView() {
     setIsLoadingProfile(true);
     try {
       const profile = await hub.fetchUserProfile(name);
-      if (shown.current) setMyProfile(profile == null ? null : readProfileView(profile));
+      if (shown.current) setMyProfile(profile);
     } catch (error) {
-      hub.debugLog(`Error loading my profile: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading my profile: ${errorText(error)}`);
       if (shown.current) setMyProfile(null);
     } finally {
       if (shown.current) setIsLoadingProfile(false);
     }
-  }, [hub]);
+  }, [hub, shown]);
 
   const _loadData = useCallback(() => {
     void _loadFeed();

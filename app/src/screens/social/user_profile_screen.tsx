@@ -6,8 +6,8 @@ import Lock from "@mui/icons-material/Lock";
 import PersonAdd from "@mui/icons-material/PersonAdd";
 import PersonSearch from "@mui/icons-material/PersonSearch";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { canSeeContent, readProfileView, withFollowStatus } from "@velorix/core";
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { canSeeContent, withFollowStatus, type ProfileView } from "@velorix/core";
+import { useCallback, useState, type ReactNode } from "react";
 import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -15,14 +15,15 @@ import { PushedScreen } from "../../widgets/pushed_screen";
 import { TitleBar } from "../../widgets/title_bar";
 import { VehicleTile } from "../../widgets/vehicle_tile";
 import { FriendsListScreen } from "./friends_list_screen";
-import { errorTextOf, useLoadOnMount } from "./common";
 import {
   followNotice,
   otherVehicleSubtitle,
   profileFollowButton,
   type ProfileFollowButton,
 } from "./follow_labels";
-import { _buildProfileStats, _sectionHeader, AMBER, CYAN, ProfileCard } from "./profile_parts";
+import { ProfileSectionHeader, ProfileStats, AMBER, CYAN, ProfileCard } from "./profile_parts";
+import { errorText } from "../../utils/error_text";
+import { useAlive, useLoadOnMount } from "../../widgets/screen_life";
 import { useHubOperations } from "../../providers/use_telemetry";
 
 const followLooks: Record<
@@ -49,49 +50,41 @@ export function UserProfileScreen({
   const hub = useHubOperations();
   const notice = useNotice();
   const [isLoading, setIsLoading] = useState(true);
-  const [profile, setProfile] = useState<Record<string, unknown> | null>(null);
+  const [view, setView] = useState<ProfileView | null>(null);
   const [lists, setLists] = useState(false);
-  const shown = useRef(true);
+  const shown = useAlive();
   const { busy, run } = useBusyKeys();
-  const view = useMemo(() => (profile == null ? null : readProfileView(profile)), [profile]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _loadProfile = useCallback(async () => {
     setIsLoading(true);
     try {
       const answer = await hub.fetchUserProfile(username);
-      if (shown.current) setProfile(answer);
+      if (shown.current) setView(answer);
     } catch (error) {
-      hub.debugLog(`Error loading profile: ${errorTextOf(error)}`);
+      hub.debugLog(`Error loading profile: ${errorText(error)}`);
     } finally {
       if (shown.current) setIsLoading(false);
     }
-  }, [hub, username]);
+  }, [hub, username, shown]);
 
   useLoadOnMount(_loadProfile);
 
   const _toggleFollow = () =>
     run("follow", async () => {
-      if (profile == null || view?.id == null) return;
+      if (view?.id == null) return;
       let status: string;
       try {
         status = await hub.toggleFollow(view.id);
       } catch (error) {
-        if (shown.current) notice(`Error: ${errorTextOf(error)}`, "refused");
+        if (shown.current) notice(`Error: ${errorText(error)}`, "refused");
         return;
       }
       if (!shown.current) return;
-      setProfile((p) => (p == null ? p : withFollowStatus(p, status, hub.username)));
+      setView((p) => (p == null ? p : withFollowStatus(p, status, hub.username)));
       notice(followNotice(status, username), "success");
     });
 
-  if (isLoading && profile == null) {
+  if (isLoading && view == null) {
     return (
       <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <TitleBar title={`@${username}`} onBack={onClose} />
@@ -148,12 +141,12 @@ export function UserProfileScreen({
                 )
               }
             >
-              {_buildProfileStats(view, open ? () => setLists(true) : undefined)}
+              <ProfileStats view={view} onFollowers={open ? () => setLists(true) : undefined} />
             </ProfileCard>
 
             {open ? (
               <>
-                {_sectionHeader("GARAJE")}
+                <ProfileSectionHeader title="GARAJE" />
                 {view.vehicles.length === 0 ? (
                   <Typography sx={{ textAlign: "center", py: 3 }}>
                     Este piloto no tiene vehículos en su garaje.

@@ -20,8 +20,10 @@ import { busyProps, useBusyKeys } from "../../widgets/busy_keys";
 import { useNotice } from "../../widgets/notice";
 import { TitleBar } from "../../widgets/title_bar";
 import { LetterAvatar } from "../../widgets/user_avatar";
-import { errorTextOf } from "./common";
-import { readSearchResult, searchActionFor, type SearchResult } from "./follow_labels";
+import type { SearchResult } from "@velorix/core";
+import { ProfileTap, useProfileScreen } from "./profile_opener";
+import { searchActionFor } from "./follow_labels";
+import { errorText } from "../../utils/error_text";
 import { useHubOperations } from "../../providers/use_telemetry";
 
 /** Only the last change within a pause this long leads to a search. */
@@ -36,12 +38,55 @@ function Placeholder({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
+/** One found user with the follow action that fits their state. */
+function UserTile({
+  result: r,
+  dark,
+  busy,
+  onAction,
+  onOpenProfile,
+}: {
+  result: SearchResult;
+  dark: boolean;
+  busy: boolean;
+  onAction: (userId: number) => void;
+  onOpenProfile: (username: string) => void;
+}) {
+  const action = searchActionFor(r, dark);
+  return (
+    <ListItem sx={{ gap: 1.5 }}>
+      <ProfileTap username={r.username} onOpen={onOpenProfile} sx={{ flex: 1 }}>
+        <LetterAvatar name={r.username} />
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
+          <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
+            {r.username.toUpperCase()}
+          </Typography>
+          {r.isPrivate && (
+            <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
+          )}
+        </Box>
+      </ProfileTap>
+      <Button
+        variant="text"
+        size="small"
+        disabled={r.id == null}
+        onClick={() => r.id != null && onAction(r.id)}
+        {...busyProps(busy)}
+        sx={{ color: action.colour, fontWeight: 800, py: 0.5 }}
+      >
+        {action.label}
+      </Button>
+    </ListItem>
+  );
+}
+
 export function UserSearchScreen({ onClose }: { onClose: () => void }) {
   const hub = useHubOperations();
   const notice = useNotice();
   const dark = useTheme().palette.mode === "dark";
   const [text, setText] = useState("");
   const [results, setResults] = useState<SearchResult[]>([]);
+  const { openProfile, profileScreen } = useProfileScreen();
   const [isLoading, setIsLoading] = useState(false);
   const [lastQuery, setLastQuery] = useState("");
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,7 +119,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       const found = await hub.searchUsers(q);
       // An older search answering late does not replace the results of a newer one.
       if (!shown.current || search !== searchCount.current) return;
-      setResults(found.map(readSearchResult));
+      setResults(found);
       setIsLoading(false);
     },
     [hub],
@@ -94,7 +139,7 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       try {
         await hub.toggleFollow(id);
       } catch (error) {
-        hub.debugLog(`Error toggling follow: ${errorTextOf(error)}`);
+        hub.debugLog(`Error toggling follow: ${errorText(error)}`);
         if (shown.current) {
           notice("No se pudo completar la acción. Intenta de nuevo.", "error");
         }
@@ -103,56 +148,37 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
       await _performSearch(lastQueryRef.current);
     });
 
-  const _buildUserTile = (r: SearchResult, i: number) => {
-    const action = searchActionFor(r, dark);
-    return (
-      <ListItem key={r.id ?? `i${i}`} sx={{ gap: 1.5 }}>
-        <LetterAvatar name={r.username} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 800, letterSpacing: 0.5 }} color="text.primary">
-            {r.username.toUpperCase()}
-          </Typography>
-          {r.isPrivate && (
-            <Lock titleAccess="Cuenta privada" sx={{ fontSize: 14, color: "text.secondary" }} />
-          )}
-        </Box>
-        <Button
-          variant="text"
-          size="small"
-          disabled={r.id == null}
-          onClick={() => r.id != null && void _handleFollowAction(r.id)}
-          {...busyProps(busy.has(`follow:${r.id}`))}
-          sx={{ color: action.colour, fontWeight: 800, py: 0.5 }}
-        >
-          {action.label}
-        </Button>
-      </ListItem>
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+        <CircularProgress aria-label="Buscando" />
+      </Box>
     );
-  };
-
-  const _buildBody = () => {
-    if (isLoading) {
-      return (
-        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress aria-label="Buscando" />
-        </Box>
-      );
-    }
-    if (lastQuery.length >= 2) {
-      if (results.length === 0) {
-        return (
-          <Placeholder
-            icon={<SearchOff sx={{ fontSize: 64 }} />}
-            text="No se encontraron usuarios"
+  } else if (lastQuery.length >= 2 && results.length === 0) {
+    body = (
+      <Placeholder icon={<SearchOff sx={{ fontSize: 64 }} />} text="No se encontraron usuarios" />
+    );
+  } else if (lastQuery.length >= 2) {
+    body = (
+      <List aria-label="Resultados">
+        {results.map((r, i) => (
+          <UserTile
+            key={r.id ?? `i${i}`}
+            result={r}
+            dark={dark}
+            busy={busy.has(`follow:${r.id}`)}
+            onAction={(id) => void _handleFollowAction(id)}
+            onOpenProfile={openProfile}
           />
-        );
-      }
-      return <List aria-label="Resultados">{results.map(_buildUserTile)}</List>;
-    }
-    return (
+        ))}
+      </List>
+    );
+  } else {
+    body = (
       <Placeholder icon={<PersonSearch sx={{ fontSize: 64 }} />} text="Busca usuarios por nombre" />
     );
-  };
+  }
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -180,8 +206,9 @@ export function UserSearchScreen({ onClose }: { onClose: () => void }) {
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: "auto" }}>
-        <Box sx={{ maxWidth: 720, mx: "auto" }}>{_buildBody()}</Box>
+        <Box sx={{ maxWidth: 720, mx: "auto" }}>{body}</Box>
       </Box>
+      {profileScreen}
     </Box>
   );
 }

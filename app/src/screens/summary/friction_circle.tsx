@@ -1,4 +1,4 @@
-// `_FrictionCircle`: every measured sample's longitudinal and lateral G on a circular frame.
+// `FrictionCircle`: every measured sample's longitudinal and lateral G on a circular frame.
 import { combined, frictionBand, type SampleG } from "@velorix/core";
 import { drawDots, rasterDots, type Dots } from "../../widgets/dot_raster";
 import { PaintedCanvas } from "../../widgets/painted_canvas";

@@ -1,4 +1,4 @@
-// `_LapTimesWidget` and `_CornersTable` of the summary tab.
+// `LapTimes` and `CornersTable` of the summary tab.
 import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import {
   Box,

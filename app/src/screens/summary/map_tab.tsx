@@ -1,4 +1,4 @@
-// `_MapTab`: the track on the tile map, coloured by speed or G, with its legend and chip.
+// `MapTab`: the track on the tile map, coloured by speed or G, with its legend and chip.
 import Radar from "@mui/icons-material/Radar";
 import Speed from "@mui/icons-material/Speed";
 import { Box, Chip, Stack, Typography } from "@mui/material";

@@ -1,4 +1,4 @@
-// `_TrackReplayPainter` and `_MiniGMeterPainter`. The faint whole track and the driven part
+// `TrackReplayPainter` and `paintMiniGMeter`. The faint whole track and the driven part
 // are kept as layers per trip and size: a frame draws the layers, the new driven segments and
 // the car, so a long trip replays at display rate.
 import { combined, projectTrack, replayGBand, type Trip } from "@velorix/core";

@@ -1,4 +1,4 @@
-// `_ReplayTab`: the trip played back on a plain background, with its controls.
+// `ReplayTab`: the trip played back on a plain background, with its controls.
 import Pause from "@mui/icons-material/PauseCircleFilled";
 import PlayArrow from "@mui/icons-material/PlayCircleFilled";
 import Replay from "@mui/icons-material/Replay";

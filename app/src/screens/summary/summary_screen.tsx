@@ -1,42 +1,26 @@
 // One finished trip in four tabs: summary, map, replay and timeline; shared as text, exported
 // as a file, or published to the feed.
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import BarChart from "@mui/icons-material/BarChart";
 import FileDownload from "@mui/icons-material/FileDownloadOutlined";
 import MapIcon from "@mui/icons-material/Map";
 import PlayCircle from "@mui/icons-material/PlayCircleOutlined";
 import Share from "@mui/icons-material/Share";
 import Timeline from "@mui/icons-material/Timeline";
-import {
-  AppBar,
-  Box,
-  IconButton,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Tab,
-  Tabs,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, IconButton, ListItemText, Menu, MenuItem, Tab, Tabs } from "@mui/material";
 import type { Trip, Vehicle } from "@velorix/core";
 import { memo, useCallback, useRef, useState, type TouchEvent } from "react";
 import { apiBaseUrl } from "../../config";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
-import { titleTextSx } from "../../widgets/title_bar";
+import { TitleBar } from "../../widgets/title_bar";
 import { MapTab } from "./map_tab";
 import { ReplayTab } from "./replay_tab";
-import { useDark } from "./summary_parts";
 import { SummaryTab } from "./summary_tab";
 import { TimelineTab } from "./timeline_tab";
-import { reviewPanels, brightness, CYAN } from "../../theme/review_colours";
+import { CYAN } from "../../theme/review_colours";
 import { useBackCloses } from "../../widgets/back_closes";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
+import { errorText } from "../../utils/error_text";
 
 const tabs = [
   { label: "RESUMEN", icon: <BarChart /> },
@@ -71,7 +55,6 @@ export const SummaryScreen = memo(function SummaryScreen({
     useCallback((h: TelemetryProvider) => vehicleOf(h, trip.vehicleId), [trip.vehicleId]),
     sameVehicle,
   );
-  const dark = useDark();
   const notice = useNotice();
   const [tab, setTab] = useState(0);
   const [exportAnchor, setExportAnchor] = useState<HTMLElement | null>(null);
@@ -84,7 +67,8 @@ export const SummaryScreen = memo(function SummaryScreen({
         notice("Resumen copiado al portapapeles", "success");
       }
     } catch (error) {
-      notice(`No se pudo compartir: ${errorText(error)}`, "error");
+      // The hub puts the failure into plain words and logs the browser's own error.
+      notice(error instanceof Error ? error.message : String(error), "error");
     }
   };
   const exportAs = async (kind: "gpx" | "csv" | "nmea") => {
@@ -115,31 +99,23 @@ export const SummaryScreen = memo(function SummaryScreen({
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton aria-label="Volver" edge="start" onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              ...titleTextSx(trip.title),
-              flex: 1,
-              color: reviewPanels.text[brightness(dark)],
-            }}
-          >
-            {trip.title}
-          </Typography>
-          <IconButton
-            aria-label="Exportar trayecto"
-            onClick={(e) => setExportAnchor(e.currentTarget)}
-          >
-            <FileDownload />
-          </IconButton>
-          <IconButton aria-label="Compartir resumen" edge="end" onClick={() => void share()}>
-            <Share />
-          </IconButton>
-        </Toolbar>
+      <TitleBar
+        title={trip.title}
+        onBack={onClose}
+        actions={
+          <>
+            <IconButton
+              aria-label="Exportar trayecto"
+              onClick={(e) => setExportAnchor(e.currentTarget)}
+            >
+              <FileDownload />
+            </IconButton>
+            <IconButton aria-label="Compartir resumen" onClick={() => void share()}>
+              <Share />
+            </IconButton>
+          </>
+        }
+      >
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}
@@ -154,7 +130,7 @@ export const SummaryScreen = memo(function SummaryScreen({
             <Tab key={t.label} label={t.label} icon={t.icon} />
           ))}
         </Tabs>
-      </AppBar>
+      </TitleBar>
       <Menu
         anchorEl={exportAnchor}
         open={exportAnchor != null}

@@ -1,4 +1,4 @@
-// `_SummaryTab`: the trip's figures, launches, laps, charts, corners, sectors and publishing.
+// `SummaryTab`: the trip's figures, launches, laps, charts, corners, sectors and publishing.
 import CloudOff from "@mui/icons-material/CloudOffOutlined";
 import CloudUpload from "@mui/icons-material/CloudUploadOutlined";
 import Flag from "@mui/icons-material/FlagOutlined";

@@ -1,4 +1,4 @@
-// `_TimelineTab`: the trip's notable moments, one row each, built as they scroll into view.
+// `TimelineTab`: the trip's notable moments, one row each, built as they scroll into view.
 import Bolt from "@mui/icons-material/Bolt";
 import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";

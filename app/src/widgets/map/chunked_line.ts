@@ -7,6 +7,7 @@ type Located = { lat: number; lng: number };
 /** Points per piece: small enough for cheap appends, large enough to keep the piece count low. */
 export const CHUNK_POINTS = 256;
 
+/** The members of Leaflet's polyline this file reads and overrides, under Leaflet's own names. */
 interface PolylineInternals {
   _map: L.Map | null;
   _rings: L.Point[][];

@@ -1,7 +1,7 @@
 // Sector challenges and bets over the backend. All five are quiet: a failure shows in the result
 // and in one debug line, never as an error to the caller. The coin balance changes only to the
 // figure the server gives after a bet.
-import { Challenge, recordElement } from "@velorix/core";
+import type { Challenge, LeaderboardDocument } from "@velorix/core";
 import type { BackendClient } from "../../api/backend_client";
 import {
   requestBet,
@@ -10,7 +10,7 @@ import {
   requestJoin,
   requestLeaderboard,
 } from "../../api/challenges_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import type { SessionArea } from "./session";
 
@@ -34,10 +34,7 @@ export class ChallengesArea {
     const token = this.token;
     if (token == null) return [];
     try {
-      const list = await requestChallenges(this.peers.backend, token);
-      if (list == null) return [];
-      const read = recordElement(Challenge.fromJson);
-      return list.map((element, i) => read(element, `[${i}]`));
+      return (await requestChallenges(this.peers.backend, token)) ?? [];
     } catch (error) {
       this.ctx.log(`Error fetching challenges: ${errorText(error)}`);
       return [];
@@ -60,8 +57,8 @@ export class ChallengesArea {
     }
   }
 
-  /** The document as the server sent it; the details screen reads the records out of it. */
-  async fetchChallengeLeaderboard(challengeId: number): Promise<Record<string, unknown> | null> {
+  /** The document as far as it reads; the details screen shows it for its viewer. */
+  async fetchChallengeLeaderboard(challengeId: number): Promise<LeaderboardDocument | null> {
     const token = this.token;
     if (token == null) return null;
     try {

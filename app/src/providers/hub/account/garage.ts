@@ -5,7 +5,7 @@ import { VehicleType, type Vehicle } from "@velorix/core";
 import type { LocalImage } from "../../../platform/types";
 import { fileNameOf, type BackendClient } from "../../api/backend_client";
 import { requestVehicleDelete, requestVehicleImageUpload } from "../../api/vehicles_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 
 export interface GarageState {

@@ -2,8 +2,9 @@
 import { applyOwnProfile, defaultOwnProfile, type OwnProfile } from "@velorix/core";
 import type { BackendClient } from "../../api/backend_client";
 import { requestProfile, requestSession } from "../../api/session_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
+import { raising } from "./raising";
 import { prefKeys } from "../dependencies";
 import type { GarageArea } from "./garage";
 import type { ListsArea } from "../lists";
@@ -77,7 +78,11 @@ export class SessionArea {
     username: string,
     password: string,
   ): Promise<void> {
-    const grant = await requestSession(this.peers.backend, kind, username, password);
+    const grant = await raising(
+      this.ctx,
+      kind === "login" ? "Signing in" : "Signing up",
+      requestSession(this.peers.backend, kind, username, password),
+    );
     const s = this.own;
     s.authToken = grant.token;
     s.userId = grant.userId;

@@ -1,10 +1,10 @@
 // The decoration shop over the backend. Quiet operations: a failure shows in the result and in
 // one debug line. Points and owned ids change only to the server's figures; equipping reloads the
 // own profile, which carries the equipped ids.
-import { type DecorationKind, recordElement, ShopItem } from "@velorix/core";
+import type { DecorationKind, ShopItem } from "@velorix/core";
 import type { BackendClient } from "../../api/backend_client";
 import { requestBuy, requestEquip, requestShopItems } from "../../api/shop_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import type { SessionArea } from "./session";
 
@@ -28,10 +28,7 @@ export class ShopArea {
     const token = this.token;
     if (token == null) return [];
     try {
-      const list = await requestShopItems(this.peers.backend, token);
-      if (list == null) return [];
-      const read = recordElement(ShopItem.fromJson);
-      return list.map((element, i) => read(element, `[${i}]`));
+      return (await requestShopItems(this.peers.backend, token)) ?? [];
     } catch (error) {
       this.ctx.log(`Error fetching shop items: ${errorText(error)}`);
       return [];

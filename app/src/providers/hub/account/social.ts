@@ -4,7 +4,15 @@
 // Quiet operations log one line and return a neutral value; raising ones hand the error on.
 // Of all this the hub keeps only the follow requests and the own profile's fields; feeds,
 // rankings and other profiles belong to the screens that asked for them.
-import { readSharedTrip, type Trip } from "@velorix/core";
+import type {
+  FeedPost,
+  FollowRequest,
+  PostComment,
+  ProfileView,
+  RankingBoards,
+  SearchResult,
+  Trip,
+} from "@velorix/core";
 import type { LocalImage } from "../../../platform/types";
 import { BackendException, type BackendClient } from "../../api/backend_client";
 import {
@@ -22,13 +30,14 @@ import {
   requestFollowRequests,
   requestFollowResponse,
   requestPrivacy,
-  requestProfile,
   requestProfileImageUpload,
   requestProfileUpdate,
   requestUserSearch,
 } from "../../api/users_api";
-import { errorText } from "../../error_text";
+import { requestProfileView } from "../../api/session_api";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
+import { raising } from "./raising";
 import type { SessionArea } from "./session";
 
 export const SIGN_IN_TO_COMMENT = "Inicia sesión para comentar";
@@ -38,7 +47,7 @@ export type FollowStatus = string;
 
 export interface SocialState {
   /** pending follow requests to the signed-in user */
-  followRequests: Record<string, unknown>[];
+  followRequests: FollowRequest[];
 }
 
 export class SocialArea {
@@ -63,11 +72,11 @@ export class SocialArea {
 
   // ---- users (quiet) ------------------------------------------------------------------------
 
-  async fetchUserProfile(name: string): Promise<Record<string, unknown> | null> {
+  async fetchUserProfile(name: string): Promise<ProfileView | null> {
     const token = this.token;
     if (token == null) return null;
     try {
-      return await requestProfile(this.backend, token, name);
+      return await requestProfileView(this.backend, token, name);
     } catch (error) {
       this.ctx.log(`Error fetching user profile ${name}: ${errorText(error)}`);
       return null;
@@ -127,7 +136,7 @@ export class SocialArea {
     }
   }
 
-  async searchUsers(text: string): Promise<unknown[]> {
+  async searchUsers(text: string): Promise<SearchResult[]> {
     const q = text.trim();
     const token = this.token;
     if (token == null || q.length < 2) return [];
@@ -162,9 +171,7 @@ export class SocialArea {
     if (token == null) return false;
     try {
       const taken = await requestFollowResponse(this.backend, token, followerId, accept);
-      this.own.followRequests = this.own.followRequests.filter(
-        (r) => r["follower_id"] !== followerId,
-      );
+      this.own.followRequests = this.own.followRequests.filter((r) => r.followerId !== followerId);
       this.ctx.notify();
       return taken;
     } catch (error) {
@@ -179,13 +186,17 @@ export class SocialArea {
   async publishTrip(title: string, trip: Trip): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestPublishTrip(this.backend, token, title, trip);
+    await raising(
+      this.ctx,
+      "Publishing the trip",
+      requestPublishTrip(this.backend, token, title, trip),
+    );
   }
 
-  fetchFeed(): Promise<unknown[]> {
+  fetchFeed(): Promise<FeedPost[]> {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
-    return requestFeed(this.backend, token);
+    return raising(this.ctx, "Loading the feed", requestFeed(this.backend, token));
   }
 
   /**
@@ -195,7 +206,7 @@ export class SocialArea {
   async fetchPostTrip(postId: number): Promise<Trip> {
     const token = this.token;
     if (token == null) throw new BackendException(socialFallbacks.postTrip);
-    return readSharedTrip(await requestPostTrip(this.backend, token, postId));
+    return requestPostTrip(this.backend, token, postId);
   }
 
   /** Deletes one of the user's own posts; quiet: false on any failure, logged. */
@@ -213,24 +224,25 @@ export class SocialArea {
   async likePost(postId: number): Promise<void> {
     const token = this.token;
     if (token == null) return;
-    await requestLike(this.backend, token, postId);
+    await raising(this.ctx, "Liking the post", requestLike(this.backend, token, postId));
   }
 
-  addComment(postId: number, text: string): Promise<Record<string, unknown>> {
+  addComment(postId: number, text: string): Promise<PostComment> {
     const token = this.token;
     if (token == null) return Promise.reject(new BackendException(SIGN_IN_TO_COMMENT));
-    return requestComment(this.backend, token, postId, text);
+    return raising(this.ctx, "Commenting", requestComment(this.backend, token, postId, text));
   }
 
   toggleFollow(userId: number): Promise<FollowStatus> {
     const token = this.token;
     if (token == null) return Promise.resolve("error");
-    return requestFollowToggle(this.backend, token, userId);
+    return raising(this.ctx, "Following", requestFollowToggle(this.backend, token, userId));
   }
 
-  fetchRankings(): Promise<Record<string, unknown>> {
+  /** Null when there are no boards to show: no session, or an answer that holds none. */
+  fetchRankings(): Promise<RankingBoards | null> {
     const token = this.token;
-    if (token == null) return Promise.resolve({});
-    return requestRankings(this.backend, token);
+    if (token == null) return Promise.resolve(null);
+    return raising(this.ctx, "Loading the rankings", requestRankings(this.backend, token));
   }
 }

@@ -7,7 +7,7 @@ import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
 import { requestSync } from "../../api/sync_api";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
@@ -102,14 +102,13 @@ export class SyncArea {
     const unsyncedVehicles = before.vehicles.filter((v) => !v.isSynced);
     const carried = carriedDeletions(pending, before);
 
-    const res = await requestSync(this.peers.backend, token, {
-      tripsJson: before.unsyncedTripsJson,
+    const res = await requestSync(this.peers.backend, token, before.unsyncedTripsJson, {
       sectors: before.sectors.map((s) => s.toMap()),
       vehicles: unsyncedVehicles.map((v) => v.toMap()),
-      localTrips: [...new Set(before.trips.map((t) => t.startTime))],
-      deletedTrips: carried.startTimes,
-      deletedSectors: carried.names,
-      deletedVehicles: carried.vehicleIds,
+      local_trips: [...new Set(before.trips.map((t) => t.startTime))],
+      deleted_trips: carried.startTimes,
+      deleted_sectors: carried.names,
+      deleted_vehicles: carried.vehicleIds,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -118,7 +117,7 @@ export class SyncArea {
     const answer = answerObject(
       await this.reader.read(res.blob ?? new Blob([res.body]), LARGE_TEXT_CHARS),
     );
-    if (answer["success"] !== true) return;
+    if (answer.success !== true) return;
 
     const checkSession = () => {
       if (this.peers.session.state.authToken !== token) throw new SessionChanged();
@@ -128,12 +127,12 @@ export class SyncArea {
     const changedMeanwhile = await vehiclesChangedSince(store, before.vehicles);
     for (const t of unsyncedTrips) {
       checkSession();
-      await store._markTripAsSyncedLocally(t.startTime);
+      await store.markTripAsSyncedLocally(t.startTime);
     }
     for (const v of unsyncedVehicles) {
       if (changedMeanwhile.has(v.id)) continue;
       checkSession();
-      await store._markVehicleAsSyncedLocally(v.id);
+      await store.markVehicleAsSyncedLocally(v.id);
     }
     // Deletions made during the upload are still pending: the answer may hold those records.
     const deleted = deletedKeys(

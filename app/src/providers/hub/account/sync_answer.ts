@@ -1,6 +1,18 @@
 // The synchronisation's answer taken into the local store: the account's trips, sectors and
 // vehicles that this phone does not have yet, recognised against what it held before the upload.
-import { Sector, Trip, Vehicle, readFlag, readTextOrNull, type JsonMap } from "@velorix/core";
+import {
+  Sector,
+  Trip,
+  Vehicle,
+  readFlag,
+  readTextOrNull,
+  type JsonMap,
+  type Received,
+  type SectorMap,
+  type SyncAnswer,
+  type TripMap,
+  type VehicleMap,
+} from "@velorix/core";
 import type { SyncUpload } from "../../../data/local_store";
 import { withLargeTexts } from "../../../platform/large_json";
 import type { LocalStore } from "../../../data/local_store";
@@ -32,13 +44,15 @@ function isObject(value: unknown): value is JsonMap {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+type Answer = Received<SyncAnswer>;
+
 /** The answer must be a JSON object. */
-export function answerObject(value: unknown): JsonMap {
+export function answerObject(value: unknown): Answer {
   if (!isObject(value)) throw new TypeError(`Expected a JSON object but got ${kind(value)}`);
   return value;
 }
 
-function arrayMember(answer: JsonMap, key: string): unknown[] {
+function arrayMember(answer: Answer, key: Exclude<keyof SyncAnswer, "success">): unknown[] {
   const value = answer[key];
   if (!Array.isArray(value)) {
     throw new TypeError(`The answer's "${key}" must be an array, got ${kind(value)}`);
@@ -46,7 +60,7 @@ function arrayMember(answer: JsonMap, key: string): unknown[] {
   return value;
 }
 
-function element(list: string, index: number, value: unknown): JsonMap {
+function element<T>(list: string, index: number, value: unknown): Received<T> {
   if (!isObject(value)) throw new TypeError(`${list}[${index}] must be an object`);
   return value;
 }
@@ -56,20 +70,20 @@ async function plainMap(map: JsonMap): Promise<Record<string, unknown>> {
   return (await withLargeTexts(map)) as Record<string, unknown>;
 }
 
-export async function importAnswer(answer: JsonMap, job: AnswerImport): Promise<void> {
+export async function importAnswer(answer: Answer, job: AnswerImport): Promise<void> {
   await importTrips(answer, job);
   await importSectors(answer, job);
-  if (answer["vehicles"] !== undefined && answer["vehicles"] !== null) {
+  if (answer.vehicles !== undefined && answer.vehicles !== null) {
     await importVehicles(answer, job);
   }
 }
 
-async function importTrips(answer: JsonMap, job: AnswerImport): Promise<void> {
+async function importTrips(answer: Answer, job: AnswerImport): Promise<void> {
   const local = new Set(job.before.trips.map((t) => t.startTime));
   const trips = arrayMember(answer, "trips");
   for (const [i, value] of trips.entries()) {
-    const remote = element("trips", i, value);
-    const start = remote["start_time"];
+    const remote = element<TripMap>("trips", i, value);
+    const start = remote.start_time;
     if (typeof start !== "number" || !Number.isInteger(start)) {
       throw new TypeError(`trips[${i}].start_time must be an integer, got ${kind(start)}`);
     }
@@ -84,12 +98,12 @@ async function importTrips(answer: JsonMap, job: AnswerImport): Promise<void> {
   }
 }
 
-async function importSectors(answer: JsonMap, job: AnswerImport): Promise<void> {
+async function importSectors(answer: Answer, job: AnswerImport): Promise<void> {
   const local = new Set(job.before.sectors.map((s) => s.name));
   const sectors = arrayMember(answer, "sectors");
   for (const [i, value] of sectors.entries()) {
-    const remote = element("sectors", i, value);
-    const name = remote["name"];
+    const remote = element<SectorMap>("sectors", i, value);
+    const name = remote.name;
     if (typeof name !== "string") {
       throw new TypeError(`sectors[${i}].name must be text, got ${kind(name)}`);
     }
@@ -103,12 +117,12 @@ async function importSectors(answer: JsonMap, job: AnswerImport): Promise<void> 
   }
 }
 
-async function importVehicles(answer: JsonMap, job: AnswerImport): Promise<void> {
+async function importVehicles(answer: Answer, job: AnswerImport): Promise<void> {
   const local = new Map(job.before.vehicles.map((v) => [v.id, v]));
   const vehicles = arrayMember(answer, "vehicles");
   for (const [i, value] of vehicles.entries()) {
-    const remote = element("vehicles", i, value);
-    const id = remote["id"];
+    const remote = element<VehicleMap>("vehicles", i, value);
+    const id = remote.id;
     if (typeof id !== "string") {
       throw new TypeError(`vehicles[${i}].id must be text, got ${kind(id)}`);
     }

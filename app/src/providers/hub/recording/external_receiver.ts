@@ -5,7 +5,7 @@
 import type { GnssFix, GnssQuality } from "@velorix/core";
 import type { Cancellable } from "../../../platform/types";
 import type { GnssReceiverEvents, GnssReceiverLink } from "../../../platform/gnss_receiver";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 

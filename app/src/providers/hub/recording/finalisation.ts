@@ -32,10 +32,12 @@ export interface FinalisationPeers {
 export interface FinalisationState {
   /** the stop timer, armed while an automatic recording stands still */
   autoStopTimer: Cancellable | null;
+  /** when the vehicle came to a stop (the stop timer was armed): where the trip ends */
+  stoppedAt: number | null;
 }
 
 export class Finalisation {
-  private readonly own: FinalisationState = { autoStopTimer: null };
+  private readonly own: FinalisationState = { autoStopTimer: null, stoppedAt: null };
 
   constructor(
     private readonly ctx: HubContext,
@@ -52,6 +54,7 @@ export class Finalisation {
     if (timer == null) return;
     timer.cancel();
     this.own.autoStopTimer = null;
+    this.own.stoppedAt = null;
     this.ctx.notify();
     this.ctx.log(
       `Auto-stop timer cancelled: speed is above 3 km/h (${formatShortestDecimal(speedKmh)} km/h).`,
@@ -65,6 +68,7 @@ export class Finalisation {
     this.ctx.log(
       `Speed fell below 3 km/h (${formatShortestDecimal(speedKmh)} km/h). Starting 5-minute auto-stop timer...`,
     );
+    this.own.stoppedAt = this.ctx.now();
     this.own.autoStopTimer = this.ctx.deps.clock.startTimer(
       AUTO_STOP_DELAY_MS,
       () => void this.finalizeAutoTrip(),
@@ -78,6 +82,9 @@ export class Finalisation {
     if (!s.isRecording) return;
     this.own.autoStopTimer?.cancel();
     this.own.autoStopTimer = null;
+    // The drive ended when the vehicle stopped; the five minutes of waiting are no part of it.
+    const end = endTime ?? this.own.stoppedAt ?? undefined;
+    this.own.stoppedAt = null;
     if (isTooShortToKeep(s.currentPoints.length, s.currentDistance)) {
       this.ctx.log(
         `Discarding short trip: ${s.currentPoints.length} points, ${formatShortestDecimal(s.currentDistance)} m`,
@@ -86,13 +93,14 @@ export class Finalisation {
       return;
     }
     const title = `Trayecto Auto ${formatDateTime(s.recordingStartTime ?? this.ctx.now())}`;
-    await this.stopRecording(title, endTime);
+    await this.stopRecording(title, end);
     this.ctx.log("Trip saved automatically.");
   }
 
   /**
-   * Ends the recording and stores it as a trip. `endTime` is given only when a recording left
-   * unfinished by an earlier run is closed at its last journaled instant.
+   * Ends the recording and stores it as a trip. `endTime` is given when the stop timer ends it
+   * (the instant the vehicle stopped) or when a recording left unfinished by an earlier run is
+   * closed at its last journaled instant.
    */
   async stopRecording(title: string, endTime?: number): Promise<Trip | null> {
     const { recording, launch, laps, lists, garage } = this.peers;

@@ -107,6 +107,7 @@ export class FixProcessing implements FixSink {
     recording.noteMaxGForce(g.maxGForce);
     if (g.gpsLeanAngle !== null) live.gpsLeanAngle = g.gpsLeanAngle;
     if (g.resetLeanAngle) motion.clearLean();
+    else if (g.gpsLeanAngle !== null) motion.onFixLean(g.gpsLeanAngle);
 
     // Launch timing over the distance covered since the previous fix; a recording keeps the
     // best figures it has seen.

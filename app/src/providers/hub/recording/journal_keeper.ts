@@ -2,7 +2,7 @@
 // seconds while something changed, and never for a recording that has already ended.
 import type { GpsPoint } from "@velorix/core";
 import type { Cancellable, Clock } from "../../../platform/types";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type {
   JournalSnapshot,
   JournaledRecording,

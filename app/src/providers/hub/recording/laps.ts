@@ -2,7 +2,7 @@
 import {
   bestLapTime,
   lapCrossing,
-  metaZoneStep,
+  finishZoneStep,
   type LatLng,
   type PositionFix,
 } from "@velorix/core";
@@ -80,13 +80,13 @@ export class LapsArea {
   step(fix: PositionFix): void {
     const line = this.own.startFinishLine;
     if (line == null) return;
-    const zone = metaZoneStep(this.own.insideMetaZone, fix, line);
-    this.own.insideMetaZone = zone.insideMetaZone;
-    if (zone.entered) this.onMetaCrossed(fix);
+    const zone = finishZoneStep(this.own.insideMetaZone, fix, line);
+    this.own.insideMetaZone = zone.insideFinishZone;
+    if (zone.entered) this.onFinishLineCrossed(fix);
   }
 
   /** Starts lap one or closes the running lap; spoken whatever the co-driver setting. */
-  private onMetaCrossed(fix: PositionFix): void {
+  private onFinishLineCrossed(fix: PositionFix): void {
     const start = this.own.lapStartTime;
     const crossing = lapCrossing(start, this.own.lapTimes, fix.timestamp);
     if (start != null && crossing.lap != null) {

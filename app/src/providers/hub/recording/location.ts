@@ -2,7 +2,7 @@
 // values no receiver should send before anything else sees them.
 import { screenFix, type ImplausibleReason, type PositionFix } from "@velorix/core";
 import type { LocationSubscription } from "../../../platform/types";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 
 export interface LocationState {

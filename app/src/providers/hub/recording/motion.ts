@@ -2,12 +2,15 @@
 // keeps in core's own state object.
 import {
   accelerometerTilt,
+  fixLeanStep,
   gyroLeanStep,
   initialLeanFilterState,
+  leanSource,
   type LeanFilterState,
+  type LeanSource,
 } from "@velorix/core";
 import type { Cancellable, MotionEvent3 } from "../../../platform/types";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 
 export interface MotionState {
@@ -97,6 +100,19 @@ export class MotionArea {
     });
     this.ownLean = step.state;
     if (step.notify) this.ctx.notify();
+  }
+
+  /** A motorcycle's fix: its lean stands in for the gyroscope's while that is silent. */
+  onFixLean(gpsLeanAngle: number): void {
+    this.ownLean = fixLeanStep(this.ownLean, {
+      gpsLeanAngle,
+      nowMs: this.ctx.now(),
+      isRecording: this.inputs.isRecording,
+    });
+  }
+
+  get leanSource(): LeanSource {
+    return leanSource(this.ownLean, this.ctx.now());
   }
 
   /** A new recording or vehicle type starts its own maximum. */

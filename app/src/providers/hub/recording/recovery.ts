@@ -1,7 +1,7 @@
 // A recording an earlier run never finished is closed the way the stop timer closes one, ending
 // at its last journaled sample.
 import { formatShortestDecimal } from "@velorix/core";
-import { errorText } from "../../error_text";
+import { errorText } from "../../../utils/error_text";
 import type { HubContext } from "../context";
 import type { Finalisation } from "./finalisation";
 import type { ListsArea } from "../lists";

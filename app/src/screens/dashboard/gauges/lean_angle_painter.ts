@@ -33,7 +33,7 @@ function themed(dark: boolean) {
       };
 }
 
-export function _LeanAnglePainter(
+export function LeanAnglePainter(
   ctx: CanvasRenderingContext2D,
   w: number,
   h: number,

@@ -2,7 +2,7 @@
 import { useTheme } from "@mui/material";
 import { memo } from "react";
 import { PaintedCanvas } from "../../../widgets/painted_canvas";
-import { _LeanAnglePainter } from "./lean_angle_painter";
+import { LeanAnglePainter } from "./lean_angle_painter";
 
 export interface LeanAngleWidgetProps {
   leanAngle: number;
@@ -21,7 +21,7 @@ export const LeanAngleWidget = memo(function LeanAngleWidget(props: LeanAngleWid
       aria-label={`Inclinación ${Math.abs(leanAngle).toFixed(0)}°`}
       paint={(ctx) => {
         ctx.translate(OVERHANG, OVERHANG);
-        _LeanAnglePainter(ctx, size, size, { leanAngle, maxLeanAngle, dark });
+        LeanAnglePainter(ctx, size, size, { leanAngle, maxLeanAngle, dark });
       }}
       // The theme is an input too: a theme change must not leave the other theme's colours.
       inputs={[leanAngle, maxLeanAngle, dark, size]}

@@ -1,7 +1,7 @@
 // The sport layout's G-meter, sized by the width of the whole screen.
 import { memo, useSyncExternalStore } from "react";
 import { PaintedCanvas } from "../../../widgets/painted_canvas";
-import { _SportGMeterPainter, type GTrailEntry } from "./sport_g_meter_painter";
+import { SportGMeterPainter, type GTrailEntry } from "./sport_g_meter_painter";
 
 function subscribeResize(onChange: () => void) {
   window.addEventListener("resize", onChange);
@@ -18,16 +18,18 @@ export interface SportGMeterProps {
   lateralG: number;
   peakG: number;
   trail: readonly GTrailEntry[];
+  /** the meter's edge as a share of the screen's width */
+  widthShare?: number;
 }
 
 export const SportGMeter = memo(function SportGMeter(props: SportGMeterProps) {
-  const { longitudinalG, lateralG, peakG, trail } = props;
-  const edge = 0.42 * useScreenWidth();
+  const { longitudinalG, lateralG, peakG, trail, widthShare = 0.42 } = props;
+  const edge = widthShare * useScreenWidth();
   return (
     <PaintedCanvas
       aria-label={`Medidor G MAX ${peakG.toFixed(2)}G`}
       paint={(ctx, w, h) =>
-        _SportGMeterPainter(ctx, w, h, { longitudinalG, lateralG, peakG, trail })
+        SportGMeterPainter(ctx, w, h, { longitudinalG, lateralG, peakG, trail })
       }
       inputs={[longitudinalG, lateralG, peakG, trail.length]}
       width={edge}

@@ -28,7 +28,7 @@ export function sportDotColor(combinedG: number): string {
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
-export function _SportGMeterPainter(
+export function SportGMeterPainter(
   ctx: CanvasRenderingContext2D,
   w: number,
   h: number,

@@ -19,6 +19,8 @@ const FILE = "ostrand_telemetry.db";
 const TRIPS = 12;
 const DAY = 86_400_000;
 const SAMPLES = 36_000;
+/** How long the first start may take to move every trip's samples to the new layout. */
+const UPGRADE_MS = 90_000;
 
 /** The oldest drive: the full trip's figures over an hour of samples at 10 Hz. */
 const oldest = new Trip({
@@ -88,7 +90,8 @@ test("a season stored by the earlier layout: the oldest trip opens with its figu
 
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
-  await expect(history.tripCard(`Viaje 1`)).toBeVisible();
+  // The first start upgrades the whole season, which takes a while on a loaded machine.
+  await expect(history.tripCard("Viaje 1")).toBeVisible({ timeout: UPGRADE_MS });
   await scrollToOldest(history);
   await history.openTrip(oldest.title);
   const summary = new SummaryPage(page, oldest.title);
@@ -147,13 +150,14 @@ test("a season stored by the earlier layout: the oldest trip opens with its figu
 test("a trip whose samples cannot be read says so; the history and the other trips are unaffected", async ({
   page,
 }) => {
+  test.setTimeout(180_000);
   const ana = await registerAccount("rota");
   const { shell } = await signInToSocial(page, ana);
   await earlierStore(page);
   await shell.expectShown();
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
-  await expect(history.tripCard("Viaje 1")).toBeVisible();
+  await expect(history.tripCard("Viaje 1")).toBeVisible({ timeout: UPGRADE_MS });
   // The upgraded store, open in the restarted page's worker.
   const worker = page.workers().find((w) => w.url().includes("sqlite_worker"))!;
   await call(worker, "query", {

@@ -5,6 +5,7 @@ import { HttpError } from "../errors";
 import { signedInUser } from "../plugins/auth";
 import { parseLargeJsonBody } from "../plugins/json_body";
 import { messages, syncUserData, tooManyRecords } from "../services/sync";
+import { SYNC_BUSY, syncGate } from "../services/sync_gate";
 import { errorResponses, sendJsonText } from "./schemas";
 
 /** How long a refused second sync is told to wait. */
@@ -22,9 +23,9 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
       parseLargeJsonBody(typeof body === "string" ? Buffer.from(body) : body),
   );
 
-  // Accounts with a sync running in this process: one at a time each, so one account cannot
-  // take every database connection with parallel uploads.
-  const running = new Set<number>();
+  // One sync at a time per account, across processes on PostgreSQL, so one account cannot take
+  // every database connection with parallel uploads.
+  const runAlone = syncGate(app.syncDb, app.dbDialect);
 
   app.post(
     "/",
@@ -49,14 +50,9 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = signedInUser(request);
       const body = request.body;
-      if (running.has(user.id)) {
-        reply.header("retry-after", String(SYNC_RETRY_AFTER_SECONDS));
-        throw new HttpError(429, messages.syncRunning);
-      }
-      running.add(user.id);
-      try {
-        const answer = await syncUserData(
-          app.syncDb,
+      const answer = await runAlone(user.id, (db) =>
+        syncUserData(
+          db,
           user.id,
           {
             trips: body.trips,
@@ -68,11 +64,13 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
             deletedVehicles: body.deleted_vehicles,
           },
           app.now(),
-        );
-        await sendJsonText(reply, answer);
-      } finally {
-        running.delete(user.id);
+        ),
+      );
+      if (answer === SYNC_BUSY) {
+        reply.header("retry-after", String(SYNC_RETRY_AFTER_SECONDS));
+        throw new HttpError(429, messages.syncRunning);
       }
+      await sendJsonText(reply, answer);
     },
   );
 };

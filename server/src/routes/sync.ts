@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { SYNC_BODY_LIMIT_BYTES, SyncAnswer, SyncBody } from "@velorix/core";
 import type { FastifyRequest } from "fastify";
+import type { Readable } from "node:stream";
 import { HttpError } from "../errors";
 import { signedInUser } from "../plugins/auth";
-import { parseLargeJsonBody } from "../plugins/json_body";
+import { parseLargeJsonBody, readBodyInTurns } from "../plugins/json_body";
 import { messages, syncUserData, tooManyRecords } from "../services/sync";
 import { SYNC_BUSY, syncGate } from "../services/sync_gate";
 import { errorResponses, sendJsonText } from "./schemas";
@@ -17,10 +18,12 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
-    // Bytes: a hundred megabytes of text would be flattened in one go at the first read.
-    { parseAs: "buffer" },
-    (_request: FastifyRequest, body: string | Buffer) =>
-      parseLargeJsonBody(typeof body === "string" ? Buffer.from(body) : body),
+    // Bytes, joined in turns too: a hundred megabytes would be joined in one go, and as text
+    // flattened in one go at the first read.
+    async (request: FastifyRequest, payload: Readable) =>
+      parseLargeJsonBody(
+        await readBodyInTurns(payload, request.headers["content-length"], SYNC_BODY_LIMIT_BYTES),
+      ),
   );
 
   // One sync at a time per account, across processes on PostgreSQL, so one account cannot take

@@ -15,11 +15,15 @@ import { errorHandlerPlugin } from "./plugins/errors";
 import { headersPlugin } from "./plugins/headers";
 import { idempotencyPlugin } from "./plugins/idempotency";
 import { jsonBodyPlugin } from "./plugins/json_body";
+import { metricsPlugin } from "./plugins/metrics";
+import { photoStorePlugin } from "./plugins/photo_store";
+import { probesPlugin } from "./plugins/probes";
 import { rateLimitPlugin } from "./plugins/rate_limit";
 import { settlementSweepPlugin } from "./plugins/settlement_sweep";
 import { staticFilesPlugin } from "./plugins/static_files";
 import { multipartPlugin } from "./plugins/uploads";
 import { upkeepPlugin } from "./plugins/upkeep";
+import { requestId } from "./scale/request_id";
 import { formatValidationError } from "./plugins/validation";
 import { authRoutes } from "./routes/auth";
 import { challengeRoutes } from "./routes/challenges";
@@ -51,6 +55,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1000 },
     requestTimeout: timeouts.headersMs + timeouts.longBodyMs,
     clientErrorHandler: answerClientError,
+    genReqId: requestId,
     // No type coercion: a number in a body is not a user name. Path and query values therefore
     // stay strings; routes declare them so and convert ids themselves.
     ajv: { customOptions: { coerceTypes: false } },
@@ -66,10 +71,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate("config", config);
   app.decorate("now", options.now ?? Date.now);
+  // Handed back, so a client or the balancer can match its request to the log lines.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+  });
   boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   setHashConcurrency(config.hashConcurrency);
 
   await app.register(errorHandlerPlugin);
+  await app.register(metricsPlugin);
   await app.register(headersPlugin);
   await app.register(jsonBodyPlugin);
   await app.register(bodyTimeoutPlugin);
@@ -82,7 +92,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(idempotencyPlugin);
   await app.register(compressionPlugin);
   await app.register(multipartPlugin);
+  await app.register(photoStorePlugin);
   await app.register(settlementSweepPlugin);
+  await app.register(probesPlugin);
 
   // A route declared under /api, here or in any plugin registered after the three above, gets
   // from their onRoute hooks the API's request budget, `Cache-Control: no-store` and the bearer

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type ScaleSettings, ScaleSettingsError, loadScaleSettings } from "./scale/settings";
 
 /** The server package folder, so defaults do not depend on where the process was started. */
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -48,6 +49,8 @@ export interface Config {
   /** Password hashes computed at once; further sign-ins wait their turn. */
   hashConcurrency: number;
   logLevel: string;
+  /** Several processes on one database: shared limits, object store, metrics, shutdown. */
+  scale: ScaleSettings;
 }
 
 export class ConfigError extends Error {}
@@ -116,7 +119,17 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     hashConcurrency: integer(env, "HASH_CONCURRENCY", defaultHashConcurrency(env), 1, 64),
     logLevel: text(env, "LOG_LEVEL") ?? "info",
+    scale: scaleSettings(env),
   };
+}
+
+function scaleSettings(env: Env): ScaleSettings {
+  try {
+    return loadScaleSettings(env);
+  } catch (error) {
+    if (error instanceof ScaleSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { DataFolderInUseError } from "./db/data_folder";
+import { drain } from "./scale/drain";
 import { portInUseLine, portTaken, startFailureLine } from "./start_failure";
 
 export interface ServeOptions extends AppOptions {
@@ -60,15 +61,14 @@ export async function serve(options: ServeOptions = {}): Promise<void> {
   }
   app.log.info(`Velorix Telemetry listening on http://${config.host}:${config.port}`);
   if (config.publicBaseUrl !== null) app.log.info(`Public address: ${config.publicBaseUrl}`);
+  app.log.info(`Photos: ${app.photosLocation}`);
+  if (app.sharedStore !== null) app.log.info(`Limits: shared store ${app.sharedStore.location}`);
   app.log.info(
     `Password hashes: ${config.hashConcurrency} at a time; ` +
       `thread pool: ${process.env.UV_THREADPOOL_SIZE?.trim() || 4} threads`,
   );
 
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      app.log.info(`${signal} received, closing`);
-      void app.close().then(() => process.exit(0));
-    });
+    process.once(signal, () => drain(app, signal, config.scale.drainMs));
   }
 }

@@ -1,8 +1,10 @@
 import type { MigrationResult } from "kysely";
 import type { Config } from "./config";
+import type { PoolUse } from "./db/connect";
 import type { Db, DialectName } from "./db/schema";
+import type { SharedStore } from "./scale/shared_store";
+import type { SignInThrottle } from "./services/login_throttle";
 import type { PhotoStore } from "./services/photo_store";
-import type { LoginThrottle } from "./services/login_throttle";
 import type { AuthUser } from "./services/sessions";
 
 import type { preHandlerAsyncHookHandler } from "fastify";
@@ -21,8 +23,15 @@ declare module "fastify" {
     photos: PhotoStore;
     dbDialect: DialectName;
     dbLocation: string;
+    dbPoolUse: () => Record<string, PoolUse> | null;
+    /** Set once SIGTERM (or close) begins: the readiness probe then answers 503. */
+    draining: boolean;
     migrate(): Promise<MigrationResult[]>;
-    loginThrottle: LoginThrottle;
+    loginThrottle: SignInThrottle;
+    /** The Valkey/Redis connection when REDIS_URL is set; null for one process. */
+    sharedStore: SharedStore | null;
+    /** The folder or bucket behind `photos`, safe to log. */
+    photosLocation: string;
   }
 
   interface FastifyRequest {

@@ -81,4 +81,12 @@ describe.each(testDatabases)("stored photos on $name", (database) => {
       ).statusCode,
     ).toBe(200);
   });
+  it("lets parallel uploads of one account pass the quota no further than one after another", async () => {
+    const cy = await register(service.app, "cy_photos");
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, () => upload(cy, "/api/vehicles/upload", photo(9))),
+    );
+    expect(statuses.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(statuses.filter((r) => r.status === 413)).toHaveLength(3);
+  });
 });

@@ -23,6 +23,15 @@ export interface DatabaseHandle {
   location: string;
   /** Closes the connections and lets go of the data folder. */
   close(): Promise<void>;
+  /** Connections of the PostgreSQL pools by name (null on SQLite: one connection, no pool). */
+  poolUse(): Record<string, PoolUse> | null;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
 
 /**
@@ -54,6 +63,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       close: async () => {
         await Promise.all([db.destroy(), syncDb.destroy()]);
       },
+      poolUse: () => ({ requests: poolUse(pools.get(db)), syncs: poolUse(pools.get(syncDb)) }),
     };
   }
 
@@ -89,6 +99,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
       await db.destroy();
       lock.release();
     },
+    poolUse: () => null,
   };
 }
 
@@ -107,7 +118,21 @@ function postgresDb(url: string, max: number, warn: FolderWarning): Kysely<Datab
   // An idle connection the server drops (a restart, an administrator) is reported here; left
   // unheard it would end the process. The pool opens a new connection for the next query.
   pool.on("error", (error) => warn(`PostgreSQL closed an idle connection: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+/** Each PostgreSQL Kysely's pool, for the metrics. */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+function poolUse(pool: pg.Pool | undefined): PoolUse {
+  return {
+    total: pool?.totalCount ?? 0,
+    idle: pool?.idleCount ?? 0,
+    waiting: pool?.waitingCount ?? 0,
+    max: pool?.options.max ?? 0,
+  };
 }
 
 /** Prepared statements kept per connection, by SQL text; the least recently used go first. */

@@ -11,6 +11,7 @@ export const databasePlugin = fp(
     app.decorate("syncDb", handle.syncDb);
     app.decorate("dbDialect", handle.dialect);
     app.decorate("dbLocation", handle.location);
+    app.decorate("dbPoolUse", handle.poolUse);
     app.addHook("onClose", () => handle.close());
   },
   { name: "database" },

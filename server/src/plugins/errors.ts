@@ -1,6 +1,7 @@
 import type { FastifyError } from "fastify";
 import { HttpError, messages } from "../errors";
 import { isBusy } from "../repositories/errors";
+import { SharedStoreUnavailable } from "../scale/shared_store";
 import fp from "fastify-plugin";
 
 const byCode: Record<string, string> = {
@@ -31,6 +32,10 @@ export const errorHandlerPlugin = fp(
       if (isBusy(error)) {
         request.log.warn("database busy: another process holds its lock");
         return reply.code(503).header("retry-after", "1").send({ error: messages.busy });
+      }
+      // The outage itself is logged once by the store's connection, not per request.
+      if (error instanceof SharedStoreUnavailable) {
+        return reply.code(503).header("retry-after", "1").send({ error: error.message });
       }
       const status =
         error.validation !== undefined

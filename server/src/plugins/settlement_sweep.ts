@@ -1,11 +1,11 @@
+import { runAlone } from "../db/sweep_lock";
 import { settleDueChallenges } from "../services/settlement";
 import fp from "fastify-plugin";
 
-const SWEEP_MS = 60_000;
-
 /**
- * Settles ended challenges every minute, so bets are paid even when nobody opens the challenge.
- * Several processes may sweep one database: each settlement claims its challenge first.
+ * Settles ended challenges every minute (SETTLEMENT_SWEEP_SECONDS), so bets are paid even when
+ * nobody opens the challenge. Of several processes on one database one sweeps at a time, and
+ * each settlement still claims its challenge first (a read settles too).
  */
 export const settlementSweepPlugin = fp(
   async (app) => {
@@ -15,8 +15,10 @@ export const settlementSweepPlugin = fp(
       if (running) return;
       running = true;
       try {
-        const settled = await settleDueChallenges(app.db, app.now());
-        if (settled > 0) app.log.info(`Settled ${settled} challenge(s)`);
+        const settled = await runAlone(app.db, app.dbDialect, "settlement-sweep", () =>
+          settleDueChallenges(app.db, app.now()),
+        );
+        if (settled !== null && settled > 0) app.log.info(`Settled ${settled} challenge(s)`);
       } catch (error) {
         app.log.error({ err: error }, "Challenge settlement failed");
       } finally {
@@ -24,10 +26,10 @@ export const settlementSweepPlugin = fp(
       }
     };
     app.addHook("onListen", async () => {
-      timer = setInterval(() => void sweep(), SWEEP_MS);
+      timer = setInterval(() => void sweep(), app.config.scale.settlementSweepMs);
       timer.unref();
     });
-    app.addHook("onClose", async () => {
+    app.addHook("preClose", async () => {
       if (timer !== undefined) clearInterval(timer);
     });
   },

@@ -16,6 +16,19 @@ export async function insertPhoto(
     .execute();
 }
 
+/**
+ * Holds the account's row until the transaction ends, so that its uploads count their quota one
+ * after another: under read committed, two transactions summing at once would each miss the
+ * other's new row. A write on either database (SQLite takes its one write lock).
+ */
+export async function lockPhotoOwner(db: Db, ownerId: number): Promise<void> {
+  await db
+    .updateTable("users")
+    .set((eb) => ({ username: eb.ref("username") }))
+    .where("id", "=", ownerId)
+    .execute();
+}
+
 /** Bytes of the photos the account keeps stored. */
 export async function storedBytes(db: Db, ownerId: number): Promise<number> {
   const row = await db

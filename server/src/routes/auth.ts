@@ -8,7 +8,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const clock = { now: () => app.now(), tokenTtlMs: app.config.tokenTtlMs };
   const routeConfig = {
     public: true,
-    rateLimit: { max: app.config.authRateLimit.max, timeWindow: app.config.authRateLimit.windowMs },
+    rateLimit: {
+      max: app.config.authRateLimit.max,
+      timeWindow: app.config.authRateLimit.windowMs,
+      // Unchecked sign-ins would lift the limit on guessing: refused (503) while the store is down.
+      skipOnError: false,
+    },
   };
 
   app.post(

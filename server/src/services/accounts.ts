@@ -3,7 +3,7 @@ import type { Db } from "../db/schema";
 import { HttpError, messages } from "../errors";
 import { isUniqueViolation } from "../repositories/errors";
 import { createUser, findUserByNameKey } from "../repositories/users";
-import type { LoginThrottle } from "./login_throttle";
+import type { SignInThrottle } from "./login_throttle";
 import { hashPassword, verifyPassword } from "./passwords";
 import { issueToken } from "./sessions";
 import { checkNewUsername, lookupKey, usernameKey } from "./usernames";
@@ -52,7 +52,7 @@ export async function registerAccount(
 /** Checks the password and issues a token; failed attempts count against `address`. */
 export async function signIn(
   db: Db,
-  throttle: LoginThrottle,
+  throttle: SignInThrottle,
   address: string,
   rawUsername: string,
   password: string,

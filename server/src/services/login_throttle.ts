@@ -17,6 +17,12 @@ export interface LoginAttempt {
   release(): void;
 }
 
+/** Admits sign-in attempts: in this process's memory, or in the shared store for several. */
+export interface SignInThrottle {
+  /** Admits an attempt, after those in flight if need be; null when it is refused. */
+  begin(address: string, nameKey: string): Promise<LoginAttempt | null>;
+}
+
 interface Waiter {
   nameKey: string;
   resolve(attempt: LoginAttempt | null): void;
@@ -32,7 +38,7 @@ const MAX_KEYS = 50_000;
  * are refused exactly as sequential ones would be, and parallel correct sign-ins all pass.
  * Kept in memory: the counts are this process's own.
  */
-export class LoginThrottle {
+export class LoginThrottle implements SignInThrottle {
   private readonly counters = new Map<string, Counter>();
   private readonly waiting = new Map<string, Waiter[]>();
 

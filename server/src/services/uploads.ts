@@ -6,6 +6,7 @@ import { HttpError } from "../errors";
 import {
   deletePhotoRow,
   insertPhoto,
+  lockPhotoOwner,
   storedBytes,
   unreferencedPhotos,
 } from "../repositories/photos";
@@ -79,6 +80,7 @@ export async function storeImage(
   if (extension === null) throw new HttpError(400, uploadMessages.notAnImage);
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
   await db.transaction().execute(async (trx) => {
+    await lockPhotoOwner(trx, ownerId);
     await insertPhoto(trx, { name, ownerId, size: bytes.length, createdAt: now });
     if ((await storedBytes(trx, ownerId)) > PHOTO_QUOTA_BYTES) {
       throw new HttpError(413, uploadMessages.overQuota);

@@ -47,8 +47,8 @@ test("a reload in the middle of a recording ends with the trip stored after the 
     await emit(page, i * 15, 54);
     await page.clock.runFor(1000);
   }
-  // The journal is written every five seconds; the page dies only once it holds every sample.
-  await page.clock.runFor(5000);
+  // The journal is written under a second apart; the page dies only once it holds every sample.
+  await page.clock.runFor(1000);
   await expect.poll(() => journaledSamples(page)).toBe(20);
 
   await page.reload();
@@ -65,6 +65,43 @@ test("a reload in the middle of a recording ends with the trip stored after the 
   await new ShellPage(page).expectShown();
   expect(await exportedTrips(page)).toHaveLength(1);
 });
+
+// The renderer is killed through the DevTools protocol: no pagehide, no unload, no last write.
+// The drive runs on the real clock: a commit's own time counts as it would in the car.
+for (const extraMs of [0, 350, 780]) {
+  test(`a renderer crash ${extraMs} ms into a second of a 10 Hz recording loses at most a second of it`, async ({
+    page,
+    context,
+  }) => {
+    await installFakeGeolocation(page);
+    await continueToShell(page);
+
+    // 72 km/h north, ten fixes a second, for 8 s and then a part of one more.
+    const fixes = 80 + Math.ceil(extraMs / 100);
+    const started = Date.now();
+    for (let i = 0; i < fixes; i++) {
+      await emit(page, i * 2, 72);
+      const next = started + (i + 1) * 100;
+      await page.waitForTimeout(Math.max(0, next - Date.now()));
+    }
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent("crash");
+    // The command is never answered: the renderer is gone.
+    void cdp.send("Page.crash").catch(() => undefined);
+    await crashed;
+
+    const next = await context.newPage();
+    await installFakeGeolocation(next);
+    await next.goto("/");
+    await new ShellPage(next).expectShown();
+    await expect.poll(async () => (await exportDocument(next)).trips.length).toBe(1);
+    const trips = await exportedTrips(next);
+    expect(trips).toHaveLength(1);
+    const samples = JSON.parse(trips[0].points_json) as unknown[];
+    expect(samples.length).toBeLessThanOrEqual(fixes);
+    expect(samples.length).toBeGreaterThanOrEqual(fixes - 10);
+  });
+}
 
 test("a second tab neither records nor opens the store, and says why", async ({
   page,

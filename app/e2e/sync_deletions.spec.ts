@@ -159,3 +159,56 @@ test("a vehicle whose own deletion request never reaches the server leaves the a
   await expect(garage.card("Seat Ibiza")).toBeVisible();
   await expect(garage.card("Cupra Formentor")).toHaveCount(0);
 });
+
+test("what one phone deletes goes from the account's other phone, and its copy of the sector does not bring it back", async ({
+  page,
+  browser,
+  request,
+}, info) => {
+  const account = await registerAccount(request, uniqueName("dosmov"));
+  await uploadRecords(request, account, {
+    trips: [
+      tripAt(START, "Ruta que queda").toMap(),
+      tripAt(START + 3_600_000, "Ruta borrada").toMap(),
+    ],
+    sectors: [curve.toMap()],
+  });
+  // Both phones hold everything; a sign-in takes its first sync's answer in before the lists.
+  const second = await openSecondDevice(browser, info);
+  await second.page.clock.install();
+  await signIn(second.page, account);
+  const other = new HistoryPage(second.page);
+  await new ShellPage(second.page).open("HISTORIAL");
+  await expect(other.tripCard("Ruta borrada")).toBeVisible();
+
+  await page.clock.install();
+  await signIn(page, account);
+  await new ShellPage(page).open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await history.deleteTrip("Ruta borrada");
+  await history.openTab("SECTORES");
+  await history.deleteSector(curve.name);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(60_000);
+      const held = await serverRecords(request, account);
+      return held.sectors.some((s) => s.name === curve.name);
+    })
+    .toBe(false);
+
+  // The other phone's next minutes: its copies go from its history and its sectors.
+  await expect
+    .poll(async () => {
+      await second.page.clock.runFor(60_000);
+      return other.tripCard("Ruta borrada").count();
+    })
+    .toBe(0);
+  await expect(other.tripCard("Ruta borrada")).toHaveCount(0);
+  await expect(other.tripCard("Ruta que queda")).toBeVisible();
+  await other.openTab("SECTORES");
+  await expect(other.sector(curve.name)).toHaveCount(0);
+  const held = await serverRecords(request, account);
+  expect(held.sectors.map((s) => s.name)).not.toContain(curve.name);
+  expect(held.trips.map((t) => t.title)).toEqual(["Ruta que queda"]);
+  await second.context.close();
+});

@@ -2,6 +2,7 @@
 // answer.
 import { Trip } from "@velorix/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { purgeDeletionsBefore } from "../src/repositories/deleted_records";
 import { client, publishedForm } from "./support/api";
 import { testDatabases } from "./support/databases";
 import {
@@ -213,6 +214,196 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
     });
   });
 
+  describe("trips in pages, newest first", () => {
+    it("a first page in the answer, then the pages before it, none holding a trip the phone has", async () => {
+      const owner = await register(service.app, uniqueName("pag"));
+      const all = Array.from({ length: 7 }, (_, i) =>
+        tripOf(straightDrive(START + i * HOUR, 1000 + i)),
+      );
+      await answer(owner.token, { trips: all.map((t) => t.toMap()) });
+      const startOf = (i: number) => all[i].startTime;
+      // The phone already holds the third newest.
+      const held = [startOf(4)];
+      const first = await answer(owner.token, { local_trips: held, trips_page: 3 });
+      expect(starts(first)).toEqual([6, 5, 3].map(startOf));
+      expect(first.trips_remaining).toBe(3);
+
+      const next = async (before: number, limit: number) => {
+        const res = await client(service.app, owner.token).post("/api/sync/trips", {
+          local_trips: held,
+          before,
+          limit,
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        return res.json<{
+          success: boolean;
+          trips: { start_time: number }[];
+          trips_remaining: number;
+        }>();
+      };
+      const second = await next(startOf(3), 2);
+      expect([second.trips.map((t) => t.start_time), second.trips_remaining]).toEqual([
+        [2, 1].map(startOf),
+        1,
+      ]);
+      const last = await next(startOf(1), 2);
+      expect([last.trips.map((t) => t.start_time), last.trips_remaining]).toEqual([
+        [startOf(0)],
+        0,
+      ]);
+      // Without a page size the answer holds every trip, as before.
+      const whole = await answer(owner.token, { local_trips: held });
+      expect(starts(whole)).toHaveLength(6);
+      expect(whole.trips_remaining).toBeUndefined();
+    });
+
+    it.each([
+      ["a page of none", { local_trips: [], before: START, limit: 0 }],
+      ["a page over 50", { local_trips: [], before: START, limit: 51 }],
+      ["no cursor", { local_trips: [], limit: 5 }],
+      ["held start times as text", { local_trips: ["1"], before: START, limit: 5 }],
+    ])("refuses %s with 400", async (_l, body) => {
+      const owner = await register(service.app, uniqueName("pgx"));
+      const res = await client(service.app, owner.token).post("/api/sync/trips", body);
+      expect(res.statusCode).toBe(400);
+    });
+
+    it("answers no one without a session", async () => {
+      const res = await service.app.inject({
+        method: "POST",
+        url: "/api/sync/trips",
+        payload: { local_trips: [], before: START, limit: 5 },
+      });
+      expect(res.statusCode).toBe(401);
+    });
+  });
+
+  describe("the account's other phones", () => {
+    const DAY = 24 * HOUR;
+    // Two phones of one account hold the same trip, sector and vehicle; one deletes them.
+    async function twoPhones() {
+      const owner = await register(service.app, uniqueName("dos"));
+      const trip = tripOf(straightDrive(START, 2000));
+      const other = tripOf(straightDrive(START + HOUR, 2500));
+      const held = {
+        trips: [other.toMap(), trip.toMap()],
+        sectors: [sectorOn("Recta", 0, 500).toMap(), sectorOn("Curvas", 0, 900).toMap()],
+        vehicles: [vehicle(`v-${owner.user.id}`).toMap(), vehicle(`w-${owner.user.id}`).toMap()],
+      };
+      const first = await answer(owner.token, held);
+      // The second phone's last sync, which gave it its cursor.
+      const second = await answer(owner.token, {
+        sectors: held.sectors,
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: first.deletions_until,
+      });
+      service.clock.now += 10 * 60_000;
+      return { owner, trip, other, held, cursor: second.deletions_until };
+    }
+
+    it("are told what one phone deleted, by sync or by the vehicle route, and only once it was", async () => {
+      const { owner, trip, other, held, cursor } = await twoPhones();
+      const told = await answer(owner.token, {
+        sectors: held.sectors,
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: cursor,
+      });
+      expect([told.deleted_trips, told.deleted_sectors, told.deleted_vehicles]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(told.held_trips).toBeUndefined();
+
+      await answer(owner.token, {
+        sectors: [held.sectors[1]],
+        deleted_trips: [trip.startTime],
+        deleted_sectors: ["Recta"],
+        deleted_vehicles: [`v-${owner.user.id}`],
+      });
+      const del = await client(service.app, owner.token).delete(`/api/vehicles/w-${owner.user.id}`);
+      expect(del.statusCode).toBe(200);
+      service.clock.now += 60_000;
+
+      // The other phone still holds everything and sends every sector, as each sync does.
+      const body = await answer(owner.token, {
+        sectors: held.sectors,
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: cursor,
+      });
+      expect(body.deleted_trips).toEqual([trip.startTime]);
+      expect(body.deleted_sectors).toEqual(["Recta"]);
+      expect(body.deleted_vehicles?.sort()).toEqual([`v-${owner.user.id}`, `w-${owner.user.id}`]);
+      // The stale copy of the sector did not come back.
+      expect(names(body)).toEqual(["Curvas"]);
+      expect(names(await answer(owner.token))).toEqual(["Curvas"]);
+      expect(vehicleIds(body)).toEqual([]);
+      expect(body.deletions_until).toBe(service.clock.now);
+    });
+
+    it("notes only what the account held: keys it never had add nothing to the record", async () => {
+      const { owner, cursor } = await twoPhones();
+      await answer(owner.token, {
+        deleted_trips: [START + 500 * HOUR],
+        deleted_sectors: ["Nunca existió"],
+        deleted_vehicles: ["de-nadie"],
+      });
+      const body = await answer(owner.token, { deletions_since: cursor });
+      expect([body.deleted_trips, body.deleted_sectors, body.deleted_vehicles]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    });
+
+    it("a record stored again after its deletion is no longer told as deleted, and a sector made again after the phone heard stays", async () => {
+      const { owner, trip, held, cursor } = await twoPhones();
+      await answer(owner.token, { deleted_trips: [trip.startTime], deleted_sectors: ["Recta"] });
+      service.clock.now += 60_000;
+      const heard = await answer(owner.token, {
+        sectors: held.sectors,
+        deletions_since: cursor,
+      });
+      expect(heard.deleted_sectors).toEqual(["Recta"]);
+      service.clock.now += 10 * 60_000;
+
+      // Made again on the phone that heard, and the trip imported again somewhere.
+      const again = await answer(owner.token, {
+        trips: [trip.toMap()],
+        sectors: held.sectors,
+        deletions_since: heard.deletions_until,
+      });
+      expect(names(again).sort()).toEqual(["Curvas", "Recta"]);
+      expect(starts(again)).toContain(trip.startTime);
+      const later = await answer(owner.token, { deletions_since: cursor });
+      expect(later.deleted_trips).toEqual([]);
+      expect(later.deleted_sectors).toEqual([]);
+    });
+
+    it.each([
+      ["no cursor", () => undefined],
+      ["a cursor older than the record is kept", (cursor: number) => cursor - 91 * DAY],
+    ])("with %s a phone is told every trip the account holds instead", async (_l, since) => {
+      const { owner, trip, other, cursor } = await twoPhones();
+      await answer(owner.token, { deleted_trips: [trip.startTime] });
+      const body = await answer(owner.token, {
+        local_trips: [trip.startTime, other.startTime],
+        deletions_since: since(cursor),
+      });
+      expect(body.held_trips).toEqual([other.startTime]);
+      expect(body.deleted_trips).toBeUndefined();
+    });
+
+    it("forgets deletions once the record's time has passed", async () => {
+      const { owner, trip, cursor } = await twoPhones();
+      await answer(owner.token, { deleted_trips: [trip.startTime] });
+      const purged = await purgeDeletionsBefore(service.app.db, service.clock.now + 1);
+      expect(purged).toBeGreaterThanOrEqual(1);
+      const body = await answer(owner.token, { deletions_since: cursor });
+      expect(body.deleted_trips).toEqual([]);
+    });
+  });
+
   it.each([
     ["held start times that are not a list", { local_trips: 5 }],
     ["a held start time as text", { local_trips: ["1735689600000"] }],
@@ -225,6 +416,8 @@ describe.each(testDatabases)("sync deletions and held trips on $name", (database
     ["an empty vehicle id", { deleted_vehicles: [""] }],
     ["a vehicle id that is a number", { deleted_vehicles: [7] }],
     ["a vehicle id past 100 characters", { deleted_vehicles: ["x".repeat(101)] }],
+    ["a deletions cursor as text", { deletions_since: "1735689600000" }],
+    ["a negative deletions cursor", { deletions_since: -1 }],
   ])("refuses %s with 400", async (_label, body) => {
     const eve = await register(service.app, uniqueName("eve"));
     const res = await sync(service.app, eve.token, body);

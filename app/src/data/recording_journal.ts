@@ -1,5 +1,5 @@
 // What the hub keeps of a recording in progress outside the trips database, so that a page that
-// dies mid-drive loses at most the last few seconds.
+// dies mid-drive loses at most the last second.
 import type { GpsPoint } from "@velorix/core";
 
 export interface JournalSnapshot {

@@ -4,6 +4,11 @@ const KEY_STORE = "keys";
 const SECRET_STORE = "secrets";
 const KEY_ID = "credential-key";
 const IV_BYTES = 12;
+/**
+ * A write completes only once it is on disk: a session stored or removed and then shown as such
+ * must survive the tab, or the browser, going away at once (Chromium's default is relaxed).
+ */
+const WRITTEN_THROUGH: IDBTransactionOptions = { durability: "strict" };
 
 /** What a secret looks like at rest. */
 export interface EncryptedRecord {
@@ -94,7 +99,7 @@ export class IndexedDbCredentialStore implements CredentialStore {
     // Another tab may have stored its key since the read above; the first one stored wins.
     const db = await this.open();
     return new Promise<CryptoKey>((resolve, reject) => {
-      const tx = db.transaction(KEY_STORE, "readwrite");
+      const tx = db.transaction(KEY_STORE, "readwrite", WRITTEN_THROUGH);
       const store = tx.objectStore(KEY_STORE);
       let kept = fresh;
       const lookup = store.get(KEY_ID);
@@ -142,7 +147,7 @@ export class IndexedDbCredentialStore implements CredentialStore {
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(storeName, mode);
+      const tx = db.transaction(storeName, mode, mode === "readwrite" ? WRITTEN_THROUGH : {});
       const request = operation(tx.objectStore(storeName));
       tx.oncomplete = () => resolve(request.result as T);
       tx.onerror = () => reject(tx.error);

@@ -197,7 +197,7 @@ export class TelemetryProvider extends hubFieldAccess() {
   loadVehicles(): Promise<void> {
     return this.areas.garage.loadVehicles();
   }
-  addVehicle(vehicle: Vehicle): Promise<void> {
+  addVehicle(vehicle: Vehicle): Promise<boolean> {
     return this.areas.garage.addVehicle(vehicle);
   }
   selectActiveVehicle(id: string): Promise<void> {

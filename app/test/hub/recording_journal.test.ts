@@ -29,7 +29,7 @@ describe("the recording journal", () => {
     return { hub, ...parts };
   }
 
-  it("a reload mid-drive loses at most the last five seconds and stores the trip at the next start", async () => {
+  it("a reload mid-drive loses at most the last second and stores the trip at the next start", async () => {
     vi.useFakeTimers({ now: T0 });
     const dir = folder();
     const first = await launch(dir);
@@ -46,7 +46,7 @@ describe("the recording journal", () => {
     const trip = second.hub.trips[0];
     expect(trip.title).toBe(`Trayecto Auto ${formatDateTime(startedAt)}`);
     expect(trip.startTime).toBe(startedAt);
-    expect(recorded - trip.points.length).toBeLessThanOrEqual(5);
+    expect(recorded - trip.points.length).toBeLessThanOrEqual(1);
     expect(trip.points.length).toBeGreaterThan(50);
     // It ends at its last journaled sample, not at the restart.
     expect(trip.endTime).toBe(trip.points.at(-1)!.time);
@@ -57,6 +57,50 @@ describe("the recording journal", () => {
     const third = await launch(dir);
     expect(third.hub.trips).toHaveLength(1);
     third.hub.dispose();
+  });
+
+  // 10 Hz fixes; the page dies after that many, at moments spread over the journal's cycles.
+  it.each([300, 303, 307, 314, 318, 321, 326, 329])(
+    "a page dying after %i fixes of a 10 Hz drive loses at most a second of samples",
+    async (fixes) => {
+      vi.useFakeTimers({ now: T0 });
+      const dir = folder();
+      const first = await launch(dir);
+      const speed = 72 / 3.6;
+      for (let i = 0; i < fixes; i++) {
+        await emitFix(first.location, road.at(i * speed * 0.1), speed, 100);
+      }
+      const recorded = first.hub.currentPoints.map((p) => p.time);
+      first.hub.dispose();
+
+      const second = await launch(dir);
+      expect(second.hub.trips).toHaveLength(1);
+      const kept = second.hub.trips[0].points.map((p) => p.time);
+      expect(recorded.length - kept.length).toBeLessThanOrEqual(10);
+      expect(kept).toEqual(recorded.slice(0, kept.length));
+      second.hub.dispose();
+    },
+  );
+
+  it("a launch is committed with the fix that timed it, before the next periodic save", async () => {
+    vi.useFakeTimers({ now: T0 });
+    const dir = folder();
+    const first = await launch(dir);
+    // Standing, then 0 to 60 km/h in 3 s at 10 Hz: 0–50 is timed at 2.5 s.
+    for (let i = 0; i < 3; i++) await emitFix(first.location, road.at(0), 0);
+    let at = 0;
+    for (let i = 1; i <= 25; i++) {
+      const speed = (i * 2) / 3.6;
+      at += speed * 0.1;
+      await emitFix(first.location, road.at(at), speed, 100);
+    }
+    expect(first.hub.accel0To50).not.toBeNull();
+    const journal = new SqliteRecordingJournal(first.driver);
+    // The fake clock stands still: only a commit made with that fix can hold the figure.
+    await vi.waitFor(async () =>
+      expect((await journal.load())?.snapshot.accel0To50).toBe(first.hub.accel0To50),
+    );
+    first.hub.dispose();
   });
 
   it("a journaled drive too short to keep is discarded by the same rule as the stop timer", async () => {

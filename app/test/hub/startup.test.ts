@@ -182,13 +182,15 @@ describe("settings", () => {
     ["setVoiceCoDriverEnabled", false, "voice_codriver_enabled"],
     ["setSamplingRate", 2, "sampling_rate"],
     ["setVehicleType", VehicleType.motorcycle, "vehicle_type"],
-  ] as const)("%s notifies, then persists %s", async (op, value, key) => {
+  ] as const)("%s stores %s before the screens are told", async (op, value, key) => {
     const { hub, prefs } = await startHub();
+    const stored = key === "vehicle_type" ? 1 : value;
     const seen: unknown[] = [];
     hub.addListener(() => seen.push(prefs.values.get(key)));
     await (hub[op] as (v: unknown) => Promise<void>)(value);
-    expect(seen[0]).toBeUndefined();
-    expect(prefs.values.get(key)).toBe(key === "vehicle_type" ? 1 : value);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((v) => v === stored)).toBe(true);
+    expect(prefs.values.get(key)).toBe(stored);
   });
 
   it("a failing write is logged with its text and the field keeps the new value", async () => {

@@ -328,14 +328,22 @@ describe("what is kept, and for whom", () => {
     const tracks = new URL("../../../fixtures/tracks/", import.meta.url);
     const content = readFileSync(new URL(PALO_ALTO_GPX, tracks), "utf8");
     const file = { size: content.length, text: async () => content };
+    // Each import starts a sync of its own; each is let finish.
+    const done = () => w.log.lines.filter((l) => l === "MySQL Sync completed successfully.");
+    const [requests, completed] = [w.server.syncRequests.length, done().length];
+    const synced = async (runs: number) => {
+      await vi.waitFor(() => expect(w.server.syncRequests).toHaveLength(requests + runs));
+      await vi.waitFor(() => expect(done()).toHaveLength(completed + runs));
+    };
     const imported = await w.hub.importGpx(file);
+    await synced(1);
     const { sectorId } = await held(w, 1000, "Curva");
     await w.hub.deleteTrip(w.hub.trips.find((t) => t.startTime === imported.startTime)!.id!);
     await w.hub.deleteSector(sectorId);
-    await w.hub.importGpx(file);
     await w.hub.addSector(sector("Curva", 42));
+    await w.hub.importGpx(file);
+    await synced(2);
 
-    await w.hub.syncUnsyncedData();
     const body = await w.server.lastBody();
     expect([body.deleted_trips, body.deleted_sectors]).toEqual([[], []]);
     expect(body.local_trips).toContain(imported.startTime);
@@ -357,5 +365,68 @@ describe("what is kept, and for whom", () => {
     expect(body.deleted_vehicles).toEqual([]);
     expect(body.vehicles.map((v) => [v["id"], v["brand"]])).toEqual([["coche", "Cupra"]]);
     expect(await deletedAfterSigningInAgain(w)).toEqual([[], [], []]);
+  });
+});
+
+describe("a deletion made on another phone of the account", () => {
+  /** A phone holding two uploaded trips, sectors and vehicles, one trip and one vehicle unsynced. */
+  async function holding() {
+    const w = await signedIn();
+    await held(w, 1000, "Curva");
+    await held(w, 2000, "Recta");
+    await w.db.insertTrip(trip(3000));
+    await w.hub.loadTrips();
+    await garaged(w, "coche");
+    await garaged(w, "moto");
+    await w.db.insertVehicle(vehicle("nuevo"));
+    await w.hub.loadVehicles();
+    return w;
+  }
+  // What the account still lists: every sector and vehicle comes in each answer.
+  const listed = {
+    sectors: [sector(DEMO).toMap(), sector("Recta").toMap()],
+    vehicles: [{ ...vehicle("moto").toMap(), is_synced: 1 }],
+  };
+
+  it.each([
+    [
+      "named in the answer",
+      success({
+        ...listed,
+        deletions_until: 9_000,
+        deleted_trips: [1000, 3000],
+        deleted_sectors: ["Curva"],
+        deleted_vehicles: ["coche", "nuevo"],
+      }),
+    ],
+    [
+      "missing from the whole list a phone away too long gets",
+      success({ ...listed, deletions_until: 9_000, held_trips: [2000] }),
+    ],
+  ])("%s goes from this phone, its own unsent records stay", async (_l, answer) => {
+    const w = await holding();
+    w.server.answer(answer);
+    await w.hub.syncUnsyncedData();
+    expect(await starts(w)).toEqual([3000, 2000]);
+    expect(await names(w)).toEqual([DEMO, "Recta"]);
+    expect((await vehicleIds(w)).sort()).toEqual(["moto", "nuevo"]);
+    expect(w.log.lines).toContain(
+      "Removed records deleted on another device: 1 trip(s), 1 sector(s), 1 vehicle(s).",
+    );
+    // The next sync asks for what was deleted after this answer.
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).deletions_since).toBe(9_000);
+  });
+
+  it("a first sync asks for the whole list, and a server that keeps no record deletes nothing", async () => {
+    const w = await holding();
+    w.server.answer(success());
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).deletions_since).toBeUndefined();
+    expect(await starts(w)).toEqual([3000, 2000, 1000]);
+    expect(await names(w)).toEqual([DEMO, "Curva", "Recta"]);
+    // Nothing was taken as a cursor either.
+    await w.hub.syncUnsyncedData();
+    expect((await w.server.lastBody()).deletions_since).toBeUndefined();
   });
 });

@@ -248,3 +248,81 @@ describe("vehicles made on another phone", () => {
     expect(active.map((v) => v.id)).toEqual(["theirs"]);
   });
 });
+
+describe("an account's trips in pages", () => {
+  // Ten trips on the account, newest first; the fake server pages them as the real one does.
+  const account = Array.from({ length: 10 }, (_, i) => trip((10 - i) * 1000));
+  const lacking = (held: readonly number[], before: number | null) =>
+    account.filter((t) => !held.includes(t.startTime) && (before === null || t.startTime < before));
+
+  /** Signed in once the hub has started, so the test sees the whole first sync. */
+  async function pagedWorld(failPage = (_n: number) => false) {
+    const pages: { before: number; local_trips: number[] }[] = [];
+    const server = new SyncServer((req) => {
+      if (new URL(req.url).pathname !== "/api/sync/trips") return undefined;
+      const query = JSON.parse(String(req.body)) as {
+        before: number;
+        limit: number;
+        local_trips: number[];
+      };
+      pages.push(query);
+      if (failPage(pages.length)) return json(503, { error: "ocupado" });
+      const rest = lacking(query.local_trips, query.before);
+      return success({
+        trips: rest.slice(0, query.limit).map(remoteTrip),
+        trips_remaining: Math.max(0, rest.length - query.limit),
+      });
+    });
+    server.answer(async () => {
+      const body = await server.lastBody();
+      const rest = lacking(body.local_trips, null);
+      return success({
+        trips: rest.slice(0, body.trips_page).map(remoteTrip),
+        trips_remaining: Math.max(0, rest.length - body.trips_page!),
+      });
+    });
+    const w = await startHub({ http: server.http });
+    w.creds.values.set("auth_token", TOKEN);
+    w.hub.authToken = TOKEN;
+    return { ...w, server, pages };
+  }
+
+  it("stores each page as it arrives, the history filling and the progress told", async () => {
+    const w = await pagedWorld();
+    const seen: string[] = [];
+    w.hub.addListener(() => {
+      const p = w.hub.syncProgress;
+      const line = p == null ? "done" : `${p.stored}/${p.total} listed ${w.hub.trips.length}`;
+      if (seen.at(-1) !== line) seen.push(line);
+    });
+    await w.hub.syncUnsyncedData();
+    expect(w.hub.syncProgress).toBeNull();
+    await w.hub.loadTrips();
+    expect(w.hub.trips.map((t) => t.startTime)).toEqual(account.map((t) => t.startTime));
+    // The screens hear of each page once it is stored and listed.
+    expect(seen).toEqual(["4/10 listed 4", "8/10 listed 8", "10/10 listed 10", "done"]);
+    // Each page starts before the oldest trip of the pages so far.
+    expect(w.pages.map((p) => p.before)).toEqual([7000, 3000]);
+    w.hub.dispose();
+  });
+
+  it("cut short, keeps the pages it stored, and the next run downloads none of them again", async () => {
+    const w = await pagedWorld((n) => n === 2);
+    await w.hub.syncUnsyncedData();
+    expect(w.log.lines).toContain("MySQL Sync failed with status: 503");
+    expect(w.hub.syncProgress).toBeNull();
+    expect((await w.db.getAllTrips()).map((t) => t.startTime)).toEqual(
+      account.slice(0, 8).map((t) => t.startTime),
+    );
+
+    await w.hub.syncUnsyncedData();
+    const body = await w.server.lastBody();
+    expect(body.local_trips).toEqual(account.slice(0, 8).map((t) => t.startTime));
+    expect((await w.db.getAllTrips()).map((t) => t.startTime)).toEqual(
+      account.map((t) => t.startTime),
+    );
+    // The answer's own page held the last two: no page was asked for again.
+    expect(w.pages.map((p) => p.before)).toEqual([7000, 3000]);
+    w.hub.dispose();
+  });
+});

@@ -59,7 +59,10 @@ describe("the upload", () => {
       "deleted_trips",
       "deleted_sectors",
       "deleted_vehicles",
+      // The trips of the answer come four at a time; a first sync has no deletions cursor.
+      "trips_page",
     ]);
+    expect(body.trips_page).toBe(4);
     expect(body.trips).toEqual(
       [3000, 1000].map((s) => ({
         ...stored.find((t) => t.startTime === s)!.toMap(),

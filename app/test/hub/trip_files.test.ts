@@ -4,10 +4,12 @@ import { DOMParser } from "@xmldom/xmldom";
 import { GpsPoint, GPX11_NS, readGpx, Sector, Trip } from "@velorix/core";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { epochSentences, resampleDrive } from "../../../test-support/receiver_stream";
 import { DELFT_GPX, PALO_ALTO_GPX, readGpxTrack } from "../../../test-support/tracks";
 import { FakeHttp, json, NodeXmlParser } from "../support/fakes";
 import { playThroughHub } from "../support/drive";
 import { startHub } from "../support/hub";
+import { bodyOf, SyncServer } from "../support/sync";
 import { ClipboardError } from "../../src/platform/types";
 
 const tracksDir = new URL("../../../fixtures/tracks/", import.meta.url);
@@ -127,6 +129,27 @@ describe("GPX import", () => {
       "Este trayecto ya está en tu historial.",
     );
     expect(hub.trips).toHaveLength(1);
+    hub.dispose();
+  });
+});
+
+describe("an imported track goes up at once", () => {
+  const nmeaLog = () => {
+    const drive = resampleDrive(readGpxTrack(PALO_ALTO_GPX).slice(0, 60), 10);
+    return { ...fileOf(drive.map(epochSentences).join("")), name: "drive.nmea" };
+  };
+  it.each([
+    ["a GPX track", () => ({ ...trackFile(DELFT_GPX), name: "delft.gpx" })],
+    ["an NMEA log", nmeaLog],
+  ])("%s stored while signed in starts a sync that carries it", async (_n, file) => {
+    const server = new SyncServer();
+    const { hub, log } = await startHub({ token: "tok", http: server.http });
+    // The start-up run is over before the import.
+    await vi.waitFor(() => expect(log.lines).toContain("MySQL Sync completed successfully."));
+    const trip = await hub.importGpx(file());
+    await vi.waitFor(() => expect(server.syncRequests).toHaveLength(2));
+    const body = await bodyOf(server.syncRequests[1]);
+    expect(body.trips.map((t) => t["start_time"])).toEqual([trip.startTime]);
     hub.dispose();
   });
 });

@@ -85,6 +85,34 @@ describe("reading and writing", () => {
   });
 });
 
+describe("durability", () => {
+  it("completes a write or a removal only once the browser has it on disk", async () => {
+    // Every transaction the store opens, seen through the database object it opens.
+    const opened: { mode: string; durability: string }[] = [];
+    const open = factory.open.bind(factory);
+    factory.open = (...args: Parameters<IDBFactory["open"]>) => {
+      const request = open(...args);
+      request.addEventListener("success", () => {
+        const db = request.result;
+        const transaction = db.transaction.bind(db);
+        db.transaction = ((...t: Parameters<IDBDatabase["transaction"]>) => {
+          const tx = transaction(...t);
+          opened.push({ mode: tx.mode, durability: tx.durability });
+          return tx;
+        }) as IDBDatabase["transaction"];
+      });
+      return request;
+    };
+    const store = newStore();
+    await store.write("auth_token", TOKEN);
+    await store.delete("auth_token");
+    const writes = opened.filter((t) => t.mode === "readwrite");
+    // the key's creation, the write and the removal
+    expect(writes).toHaveLength(3);
+    expect(writes.every((t) => t.durability === "strict")).toBe(true);
+  });
+});
+
 describe("at rest", () => {
   it("stores only an IV and ciphertext, with no trace of the plaintext", async () => {
     await newStore().write("auth_token", TOKEN);

@@ -59,6 +59,8 @@ export interface SyncBodySent {
   deleted_trips: number[];
   deleted_sectors: string[];
   deleted_vehicles: string[];
+  deletions_since?: number;
+  trips_page?: number;
 }
 
 export async function bodyOf(req: HttpRequest): Promise<SyncBodySent> {

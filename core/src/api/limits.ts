@@ -16,7 +16,7 @@ export const MIN_BET = 10;
 export const SYNC_BODY_LIMIT_BYTES = 128 * 1024 * 1024;
 
 /** The time the phone gives the server's answer, once the body is sent. */
-const SYNC_TIMEOUT_SECONDS = 15;
+export const SYNC_TIMEOUT_SECONDS = 15;
 
 /**
  * A weak phone uplink (2 Mbit/s). Sending a long recording takes longer than the answer may: a

@@ -9,6 +9,9 @@ import { recordMap, successWith } from "./wire";
 
 const instants = Type.Array(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
 
+/** The most trips one page may ask for. */
+export const MAX_TRIPS_PAGE = 50;
+
 /** Body of POST /api/sync. */
 export const SyncBody = Type.Object({
   /** Trips not yet uploaded, newest start first. */
@@ -35,8 +38,42 @@ export const SyncBody = Type.Object({
   deleted_vehicles: Type.Optional(
     Type.Array(Type.String({ minLength: 1, maxLength: TEXT_LIMITS.vehicleId })),
   ),
+  /**
+   * The "deletions_until" of this phone's last answer: the answer then names what the account
+   * deleted since. Without it, or older than the record is kept, the answer names every trip the
+   * account holds in "held_trips" instead.
+   */
+  deletions_since: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  /**
+   * The answer holds at most this many trips, the newest the phone lacks, and says in
+   * "trips_remaining" how many more there are; those come through POST /api/sync/trips.
+   */
+  trips_page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TRIPS_PAGE })),
 });
 export type SyncBody = Static<typeof SyncBody>;
+
+/** Body of POST /api/sync/trips: the next page of the trips a phone lacks. */
+export const SyncTripPageQuery = Type.Object({
+  /** start times of every trip the phone holds: those stay out */
+  local_trips: instants,
+  /** only trips that start before this instant: the oldest start of the pages so far */
+  before: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  /** at most this many */
+  limit: Type.Integer({ minimum: 1, maximum: MAX_TRIPS_PAGE }),
+});
+export type SyncTripPageQuery = Static<typeof SyncTripPageQuery>;
+
+/** Answer of POST /api/sync/trips. */
+export const SyncTripPage = successWith({
+  trips: Type.Array(recordMap<TripMap>()),
+  /** how many trips the phone lacks that start before the page's oldest */
+  trips_remaining: Type.Integer({ minimum: 0 }),
+});
+export type SyncTripPage = Static<typeof SyncTripPage>;
+
+/** How long the server keeps what an account deleted: a phone away longer gets the whole list. */
+export const DELETION_RECORD_DAYS = 90;
+export const DELETION_RECORD_MS = DELETION_RECORD_DAYS * 24 * 3_600_000;
 
 /**
  * Answer of POST /api/sync: the user's stored records, deletions of the request already made;
@@ -48,5 +85,21 @@ export const SyncAnswer = successWith({
   trips: Type.Array(recordMap<TripMap>()),
   sectors: Type.Array(recordMap<SectorMap>()),
   vehicles: Type.Array(recordMap<VehicleMap>()),
+  /** with "trips_page": how many more trips the phone lacks, after the page's oldest */
+  trips_remaining: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** what the request sends as "deletions_since" next time */
+  deletions_until: Type.Integer({ minimum: 0 }),
+  /**
+   * With a recent "deletions_since": what the account deleted since then (on any phone), which
+   * the phone deletes its uploaded copies of. Sectors and vehicles the answer lists are held.
+   */
+  deleted_trips: Type.Optional(instants),
+  deleted_sectors: Type.Optional(Type.Array(Type.String())),
+  deleted_vehicles: Type.Optional(Type.Array(Type.String())),
+  /**
+   * Otherwise: the start time of every trip the account holds; an uploaded trip the phone holds
+   * and this list lacks was deleted, as is a sector or vehicle the answer does not list.
+   */
+  held_trips: Type.Optional(instants),
 });
 export type SyncAnswer = Static<typeof SyncAnswer>;

@@ -201,6 +201,15 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export interface DeletedRecordsTable {
+  user_id: number;
+  /** "trip", "sector" or "vehicle" */
+  kind: string;
+  /** a trip's start time (decimal text), a sector's name or a vehicle's id */
+  key: string;
+  deleted_at: number;
+}
+
 export interface ChangeCountersTable {
   name: string;
   version: number;
@@ -227,6 +236,7 @@ export interface Database {
   change_counters: ChangeCountersTable;
   photos: PhotosTable;
   idempotency_keys: IdempotencyKeysTable;
+  deleted_records: DeletedRecordsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -8,6 +8,7 @@ import * as tripStandingFeedTracks from "./004_trip_standing_feed_tracks";
 import * as photos from "./005_photos";
 import * as idempotencyKeys from "./006_idempotency_keys";
 import * as preciseLaunch from "./007_precise_launch";
+import * as deletionRecord from "./008_deletion_record";
 
 export const numberedMigrations: Record<string, MigrationModule> = {
   "001_users_and_tokens": usersAndTokens,
@@ -17,4 +18,5 @@ export const numberedMigrations: Record<string, MigrationModule> = {
   "005_photos": photos,
   "006_idempotency_keys": idempotencyKeys,
   "007_precise_launch": preciseLaunch,
+  "008_deletion_record": deletionRecord,
 };

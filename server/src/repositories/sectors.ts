@@ -36,21 +36,22 @@ export async function upsertSector(
     .execute();
 }
 
-/** Deletes the user's sectors of these names; how many went. */
+/** Deletes the user's sectors of these names; the names that went. */
 export async function deleteSectorsNamed(
   db: Db,
   userId: number,
   names: readonly string[],
-): Promise<number> {
-  let deleted = 0;
+): Promise<string[]> {
+  const deleted: string[] = [];
   // Bounded statements, however many names the phone sends.
   for (let i = 0; i < names.length; i += 500) {
-    const result = await db
+    const rows = await db
       .deleteFrom("sectors")
       .where("user_id", "=", userId)
       .where("name", "in", names.slice(i, i + 500))
-      .executeTakeFirst();
-    deleted += Number(result.numDeletedRows);
+      .returning("name")
+      .execute();
+    for (const r of rows) deleted.push(r.name);
   }
   return deleted;
 }

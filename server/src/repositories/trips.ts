@@ -78,20 +78,64 @@ export async function listTripMaps(
   return wanted.flatMap((id) => maps.get(id) ?? []);
 }
 
-/** Deletes the user's trips that start at any of these instants; how many went. */
+/**
+ * One page of a user's trips, newest start first: at most `limit` of those that start before
+ * `before` (any when null) at an instant not in `held`, and how many such trips follow the page.
+ */
+export async function listTripPage(
+  db: Db,
+  userId: number,
+  held: ReadonlySet<number>,
+  before: number | null,
+  limit: number,
+): Promise<{ maps: string[]; remaining: number }> {
+  let keys = db
+    .selectFrom("trips")
+    .select(["id", "start_time"])
+    .where("user_id", "=", userId)
+    .orderBy("start_time", "desc");
+  if (before !== null) keys = keys.where("start_time", "<", before);
+  const wanted = (await keys.execute()).filter((k) => !held.has(Number(k.start_time)));
+  const page = wanted.slice(0, limit).map((k) => k.id);
+  const maps = new Map<number, string>();
+  if (page.length > 0) {
+    const rows = await db
+      .selectFrom("trips")
+      .select(["id", "map_json"])
+      .where("user_id", "=", userId)
+      .where("id", "in", page)
+      .execute();
+    for (const r of rows) maps.set(r.id, r.map_json);
+  }
+  return { maps: page.flatMap((id) => maps.get(id) ?? []), remaining: wanted.length - page.length };
+}
+
+/** The start times of every trip the user holds, newest first. */
+export async function listTripStarts(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("trips")
+    .select("start_time")
+    .where("user_id", "=", userId)
+    .orderBy("start_time", "desc")
+    .execute();
+  return rows.map((r) => Number(r.start_time));
+}
+
+/** Deletes the user's trips that start at any of these instants; the start times that went. */
 export async function deleteTripsStartingAt(
   db: Db,
   userId: number,
   startTimes: readonly number[],
-): Promise<number> {
-  let deleted = 0;
+): Promise<number[]> {
+  const deleted: number[] = [];
   for (const starts of batches(startTimes)) {
-    const result = await db
+    const rows = await db
       .deleteFrom("trips")
       .where("user_id", "=", userId)
       .where("start_time", "in", starts)
-      .executeTakeFirst();
-    deleted += Number(result.numDeletedRows);
+      .returning("start_time")
+      .execute();
+    for (const r of rows) deleted.push(Number(r.start_time));
   }
   return deleted;
 }

@@ -64,21 +64,22 @@ export async function deleteOwnVehicle(db: Db, userId: number, id: string): Prom
   return Number(result.numDeletedRows) > 0;
 }
 
-/** Deletes those of the user's own vehicles that have one of `ids`; anyone else's stay. */
+/** Deletes those of the user's own vehicles that have one of `ids`, anyone else's staying; the ids that went. */
 export async function deleteOwnVehicles(
   db: Db,
   userId: number,
   ids: readonly string[],
-): Promise<number> {
-  let deleted = 0;
+): Promise<string[]> {
+  const deleted: string[] = [];
   // Bounded statements, however many ids the phone sends.
   for (let i = 0; i < ids.length; i += 500) {
-    const result = await db
+    const rows = await db
       .deleteFrom("vehicles")
       .where("user_id", "=", userId)
       .where("id", "in", ids.slice(i, i + 500))
-      .executeTakeFirst();
-    deleted += Number(result.numDeletedRows);
+      .returning("id")
+      .execute();
+    for (const r of rows) deleted.push(r.id);
   }
   return deleted;
 }

@@ -1,11 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { SYNC_BODY_LIMIT_BYTES, SyncAnswer, SyncBody } from "@velorix/core";
+import {
+  SYNC_BODY_LIMIT_BYTES,
+  SyncAnswer,
+  SyncBody,
+  SyncTripPage,
+  SyncTripPageQuery,
+} from "@velorix/core";
 import type { FastifyRequest } from "fastify";
 import type { Readable } from "node:stream";
 import { HttpError } from "../errors";
 import { signedInUser } from "../plugins/auth";
 import { parseLargeJsonBody, readBodyInTurns } from "../plugins/json_body";
-import { messages, syncUserData, tooManyRecords } from "../services/sync";
+import { messages, syncTripPage, syncUserData, tooManyRecords } from "../services/sync";
 import { SYNC_BUSY, syncGate } from "../services/sync_gate";
 import { errorResponses, sendJsonText } from "./schemas";
 
@@ -65,6 +71,8 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
             deletedTrips: body.deleted_trips,
             deletedSectors: body.deleted_sectors,
             deletedVehicles: body.deleted_vehicles,
+            deletionsSince: body.deletions_since,
+            tripsPage: body.trips_page,
           },
           app.now(),
         ),
@@ -74,6 +82,29 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(429, messages.syncRunning);
       }
       await sendJsonText(reply, answer);
+    },
+  );
+
+  // The pages after a sync's first: reads only, so they need not wait for a running sync.
+  app.post(
+    "/trips",
+    {
+      schema: {
+        body: SyncTripPageQuery,
+        // Written by the service as JSON text (see syncTripPage); this schema documents it.
+        response: { 200: SyncTripPage, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const { local_trips, before, limit } = request.body;
+      const page = await syncTripPage(
+        app.syncDb,
+        signedInUser(request).id,
+        local_trips,
+        before,
+        limit,
+      );
+      await sendJsonText(reply, page);
     },
   );
 };

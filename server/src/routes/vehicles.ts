@@ -23,7 +23,7 @@ export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: VehicleParams, response: { 200: SuccessAnswer, ...errorResponses } } },
     async (request) => {
       const user = signedInUser(request);
-      await deleteVehicle(app.db, user.id, request.params.id);
+      await deleteVehicle(app.db, user.id, request.params.id, app.now());
       return { success: true as const };
     },
   );

@@ -1,4 +1,5 @@
 import {
+  DELETION_RECORD_MS,
   figuresAgreeWithSamples,
   implausibleFigure,
   isJsonMap,
@@ -13,9 +14,20 @@ import {
 import { setImmediate as yieldToEventLoop } from "node:timers/promises";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
+import {
+  deletionsAfter,
+  recordDeletions,
+  withdrawDeletions,
+} from "../repositories/deleted_records";
 import { grantPointsOnce } from "../repositories/points";
 import { deleteSectorsNamed, listSectors, upsertSector } from "../repositories/sectors";
-import { deleteTripsStartingAt, insertTripOnce, listTripMaps } from "../repositories/trips";
+import {
+  deleteTripsStartingAt,
+  insertTripOnce,
+  listTripMaps,
+  listTripPage,
+  listTripStarts,
+} from "../repositories/trips";
 import {
   deleteOwnVehicles,
   listVehicleMaps,
@@ -38,6 +50,10 @@ export interface SyncInput {
   deletedSectors?: readonly string[];
   /** ids of vehicles the user deleted on the phone */
   deletedVehicles?: readonly string[];
+  /** the "deletions_until" of the phone's last answer */
+  deletionsSince?: number;
+  /** at most this many trips in the answer, the newest; the rest come page by page */
+  tripsPage?: number;
 }
 
 const MAX_VEHICLE_ID = TEXT_LIMITS.vehicleId;
@@ -56,6 +72,13 @@ export const messages = {
   syncRunning:
     "Ya hay una sincronización en curso para esta cuenta. Inténtalo de nuevo en unos segundos.",
 } as const;
+
+/**
+ * Deletions are told again this long before a phone's cursor: a deletion noted by a request whose
+ * clock read earlier but that committed after the phone's last answer is still seen. Telling one
+ * twice deletes nothing more.
+ */
+const DELETIONS_OVERLAP_MS = 60_000;
 
 const recordNames = { trips: "viajes", sectors: "sectores", vehicles: "vehículos" } as const;
 
@@ -105,14 +128,34 @@ export async function syncUserData(
   // sync never holds the database or the event loop for long. Every record was read and
   // checked above, so a batch can only fail on the database itself; a trip is stored once per
   // start time, so the phone, which marks nothing until the answer, sends the rest again.
+  // A phone that kept its cursor within the record is told what was deleted since; any other
+  // is told every trip the account holds.
+  const since =
+    input.deletionsSince !== undefined && input.deletionsSince >= now - DELETION_RECORD_MS
+      ? input.deletionsSince
+      : null;
+  let staleSectors = new Set<string>();
   await db.transaction().execute(async (trx) => {
-    if (input.deletedTrips?.length) await deleteTripsStartingAt(trx, userId, input.deletedTrips);
+    // Every sync sends every sector: one the account deleted after this phone last heard is a
+    // stale copy, not stored again (this phone is told to delete it). Read before this request's
+    // own deletions, which keep a sector it also sends. Sectors are deleted only by syncs, one at
+    // a time per account, so no margin is needed here.
+    staleSectors = new Set((await deletionsAfter(trx, userId, since ?? 0)).sectors);
+    // Only what the account held is noted, so the record grows with the account's own deletions
+    // and not with whatever keys a request names.
+    if (input.deletedTrips?.length) {
+      const gone = await deleteTripsStartingAt(trx, userId, input.deletedTrips);
+      await recordDeletions(trx, userId, "trip", gone, now);
+    }
     if (input.deletedSectors?.length) {
-      await deleteSectorsNamed(trx, userId, input.deletedSectors);
+      const gone = await deleteSectorsNamed(trx, userId, input.deletedSectors);
+      await recordDeletions(trx, userId, "sector", gone, now);
     }
     if (input.deletedVehicles?.length) {
-      await deleteOwnVehicles(trx, userId, input.deletedVehicles);
+      const gone = await deleteOwnVehicles(trx, userId, input.deletedVehicles);
+      await recordDeletions(trx, userId, "vehicle", gone, now);
     }
+
     const taken = await vehicleIdsOwnedByOthers(
       trx,
       userId,
@@ -133,7 +176,24 @@ export async function syncUserData(
       // Taken by another user between the check and the write.
       if (!stored) throw new HttpError(409, messages.vehicleOfAnotherUser);
     }
-    for (const sector of sectors) {
+    if (vehicles.length > 0) {
+      await withdrawDeletions(
+        trx,
+        userId,
+        "vehicle",
+        vehicles.map((v) => v.id),
+      );
+    }
+    const kept = sectors.filter((s) => !staleSectors.has(s.name));
+    if (kept.length > 0) {
+      await withdrawDeletions(
+        trx,
+        userId,
+        "sector",
+        kept.map((s) => s.name),
+      );
+    }
+    for (const sector of kept) {
       await upsertSector(
         trx,
         userId,
@@ -153,19 +213,30 @@ export async function syncUserData(
 
   for (let from = 0; from < trips.length;) {
     const started = Date.now();
+    const first = from;
     await db.transaction().execute(async (trx) => {
       const until = Math.min(trips.length, from + TRIP_BATCH);
       for (; from < until && Date.now() - started < BATCH_MS; from++) {
         await storeTrip(trx, userId, trips[from], now);
       }
+      await withdrawDeletions(
+        trx,
+        userId,
+        "trip",
+        trips.slice(first, from).map((t) => t.trip.startTime),
+      );
     });
     await yieldToEventLoop();
   }
 
-  const [tripMaps, sectorRows, vehicleMaps] = await Promise.all([
-    listTripMaps(db, userId, new Set(input.localTrips)),
+  const held = new Set(input.localTrips);
+  const [tripPart, sectorRows, vehicleMaps, deletions] = await Promise.all([
+    input.tripsPage === undefined
+      ? listTripMaps(db, userId, held).then((maps) => ({ maps, remaining: null }))
+      : listTripPage(db, userId, held, null, input.tripsPage),
     listSectors(db, userId),
     listVehicleMaps(db, userId),
+    deletionsPart(db, userId, since),
   ]);
   const sectorMaps = sectorRows.map((s) =>
     JSON.stringify({
@@ -178,7 +249,32 @@ export async function syncUserData(
       radius: s.radius,
     }),
   );
-  return `{"success":true,"trips":[${tripMaps.join(",")}],"sectors":[${sectorMaps.join(",")}],"vehicles":[${vehicleMaps.join(",")}]}`;
+  const remaining = tripPart.remaining === null ? "" : `"trips_remaining":${tripPart.remaining},`;
+  return `{"success":true,"trips":[${tripPart.maps.join(",")}],${remaining}"sectors":[${sectorMaps.join(",")}],"vehicles":[${vehicleMaps.join(",")}],"deletions_until":${now},${deletions}}`;
+}
+
+/**
+ * The next page of the trips a phone lacks, after a sync answer that held the first: the newest
+ * `limit` that start before `before` at an instant not in `held`.
+ */
+export async function syncTripPage(
+  db: Db,
+  userId: number,
+  held: readonly number[],
+  before: number,
+  limit: number,
+): Promise<string> {
+  const page = await listTripPage(db, userId, new Set(held), before, limit);
+  return `{"success":true,"trips":[${page.maps.join(",")}],"trips_remaining":${page.remaining}}`;
+}
+
+/** The answer's deletion members: what was deleted since the cursor, or every trip held. */
+async function deletionsPart(db: Db, userId: number, since: number | null): Promise<string> {
+  if (since === null) {
+    return `"held_trips":${JSON.stringify(await listTripStarts(db, userId))}`;
+  }
+  const d = await deletionsAfter(db, userId, since - DELETIONS_OVERLAP_MS);
+  return `"deleted_trips":${JSON.stringify(d.trips)},"deleted_sectors":${JSON.stringify(d.sectors)},"deleted_vehicles":${JSON.stringify(d.vehicles)}`;
 }
 
 interface ReadTrip {

@@ -91,6 +91,12 @@ export interface SyncAnswerBody {
   trips: Record<string, unknown>[];
   sectors: Record<string, unknown>[];
   vehicles: Record<string, unknown>[];
+  deletions_until: number;
+  deleted_trips?: number[];
+  deleted_sectors?: string[];
+  deleted_vehicles?: string[];
+  held_trips?: number[];
+  trips_remaining?: number;
 }
 
 export function sync(
@@ -104,6 +110,8 @@ export function sync(
     deleted_trips?: unknown;
     deleted_sectors?: unknown;
     deleted_vehicles?: unknown;
+    deletions_since?: unknown;
+    trips_page?: unknown;
   },
 ): Promise<LightMyRequestResponse> {
   return app.inject({

@@ -91,6 +91,8 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     backend,
     session,
     reloadLists: () => reloadLists(ctx, lists, garage),
+    heldTrips: () => lists.state.trips,
+    loadTrips: () => lists.loadTrips(),
   });
   const launch = new LaunchArea(ctx);
   const lapDelta = new LapDeltaArea();
@@ -123,7 +125,12 @@ export function createAreas(ctx: HubContext, backend: BackendClient): HubAreas {
     takeFix: (fix) => location.onPositionUpdate(fix),
   });
   const social = new SocialArea(ctx, { backend, session });
-  const tripFiles = new TripFilesArea(ctx, { settings, lists, laps });
+  const tripFiles = new TripFilesArea(ctx, {
+    settings,
+    lists,
+    laps,
+    startSync: () => void sync.syncUnsyncedData(),
+  });
   const challenges = new ChallengesArea(ctx, { backend, session });
   const shop = new ShopArea(ctx, { backend, session });
   return {

@@ -62,4 +62,9 @@ export const prefKeys = {
   isDarkMode: "is_dark_mode",
   /** the external GNSS receiver last chosen, to reconnect it at start */
   receiverId: "gnss_receiver_id",
+  /**
+   * Followed by ":" and the account: the last sync answer's "deletions_until", which the next
+   * sync sends so that the answer names what the account deleted since.
+   */
+  syncDeletionsUntil: "sync_deletions_until",
 } as const;

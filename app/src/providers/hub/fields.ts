@@ -22,7 +22,7 @@ export const hubFieldGroups = [
     ["isMetric", "samplingRate", "isDarkMode", "vehicleType", "voiceCoDriverEnabled"],
   ),
   group((a: HubAreas) => a.session.state, ["authToken", "userId", "username", "isGuest"]),
-  group((a: HubAreas) => a.sync.state, ["syncTimer"]),
+  group((a: HubAreas) => a.sync.state, ["syncTimer", "syncProgress"]),
   group(
     (a: HubAreas) => a.session.profile,
     [

@@ -108,17 +108,20 @@ export class SettingsArea {
     this.own[name] = stored ?? settingsTable[name].initial;
   }
 
-  /** Sets the field, notifies at once, then stores it; a failed write is only logged. */
+  /**
+   * Sets the field and stores it, then notifies: the screen shows a setting only once a reload
+   * would find it. A failed write is only logged, and the field keeps the new value.
+   */
   async set<K extends SettingName>(name: K, value: SettingsState[K]): Promise<void> {
     const setting = settingsTable[name];
     this.own[name] = value;
     this.effects[name]?.(value);
-    this.ctx.notify();
     try {
       await setting.write(this.ctx.deps.preferences, value);
     } catch (error) {
       this.ctx.log(`${setting.failure}${errorText(error)}`);
     }
+    this.ctx.notify();
   }
 
   /**

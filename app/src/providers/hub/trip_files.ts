@@ -159,6 +159,8 @@ export interface TripFilesPeers {
   settings: SettingsArea;
   lists: ListsArea;
   laps: LapsArea;
+  /** starts an upload without waiting for it, as a finished recording does */
+  startSync(): void;
 }
 
 /** Trips out as text and files; GPX tracks in through the finalisation of a recording. */
@@ -219,6 +221,8 @@ export class TripFilesArea {
       lists.state.sectors,
     );
     await lists.storeTrip(trip);
+    // Up at once, not with the next minute's run.
+    this.peers.startSync();
     this.ctx.log(
       `Imported ${track.kind === "nmea" ? "NMEA log" : "GPX track"}: ${r.points.length} samples, ${formatShortestDecimal(r.distance)} m.`,
     );

@@ -38,6 +38,7 @@ export const vehicleEditTexts = {
   uploading: "Subiendo imagen al servidor...",
   registered: "Vehículo registrado",
   updated: "Vehículo actualizado",
+  notSaved: "No se pudo guardar el vehículo. Inténtalo de nuevo.",
 } as const;
 
 /** A new vehicle identifier: a version 4 UUID from the platform's random values. */
@@ -164,7 +165,11 @@ export function VehicleEditScreen({
         specs: specsFromInputs(inputs, type),
         isSynced: false,
       });
-      await hub.addVehicle(saved);
+      // The form stays open, with what was typed, when the store refused the vehicle.
+      if (!(await hub.addVehicle(saved))) {
+        notice(vehicleEditTexts.notSaved, "error");
+        return;
+      }
       if (isActive) await hub.selectActiveVehicle(id);
       onClose();
       notice(vehicle ? vehicleEditTexts.updated : vehicleEditTexts.registered, "success");

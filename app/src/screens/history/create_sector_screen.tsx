@@ -4,7 +4,7 @@ import MyLocation from "@mui/icons-material/MyLocation";
 import Radar from "@mui/icons-material/Radar";
 import { Box, Button, Card, InputAdornment, Stack, TextField, Typography } from "@mui/material";
 import { formatShortestDecimal, Sector } from "@velorix/core";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useNotice } from "../../widgets/notice";
 import { CYAN, RED } from "../../theme/review_colours";
@@ -138,7 +138,9 @@ export function CreateSectorScreen({
     notice(start ? "Punto de Inicio fijado." : "Punto de Fin fijado.", "success");
   };
 
-  const save = () => {
+  const saving = useRef(false);
+  const save = async () => {
+    if (saving.current) return;
     const errors = validateSectorForm(form);
     setShown(errors);
     if (Object.values(errors).some((e) => e != null)) return;
@@ -150,9 +152,16 @@ export function CreateSectorScreen({
       endLng: parseReal(form.endLng)!,
       radius: Number(form.radius.trim()),
     });
-    void hub.addSector(sector).catch((error: unknown) => {
+    // Said to be saved only once it is stored; a refusal keeps the form open.
+    saving.current = true;
+    try {
+      await hub.addSector(sector);
+    } catch (error) {
       notice(`Error al guardar el sector: ${String(error)}`, "error");
-    });
+      return;
+    } finally {
+      saving.current = false;
+    }
     onClose();
     notice(`Sector '${form.name}' guardado correctamente.`, "success");
   };
@@ -168,7 +177,7 @@ export function CreateSectorScreen({
         sx={{ p: 2, maxWidth: 720, mx: "auto" }}
         onSubmit={(ev) => {
           ev.preventDefault();
-          save();
+          void save();
         }}
       >
         <TextField

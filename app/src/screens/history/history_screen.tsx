@@ -1,7 +1,7 @@
 // Trips and sectors from the local store: the trip list opens a summary, the sector list the form.
 import Flag from "@mui/icons-material/Flag";
 import History from "@mui/icons-material/History";
-import { Box, Tab, Tabs } from "@mui/material";
+import { Box, LinearProgress, Tab, Tabs, Typography } from "@mui/material";
 import type { Trip } from "@velorix/core";
 import { useCallback, useState } from "react";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
@@ -20,6 +20,19 @@ const selectTrips = (h: TelemetryProvider) => h.trips;
 const selectSectors = (h: TelemetryProvider) => h.sectors;
 const selectVehicles = (h: TelemetryProvider) => h.vehicles;
 const selectMetric = (h: TelemetryProvider) => h.isMetric;
+const selectProgress = (h: TelemetryProvider) => h.syncProgress;
+
+/** The account's trips coming down in pages: how many of how many have arrived. */
+function SyncProgressLine({ stored, total }: { stored: number; total: number }) {
+  return (
+    <Box aria-live="polite" sx={{ px: 2, pt: 2 }}>
+      <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.5 }}>
+        {`Sincronizando ${stored} de ${total} trayectos`}
+      </Typography>
+      <LinearProgress variant="determinate" value={total > 0 ? (100 * stored) / total : 0} />
+    </Box>
+  );
+}
 
 export function HistoryScreen() {
   const hub = useHubOperations();
@@ -27,6 +40,7 @@ export function HistoryScreen() {
   const sectors = useHub(selectSectors);
   const vehicles = useHub(selectVehicles);
   const isMetric = useHub(selectMetric);
+  const progress = useHub(selectProgress);
   const [tab, setTab] = useState(0);
   const [opened, setOpened] = useState<Trip | null>(null);
   const [creating, setCreating] = useState(false);
@@ -50,6 +64,7 @@ export function HistoryScreen() {
       </TitleBar>
       <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
+          {tab === 0 && progress != null && <SyncProgressLine {...progress} />}
           {tab === 0 ? (
             <TripList
               hub={hub}

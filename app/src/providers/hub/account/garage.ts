@@ -71,11 +71,12 @@ export class GarageArea {
   }
 
   /** Stores a new or edited vehicle (the same id replaces it) and uploads it. */
-  addVehicle(vehicle: Vehicle): Promise<void> {
+  /** Whether the vehicle is stored: the form says it was saved only then. */
+  addVehicle(vehicle: Vehicle): Promise<boolean> {
     return this.serial(() => this.storeVehicle(vehicle));
   }
 
-  private async storeVehicle(vehicle: Vehicle): Promise<void> {
+  private async storeVehicle(vehicle: Vehicle): Promise<boolean> {
     try {
       // Saved again after a deletion not yet sent: the account is to keep it.
       const account = this.peers.account();
@@ -85,8 +86,10 @@ export class GarageArea {
       await this.store.insertVehicle(vehicle);
       await this.loadVehicles();
       this.peers.startSync();
+      return true;
     } catch (error) {
       this.ctx.log(`Error adding vehicle: ${errorText(error)}`);
+      return false;
     }
   }
 

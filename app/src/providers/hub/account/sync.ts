@@ -3,25 +3,49 @@
 // records from other phones come back into the store; the trips this phone holds are named so
 // that the answer leaves them out. Never raises and never shows anything: every outcome is a log
 // line.
+import type { JsonMap } from "@velorix/core";
 import type { Cancellable } from "../../../platform/types";
 import { InlineJsonReader } from "../../../platform/large_json";
 import type { BackendClient } from "../../api/backend_client";
-import { requestSync } from "../../api/sync_api";
+import { requestSync, requestTripPage } from "../../api/sync_api";
 import { errorText } from "../../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "../context";
 import { prefKeys } from "../dependencies";
 import { accountKey, type SessionState } from "./session";
-import { answerObject, importAnswer, vehiclesChangedSince } from "./sync_answer";
+import {
+  answerObject,
+  importAnswer,
+  importTripList,
+  vehiclesChangedSince,
+  type AnswerImport,
+} from "./sync_answer";
 import { carriedDeletions, deletedKeys, NOTHING_PENDING } from "./sync_deletions";
+import { applyRemoteDeletions } from "./sync_remote_deletions";
 
 export const SYNC_INTERVAL_MS = 60_000;
 
 /** Texts of the answer longer than this (a trip's samples) stay out of the page until needed. */
 const LARGE_TEXT_CHARS = 64 * 1024;
 
+/**
+ * Trips that come down per request: an hour at 10 Hz is a few megabytes, so a season arrives in
+ * pages the history shows as each is stored, and a run cut short keeps the pages it stored.
+ */
+export const TRIPS_PER_PAGE = 4;
+
+/** How far a download of the account's trips has come. */
+export interface SyncProgress {
+  /** trips received so far */
+  stored: number;
+  /** trips the phone lacked when the download began */
+  total: number;
+}
+
 export interface SyncState {
   /** one run at a time: a call while one runs returns at once */
   isSyncing: boolean;
+  /** while trips come down in more than one page; null otherwise */
+  syncProgress: SyncProgress | null;
   /** the upload timer, running while a session may have records to upload */
   syncTimer: Cancellable | null;
 }
@@ -32,13 +56,17 @@ export interface SyncPeers {
   session: { readonly state: ReadOnlyState<SessionState> };
   /** trips, sectors and vehicles read again from the store */
   reloadLists(): Promise<void>;
+  /** the trips the history lists */
+  heldTrips(): readonly { id: number | null; startTime: number; isSynced: boolean }[];
+  /** the trip list read again, as each page is stored */
+  loadTrips(): Promise<void>;
 }
 
 /** The session a run belongs to ended (sign-out, another account) before its answer was taken in. */
 class SessionChanged extends Error {}
 
 export class SyncArea {
-  private readonly own: SyncState = { isSyncing: false, syncTimer: null };
+  private readonly own: SyncState = { isSyncing: false, syncProgress: null, syncTimer: null };
   private readonly reader;
 
   constructor(
@@ -71,6 +99,10 @@ export class SyncArea {
       }
     } finally {
       this.own.isSyncing = false;
+      if (this.own.syncProgress !== null) {
+        this.own.syncProgress = null;
+        this.ctx.notify();
+      }
     }
   }
 
@@ -88,6 +120,49 @@ export class SyncArea {
     });
   }
 
+  /**
+   * The pages after the answer's own, oldest start of the pages so far as the cursor: each is
+   * stored, and the history read again, before the next is asked for. A run cut short here
+   * leaves the stored pages held, so the next run's answer starts after them.
+   */
+  private async nextPages(token: string, first: JsonMap, job: AnswerImport): Promise<void> {
+    const left = first["trips_remaining"];
+    if (typeof left !== "number" || left <= 0) return;
+    let remaining = left;
+    const trips = first["trips"] as unknown[];
+    let before = oldestStart(trips);
+    const progress: SyncProgress = { stored: trips.length, total: trips.length + remaining };
+    this.own.syncProgress = progress;
+    await this.peers.loadTrips();
+    const localTrips = [...new Set(job.before.trips.map((t) => t.startTime))];
+    while (remaining > 0 && before !== null) {
+      job.checkSession();
+      const res = await requestTripPage(this.peers.backend, token, {
+        local_trips: localTrips,
+        before,
+        limit: TRIPS_PER_PAGE,
+      });
+      if (res.status !== 200) {
+        this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
+        return;
+      }
+      const page = answerObject(
+        await this.reader.read(res.blob ?? new Blob([res.body]), LARGE_TEXT_CHARS),
+      );
+      if (page["success"] !== true) return;
+      const received = (page["trips"] as unknown[] | undefined)?.length ?? 0;
+      const oldest = await importTripList(page, job);
+      remaining = typeof page["trips_remaining"] === "number" ? page["trips_remaining"] : 0;
+      // A page that brings nothing older would be asked for again and again.
+      if (oldest === null || oldest >= before) break;
+      before = oldest;
+      progress.stored += received;
+      progress.total = progress.stored + remaining;
+      this.own.syncProgress = { ...progress };
+      await this.peers.loadTrips();
+    }
+  }
+
   private async run(token: string): Promise<void> {
     const store = this.ctx.deps.databaseHelper;
     const deletions = this.ctx.deps.pendingDeletions;
@@ -101,6 +176,9 @@ export class SyncArea {
     const unsyncedTrips = before.trips.filter((t) => !t.isSynced);
     const unsyncedVehicles = before.vehicles.filter((v) => !v.isSynced);
     const carried = carriedDeletions(pending, before);
+    const heldTrips = this.peers.heldTrips();
+    const cursorKey = account == null ? null : `${prefKeys.syncDeletionsUntil}:${account}`;
+    const since = cursorKey == null ? null : await this.ctx.deps.preferences.getInt(cursorKey);
 
     const res = await requestSync(this.peers.backend, token, before.unsyncedTripsJson, {
       sectors: before.sectors.map((s) => s.toMap()),
@@ -109,6 +187,8 @@ export class SyncArea {
       deleted_trips: carried.startTimes,
       deleted_sectors: carried.names,
       deleted_vehicles: carried.vehicleIds,
+      ...(since == null ? {} : { deletions_since: since }),
+      trips_page: TRIPS_PER_PAGE,
     });
     if (res.status !== 200) {
       this.ctx.log(`MySQL Sync failed with status: ${res.status}`);
@@ -141,14 +221,29 @@ export class SyncArea {
     );
     checkSession();
     await deletions.forget(carried.ids);
-    await importAnswer(answer, {
+    const job: AnswerImport = {
       store,
       log: (line) => this.ctx.log(line),
       checkSession,
       before,
       changedMeanwhile,
       deleted,
+    };
+    await importAnswer(answer, job);
+    await this.nextPages(token, answer, job);
+    const told = await applyRemoteDeletions(answer, {
+      store,
+      log: (line) => this.ctx.log(line),
+      checkSession,
+      before,
+      heldTrips,
+      changedMeanwhile,
     });
+    // Moved on only once this phone has deleted what it was told of.
+    const until = answer["deletions_until"];
+    if (told && cursorKey != null && Number.isSafeInteger(until)) {
+      await this.ctx.deps.preferences.setInt(cursorKey, until as number);
+    }
     this.ctx.log("MySQL Sync completed successfully.");
   }
 
@@ -156,4 +251,13 @@ export class SyncArea {
     this.own.syncTimer?.cancel();
     this.own.syncTimer = null;
   }
+}
+
+function oldestStart(trips: readonly unknown[]): number | null {
+  let oldest: number | null = null;
+  for (const t of trips) {
+    const start = (t as JsonMap | null)?.["start_time"];
+    if (typeof start === "number") oldest = oldest === null ? start : Math.min(oldest, start);
+  }
+  return oldest;
 }

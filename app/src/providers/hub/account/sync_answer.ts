@@ -10,6 +10,7 @@ import {
   type Received,
   type SectorMap,
   type SyncAnswer,
+  type SyncTripPage,
   type TripMap,
   type VehicleMap,
 } from "@velorix/core";
@@ -79,14 +80,27 @@ export async function importAnswer(answer: Answer, job: AnswerImport): Promise<v
 }
 
 async function importTrips(answer: Answer, job: AnswerImport): Promise<void> {
+  await importTripList(answer, job);
+}
+
+/**
+ * Stores the trips of an answer or of one page of them that the phone does not hold; the
+ * oldest start among them, or null for none.
+ */
+export async function importTripList(
+  answer: Answer | Received<SyncTripPage>,
+  job: AnswerImport,
+): Promise<number | null> {
   const local = new Set(job.before.trips.map((t) => t.startTime));
-  const trips = arrayMember(answer, "trips");
+  const trips = arrayMember(answer as Answer, "trips");
+  let oldest: number | null = null;
   for (const [i, value] of trips.entries()) {
     const remote = element<TripMap>("trips", i, value);
     const start = remote.start_time;
     if (typeof start !== "number" || !Number.isInteger(start)) {
       throw new TypeError(`trips[${i}].start_time must be an integer, got ${kind(start)}`);
     }
+    oldest = oldest === null ? start : Math.min(oldest, start);
     if (local.has(start) || job.deleted.trips.has(start)) continue;
     const map = await plainMap(remote);
     delete map["id"];
@@ -96,6 +110,7 @@ async function importTrips(answer: Answer, job: AnswerImport): Promise<void> {
     await job.store.insertTrip(trip);
     job.log(`Imported remote trip: ${trip.title}`);
   }
+  return oldest;
 }
 
 async function importSectors(answer: Answer, job: AnswerImport): Promise<void> {

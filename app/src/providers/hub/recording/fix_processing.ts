@@ -6,8 +6,10 @@ import {
   estimateG,
   fixSpeed,
   fixTimeStep,
+  launchFigureKeys,
   MIN_SAMPLE_KMH,
   stepDistance,
+  type LaunchFigures,
   type PositionFix,
 } from "@velorix/core";
 import type { HubContext, ReadOnlyState } from "../context";
@@ -120,12 +122,18 @@ export class FixProcessing implements FixSink {
       stepDistance: d,
       timestamp: fix.timestamp,
     });
+    // A lap or a launch timed now is committed with this fix, not at the next periodic save.
+    const launchBefore = rec.bestLaunch;
+    const lapsBefore = laps.state.lapTimes.length;
     if (rec.isRecording) recording.keepBestLaunch(launch.state);
     // Every fix, crawling ones and those before the recording included, for the precise figures.
     precise.fix(fix, v, rec.isRecording);
 
     // While recording, entering the start/finish zone closes a lap.
     if (rec.isRecording) laps.step(fix);
+    const timedNow =
+      rec.isRecording &&
+      (!sameLaunch(launchBefore, rec.bestLaunch) || laps.state.lapTimes.length !== lapsBefore);
 
     // Moving again disarms a pending stop timer; only then may a fast fix start a recording, so
     // that a fix at 20 km/h first cancels the timer and then, with no recording, starts one.
@@ -152,6 +160,11 @@ export class FixProcessing implements FixSink {
     route.step(fix, v);
 
     if (rec.isRecording) recording.touchJournal();
+    if (timedNow) void recording.flushJournal();
     this.ctx.notify();
   }
+}
+
+function sameLaunch(a: LaunchFigures, b: LaunchFigures): boolean {
+  return launchFigureKeys.every((key) => a[key] === b[key]);
 }

@@ -1,5 +1,6 @@
-// Keeps the journal of the recording in progress up to date: one write at a time, every few
-// seconds while something changed, and never for a recording that has already ended.
+// Keeps the journal of the recording in progress up to date: one write at a time, each adding
+// only the samples taken since the last, under a second apart while something changed, at once
+// when a lap or a launch was timed, and never for a recording that has already ended.
 import type { GpsPoint } from "@velorix/core";
 import type { Cancellable, Clock } from "../../../platform/types";
 import { errorText } from "../../../utils/error_text";
@@ -9,8 +10,11 @@ import type {
   RecordingJournal,
 } from "../../../data/recording_journal";
 
-/** How often the recording in progress is written to the journal. */
-export const JOURNAL_INTERVAL_MS = 5000;
+/**
+ * How often the recording in progress is committed to the journal: under a second, so that a
+ * page killed just before a commit finishes still loses no more than a second of samples.
+ */
+export const JOURNAL_INTERVAL_MS = 800;
 
 export interface JournalSource {
   readonly isRecording: boolean;

@@ -2,6 +2,7 @@
 // with fixes at 20 Hz and motion events at 5 Hz, for each layout and with the dashboard hidden.
 // With BENCH_RECEIVER=1 the fixes come as NMEA from a scripted Bluetooth receiver instead, at
 // BENCH_FIX_HZ with motion events at BENCH_MOTION_HZ, on the standard layout only.
+// Each row at every CPU rate of BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone).
 // Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
 import { spawn, execFileSync } from "node:child_process";
@@ -9,6 +10,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { findChromium } from "../e2e/chromium_path";
+import { CPU_RATES, median } from "./cpu";
 import { installFakeBluetooth } from "../e2e/fake_bluetooth";
 import { installFakeGeolocation } from "../e2e/fake_geolocation";
 
@@ -262,6 +264,10 @@ async function showMode(page: Page, label: string) {
 
 interface Figures {
   label: string;
+  rate: number;
+  /** all main-thread tasks, and style with layout, per fix (DevTools metrics) */
+  mainPerFix: number;
+  styleLayoutPerFix: number;
   events: number;
   median: number;
   p95: number;
@@ -277,40 +283,122 @@ const quantile = (xs: number[], q: number) => {
 };
 
 let step = HISTORY_FIXES;
-async function measure(page: Page, label: string): Promise<Figures> {
+async function measure(page: Page, label: string, rate: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   // Settle: the layout's first draw is not a notification's cost.
   step = await page.evaluate(([from]) => window.__drive(1, from), [step]);
-  const script = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ScriptDuration")!
-      .value;
-  const before = await script();
+  const metrics = async () => {
+    const all = (await cdp.send("Performance.getMetrics")).metrics;
+    const value = (name: string) => all.find((m) => m.name === name)!.value;
+    return {
+      script: value("ScriptDuration"),
+      task: value("TaskDuration"),
+      styleLayout: value("RecalcStyleDuration") + value("LayoutDuration"),
+    };
+  };
+  const before = await metrics();
   step = await page.evaluate(([seconds, from]) => window.__drive(seconds, from), [SECONDS, step]);
-  const after = await script();
+  const after = await metrics();
   const samples = await page.evaluate(() => window.__bench.samples);
   const longTasks = await page.evaluate(() => window.__bench.longTasks);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
+  const fixes = Math.max(1, samples.filter((s) => s.kind === "fix").length);
   const cost = (kind?: string) =>
     samples.filter((s) => kind == null || s.kind === kind).map((s) => s.sync + s.frames);
   return {
     label,
+    rate,
+    mainPerFix: ((after.task - before.task) * 1000) / fixes,
+    styleLayoutPerFix: ((after.styleLayout - before.styleLayout) * 1000) / fixes,
     events: samples.length,
     median: quantile(cost(), 0.5),
     p95: quantile(cost(), 0.95),
     fixMedian: quantile(cost("fix"), 0.5),
     gyroMedian: quantile(cost("gyro"), 0.5),
-    cdpMean: ((after - before) * 1000) / samples.length,
+    cdpMean: ((after.script - before.script) * 1000) / samples.length,
     longTasks,
   };
 }
 
+/** Main-thread time a second of the dashboard before the first fix ("BUSCANDO GPS..." shown). */
+async function idleDashboard(rate: number): Promise<number> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    serviceWorkers: "block",
+  });
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  await installFakeGeolocation(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "CONTINUAR SIN REGISTRO (OFFLINE)" }).click();
+  await page.getByText("BUSCANDO GPS...").waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.waitForTimeout(1000);
+  const task = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")!
+      .value;
+  const before = await task();
+  const t0 = Date.now();
+  await page.waitForTimeout(4000);
+  const ms = ((await task()) - before) * 1000;
+  const perSecond = ms / ((Date.now() - t0) / 1000);
+  await context.close();
+  return perSecond;
+}
+
+/** Tap to the next frame of a tab switch, a median over rounds through all five tabs. */
+async function tabSwitches(page: Page, rate: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const tabs = ["HISTORIAL", "GARAJE", "SOCIAL", "AJUSTES", "DASHBOARD"];
+  const times: number[] = [];
+  for (let round = 0; round < 6; round++) {
+    for (const tab of tabs) {
+      const ms = await page.evaluate(
+        (name) =>
+          new Promise<number>((resolve) => {
+            const button = [...document.querySelectorAll("nav button")].find(
+              (b) => b.textContent === name,
+            ) as HTMLButtonElement;
+            const t0 = performance.now();
+            button.click();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+          }),
+        tab,
+      );
+      // The first round mounts the tabs not yet visited.
+      if (round > 0) times.push(ms);
+      await page.waitForTimeout(150);
+    }
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+  return median(times);
+}
+
 const results: Figures[] = [];
+const idle: [number, number][] = [];
+const switches: [number, number][] = [];
 try {
+  if (!STANDARD_ONLY) {
+    for (const rate of CPU_RATES) idle.push([rate, await idleDashboard(rate)]);
+  }
   if (STANDARD_ONLY) {
     const car = await openApp(false);
     await showMode(car, "STD");
-    results.push(await measure(car, `car, standard, ${RECEIVER ? "receiver" : "phone"}`));
+    for (const rate of CPU_RATES) {
+      results.push(await measure(car, `car, standard, ${RECEIVER ? "receiver" : "phone"}`, rate));
+    }
     await car.context().close();
   }
   const car = STANDARD_ONLY ? null : await openApp(false);
@@ -321,13 +409,17 @@ try {
       ["mapFocus", "MAP"],
     ] as const) {
       await showMode(car, chip);
-      results.push(await measure(car, `car, ${label}`));
+      for (const rate of CPU_RATES) results.push(await measure(car, `car, ${label}`, rate));
     }
+    for (const rate of CPU_RATES) switches.push([rate, await tabSwitches(car, rate)]);
+    await car.getByRole("navigation").getByRole("button", { name: "DASHBOARD" }).click();
     // Hidden behind another tab, the dashboard should cost nothing: what is left is the hub's own
     // work and that of the tab shown.
     for (const tab of ["GARAJE", "AJUSTES"]) {
       await car.getByRole("navigation").getByRole("button", { name: tab }).click();
-      results.push(await measure(car, `car, hidden (${tab} shown)`));
+      for (const rate of CPU_RATES) {
+        results.push(await measure(car, `car, hidden (${tab} shown)`, rate));
+      }
     }
     await car.context().close();
 
@@ -338,7 +430,9 @@ try {
       ["sport", "SPORT"],
     ] as const) {
       await showMode(motorcycle, chip);
-      results.push(await measure(motorcycle, `motorcycle, ${label}`));
+      for (const rate of CPU_RATES) {
+        results.push(await measure(motorcycle, `motorcycle, ${label}`, rate));
+      }
     }
     await motorcycle.context().close();
   }
@@ -353,16 +447,25 @@ console.log(
     `${SECONDS} s per row, after ${HISTORY_FIXES} fixes of track`,
 );
 console.log(
-  `${"".padEnd(30)}${"events".padStart(8)}${"median".padStart(8)}${"p95".padStart(8)}` +
+  `${"".padEnd(30)}${"CPU".padStart(4)}${"main/fix".padStart(9)}${"sty+lay".padStart(8)}${"events".padStart(8)}${"median".padStart(8)}${"p95".padStart(8)}` +
     `${"fix med".padStart(8)}${"gyro med".padStart(9)}${"CDP mean".padStart(9)}${"long".padStart(6)}`,
 );
 for (const r of results) {
   console.log(
-    `${r.label.padEnd(30)}${String(r.events).padStart(8)}${f(r.median)}${f(r.p95)}` +
+    `${r.label.padEnd(30)}${`${r.rate}x`.padStart(4)}${f(r.mainPerFix).padStart(9)}` +
+      `${f(r.styleLayoutPerFix)}${String(r.events).padStart(8)}${f(r.median)}${f(r.p95)}` +
       `${f(r.fixMedian)}${f(r.gyroMedian).padStart(9)}${f(r.cdpMean).padStart(9)}` +
       `${String(r.longTasks).padStart(6)}`,
   );
 }
 console.log(
-  "median/p95: handler, render and the following frames' script; CDP mean: all page script / events; long: tasks over 50 ms",
+  "main/fix: every main-thread task per fix; sty+lay: style and layout per fix; median/p95: handler, render and the following frames' script; CDP mean: all page script / events; long: tasks over 50 ms",
 );
+for (const [rate, ms] of idle) {
+  console.log(
+    `idle dashboard before the first fix, CPU ${rate}x: ${ms.toFixed(1)} ms of main thread a second`,
+  );
+}
+for (const [rate, ms] of switches) {
+  console.log(`tab switch, tap to the next frame, CPU ${rate}x: median ${ms.toFixed(1)} ms`);
+}

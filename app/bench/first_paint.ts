@@ -1,8 +1,10 @@
 // Time from navigation to the first screen, measured from outside in Chromium at a phone's size:
 // the sign-in screen of a first visit, and the tabs of a returning guest and a returning signed-in
-// user (who must never see the sign-in screen on the way), on a slow network and unthrottled.
+// user (who must never see the sign-in screen on the way), on a slow network and unthrottled,
+// each at every CPU rate of BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone).
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium_path";
+import { CPU_RATES } from "./cpu";
 import { buildApp, serveApp } from "./served_app";
 
 const RUNS = Number(process.env.FIRST_PAINT_RUNS ?? 5);
@@ -69,8 +71,14 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function throttle(page: Page, network: Network, emptyCache: boolean): Promise<void> {
+async function throttle(
+  page: Page,
+  network: Network,
+  emptyCache: boolean,
+  rate: number,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await cdp.send("Network.enable");
   // Clearing reaches the worker's requests too, which a disabled cache on the page would not.
   if (emptyCache) await cdp.send("Network.clearBrowserCache");
@@ -123,13 +131,14 @@ async function measure(
   who: Visitor,
   network: Network,
   cached: boolean,
+  rate: number,
 ): Promise<Figures> {
   const figures: Figures = { times: [], wasm: [], flashes: 0, bytes: 0 };
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await prepare(page, baseUrl, who);
-    await throttle(page, network, !cached);
+    await throttle(page, network, !cached, rate);
     let bytes = 0;
     let wasmEnd: number | null = null;
     page.on("requestfinished", (request) => {
@@ -183,18 +192,20 @@ async function main(): Promise<void> {
       ["returning user", true],
       ["returning user", false],
     ];
-    for (const network of networks) {
-      console.log(`  ${network.name}`);
-      for (const [who, cached] of cases) {
-        const f = await measure(browser, served.baseUrl, who, network, cached);
-        const what = who === "first visit" ? "sign-in" : "tabs";
-        const cache = who === "first visit" ? "" : cached ? ", files cached" : ", nothing cached";
-        const flash = who === "first visit" ? "" : `, sign-in flashed in ${f.flashes}/${RUNS}`;
-        const wasm = f.wasm.length > 0 ? `, WebAssembly in ${fmt(median(f.wasm))}` : "";
-        console.log(
-          `    ${`${who}${cache}`.padEnd(34)} ${what} ${fmt(median(f.times)).padStart(8)}` +
-            `  (${f.times.map(fmt).join(", ")}), ${(f.bytes / 1024).toFixed(0)} KiB${wasm}${flash}`,
-        );
+    for (const rate of CPU_RATES) {
+      for (const network of networks) {
+        console.log(`  ${network.name}, CPU ${rate}x`);
+        for (const [who, cached] of cases) {
+          const f = await measure(browser, served.baseUrl, who, network, cached, rate);
+          const what = who === "first visit" ? "sign-in" : "tabs";
+          const cache = who === "first visit" ? "" : cached ? ", files cached" : ", nothing cached";
+          const flash = who === "first visit" ? "" : `, sign-in flashed in ${f.flashes}/${RUNS}`;
+          const wasm = f.wasm.length > 0 ? `, WebAssembly in ${fmt(median(f.wasm))}` : "";
+          console.log(
+            `    ${`${who}${cache}`.padEnd(34)} ${what} ${fmt(median(f.times)).padStart(8)}` +
+              `  (${f.times.map(fmt).join(", ")}), ${(f.bytes / 1024).toFixed(0)} KiB${wasm}${flash}`,
+          );
+        }
       }
     }
   } finally {

@@ -1,7 +1,8 @@
 // Opening a one-hour trip (36 000 samples at 10 Hz) in Chromium, and replaying it: the time
 // from the tap on its card to the summary drawn, and the frame times of the replay, against the
 // per-frame work of drawing every segment on its own and recomputing bounds and speed maximum
-// each frame. Prints figures; asserts nothing.
+// each frame; and the long tasks of drawing its map tab. Each at every CPU rate of
+// BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone). Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
@@ -10,6 +11,7 @@ import path from "node:path";
 import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
+import { CPU_RATES, slowCpu } from "./cpu";
 import { buildTrip } from "../src/providers/hub/recording/trip_builder";
 import { GpsPoint, noLaunchFigures, topSpeed } from "@velorix/core";
 
@@ -197,31 +199,71 @@ async function main() {
     console.log(`trip of ${SAMPLES} samples stored in the page's SQLite: ${storeMs} ms`);
     await page.getByRole("navigation").getByRole("button", { name: "HISTORIAL" }).click();
 
-    const opens: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      opens.push(await openSummary(page, trip.title));
-      await page
-        .getByRole("dialog", { name: trip.title })
-        .getByRole("button", { name: "Volver" })
-        .click();
-      await page.getByRole("dialog", { name: trip.title }).waitFor({ state: "detached" });
-    }
-    console.log(
-      `summary of ${SAMPLES} samples, tap to drawn: median ${median(opens)} ms (runs ${opens.join(", ")} ms)`,
-    );
-
-    await openSummary(page, trip.title);
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.push(e.duration);
+      }).observe({ type: "longtask" });
+    });
+    const longTasksSince = (from: number) =>
+      page.evaluate(
+        (n) => (window as unknown as { __longTasks: number[] }).__longTasks.slice(n),
+        from,
+      );
     const screen = page.getByRole("dialog", { name: trip.title });
-    await screen.getByRole("tab", { name: "REPLAY" }).click();
-    await screen.getByRole("img", { name: "Replay del trayecto" }).waitFor();
-    await screen.getByRole("button", { name: "Reproducir" }).click();
-    const idle = await frameIntervals(page, 500);
-    const frames = await frameIntervals(page, 4000);
-    const fps = 1000 / (frames.reduce((a, b) => a + b, 0) / frames.length);
-    console.log(
-      `replay at 1×: ${fps.toFixed(1)} frames/s, frame interval median ${median(frames).toFixed(1)} ms, ` +
-        `95th percentile ${quantile(frames, 0.95).toFixed(1)} ms (first 0.5 s: median ${median(idle).toFixed(1)} ms)`,
-    );
+    for (const rate of CPU_RATES) {
+      await slowCpu(page, rate);
+      const opens: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        opens.push(await openSummary(page, trip.title));
+        await screen.getByRole("button", { name: "Volver" }).click();
+        await screen.waitFor({ state: "detached" });
+      }
+      console.log(
+        `CPU ${rate}x: summary of ${SAMPLES} samples, tap to drawn: median ${median(opens)} ms (runs ${opens.join(", ")} ms)`,
+      );
+
+      const mapRuns: { longest: number; total: number }[] = [];
+      for (let i = 0; i < 5; i++) {
+        await openSummary(page, trip.title);
+        await page.waitForTimeout(300);
+        const from = (await longTasksSince(0)).length;
+        await screen.getByRole("tab", { name: "MAPA" }).click();
+        await screen.getByRole("region", { name: "Mapa del trayecto" }).waitFor();
+        await page.waitForTimeout(1500);
+        const tasks = await longTasksSince(from);
+        mapRuns.push({
+          longest: Math.max(0, ...tasks),
+          total: tasks.reduce((a, b) => a + b, 0),
+        });
+        await screen.getByRole("button", { name: "Volver" }).click();
+        await screen.waitFor({ state: "detached" });
+      }
+      console.log(
+        `CPU ${rate}x: map tab drawn: longest task median ${median(mapRuns.map((r) => r.longest)).toFixed(0)} ms, ` +
+          `long tasks in all median ${median(mapRuns.map((r) => r.total)).toFixed(0)} ms`,
+      );
+
+      const rates: number[] = [];
+      let frames: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await openSummary(page, trip.title);
+        await screen.getByRole("tab", { name: "REPLAY" }).click();
+        await screen.getByRole("img", { name: "Replay del trayecto" }).waitFor();
+        await screen.getByRole("button", { name: "Reproducir" }).click();
+        await frameIntervals(page, 500);
+        frames = await frameIntervals(page, 3000);
+        rates.push(1000 / (frames.reduce((a, b) => a + b, 0) / frames.length));
+        await screen.getByRole("button", { name: "Volver" }).click();
+        await screen.waitFor({ state: "detached" });
+      }
+      console.log(
+        `CPU ${rate}x: replay ${median(rates).toFixed(1)} frames/s median of 5 (last run: frame interval median ` +
+          `${median(frames).toFixed(1)} ms, 95th percentile ${quantile(frames, 0.95).toFixed(1)} ms)`,
+      );
+    }
+    await slowCpu(page, 1);
     const naive = await naiveFrameMs(
       page,
       trip.points.map((p) => ({ lat: p.lat, lng: p.lng, spd: p.spd })),

@@ -71,13 +71,15 @@ class PageWorkerDriver implements SqlDriver {
     return {
       ...exec,
       async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-        // The app shares the worker's connection: wait while its own transaction is open.
+        // The app shares the worker's connection: wait while its own transaction is open, or
+        // while the app is still opening it (SQLite starts once the first screen is drawn).
         for (let i = 0; ; i++) {
           try {
             await exec.execute("BEGIN IMMEDIATE");
             break;
           } catch (error) {
-            if (i > 50 || !String(error).includes("within a transaction")) throw error;
+            const busy = /within a transaction|is not open/.test(String(error));
+            if (i > 250 || !busy) throw error;
             await new Promise((r) => setTimeout(r, 20));
           }
         }

@@ -1,8 +1,5 @@
-// The page's first script: starts the SQLite worker, so that SQLite and its WebAssembly load while
-// the rest of the app is still arriving, then runs the app with it.
-import { createSqliteWorker } from "./data/worker_sql_driver";
-
-const sqlite = createSqliteWorker();
+// The page's first script: fetches the app. SQLite and its WebAssembly are fetched once the first
+// screen is drawn, so that on a slow link they do not hold that screen back.
 import("./main")
-  .then(({ main }) => main(sqlite))
+  .then(({ main }) => main())
   .catch((error: unknown) => console.error("The app could not start:", error));

@@ -1,5 +1,5 @@
-// The app: builds the platform adapters and the one hub, then runs the app root. The page's first
-// script (boot.ts) has started the SQLite worker already.
+// The app: builds the platform adapters and the one hub, then runs the app root, and starts the
+// SQLite worker once the first screen is drawn.
 import { Alert, Box, CssBaseline, ThemeProvider, Typography } from "@mui/material";
 import { StrictMode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
@@ -10,7 +10,7 @@ import { DatabaseHelper } from "./data/database_helper";
 import { SqlitePendingDeletions } from "./data/sqlite_pending_deletions";
 import { SqliteRecordingJournal } from "./data/sqlite_recording_journal";
 import { PendingSqlDriver } from "./data/pending_sql_driver";
-import { startSqliteWorker, type WorkerClient } from "./data/worker_sql_driver";
+import { startSqliteWorker } from "./data/worker_sql_driver";
 import { acquireOwnership } from "./ownership";
 import { BrowserClock } from "./platform/browser_clock";
 import { ConsoleDebugLog } from "./platform/console_debug_log";
@@ -36,7 +36,15 @@ import { AppTheme } from "./theme/app_theme";
 import { NoticeHost } from "./widgets/notice";
 
 /** The app root: theme from the hub's dark-mode setting, cross-faded over 200 ms. */
-export function VelorixApp({ persistent }: { persistent: boolean }) {
+export function VelorixApp({
+  persistent,
+  onDrawn,
+}: {
+  persistent: boolean;
+  /** called once the first screen has been committed */
+  onDrawn?: () => void;
+}) {
+  useEffect(() => onDrawn?.(), [onDrawn]);
   // Only the theme setting redraws the root: a fix must not redraw the whole app.
   const isDarkMode = useHub((h) => h.isDarkMode);
   const [shownDark, setShownDark] = useState(isDarkMode);
@@ -96,15 +104,20 @@ function OtherTabNotice() {
   );
 }
 
-export async function main(sqlite: WorkerClient): Promise<void> {
+export async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   await acquireOwnership(() => root.render(<OtherTabNotice />));
 
   const log = new ConsoleDebugLog();
   const clock = new BrowserClock();
   void navigator.storage?.persist?.().catch(() => false);
-  // The store is handed out now and answers once SQLite has loaded; the first screen does not wait.
-  const sqlDriver = new PendingSqlDriver(startSqliteWorker((line) => log.log(line), sqlite));
+  // The store is handed out now and answers once SQLite has loaded; the first screen does not wait,
+  // nor share the link with SQLite's download.
+  let drawn: () => void = () => {};
+  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+  const sqlDriver = new PendingSqlDriver(
+    firstScreen.then(() => startSqliteWorker((line) => log.log(line))),
+  );
   const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
 
   const hub = new TelemetryProvider({
@@ -141,7 +154,7 @@ export async function main(sqlite: WorkerClient): Promise<void> {
     root.render(
       <StrictMode>
         <TelemetryContext.Provider value={hub}>
-          <VelorixApp persistent={persistent} />
+          <VelorixApp persistent={persistent} onDrawn={drawn} />
         </TelemetryContext.Provider>
       </StrictMode>,
     );

@@ -1,7 +1,17 @@
 // React's binding to the hub, the one way screens and widgets reach it: `useHub(selector)` for
 // what a component draws, `useHubOperations()` for calling operations.
-import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type RefCallback,
+} from "react";
 import type { TelemetryProvider } from "./telemetry_provider";
+import type { FrameSource } from "../widgets/painted_canvas";
 
 export const TelemetryContext = createContext<TelemetryProvider | null>(null);
 
@@ -60,4 +70,64 @@ export function useHub<T>(
   );
   const snapshot = useMemo(() => keepingEqual(() => select(hub), isEqual), [hub, select, isEqual]);
   return useSyncExternalStore(subscribe, snapshot);
+}
+
+/**
+ * A text read from the hub and written straight into one element, e.g. the speed: for figures
+ * that change on every fix, whose redraw through React would restyle their whole card. Returns
+ * the ref of the element, which renders no children of its own.
+ */
+export function useHubText<E extends HTMLElement>(
+  select: (hub: TelemetryProvider) => string,
+): RefCallback<E> {
+  const hub = useHubContext();
+  const visible = useContext(TabVisibleContext);
+  const node = useRef<E | null>(null);
+  const latest = useRef(select);
+  const write = useCallback(() => {
+    const el = node.current;
+    if (el == null) return;
+    const text = latest.current(hub);
+    if (el.textContent !== text) el.textContent = text;
+  }, [hub]);
+  // A new selector (another unit, another layout) is written at once, not at the next fix.
+  useLayoutEffect(() => {
+    latest.current = select;
+    write();
+  });
+  useLayoutEffect(() => {
+    // Hidden, it does not listen; shown again, the write above brings it up to date.
+    if (!visible) return;
+    write();
+    hub.addListener(write);
+    return () => hub.removeListener(write);
+  }, [hub, visible, write]);
+  return useCallback(
+    (el: E | null) => {
+      node.current = el;
+      write();
+    },
+    [write],
+  );
+}
+
+/**
+ * Values read from the hub for a canvas that paints on each notification without a render (see
+ * `PaintedCanvas`'s `frames`): the G plot follows every fix without redrawing its component.
+ */
+export function useHubFrames(select: (hub: TelemetryProvider) => readonly unknown[]): FrameSource {
+  const hub = useHubContext();
+  const visible = useContext(TabVisibleContext);
+  return useMemo(
+    () => ({
+      // A hidden tab paints nothing; shown again, its render paints the values of the moment.
+      subscribe: (listener: () => void) => {
+        if (!visible) return () => {};
+        hub.addListener(listener);
+        return () => hub.removeListener(listener);
+      },
+      inputs: () => select(hub),
+    }),
+    [hub, visible, select],
+  );
 }

@@ -250,6 +250,10 @@ function build(l: Look): Theme {
       MuiButton: {
         styleOverrides: {
           root: { borderRadius: 20, ...buttonText },
+          // The icons' zero-width space keeps the line height; an empty alternative text keeps it
+          // out of the button's name.
+          startIcon: { "&::before": { content: '"\\200b" / ""' } },
+          endIcon: { "&::before": { content: '"\\200b" / ""' } },
           contained: {
             padding: "14px 24px",
             backgroundColor: l.accent,

@@ -1,8 +1,8 @@
 // Current G on a round plot, with the peak G written under it.
 import { useTheme } from "@mui/material";
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { GForcePainter, gForceColors } from "./g_force_painter";
-import { PaintedCanvas } from "./painted_canvas";
+import { PaintedCanvas, type FrameSource } from "./painted_canvas";
 
 export interface GForceVisualizerProps {
   longitudinalG: number;
@@ -10,11 +10,18 @@ export interface GForceVisualizerProps {
   peakG: number;
   /** diameter, logical pixels */
   size: number;
+  /** the live G as [longitudinal, lateral], painted on its notifications without a render */
+  frames?: FrameSource;
 }
 
 export const GForceVisualizer = memo(function GForceVisualizer(props: GForceVisualizerProps) {
-  const { longitudinalG, lateralG, peakG, size } = props;
+  const { longitudinalG, lateralG, peakG, size, frames } = props;
   const dark = useTheme().palette.mode === "dark";
+  const live = useMemo<FrameSource | undefined>(
+    () =>
+      frames && { subscribe: (l) => frames.subscribe(l), inputs: () => [...frames.inputs(), dark] },
+    [frames, dark],
+  );
   const colors = dark ? gForceColors.dark : gForceColors.light;
   const peak = `MAX: ${peakG.toFixed(2)} G`;
   return (
@@ -34,8 +41,11 @@ export const GForceVisualizer = memo(function GForceVisualizer(props: GForceVisu
       }}
     >
       <PaintedCanvas
-        paint={(ctx, w, h) => GForcePainter(ctx, w, h, { longitudinalG, lateralG, dark })}
+        paint={(ctx, w, h, [lon, lat]) =>
+          GForcePainter(ctx, w, h, { longitudinalG: lon as number, lateralG: lat as number, dark })
+        }
         inputs={[longitudinalG, lateralG, dark]}
+        frames={live}
         width={size}
         height={size}
         style={{ position: "absolute", left: -1, top: -1 }}

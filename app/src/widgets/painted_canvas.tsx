@@ -2,8 +2,25 @@
 // its size, its density or the caller's inputs change.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
 
-/** Draws in logical pixels: the context is already scaled to the device's pixel ratio. */
-export type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+/**
+ * Draws in logical pixels: the context is already scaled to the device's pixel ratio. `inputs`
+ * are those of this paint: the props' or, on a frame source's notification, the source's.
+ */
+export type Painter = (
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  inputs: readonly unknown[],
+) => void;
+
+/**
+ * Repaints without a render: on each notification the painter runs with the inputs read then
+ * (an animation that notifies on display frames paints on them).
+ */
+export interface FrameSource {
+  subscribe(listener: () => void): () => void;
+  inputs(): readonly unknown[];
+}
 
 export interface PaintedCanvasProps {
   paint: Painter;
@@ -14,6 +31,7 @@ export interface PaintedCanvasProps {
   height?: number;
   style?: CSSProperties;
   className?: string;
+  frames?: FrameSource;
   "aria-label"?: string;
 }
 
@@ -31,7 +49,7 @@ function sameInputs(a: readonly unknown[] | null, b: readonly unknown[]): boolea
 }
 
 export function PaintedCanvas(props: PaintedCanvasProps) {
-  const { paint, inputs, width, height, style, className } = props;
+  const { paint, inputs, width, height, style, className, frames } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const last = useRef<PaintedState>({ width: 0, height: 0, ratio: 0, inputs: null });
   // The latest painter and inputs, for repaints started by a resize rather than a render.
@@ -40,19 +58,20 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     latest.current = { paint, inputs, width, height };
   });
 
-  // The box's size as last measured: measuring forces a layout, so it is done only at the first
-  // paint and when the box reports a resize, never on an ordinary render.
+  // The box's size as its ResizeObserver last reported it: measuring it in a layout effect would
+  // force a layout in the middle of the render.
   const box = useRef<{ width: number; height: number } | null>(null);
 
-  const draw = useRef((measure: boolean) => {
+  const draw = useRef((framed?: readonly unknown[]) => {
     const canvas = canvasRef.current;
     if (canvas == null) return;
-    const { paint: painter, inputs: now, width: fixedW, height: fixedH } = latest.current;
-    if (fixedW == null || fixedH == null) {
-      if (measure || box.current == null) {
-        const rect = canvas.getBoundingClientRect();
-        box.current = { width: rect.width, height: rect.height };
-      }
+    const { paint: painter, width: fixedW, height: fixedH } = latest.current;
+    const now = framed ?? latest.current.inputs;
+    if ((fixedW == null || fixedH == null) && box.current == null) {
+      // Without an observer (tests), the box is measured once.
+      if (typeof ResizeObserver === "function") return;
+      const rect = canvas.getBoundingClientRect();
+      box.current = { width: rect.width, height: rect.height };
     }
     const w = fixedW ?? box.current!.width;
     const h = fixedH ?? box.current!.height;
@@ -68,21 +87,37 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     if (ctx == null) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    if (w > 0 && h > 0) painter(ctx, w, h);
+    if (w > 0 && h > 0) painter(ctx, w, h, now);
     last.current = { width: w, height: h, ratio, inputs: now };
   });
 
   // After every render: repaint only if the inputs differ from the last paint.
   useLayoutEffect(() => {
-    draw.current(false);
+    draw.current();
   });
 
-  // A change of box size or of pixel density (moving to another screen, zooming) repaints.
+  useEffect(() => {
+    if (frames == null) return;
+    return frames.subscribe(() => draw.current(frames.inputs()));
+  }, [frames]);
+
+  // A change of box size or of pixel density (moving to another screen, zooming) repaints. The
+  // observer reports the first size after layout, before the frame is painted.
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas == null) return;
-    const repaint = () => draw.current(true);
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(repaint) : null;
+    const repaint = () => draw.current();
+    const observer =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver((entries) => {
+            const size = entries.at(-1)!.borderBoxSize?.[0];
+            const rect = entries.at(-1)!.contentRect;
+            box.current = size
+              ? { width: size.inlineSize, height: size.blockSize }
+              : { width: rect.width, height: rect.height };
+            repaint();
+          })
+        : null;
     observer?.observe(canvas);
     let media: MediaQueryList | null = null;
     const watchDensity = () => {

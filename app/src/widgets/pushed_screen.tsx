@@ -8,6 +8,28 @@ import { useBackCloses } from "./back_closes";
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/**
+ * What the user sees, bottom first: the tabs, then each pushed screen over them. Everything but
+ * the top one is covered, and made inert so that it is neither read out nor reached.
+ */
+const layers: HTMLElement[] = [];
+
+function coverLayers(): void {
+  layers.forEach((layer, index) => (layer.inert = index < layers.length - 1));
+}
+
+/** Adds a layer on top; the returned function takes it away again. */
+export function pushLayer(layer: HTMLElement): () => void {
+  layers.push(layer);
+  coverLayers();
+  return () => {
+    const at = layers.indexOf(layer);
+    if (at >= 0) layers.splice(at, 1);
+    layer.inert = false;
+    coverLayers();
+  };
+}
+
 /** What Tab can reach inside the screen, in order; hidden parts (closed panels) left out. */
 function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
@@ -33,10 +55,14 @@ export function PushedScreen({
   useBackCloses(true, onClose);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // After the opener is known: covering it takes the focus from it.
+    const popLayer = pushLayer(box.current!);
     // Keyboard and screen-reader users land on the new screen, unless a field of it (a search
     // box) already took the focus.
     if (!box.current?.contains(document.activeElement)) box.current?.focus();
     return () => {
+      // Uncovered first, so that the opener can take the focus again.
+      popLayer();
       // Back where the user was, rather than at the top of the page.
       const now = document.activeElement;
       if (opener?.isConnected && (now == null || now === document.body)) {

@@ -7,6 +7,7 @@ import {
   TelemetryContext,
   useHub,
   useHubOperations,
+  useHubText,
 } from "../../src/providers/use_telemetry";
 import { startHub, type TestHub } from "../support/hub";
 import { reactRootPerTest } from "../support/screen";
@@ -119,5 +120,35 @@ describe("useHub", () => {
       (dom.container.querySelector('[data-testid="show"]') as HTMLElement).click(),
     );
     expect(shown("speed")).toBe("30");
+  });
+});
+
+function WrittenSpeed() {
+  const ref = useHubText<HTMLSpanElement>((h) => (h.currentSpeed * 3.6).toFixed(0));
+  return <span data-testid="written" ref={ref} />;
+}
+
+describe("useHubText", () => {
+  it("writes the text on each notification without drawing the component", async () => {
+    await mount(<WrittenSpeed />);
+    expect(shown("written")).toBe("0");
+    const before = draws;
+    await notifyWith(() => (hub.currentSpeed = 27.78));
+    expect(shown("written")).toBe("100");
+    expect(draws).toBe(before);
+  });
+
+  it("in a hidden tab it writes nothing until the tab is shown again", async () => {
+    const tab = (visible: boolean) => (
+      <TabVisibleContext.Provider value={visible}>
+        <WrittenSpeed />
+      </TabVisibleContext.Provider>
+    );
+    await mount(tab(false));
+    await notifyWith(() => (hub.currentSpeed = 10));
+    await notifyWith(() => (hub.currentSpeed = 20));
+    expect(shown("written")).toBe("0");
+    await mount(tab(true));
+    expect(shown("written")).toBe("72");
   });
 });

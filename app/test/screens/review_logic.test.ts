@@ -72,6 +72,30 @@ describe("replay clock", () => {
   });
 });
 
+describe("replay figures", () => {
+  it("follow the playback at most every 100 ms, and a start, a seek and the end at once", () => {
+    const { anim, at } = frames();
+    const shown: number[] = [];
+    anim.subscribeLabels(() => shown.push(anim.labelP));
+    anim.play();
+    expect(shown).toEqual([0]);
+    // Display frames every 16 ms for half a second: five moves of the figures.
+    for (let t = 16; t <= 500; t += 16) at(t);
+    expect(shown.length).toBe(1 + 4);
+    for (let i = 2; i < shown.length; i++) {
+      expect(shown[i] - shown[i - 1]).toBeGreaterThanOrEqual(0.1 / 20 - 1e-9);
+    }
+    anim.seek(0.5);
+    expect(anim.labelP).toBe(0.5);
+    expect(anim.playing).toBe(false);
+    anim.play();
+    at(10_100);
+    at(30_000);
+    expect(anim.labelP).toBe(1);
+    expect(anim.playing).toBe(false);
+  });
+});
+
 describe("sector form", () => {
   const valid = {
     name: "Tramo",

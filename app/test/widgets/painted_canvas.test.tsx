@@ -40,7 +40,29 @@ describe("PaintedCanvas", () => {
     expect(paint).toHaveBeenCalledTimes(1);
     render(paint, [2, "a"]);
     expect(paint).toHaveBeenCalledTimes(2);
-    expect(paint).toHaveBeenLastCalledWith(expect.anything(), 90, 60);
+    expect(paint).toHaveBeenLastCalledWith(expect.anything(), 90, 60, [2, "a"]);
+  });
+
+  it("repaints on a frame source's notification with the inputs it reads then, without a render", () => {
+    const paint = vi.fn<Painter>();
+    let value = 1;
+    const listeners = new Set<() => void>();
+    const frames = {
+      subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      inputs: () => [value],
+    };
+    act(() =>
+      dom.root.render(
+        <PaintedCanvas paint={paint} inputs={[value]} frames={frames} width={90} height={60} />,
+      ),
+    );
+    expect(paint).toHaveBeenCalledTimes(1);
+    value = 2;
+    for (const l of listeners) l();
+    expect(paint).toHaveBeenLastCalledWith(expect.anything(), 90, 60, [2]);
+    // The same reading again paints nothing.
+    for (const l of listeners) l();
+    expect(paint).toHaveBeenCalledTimes(2);
   });
 
   it("sizes the backing store by the pixel ratio and scales the drawing to logical pixels", () => {

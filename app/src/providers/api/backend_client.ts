@@ -159,6 +159,26 @@ export function decodeObject<T extends object = Record<string, unknown>>(
   return value as Received<T>;
 }
 
+/** Like `decodeArray`, the document read by `reader` (the JSON worker's, away from the page). */
+export async function readArray(
+  reader: { read(document: Blob, largeTextChars?: number): Promise<unknown> },
+  document: Blob,
+): Promise<unknown[]> {
+  let value: unknown;
+  try {
+    // Every text as a text: the caller reads them all.
+    value = await reader.read(document, Infinity);
+  } catch (error) {
+    throw new UnexpectedAnswerException(error);
+  }
+  if (!Array.isArray(value)) {
+    throw new UnexpectedAnswerException(
+      new TypeError(`Expected a JSON array but got ${describe(value)}`),
+    );
+  }
+  return value;
+}
+
 export function decodeArray(body: string): unknown[] {
   const value = parsed(body);
   if (!Array.isArray(value)) {

@@ -20,10 +20,11 @@ import {
 import {
   BackendClient,
   BackendException,
-  decodeArray,
+  readArray,
   decodeObject,
   errorMessage,
 } from "./backend_client";
+import type { JsonReader } from "../../platform/types";
 
 const TIMEOUT = 15;
 
@@ -74,15 +75,24 @@ export async function requestDeletePost(
  * The feed's posts, each read as far as it goes; any status but 200 raises the server's "error"
  * text or the fallback.
  */
-export async function requestFeed(client: BackendClient, token: string): Promise<FeedPost[]> {
+export async function requestFeed(
+  client: BackendClient,
+  token: string,
+  reader: JsonReader,
+): Promise<FeedPost[]> {
   const res = await client.send({
     method: "GET",
     path: "/api/social/feed",
     token,
     timeoutSeconds: TIMEOUT,
+    // Fifty posts with their tracks: parsed in the JSON worker, not on the page.
+    responseType: "blob",
   });
-  if (res.status === 200) return decodeArray(res.body).map(readFeedPost);
-  throw new BackendException(errorMessage(decodeObject(res.body), socialFallbacks.feed));
+  const document = res.blob ?? new Blob([res.body]);
+  if (res.status === 200) return (await readArray(reader, document)).map(readFeedPost);
+  throw new BackendException(
+    errorMessage(decodeObject(await document.text()), socialFallbacks.feed),
+  );
 }
 
 /** The server switches the like on or off; its answer is not read. */

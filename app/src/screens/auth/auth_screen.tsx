@@ -9,7 +9,6 @@ import {
   Card,
   CircularProgress,
   InputAdornment,
-  TextField,
   Typography,
   useTheme,
 } from "@mui/material";
@@ -17,6 +16,7 @@ import { useRef, useState, type FormEvent } from "react";
 import { useHubOperations } from "../../providers/use_telemetry";
 import { appColors } from "../../theme/app_theme";
 import { useAlive } from "../../widgets/screen_life";
+import { FilledField } from "./filled_field";
 
 interface FieldErrors {
   username?: string;
@@ -130,48 +130,34 @@ export function AuthScreen() {
             <Typography variant="h6" component="h2" sx={{ mb: 2, textAlign: "center" }}>
               {isLogin ? "INICIAR SESIÓN" : "CREAR CUENTA"}
             </Typography>
-            <TextField
-              fullWidth
-              variant="filled"
+            <FilledField
               label="PILOTO / USUARIO"
               name="username"
               autoComplete="username"
               value={username}
               onChange={(e) => setUsername(e.target.value)}
-              error={fieldErrors.username != null}
-              helperText={fieldErrors.username}
+              error={fieldErrors.username}
               sx={{ mb: 2 }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <AccountCircleOutlined sx={{ color: accent }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <AccountCircleOutlined sx={{ color: accent }} />
+                </InputAdornment>
+              }
             />
-            <TextField
-              fullWidth
-              variant="filled"
+            <FilledField
               type="password"
               label="CONTRASEÑA"
               name="password"
               autoComplete={isLogin ? "current-password" : "new-password"}
               value={password}
               onChange={(e) => setPassword(e.target.value)}
-              error={fieldErrors.password != null}
-              helperText={fieldErrors.password}
+              error={fieldErrors.password}
               sx={{ mb: 2 }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlined sx={{ color: accent }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlined sx={{ color: accent }} />
+                </InputAdornment>
+              }
             />
             {errorMessage != null && (
               <Box

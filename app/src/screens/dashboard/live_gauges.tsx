@@ -3,14 +3,24 @@ import { GForceVisualizer } from "../../widgets/g_force_visualizer";
 import { LeanAngleWidget } from "./gauges/lean_angle_widget";
 import { SportGMeter } from "./gauges/sport_g_meter";
 import type { GTrailEntry } from "./gauges/sport_g_meter_painter";
-import { useHub } from "../../providers/use_telemetry";
+import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { useHub, useHubFrames } from "../../providers/use_telemetry";
 
+const liveG = (h: TelemetryProvider) => [h.longitudinalG, h.lateralG] as const;
+
+/** The G dot is painted on each notification; only a new peak redraws the component. */
 export function LiveGForce({ size }: { size: number }) {
-  const longitudinalG = useHub((h) => h.longitudinalG);
-  const lateralG = useHub((h) => h.lateralG);
+  const frames = useHubFrames(liveG);
+  const [longitudinalG, lateralG] = frames.inputs() as readonly number[];
   const peakG = useHub((h) => h.maxGForce);
   return (
-    <GForceVisualizer longitudinalG={longitudinalG} lateralG={lateralG} peakG={peakG} size={size} />
+    <GForceVisualizer
+      longitudinalG={longitudinalG}
+      lateralG={lateralG}
+      peakG={peakG}
+      size={size}
+      frames={frames}
+    />
   );
 }
 

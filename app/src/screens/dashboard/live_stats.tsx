@@ -3,7 +3,7 @@ import { Box } from "@mui/material";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { unitsOf } from "./format";
 import { StatWidget } from "./stat_widget";
-import { useHub } from "../../providers/use_telemetry";
+import { useHubText } from "../../providers/use_telemetry";
 
 type Select = (hub: TelemetryProvider) => string;
 
@@ -25,7 +25,7 @@ export const statTexts = {
 } satisfies Record<string, Select>;
 
 export function LiveStat({ label, select }: { label: string; select: Select }) {
-  return <StatWidget label={label} value={useHub(select)} />;
+  return <StatWidget label={label} valueRef={useHubText(select)} />;
 }
 
 export function StatsRow({ stats }: { stats: readonly (readonly [string, Select])[] }) {

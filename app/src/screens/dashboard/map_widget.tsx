@@ -161,7 +161,14 @@ function SearchingChip() {
         whiteSpace: "nowrap",
       }}
     >
-      <CircularProgress size={12} thickness={5} sx={{ color: CYAN_ACCENT }} />
+      {/* Turning only, which the compositor runs: the shrinking arc would restyle every frame. */}
+      <CircularProgress
+        size={12}
+        thickness={5}
+        disableShrink
+        aria-label="Buscando GPS"
+        sx={{ color: CYAN_ACCENT }}
+      />
       BUSCANDO GPS...
     </Box>
   );

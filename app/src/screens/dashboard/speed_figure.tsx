@@ -3,7 +3,7 @@ import { Box, useTheme } from "@mui/material";
 import { memo } from "react";
 import { RECORDING_RED } from "./colors";
 import { unitsOf } from "./format";
-import { useHub } from "../../providers/use_telemetry";
+import { useHub, useHubText } from "../../providers/use_telemetry";
 
 export const MONOSPACE =
   'ui-monospace, "SFMono-Regular", "Roboto Mono", "DejaVu Sans Mono", monospace';
@@ -22,7 +22,9 @@ export const SpeedFigure = memo(function SpeedFigure(props: SpeedFigureProps) {
   const { fontSize, glow, mirrored = false, unitSize = Math.max(11, fontSize / 6) } = props;
   const themeDark = useTheme().palette.mode === "dark";
   const dark = props.forceLight === true || themeDark;
-  const speed = useHub((h) => unitsOf(h.isMetric).speed(h.currentSpeed).toFixed(0));
+  const speed = useHubText<HTMLSpanElement>((h) =>
+    unitsOf(h.isMetric).speed(h.currentSpeed).toFixed(0),
+  );
   const unit = useHub((h) => unitsOf(h.isMetric).speedUnit.toUpperCase());
   const recording = useHub((h) => h.isRecording);
   const color = recording ? RECORDING_RED : dark ? "#FFFFFF" : "#131722";
@@ -41,6 +43,7 @@ export const SpeedFigure = memo(function SpeedFigure(props: SpeedFigureProps) {
     >
       <Box
         component="span"
+        ref={speed}
         sx={{
           fontFamily: MONOSPACE,
           fontWeight: 900,
@@ -48,9 +51,7 @@ export const SpeedFigure = memo(function SpeedFigure(props: SpeedFigureProps) {
           lineHeight: 1,
           textShadow: recording ? `0 0 ${glow.blur}px rgba(255,59,48,${glow.opacity})` : undefined,
         }}
-      >
-        {speed}
-      </Box>
+      />
       <Box
         component="span"
         sx={{ fontSize: unitSize, fontWeight: 800, letterSpacing: 2, opacity: 0.8 }}

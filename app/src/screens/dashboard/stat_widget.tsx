@@ -1,10 +1,15 @@
 // A small card with a letter-spaced label over a heavy monospace value.
 import { Box, Card, useTheme } from "@mui/material";
-import { memo } from "react";
+import { memo, type Ref } from "react";
 import { ACCENT_DARK, ACCENT_LIGHT } from "./colors";
 import { MONOSPACE } from "./speed_figure";
 
-export const StatWidget = memo(function StatWidget(props: { label: string; value: string }) {
+/** The value is either given, or written into `valueRef` by its owner without a redraw. */
+export const StatWidget = memo(function StatWidget(props: {
+  label: string;
+  value?: string;
+  valueRef?: Ref<HTMLDivElement>;
+}) {
   const dark = useTheme().palette.mode === "dark";
   return (
     <Card
@@ -23,6 +28,7 @@ export const StatWidget = memo(function StatWidget(props: { label: string; value
         {props.label}
       </Box>
       <Box
+        ref={props.valueRef}
         sx={{
           mt: 0.5,
           fontFamily: MONOSPACE,

@@ -8,7 +8,16 @@ import PeopleOutline from "@mui/icons-material/PeopleOutlined";
 import Settings from "@mui/icons-material/Settings";
 import Speed from "@mui/icons-material/Speed";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { pushLayer } from "../../widgets/pushed_screen";
 import { TabVisibleContext, useHub } from "../../providers/use_telemetry";
 import { AuthScreen } from "../auth/auth_screen";
 import { TabCode } from "./tab_code";
@@ -70,9 +79,9 @@ const TabBody = memo(function TabBody({ code, visible }: { code: TabCode; visibl
       live = false;
     };
   }, [code, Screen, visible]);
-  return (
-    <TabVisibleContext.Provider value={visible}>{Screen && <Screen />}</TabVisibleContext.Provider>
-  );
+  // The same element on every visibility change: only the readers of the visibility redraw.
+  const body = useMemo(() => Screen && <Screen />, [Screen]);
+  return <TabVisibleContext.Provider value={visible}>{body}</TabVisibleContext.Provider>;
 });
 
 export function MainNavigationHolder() {
@@ -84,6 +93,9 @@ export function MainNavigationHolder() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   // After the first screen is drawn, whichever it is.
   useEffect(() => void preloadTabs(), []);
+  // The bottom layer: pushed screens cover it.
+  const shell = useRef<HTMLDivElement>(null);
+  useEffect(() => (shell.current ? pushLayer(shell.current) : undefined), [signedOut]);
 
   if (signedOut) return <AuthScreen />;
 
@@ -93,7 +105,7 @@ export function MainNavigationHolder() {
   };
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box ref={shell} sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ReceiverNotices />
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
         {tabs.map(({ label, code }, index) => (

@@ -11,17 +11,22 @@ import { CommentsSheet } from "./comments_sheet";
 import { errorText } from "../../utils/error_text";
 import { DeletePostDialog } from "./delete_post_dialog";
 import { PostCard, type PostActions } from "./post_card";
+import { MinuteClock, MinuteClockContext } from "./relative_date";
 import { useHubOperations } from "../../providers/use_telemetry";
 import { useProfileScreen } from "./profile_opener";
 
-/** The relative dates move on once a minute while the feed is shown. */
-function useMinuteClock(now: () => number): number {
-  const [value, setValue] = useState(now);
+/**
+ * The relative dates move on once a minute while the feed is shown: only they read the clock,
+ * so the minute redraws the dates and not the cards.
+ */
+function useMinuteClock(now: () => number): MinuteClock {
+  const [clock] = useState(() => new MinuteClock(now()));
   useEffect(() => {
-    const timer = setInterval(() => setValue(now()), 60_000);
+    clock.set(now());
+    const timer = setInterval(() => clock.set(now()), 60_000);
     return () => clearInterval(timer);
-  }, [now]);
-  return value;
+  }, [clock, now]);
+  return clock;
 }
 
 export function FeedTab({
@@ -121,7 +126,6 @@ export function FeedTab({
             key={post.id ?? `i${i}`}
             post={post}
             mine={post.userId != null && post.userId === myUserId}
-            now={now}
             dark={dark}
             actions={actions}
             likeBusy={busy.has(`like:${post.id}`)}
@@ -136,7 +140,7 @@ export function FeedTab({
   return (
     <>
       <PullToRefresh onRefresh={loadFeed} label="FEED GLOBAL">
-        {body}
+        <MinuteClockContext.Provider value={now}>{body}</MinuteClockContext.Provider>
       </PullToRefresh>
       {profileScreen}
       <DeletePostDialog

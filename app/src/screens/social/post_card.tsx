@@ -5,13 +5,14 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import Navigation from "@mui/icons-material/Navigation";
 import { Box, Button, Card, IconButton, Typography } from "@mui/material";
-import { formatRelativeDate, type FeedPost, type Trip } from "@velorix/core";
+import type { FeedPost, Trip } from "@velorix/core";
 import { memo } from "react";
 import { appColors } from "../../theme/app_theme";
 import { busyProps } from "../../widgets/busy_keys";
 import { TrackPreviewMap } from "../../widgets/map/track_preview_map";
 import { LetterAvatar } from "../../widgets/user_avatar";
 import { ProfileTap } from "./profile_opener";
+import { RelativeDate } from "./relative_date";
 
 export interface PostActions {
   like(post: FeedPost): void;
@@ -60,7 +61,6 @@ function Figure({ label, value }: { label: string; value: string }) {
 export const PostCard = memo(function PostCard({
   post,
   mine,
-  now,
   dark,
   actions,
   likeBusy = false,
@@ -70,7 +70,6 @@ export const PostCard = memo(function PostCard({
   post: FeedPost;
   /** the signed-in user wrote it: no follow button */
   mine: boolean;
-  now: number;
   dark: boolean;
   actions: PostActions;
   /** its like, or a follow of its author, is under way */
@@ -92,7 +91,7 @@ export const PostCard = memo(function PostCard({
               {post.username.toUpperCase()}
             </Typography>
             <Typography sx={{ fontSize: 12, color: subtle }}>
-              {post.createdAt != null ? formatRelativeDate(post.createdAt, now) : ""}
+              {post.createdAt != null && <RelativeDate ms={post.createdAt} />}
             </Typography>
           </Box>
         </ProfileTap>

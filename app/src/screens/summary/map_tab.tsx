@@ -33,6 +33,8 @@ const legends: Record<MapColouring, { heading: string; rows: [string, string][] 
 };
 
 const BOX_MARGIN_DEG = 0.001;
+/** The track is thinned for this many zoom levels above the fitted view. */
+const THIN_ZOOMS = 2;
 
 export function MapTab({ trip }: { trip: Trip }) {
   const dark = useDark();
@@ -97,9 +99,15 @@ export function MapTab({ trip }: { trip: Trip }) {
     group.clearLayers();
     const colours = mode === "speed" ? speedBandColours : mapGBandColours;
     const renderer = (m.options as { renderer?: L.Renderer }).renderer;
+    // Thinned to what the screen can show, a quarter of a pixel at the fitted view: a long trip
+    // has tens of thousands of samples, which Leaflet would project and clip again at every move.
+    const zoom = Math.min(m.getZoom() + THIN_ZOOMS, m.getMaxZoom());
     for (const run of reviewData(trip).mapRuns(mode)) {
-      const latlngs: L.LatLngTuple[] = [];
-      for (let i = run.from; i <= run.to; i++) latlngs.push([points[i].lat, points[i].lng]);
+      const projected: L.Point[] = [];
+      for (let i = run.from; i <= run.to; i++) {
+        projected.push(m.project([points[i].lat, points[i].lng], zoom));
+      }
+      const latlngs = L.LineUtil.simplify(projected, 1).map((p) => m.unproject(p, zoom));
       L.polyline(latlngs, {
         renderer,
         color: colours[run.band],

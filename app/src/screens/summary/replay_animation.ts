@@ -4,6 +4,8 @@
 type Listener = () => void;
 
 export const REPLAY_SECONDS = 20;
+/** The figures and the slider follow the playback at most this often; the drawing every frame. */
+export const LABEL_INTERVAL_MS = 100;
 
 export class ReplayAnimation {
   private _p = 0;
@@ -14,6 +16,9 @@ export class ReplayAnimation {
   private startP = 0;
   private runMs = 0;
   private readonly listeners = new Set<Listener>();
+  private readonly labelListeners = new Set<Listener>();
+  private _labelP = 0;
+  private labelAt = -Infinity;
 
   constructor(
     private readonly raf: (cb: (t: number) => void) => number = (cb) => requestAnimationFrame(cb),
@@ -29,14 +34,36 @@ export class ReplayAnimation {
     return this._playing;
   }
 
+  /** The progress as the figures and the slider show it: moved on at most every 100 ms. */
+  get labelP(): number {
+    return this._labelP;
+  }
+
+  /** Called on every display frame while playing, and on every change. */
   subscribe(l: Listener): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   }
 
+  /** Called when `labelP` or `playing` changes. */
+  subscribeLabels(l: Listener): () => void {
+    this.labelListeners.add(l);
+    return () => this.labelListeners.delete(l);
+  }
+
   private emit(): void {
     for (const l of [...this.listeners]) l();
+    const at = this.now();
+    // A start, a stop, a seek and the end are shown at once.
+    if (this._playing && !this.startingLabels && at - this.labelAt < LABEL_INTERVAL_MS) return;
+    this.startingLabels = false;
+    this.labelAt = at;
+    this._labelP = this._p;
+    for (const l of [...this.labelListeners]) l();
   }
+
+  /** Set by a start, whose first notification is shown at once. */
+  private startingLabels = false;
 
   setDuration(ms: number): void {
     this.durationMs = ms;
@@ -51,6 +78,7 @@ export class ReplayAnimation {
     this.runMs = (1 - this._p) * this.durationMs;
     this.startedAt = this.now();
     this.frame = this.raf(this.tick);
+    this.startingLabels = true;
     this.emit();
   }
 
@@ -73,6 +101,7 @@ export class ReplayAnimation {
     this._playing = false;
     this.caf(this.frame);
     this.listeners.clear();
+    this.labelListeners.clear();
   }
 
   private readonly tick = (): void => {

@@ -4,8 +4,8 @@ import PlayArrow from "@mui/icons-material/PlayCircleFilled";
 import Replay from "@mui/icons-material/Replay";
 import { Box, Chip, IconButton, Slider, Stack, Typography } from "@mui/material";
 import { replayFrame, type Trip } from "@velorix/core";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { PaintedCanvas } from "../../widgets/painted_canvas";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { PaintedCanvas, type FrameSource } from "../../widgets/painted_canvas";
 import { material, reviewPanels, brightness, CYAN } from "../../theme/review_colours";
 import { REPLAY_SECONDS, ReplayAnimation } from "./replay_animation";
 import { paintMiniGMeter, TrackReplayPainter } from "./replay_painters";
@@ -14,17 +14,26 @@ import { mono, useDark } from "./summary_parts";
 
 const FACTORS = [1, 2, 4] as const;
 
-function useProgress(anim: ReplayAnimation): number {
+/** The progress the figures and the slider show, moved on at most ten times a second. */
+function useLabelProgress(anim: ReplayAnimation): number {
   return useSyncExternalStore(
-    (l) => anim.subscribe(l),
-    () => anim.p,
+    (l) => anim.subscribeLabels(l),
+    () => anim.labelP,
   );
 }
 
 function usePlaying(anim: ReplayAnimation): boolean {
   return useSyncExternalStore(
-    (l) => anim.subscribe(l),
+    (l) => anim.subscribeLabels(l),
     () => anim.playing,
+  );
+}
+
+/** The replay's drawing, painted on every frame of the playback without a React render. */
+function useFrameSource(anim: ReplayAnimation, inputs: () => readonly unknown[]): FrameSource {
+  return useMemo(
+    () => ({ subscribe: (l: () => void) => anim.subscribe(l), inputs }),
+    [anim, inputs],
   );
 }
 
@@ -52,20 +61,34 @@ function GBadge({ label, value, colour }: { label: string; value: number; colour
   );
 }
 
-/** Redrawn at every frame: the track, the speed card, the mini G-meter and the G badges. */
+/**
+ * The track and the mini G-meter are painted on every frame, outside React; the speed card and
+ * the G badges follow at most ten times a second.
+ */
 function Stage({ trip, anim }: { trip: Trip; anim: ReplayAnimation }) {
-  const p = useProgress(anim);
+  const p = useLabelProgress(anim);
   const painter = useMemo(() => new TrackReplayPainter(trip), [trip]);
   const { k, speedKmh } = replayFrame(trip.points, p);
   const g = reviewData(trip).g;
   const lon = g.longitudinal[k];
   const lat = g.lateral[k];
+  const gNow = useCallback(() => {
+    const at = replayFrame(trip.points, anim.p).k;
+    const frameG = reviewData(trip).g;
+    return [frameG.longitudinal[at], frameG.lateral[at]] as const;
+  }, [trip, anim]);
+  const trackFrames = useFrameSource(
+    anim,
+    useCallback(() => [anim.p, painter], [anim, painter]),
+  );
+  const gFrames = useFrameSource(anim, gNow);
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
       <PaintedCanvas
         aria-label="Replay del trayecto"
-        inputs={[p, lon, lat, painter]}
-        paint={(ctx, w, h) => painter.paint(ctx, w, h, p)}
+        inputs={[p, painter]}
+        frames={trackFrames}
+        paint={(ctx, w, h) => painter.paint(ctx, w, h, anim.p)}
       />
       <Box
         role="group"
@@ -103,7 +126,11 @@ function Stage({ trip, anim }: { trip: Trip; anim: ReplayAnimation }) {
           width={80}
           height={80}
           inputs={[lon, lat]}
-          paint={(ctx, w, h) => paintMiniGMeter(ctx, w, h, lon, lat)}
+          frames={gFrames}
+          paint={(ctx, w, h) => {
+            const [lonNow, latNow] = gNow();
+            paintMiniGMeter(ctx, w, h, lonNow, latNow);
+          }}
         />
       </Box>
       <Stack
@@ -123,7 +150,7 @@ function Stage({ trip, anim }: { trip: Trip; anim: ReplayAnimation }) {
 }
 
 function ProgressSlider({ anim }: { anim: ReplayAnimation }) {
-  const p = useProgress(anim);
+  const p = useLabelProgress(anim);
   return (
     <Slider
       aria-label="Posición del replay"

@@ -14,6 +14,7 @@ import type {
   Trip,
 } from "@velorix/core";
 import type { LocalImage } from "../../../platform/types";
+import { InlineJsonReader } from "../../../platform/large_json";
 import { BackendException, type BackendClient } from "../../api/backend_client";
 import {
   requestComment,
@@ -196,7 +197,11 @@ export class SocialArea {
   fetchFeed(): Promise<FeedPost[]> {
     const token = this.token;
     if (token == null) return Promise.resolve([]);
-    return raising(this.ctx, "Loading the feed", requestFeed(this.backend, token));
+    return raising(
+      this.ctx,
+      "Loading the feed",
+      requestFeed(this.backend, token, this.ctx.deps.jsonReader ?? new InlineJsonReader()),
+    );
   }
 
   /**

@@ -1,0 +1,58 @@
+// What assistive technology reads: a pushed screen hides what it covers, names carry no stray
+// characters, and the dashboard's waiting spinner is named.
+import { expect, test, type Page } from "./fixtures";
+import { installFakeGeolocation } from "./fake_geolocation";
+import { AuthPage } from "./pages/auth_page";
+import { DashboardPage } from "./pages/dashboard_page";
+import { HistoryPage } from "./pages/history_page";
+import { ShellPage } from "./pages/shell_page";
+import { SummaryPage } from "./pages/summary_page";
+import { fullTrip } from "./review_trips";
+import { seedStore } from "./store_seed";
+
+/** The roles and names Chromium's accessibility tree holds, as a screen reader would meet them. */
+async function readOut(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored)
+    .map((n) => `${String(n.role?.value ?? "")} ${String(n.name?.value ?? "")}`.trim());
+}
+
+test("a summary hides the history and the tab bar beneath it until it closes", async ({ page }) => {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const shell = new ShellPage(page);
+  await shell.expectShown();
+  await seedStore(page, { trips: [fullTrip] });
+  await shell.open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await expect(history.tripCard(fullTrip.title)).toBeVisible();
+  // The whole name, without the zero-width space that comes before the icon.
+  await expect(
+    history.panel.getByRole("button", { name: "IMPORTAR GPX / NMEA", exact: true }),
+  ).toHaveAccessibleName("IMPORTAR GPX / NMEA");
+
+  await history.openTrip(fullTrip.title);
+  const summary = new SummaryPage(page, fullTrip.title);
+  await summary.expectShown();
+  await expect.poll(() => readOut(page)).not.toContain("navigation");
+  expect(await readOut(page)).not.toContain(`button ${fullTrip.title}`);
+  expect(await readOut(page)).toContain(`heading ${fullTrip.title}`);
+
+  await page.keyboard.press("Escape");
+  await expect(summary.screen).toHaveCount(0);
+  await expect.poll(() => readOut(page)).toContain("navigation");
+  await expect(history.tripCard(fullTrip.title)).toBeFocused();
+});
+
+test("the spinner of a dashboard waiting for its first fix has a name", async ({ page }) => {
+  await installFakeGeolocation(page);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const dash = new DashboardPage(page);
+  await expect(dash.panel.getByRole("progressbar", { name: "Buscando GPS" })).toBeVisible();
+  await expect(dash.panel.getByText("BUSCANDO GPS...")).toBeVisible();
+});

@@ -1,8 +1,10 @@
 // The one gate. Types, lint and formatting run side by side; then the core, app and server
 // suites and the app's build (into app/dist-test), side by side; then the browser suite, which
-// needs the build.
+// needs the build; then the multi-process suite.
 // `node scripts/test.mjs lint app` runs only the steps named.
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
 import { ensureDeps, root } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -25,7 +27,16 @@ const stages = [
     ["build", ...npm("run", "build", "-w", "app")],
   ],
   [["browser", ...npm("run", "e2e", "-w", "app")]],
+  // Three API processes behind nginx with Redis and an S3-compatible server; it needs Debian's
+  // redis-server and nginx, and is skipped, saying so, where they are missing.
+  [["cluster", ...npm("run", "test:cluster", "-w", "server")]],
 ];
+
+// nginx lives in /usr/sbin, which a user's PATH often leaves out.
+process.env.PATH = [process.env.PATH, "/usr/sbin"].filter(Boolean).join(path.delimiter);
+const onPath = (command) =>
+  process.env.PATH.split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, command)));
+const clusterTools = onPath("redis-server") && onPath("nginx");
 
 const only = process.argv.slice(2);
 const color = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
@@ -52,7 +63,15 @@ function run(name, cmd, args) {
 
 const gateStarted = Date.now();
 for (const stage of stages) {
-  const steps = stage.filter(([name]) => only.length === 0 || only.includes(name));
+  const steps = stage
+    .filter(([name]) => only.length === 0 || only.includes(name))
+    .filter(([name]) => name !== "cluster" || clusterTools);
+  if (stage.some(([name]) => name === "cluster") && !clusterTools) {
+    console.log(
+      "\nMulti-process suite skipped: it needs redis-server and nginx " +
+        "(Debian: apt-get install redis-server nginx; .ci/run installs them).",
+    );
+  }
   const results = await Promise.all(steps.map(([name, cmd, args]) => run(name, cmd, args)));
   if (steps.some(([name]) => name === "server") && !process.env.TEST_DATABASE_URL?.trim()) {
     console.log(

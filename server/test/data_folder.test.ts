@@ -3,12 +3,15 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sql } from "kysely";
 import { buildApp } from "../src/app";
+import { straightDrive, sync, tripOf } from "./support/records";
 import { testDatabases } from "./support/databases";
 import { ServerProcess } from "./support/server_process";
 import {
   getWithToken,
   register,
+  START,
   startService,
   type TestService,
   uniqueName,
@@ -25,6 +28,32 @@ describe.each(testDatabases)("the data folder on $name", (database) => {
   afterAll(() => rm(parent, { recursive: true, force: true }));
 
   describe.runIf(database.name === "sqlite")("with SQLite", () => {
+    it("checkpoints its log off the request thread, and the data reaches the database file", async () => {
+      const dataDir = path.join(parent, "checkpoints", "data");
+      const service = await startService(database, { DATA_DIR: dataDir });
+      try {
+        // The service's own connection leaves checkpoints to the worker, whose file syncs
+        // would otherwise hold every request inside the commit that fills the log.
+        const { rows } = await sql<{
+          wal_autocheckpoint: number;
+        }>`pragma wal_autocheckpoint`.execute(service.app.db);
+        expect(rows[0].wal_autocheckpoint).toBe(0);
+        const session = await register(service.app, uniqueName("log"));
+        const file = path.join(dataDir, "velorix.db");
+        const before = (await stat(file)).size;
+        const trips = Array.from({ length: 40 }, (_, i) =>
+          tripOf(straightDrive(START + i * 3_600_000, 4000)).toMap(),
+        );
+        const sent = trips.reduce((n, t) => n + JSON.stringify(t).length, 0);
+        expect((await sync(service.app, session.token, { trips })).statusCode).toBe(200);
+        await expect
+          .poll(async () => (await stat(file)).size - before, { timeout: 5000 })
+          .toBeGreaterThan(sent / 2);
+      } finally {
+        await service.close();
+      }
+    });
+
     it("is created readable by its owner only, and so are the database and its journal", async () => {
       const dataDir = path.join(parent, "fresh", "data");
       const service = await startService(database, { DATA_DIR: dataDir });

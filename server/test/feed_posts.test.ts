@@ -68,11 +68,20 @@ describe.each(testDatabases)("feed posts on $name", (database) => {
     const res = await b.get("/api/social/feed");
     const post = res.json<FeedPost[]>().find((p) => p.id === longId)!;
     const data = post.trip_data!;
-    const track = data.points_json as { lat: number; lng: number; time: number }[];
+    // Each point is only where it was: the card draws the line and nothing else of a sample.
+    const track = data.points_json as [number, number][];
     expect(track.length).toBeLessThanOrEqual(FEED_TRACK.maxPoints);
     expect(track.length).toBeGreaterThan(50);
-    expect(track[0].time).toBe(long.points[0].time);
-    expect(track.at(-1)!.time).toBe(long.points.at(-1)!.time);
+    for (const point of track) {
+      expect(point).toEqual([expect.any(Number), expect.any(Number)]);
+    }
+    for (const [point, sample] of [
+      [track[0], long.points[0]],
+      [track.at(-1)!, long.points.at(-1)!],
+    ] as const) {
+      expect(point[0]).toBeCloseTo(sample.lat, 6);
+      expect(point[1]).toBeCloseTo(sample.lng, 6);
+    }
     const full = long.toMap();
     for (const key of [
       "distance",
@@ -108,12 +117,15 @@ describe.each(testDatabases)("feed posts on $name", (database) => {
       await c.post("/api/social/publish", { title: "Zigzag", trip: publishedForm(trip.toMap()) })
     ).json<{ post_id: number }>().post_id;
     const post = (await feedOf(c)).find((p) => p.id === id)!;
-    const kept = post.trip_data!.points_json as { lat: number; lng: number; time: number }[];
+    const kept = (post.trip_data!.points_json as [number, number][]).map(([lat, lng]) => ({
+      lat,
+      lng,
+    }));
     expect(kept.length).toBeLessThan(zig.length);
-    // Each dropped sample lies near the kept segment around it.
+    // Each dropped sample lies near the kept segment around it (the zigzag runs north).
     let k = 0;
     for (const p of zig) {
-      while (kept[k + 1].time < p.time) k++;
+      while (k + 2 < kept.length && kept[k + 1].lat < p.lat) k++;
       const [s, e] = [kept[k], kept[k + 1]];
       const near = Math.min(
         ...Array.from({ length: 101 }, (_, j) => {

@@ -221,13 +221,14 @@ describe.each(testDatabases)("users and social on $name", (database) => {
       // The app's own reader takes the post's trip: the feed's copy of a straight drive keeps
       // its two ends; the post's trip has every sample.
       const full = new Trip({ ...anaTrip, isSynced: true });
-      const shown = readFeedPost(mine[0]).trip!;
-      expect(new Trip({ ...shown, points: full.points })).toEqual(full);
-      expect(shown.points.map((p) => p.time)).toEqual([
-        full.points[0].time,
-        full.points.at(-1)!.time,
-      ]);
-      expect(shown.points[1].lat).toBeCloseTo(full.points.at(-1)!.lat, 6);
+      const shown = readFeedPost(mine[0]);
+      expect(new Trip({ ...shown.trip!, points: full.points })).toEqual(full);
+      const ends = [full.points[0], full.points.at(-1)!];
+      expect(shown.track).toHaveLength(2);
+      shown.track.forEach(([lat, lng], i) => {
+        expect(lat).toBeCloseTo(ends[i].lat, 6);
+        expect(lng).toBeCloseTo(ends[i].lng, 6);
+      });
       const whole = await c.get(`/api/social/posts/${mine[0].id}/trip`);
       expect(readSharedTrip(whole.json())).toEqual(full);
     });

@@ -1,6 +1,7 @@
 import { SectorSplit, SYNC_RECORD_LIMITS } from "@velorix/core";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app";
 import { client, publishedForm } from "./support/api";
 import { testDatabases } from "./support/databases";
 import { straightDrive, sync, tripOf } from "./support/records";
@@ -174,5 +175,32 @@ describe.each(testDatabases)("figures of uploaded trips on $name", (database) =>
       // The account is free again once its sync has ended.
       expect((await sync(service.app, ana.token, {})).statusCode).toBe(200);
     });
+
+    // Processes sharing one PostgreSQL database, as several servers behind one address.
+    it.runIf(database.name === "postgres")(
+      "holds across two service instances on one database",
+      async () => {
+        const twin = await buildApp(service.config, { now: () => service.clock.now });
+        try {
+          const trips = (from: number) =>
+            Array.from({ length: 300 }, (_, i) =>
+              tripOf(straightDrive(from + i * HOUR, 100)).toMap(),
+            );
+          const base = START + 3000 * HOUR;
+          const [here, there] = await Promise.all([
+            sync(service.app, ana.token, { trips: trips(base) }),
+            sync(twin, ana.token, { trips: trips(base + 400 * HOUR) }),
+          ]);
+          expect([here.statusCode, there.statusCode].sort()).toEqual([200, 429]);
+          const refused = here.statusCode === 429 ? here : there;
+          expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+          // Released once it has ended, whichever instance asks next.
+          expect((await sync(twin, ana.token, {})).statusCode).toBe(200);
+          expect((await sync(service.app, ana.token, {})).statusCode).toBe(200);
+        } finally {
+          await twin.close();
+        }
+      },
+    );
   });
 });

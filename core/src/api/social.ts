@@ -34,6 +34,18 @@ export type SharedTripMap = Omit<
   timing_json?: unknown;
 };
 
+/** A point of a feed card's track: latitude and longitude in degrees. */
+export const FeedPoint = Type.Tuple([Type.Number(), Type.Number()]);
+
+/**
+ * A post's trip as the feed carries it: every figure as published, and "points_json" its track
+ * thinned to the card's points. Posts stored before carry thinned samples there instead, as
+ * objects with at least "lat" and "lng".
+ */
+export type FeedTripMap = Omit<SharedTripMap, "points_json"> & {
+  points_json: (Static<typeof FeedPoint> | { lat: number; lng: number })[];
+};
+
 /** One post of GET /api/social/feed, newest first. */
 export const FeedPostJson = Type.Object({
   id: Type.Integer(),
@@ -51,7 +63,7 @@ export const FeedPostJson = Type.Object({
   comments: Type.Array(CommentJson),
   created_at: Type.Integer(),
   /** null for a post without a trip */
-  trip_data: nullable(recordMap<SharedTripMap>()),
+  trip_data: nullable(recordMap<FeedTripMap>()),
 });
 export type FeedPostJson = Static<typeof FeedPostJson>;
 

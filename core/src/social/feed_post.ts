@@ -3,6 +3,7 @@
 import type { FeedPostJson } from "../api/social";
 import { isJsonMap, type JsonMap, type Received } from "../models/json_read";
 import { Trip } from "../models/trip";
+import type { FeedPointJson } from "./track_simplify";
 import { readComment, type PostComment } from "./user_lists";
 
 export interface FeedPost {
@@ -18,8 +19,10 @@ export interface FeedPost {
   comments: PostComment[];
   /** ms since the epoch; null when the server gave none */
   createdAt: number | null;
-  /** the published trip, when it could be read */
+  /** the published trip's figures, when it could be read; its samples are not in the feed */
   trip: Trip | null;
+  /** the card's line: latitude and longitude pairs, thinned; empty without a trip */
+  track: readonly FeedPointJson[];
   /** why "trip_data" could not be read, when it was there but unreadable */
   tripError: unknown;
 }
@@ -40,6 +43,24 @@ export function readSharedTrip(tripData: JsonMap): Trip {
   return Trip.fromMap(map);
 }
 
+/**
+ * A feed post's trip: the figures as a trip without samples, and the track's points as pairs.
+ * A point is a pair, or a sample object as posts stored before carry it; one of neither form
+ * makes the trip unreadable, as a broken list does.
+ */
+export function readFeedTrip(tripData: JsonMap): { trip: Trip; track: FeedPointJson[] } {
+  const points: unknown = tripData["points_json"];
+  if (!Array.isArray(points)) throw new TypeError('"points_json" is not a list');
+  const track = points.map((p: unknown, i): FeedPointJson => {
+    const [lat, lng] = Array.isArray(p) ? p : isJsonMap(p) ? [p["lat"], p["lng"]] : [];
+    if (typeof lat !== "number" || typeof lng !== "number") {
+      throw new TypeError(`"points_json"[${i}] is not a point`);
+    }
+    return [lat, lng];
+  });
+  return { trip: readSharedTrip({ ...tripData, points_json: [] }), track };
+}
+
 function integer(value: unknown): number | null {
   return typeof value === "number" && Number.isInteger(value) ? value : null;
 }
@@ -56,12 +77,13 @@ function comments(value: unknown): PostComment[] {
 export function readFeedPost(value: unknown): FeedPost {
   const p: Received<FeedPostJson> = isJsonMap(value) ? value : {};
   let trip: Trip | null = null;
+  let track: FeedPointJson[] = [];
   let tripError: unknown = null;
   const data = p.trip_data;
   if (data !== undefined && data !== null) {
     try {
       if (!isJsonMap(data)) throw new TypeError('"trip_data" is not an object');
-      trip = readSharedTrip(data);
+      ({ trip, track } = readFeedTrip(data));
     } catch (error) {
       tripError = error;
     }
@@ -78,6 +100,7 @@ export function readFeedPost(value: unknown): FeedPost {
     comments: comments(p.comments),
     createdAt: typeof createdAt === "number" && Number.isFinite(createdAt) ? createdAt : null,
     trip,
+    track,
     tripError,
   };
 }

@@ -100,8 +100,11 @@ export function feedTrack<T extends Coord>(
   return kept.map((i) => points[i]);
 }
 
-/** A sample as a feed card carries it: no altitude or accuracy, which read as none. */
-export type FeedPointJson = Pick<GpsPointJson, "lat" | "lng" | "spd" | "time" | "hdg">;
+/**
+ * A point of a feed card's track: latitude and longitude in degrees. The card draws the line and
+ * nothing else of a sample; following the route loads the whole trip.
+ */
+export type FeedPointJson = [lat: number, lng: number];
 
 const round = (v: number, digits: number) => {
   const k = 10 ** digits;
@@ -109,16 +112,9 @@ const round = (v: number, digits: number) => {
 };
 
 /**
- * A feed card's samples: thinned as above, each figure rounded to what a card can show (a
- * millionth of a degree is 0.11 m, far inside the thinning's tolerance), and altitude and
- * accuracy, which a card never shows, left out (they read as none): half the bytes.
+ * A feed card's track: thinned as above, each coordinate rounded to a millionth of a degree
+ * (0.11 m, far inside the thinning's tolerance), as pairs: a fifth of the samples' bytes.
  */
 export function feedTrackJson(points: readonly GpsPointJson[]): FeedPointJson[] {
-  return feedTrack(points).map((p) => ({
-    lat: round(p.lat, 6),
-    lng: round(p.lng, 6),
-    spd: round(p.spd, 2),
-    time: p.time,
-    hdg: round(p.hdg, 1),
-  }));
+  return feedTrack(points).map((p) => [round(p.lat, 6), round(p.lng, 6)]);
 }

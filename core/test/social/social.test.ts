@@ -130,8 +130,45 @@ describe("readFeedPost", () => {
       comments: [{ username: "ana", text: "¡Bien!" }],
       createdAt: t0,
       trip: "Subida al puerto",
+      track: [
+        [40.1, -3.2],
+        [40.11, -3.2],
+      ],
       tripError: null,
     });
+  });
+
+  describe("the card's track", () => {
+    const feedCopy = {
+      ...published(trip),
+      points_json: [
+        [40.1, -3.2],
+        [40.11, -3.21],
+      ],
+    };
+
+    it("reads the feed's pairs as the track, every figure as published", () => {
+      const p = readFeedPost({ ...post, trip_data: feedCopy });
+      expect(p.track).toEqual([
+        [40.1, -3.2],
+        [40.11, -3.21],
+      ]);
+      expect(p.trip!.toMap()).toEqual({ ...trip.toMap(), points_json: "[]", is_synced: 1 });
+    });
+
+    it("reads a post stored with whole samples by their coordinates", () => {
+      const old = { ...published(trip), points_json: [{ lat: 40.1, lng: -3.2, spd: 5 }] };
+      expect(readFeedPost({ ...post, trip_data: old }).track).toEqual([[40.1, -3.2]]);
+    });
+
+    it.each([[[[40.1]]], [[["40.1", -3.2]]], [[{ lat: 40.1 }]], [[7]]])(
+      "a point of neither form (%j) makes the trip unreadable",
+      (points) => {
+        const p = readFeedPost({ ...post, trip_data: { ...feedCopy, points_json: points } });
+        expect([p.trip, p.track]).toEqual([null, []]);
+        expect(p.tripError).toBeInstanceOf(TypeError);
+      },
+    );
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   prepareDataFolder,
 } from "./data_folder";
 import type { Database, DialectName } from "./schema";
+import { startWalCheckpointer, type WalCheckpointer } from "./wal_checkpointer";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -43,6 +44,8 @@ const SQLITE_BUSY_TIMEOUT_MS = 100;
 
 const INT8_OID = 20;
 
+const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+
 /** Connections for requests, and the share kept apart for syncs. */
 const POOL_SIZE = 10;
 const SYNC_POOL_SIZE = 4;
@@ -66,15 +69,22 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
 
   prepareDataFolder(config.dataDir, warn);
   const lock = lockDataFolder(config.dataDir, warn);
-  let sqlite: SQLite.Database;
+  let sqlite: SQLite.Database | undefined;
+  let checkpointer: WalCheckpointer;
   try {
     createPrivateFile(config.sqlitePath, warn);
     sqlite = new SQLite(config.sqlitePath, { timeout: SQLITE_BUSY_TIMEOUT_MS });
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("synchronous = NORMAL");
+    // Checkpoints run on a worker thread of their own (see wal_checkpointer.ts).
+    sqlite.pragma("wal_autocheckpoint = 0");
+    // The log file shrinks back to this once checkpointed, after a large sync has grown it.
+    sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     cacheStatements(sqlite);
+    checkpointer = startWalCheckpointer(config.sqlitePath, warn);
   } catch (error) {
+    sqlite?.close();
     lock.release();
     throw error;
   }
@@ -85,6 +95,7 @@ export function connectDatabase(config: Config, warn: FolderWarning): DatabaseHa
     dialect: "sqlite",
     location: `SQLite ${config.sqlitePath}`,
     close: async () => {
+      await checkpointer.close();
       await db.destroy();
       lock.release();
     },

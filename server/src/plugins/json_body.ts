@@ -1,3 +1,5 @@
+import type { Readable } from "node:stream";
+import { setImmediate as yieldToEventLoop } from "node:timers/promises";
 import secureJson from "secure-json-parse";
 import { HttpError, messages } from "../errors";
 import fp from "fastify-plugin";
@@ -63,6 +65,69 @@ export async function parseLargeJsonBody(text: Buffer): Promise<unknown> {
     if (error instanceof HttpError) throw error;
     throw new HttpError(400, messages.invalidJson);
   }
+}
+
+/** Bytes copied per turn when a large body's pieces are joined. */
+const JOIN_BYTES_PER_TURN = 4 * 1024 * 1024;
+
+const bodyTooLarge = "La petición es demasiado grande";
+
+/**
+ * A request body read whole, as Fastify would, but joined into one buffer a few megabytes per
+ * turn: joining a hundred megabytes at once held every other request for a tenth of a second.
+ * The same rules as Fastify's: over `limit`, declared or received, is a 413; fewer bytes than
+ * declared is a 400.
+ */
+export async function readBodyInTurns(
+  payload: Readable,
+  declaredLength: string | undefined,
+  limit: number,
+): Promise<Buffer> {
+  const declared = declaredLength === undefined ? NaN : Number(declaredLength);
+  if (declared > limit) throw new HttpError(413, bodyTooLarge);
+  const chunks: Buffer[] = [];
+  let received = 0;
+  await new Promise<void>((resolve, reject) => {
+    const stop = (error?: Error) => {
+      payload.off("data", onData);
+      payload.off("end", onEnd);
+      payload.off("error", onError);
+      if (error === undefined) resolve();
+      else {
+        // The rest of a refused body is read and dropped, so the answer can still be sent.
+        payload.resume();
+        reject(error);
+      }
+    };
+    const onData = (chunk: Buffer | string) => {
+      const bytes = typeof chunk === "string" ? Buffer.from(chunk) : chunk;
+      received += bytes.length;
+      if (received > limit) return stop(new HttpError(413, bodyTooLarge));
+      chunks.push(bytes);
+    };
+    const onEnd = () =>
+      !Number.isNaN(declared) && received !== declared
+        ? stop(new HttpError(400, messages.invalidJson))
+        : stop();
+    const onError = () => stop(new HttpError(400, messages.invalidJson));
+    payload.on("data", onData);
+    payload.on("end", onEnd);
+    payload.on("error", onError);
+    payload.resume();
+  });
+  const body = Buffer.allocUnsafe(received);
+  let at = 0;
+  let sinceTurn = 0;
+  for (const chunk of chunks) {
+    chunk.copy(body, at);
+    at += chunk.length;
+    sinceTurn += chunk.length;
+    if (sinceTurn >= JOIN_BYTES_PER_TURN) {
+      await yieldToEventLoop();
+      sinceTurn = 0;
+    }
+  }
+  return body;
 }
 
 function forbiddenKey(value: object): string | null {

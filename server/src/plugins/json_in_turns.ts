@@ -1,7 +1,7 @@
 import { setImmediate as yieldToEventLoop } from "node:timers/promises";
 
 /** The parse gives the event loop back after this long. */
-const TURN_MS = 2;
+const TURN_MS = 1;
 
 const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const QUOTE = 0x22;

@@ -7,10 +7,12 @@ import {
   SyncTripPageQuery,
 } from "@velorix/core";
 import type { FastifyRequest } from "fastify";
+import type { Readable } from "node:stream";
 import { HttpError } from "../errors";
 import { signedInUser } from "../plugins/auth";
-import { parseLargeJsonBody } from "../plugins/json_body";
+import { parseLargeJsonBody, readBodyInTurns } from "../plugins/json_body";
 import { messages, syncTripPage, syncUserData, tooManyRecords } from "../services/sync";
+import { SYNC_BUSY, syncGate } from "../services/sync_gate";
 import { errorResponses, sendJsonText } from "./schemas";
 
 /** How long a refused second sync is told to wait. */
@@ -22,15 +24,17 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
-    // Bytes: a hundred megabytes of text would be flattened in one go at the first read.
-    { parseAs: "buffer" },
-    (_request: FastifyRequest, body: string | Buffer) =>
-      parseLargeJsonBody(typeof body === "string" ? Buffer.from(body) : body),
+    // Bytes, joined in turns too: a hundred megabytes would be joined in one go, and as text
+    // flattened in one go at the first read.
+    async (request: FastifyRequest, payload: Readable) =>
+      parseLargeJsonBody(
+        await readBodyInTurns(payload, request.headers["content-length"], SYNC_BODY_LIMIT_BYTES),
+      ),
   );
 
-  // Accounts with a sync running in this process: one at a time each, so one account cannot
-  // take every database connection with parallel uploads.
-  const running = new Set<number>();
+  // One sync at a time per account, across processes on PostgreSQL, so one account cannot take
+  // every database connection with parallel uploads.
+  const runAlone = syncGate(app.syncDb, app.dbDialect);
 
   app.post(
     "/",
@@ -55,14 +59,9 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = signedInUser(request);
       const body = request.body;
-      if (running.has(user.id)) {
-        reply.header("retry-after", String(SYNC_RETRY_AFTER_SECONDS));
-        throw new HttpError(429, messages.syncRunning);
-      }
-      running.add(user.id);
-      try {
-        const answer = await syncUserData(
-          app.syncDb,
+      const answer = await runAlone(user.id, (db) =>
+        syncUserData(
+          db,
           user.id,
           {
             trips: body.trips,
@@ -76,11 +75,13 @@ export const syncRoutes: FastifyPluginAsyncTypebox = async (app) => {
             tripsPage: body.trips_page,
           },
           app.now(),
-        );
-        await sendJsonText(reply, answer);
-      } finally {
-        running.delete(user.id);
+        ),
+      );
+      if (answer === SYNC_BUSY) {
+        reply.header("retry-after", String(SYNC_RETRY_AFTER_SECONDS));
+        throw new HttpError(429, messages.syncRunning);
       }
+      await sendJsonText(reply, answer);
     },
   );
 

@@ -62,7 +62,7 @@ const MAX_SECTOR_NAME = TEXT_LIMITS.sectorName;
 /** Trips stored per transaction; the event loop is given back between batches. */
 const TRIP_BATCH = 50;
 /** A batch ends early once it has held the event loop this long. */
-const BATCH_MS = 2;
+const BATCH_MS = 1;
 
 // Sector ids are kept in 32-bit integer columns.
 const INT_MIN = -MAX_ID - 1;

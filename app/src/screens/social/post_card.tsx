@@ -79,7 +79,7 @@ export const PostCard = memo(function PostCard({
   routeBusy?: boolean;
 }) {
   const trip = post.trip;
-  const hasTrack = trip != null && trip.points.length > 0;
+  const hasTrack = trip != null && post.track.length > 0;
   const subtle = dark ? "rgba(255,255,255,0.5)" : "rgba(0,0,0,0.5)";
   return (
     <Card component="article" aria-label={`Publicación de ${post.username}`} sx={{ mb: 2 }}>
@@ -127,7 +127,7 @@ export const PostCard = memo(function PostCard({
           ))}
         </Box>
       )}
-      {hasTrack && <TrackPreviewMap points={trip.points} dark={dark} />}
+      {hasTrack && <TrackPreviewMap points={post.track} dark={dark} />}
       <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 0.5 }}>
         <IconButton
           aria-label={post.liked ? "Quitar me gusta" : "Me gusta"}

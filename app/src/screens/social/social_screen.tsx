@@ -59,10 +59,12 @@ function keepTrips(previous: readonly FeedPost[], next: FeedPost[]): FeedPost[] 
     const old = byId.get(post.id);
     const a = old?.trip;
     const b = post.trip;
-    if (a == null || b == null) return post;
+    if (old == null || a == null || b == null) return post;
     const same =
-      a.startTime === b.startTime && a.endTime === b.endTime && a.points.length === b.points.length;
-    return same ? { ...post, trip: a } : post;
+      a.startTime === b.startTime &&
+      a.endTime === b.endTime &&
+      old.track.length === post.track.length;
+    return same ? { ...post, trip: a, track: old.track } : post;
   });
 }
 

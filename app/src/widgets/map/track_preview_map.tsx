@@ -4,7 +4,7 @@
 // long tasks while scrolling). It is drawn only once its box has stayed on screen a moment, and
 // leaving the screen gives back its tile images and its canvas.
 import { Box } from "@mui/material";
-import type { GpsPoint } from "@velorix/core";
+import type { FeedPointJson } from "@velorix/core";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { screenColors } from "../../theme/app_theme";
 import { tileSubdomains, tileUrlTemplate } from "./tiles";
@@ -20,12 +20,10 @@ const DRAW_MARGIN = "150px 0px";
 const SETTLE_MS = 120;
 
 /** The track's valid positions; a sample with an impossible coordinate is left out. */
-export function trackLatLngs(points: readonly GpsPoint[]): [number, number][] {
+export function trackLatLngs(points: readonly FeedPointJson[]): [number, number][] {
   const out: [number, number][] = [];
-  for (const p of points) {
-    if (Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90) {
-      out.push([p.lat, p.lng]);
-    }
+  for (const [lat, lng] of points) {
+    if (Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90) out.push([lat, lng]);
   }
   return out;
 }
@@ -126,7 +124,7 @@ export function TrackPreviewMap({
   dark,
   height = 120,
 }: {
-  points: readonly GpsPoint[];
+  points: readonly FeedPointJson[];
   dark: boolean;
   height?: number;
 }) {

@@ -33,7 +33,7 @@ function stats(errors: number[]): { bias: string; p95: string; n: number } {
 }
 
 /** The live rule over the fixes, as the hub runs it. */
-function specifiedLaunch(fixes: readonly TimingFix[]): LaunchState {
+function storedLaunch(fixes: readonly TimingFix[]): LaunchState {
   let s: LaunchState = initialLaunchState;
   let prev: TimingFix | null = null;
   for (const f of fixes) {
@@ -52,7 +52,7 @@ function specifiedLaunch(fixes: readonly TimingFix[]): LaunchState {
   return s;
 }
 
-function specifiedLaps(fixes: readonly TimingFix[], flag: { lat: number; lng: number }): number[] {
+function storedLaps(fixes: readonly TimingFix[], flag: { lat: number; lng: number }): number[] {
   let inside = false;
   let start: number | null = null;
   const laps: number[] = [];
@@ -102,23 +102,23 @@ for (const [rateHz, motionHz] of [
     const b = brakings[0];
     add("braking time", (b?.time ?? NaN) - truth.braking.time);
     add("braking distance (m)", (b?.distance_m ?? NaN) - truth.braking.distance);
-    const spec = specifiedLaunch(drive.fixes);
-    add("spec 0–100", (spec.accel0To100 ?? NaN) - truth.speedAt.t_0_100);
-    add("spec 0–50", (spec.accel0To50 ?? NaN) - truth.speedAt.t_0_50);
-    add("spec 400 m", (spec.drag400m ?? NaN) - truth.distanceAt.t_400m);
+    const stored = storedLaunch(drive.fixes);
+    add("stored 0–100", (stored.accel0To100 ?? NaN) - truth.speedAt.t_0_100);
+    add("stored 0–50", (stored.accel0To50 ?? NaN) - truth.speedAt.t_0_50);
+    add("stored 400 m", (stored.drag400m ?? NaN) - truth.distanceAt.t_400m);
   }
   console.log(
     `\n${rateHz} Hz${motionHz ? `, motion readings at ${motionHz} Hz (${fromMotion} starts from motion)` : ""}`,
   );
-  row("figure", ["precise", "specified"]);
+  row("figure", ["precise", "stored"]);
   row("start (first motion)", [cell(stats(err["start"])), ""]);
-  row("0–50 km/h", [cell(stats(err["t_0_50"])), cell(stats(err["spec 0–50"]))]);
+  row("0–50 km/h", [cell(stats(err["t_0_50"])), cell(stats(err["stored 0–50"]))]);
   row("0–60 mph", [cell(stats(err["t_0_60mph"])), ""]);
-  row("0–100 km/h", [cell(stats(err["t_0_100"])), cell(stats(err["spec 0–100"]))]);
+  row("0–100 km/h", [cell(stats(err["t_0_100"])), cell(stats(err["stored 0–100"]))]);
   row("0–200 km/h", [cell(stats(err["t_0_200"])), ""]);
   row("60 ft", [cell(stats(err["t_60ft"])), ""]);
   row("1/8 mile", [cell(stats(err["t_201m"])), ""]);
-  row("400 m", [cell(stats(err["t_400m"])), cell(stats(err["spec 400 m"]))]);
+  row("400 m", [cell(stats(err["t_400m"])), cell(stats(err["stored 400 m"]))]);
   row("1/4 mile", [cell(stats(err["t_402m"])), ""]);
   row("braking 100–0 time", [cell(stats(err["braking time"])), ""]);
   row("braking 100–0 distance (m)", [cell(stats(err["braking distance (m)"])), ""]);
@@ -127,24 +127,24 @@ for (const [rateHz, motionHz] of [
 console.log(
   `\nLaps at 150 km/h, 1 m position noise, ${RUNS} drives of 5 laps: bias / |error| 95th percentile, s`,
 );
-row("rate", ["precise lap", "specified lap", "theoretical best"]);
+row("rate", ["precise lap", "stored lap", "theoretical best"]);
 for (const rateHz of [1, 5, 10, 25]) {
   const rnd = seededRandom(2000 + rateHz);
   const precise: number[] = [];
-  const specified: number[] = [];
+  const stored: number[] = [];
   const best: number[] = [];
   for (let n = 0; n < RUNS; n++) {
     const drive = lapDrive(rnd, { rateHz });
     const timed = lineLaps(drive.fixes, drive.flag);
     for (const lap of timed.laps) precise.push(lap.time - drive.lap);
     for (let i = timed.laps.length; i < drive.laps; i++) precise.push(NaN);
-    for (const lap of specifiedLaps(drive.fixes, drive.flag)) specified.push(lap - drive.lap);
+    for (const lap of storedLaps(drive.fixes, drive.flag)) stored.push(lap - drive.lap);
     best.push((timed.theoretical_best ?? NaN) - drive.lap);
   }
-  row(`${rateHz} Hz`, [cell(stats(precise)), cell(stats(specified)), cell(stats(best))]);
+  row(`${rateHz} Hz`, [cell(stats(precise)), cell(stats(stored)), cell(stats(best))]);
 }
 
-// Cost per fix: the precise step beside the specified per-fix steps (G estimate, step distance,
+// Cost per fix: the precise step beside the stored figures' per-fix steps (G estimate, step distance,
 // launch timer, start/finish zone) over the same fixes.
 const costDrive = launchDrive(seededRandom(7), { rateHz: 10 });
 const fixes = costDrive.fixes;
@@ -199,9 +199,9 @@ for (let r = 0; r < rounds; r++) {
   }
   sink += s.launchDistance + maxG + (inside ? 1 : 0);
 }
-const specNs = ((performance.now() - t) / (rounds * fixes.length)) * 1e6;
+const storedNs = ((performance.now() - t) / (rounds * fixes.length)) * 1e6;
 console.log(
-  `\nCost per fix (10 Hz launch drive, ${fixes.length} fixes): precise step ${preciseNs.toFixed(0)} ns, specified steps ${specNs.toFixed(0)} ns`,
+  `\nCost per fix (10 Hz launch drive, ${fixes.length} fixes): precise step ${preciseNs.toFixed(0)} ns, stored-figure steps ${storedNs.toFixed(0)} ns`,
 );
 // Keeps the loops' results alive.
 if (sink < 0) console.log(sink);

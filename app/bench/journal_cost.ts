@@ -3,12 +3,11 @@
 // every request the page sends the SQLite worker for the journal's file is timed from its post
 // to its answer (the worker does nothing else meanwhile). Prints the worker time per second of
 // recording, the commits made, the slowest commit, and the page's long tasks.
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium_path";
+import { serveApp } from "./served_app";
 import { installFakeGeolocation, north } from "../e2e/fake_geolocation";
 
 const SECONDS = Number(process.env.BENCH_JOURNAL_SECONDS ?? 60);
@@ -16,31 +15,6 @@ const distDir = path.resolve(
   process.env.BENCH_DIST_DIR ?? path.join(import.meta.dirname, "../dist"),
 );
 const ms = (t: number) => `${t.toFixed(1)} ms`;
-
-function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn("node", ["--import", "tsx", "../server/src/index.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), "velorix-bench-")),
-      APP_DIST_DIR: distDir,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 30_000;
-    const probe = () =>
-      fetch(`http://127.0.0.1:${port}/`).then(
-        () => resolve(server),
-        () =>
-          Date.now() > deadline
-            ? reject(new Error("server did not start"))
-            : setTimeout(probe, 200),
-      );
-    probe();
-  });
-}
 
 /**
  * Long tasks, and each journal request's service time in the SQLite worker, which handles its
@@ -139,12 +113,12 @@ async function main(): Promise<void> {
     return;
   }
   const port = Number(process.env.BENCH_PORT ?? 8895);
-  const server = await startServer(port);
+  const server = await serveApp(port, distDir);
   try {
     console.log(`Recording journal, ${SECONDS} s of recording in Chromium:`);
     for (const hz of [10, 25]) await record(`http://127.0.0.1:${port}`, hz);
   } finally {
-    server.kill();
+    await server.stop();
   }
 }
 

@@ -3,13 +3,12 @@
 // Prints the time from the tap on "INICIAR SESIÓN" until every trip is stored, when the history
 // first lists a trip, the progress lines seen, and the page's long tasks meanwhile;
 // BENCH_UNPAGED=1 has the phone ask for everything in one answer, as it did before pages.
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { GpsPoint, Trip } from "@velorix/core";
 import { findChromium } from "../e2e/chromium_path";
+import { serveApp } from "./served_app";
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 50);
 const SECONDS = Number(process.env.BENCH_TRIP_SECONDS ?? 3600);
@@ -21,31 +20,6 @@ const distDir = path.resolve(
 );
 
 const ms = (t: number) => `${t.toFixed(0)} ms`;
-
-function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn("node", ["--import", "tsx", "../server/src/index.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), "velorix-bench-")),
-      APP_DIST_DIR: distDir,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 30_000;
-    const probe = () =>
-      fetch(`http://127.0.0.1:${port}/`).then(
-        () => resolve(server),
-        () =>
-          Date.now() > deadline
-            ? reject(new Error("server did not start"))
-            : setTimeout(probe, 200),
-      );
-    probe();
-  });
-}
 
 /** One drive at 10 Hz, 20 m/s north, every value at a phone's full precision. */
 function drive(index: number): Trip {
@@ -156,7 +130,7 @@ async function main(): Promise<void> {
   }
   const port = Number(process.env.BENCH_PORT ?? 8899);
   const base = `http://127.0.0.1:${port}`;
-  const server = await startServer(port);
+  const server = await serveApp(port, distDir);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const name = `season_${Date.now() % 1_000_000}`;
@@ -235,7 +209,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill();
+    await server.stop();
   }
 }
 

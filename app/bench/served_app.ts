@@ -29,7 +29,11 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-export async function serveApp(port: number): Promise<ServedApp> {
+/** Serves `distDir` (the app's own build unless another is named) on a fresh data folder. */
+export async function serveApp(
+  port: number,
+  distDir = path.join(appDir, "dist"),
+): Promise<ServedApp> {
   const baseUrl = `http://localhost:${port}`;
   // A server an earlier bench has just stopped may still be answering there.
   for (let i = 0; i < 100 && (await answers(baseUrl)); i++) {
@@ -47,7 +51,7 @@ export async function serveApp(port: number): Promise<ServedApp> {
         PORT: String(port),
         HOST: "127.0.0.1",
         DATA_DIR: dataDir,
-        APP_DIST_DIR: path.join(appDir, "dist"),
+        APP_DIST_DIR: distDir,
       },
       stdio: ["ignore", "ignore", "inherit"],
     },

@@ -4,6 +4,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,6 +13,7 @@ import {
 } from "react";
 import type { TelemetryProvider } from "./telemetry_provider";
 import type { FrameSource } from "../widgets/painted_canvas";
+import { frameCoalescer } from "./frame_coalescer";
 
 export const TelemetryContext = createContext<TelemetryProvider | null>(null);
 
@@ -74,8 +76,9 @@ export function useHub<T>(
 
 /**
  * A text read from the hub and written straight into one element, e.g. the speed: for figures
- * that change on every fix, whose redraw through React would restyle their whole card. Returns
- * the ref of the element, which renders no children of its own.
+ * that change on every fix, whose redraw through React would restyle their whole card. The text
+ * is written in the display frame after a notification, once however many arrived. Returns the
+ * ref of the element, which renders no children of its own.
  */
 export function useHubText<E extends HTMLElement>(
   select: (hub: TelemetryProvider) => string,
@@ -99,8 +102,7 @@ export function useHubText<E extends HTMLElement>(
     // Hidden, it does not listen; shown again, the write above brings it up to date.
     if (!visible) return;
     write();
-    hub.addListener(write);
-    return () => hub.removeListener(write);
+    return frameCoalescer(hub).add(write);
   }, [hub, visible, write]);
   return useCallback(
     (el: E | null) => {
@@ -112,8 +114,29 @@ export function useHubText<E extends HTMLElement>(
 }
 
 /**
- * Values read from the hub for a canvas that paints on each notification without a render (see
- * `PaintedCanvas`'s `frames`): the G plot follows every fix without redrawing its component.
+ * Work done in the display frame after the hub's notifications, outside React: `onFrame` reads
+ * the hub itself (the map's camera and track). It runs once when shown, then once a frame while
+ * notifications arrive; a hidden tab runs nothing.
+ */
+export function useHubFrame(onFrame: (hub: TelemetryProvider) => void): void {
+  const hub = useHubContext();
+  const visible = useContext(TabVisibleContext);
+  const latest = useRef(onFrame);
+  useLayoutEffect(() => {
+    latest.current = onFrame;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    const run = () => latest.current(hub);
+    run();
+    return frameCoalescer(hub).add(run);
+  }, [hub, visible]);
+}
+
+/**
+ * Values read from the hub for a canvas that paints without a render (see `PaintedCanvas`'s
+ * `frames`): the G plot follows every fix without redrawing its component, painted once per
+ * display frame.
  */
 export function useHubFrames(select: (hub: TelemetryProvider) => readonly unknown[]): FrameSource {
   const hub = useHubContext();
@@ -123,8 +146,7 @@ export function useHubFrames(select: (hub: TelemetryProvider) => readonly unknow
       // A hidden tab paints nothing; shown again, its render paints the values of the moment.
       subscribe: (listener: () => void) => {
         if (!visible) return () => {};
-        hub.addListener(listener);
-        return () => hub.removeListener(listener);
+        return frameCoalescer(hub).add(listener);
       },
       inputs: () => select(hub),
     }),

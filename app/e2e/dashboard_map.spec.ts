@@ -86,18 +86,25 @@ test("with no tile answering, the map still shows the vehicle, the track and the
   await expect(dash.status).toContainText("GRABANDO");
   await dash.flagButton.click();
   await expect(dash.flagButton).toHaveAccessibleName("Quitar línea de meta");
-  // The track is drawn on the map's canvas: some of its pixels are the track's colour.
-  const trackPixels = await dash.map.evaluate((el) => {
+  // The track shows on the map: some pixels of what the map shows, the vehicle's marker masked
+  // (its ring has the track's colour), are the track's colour.
+  const shot = await dash.map.screenshot({ mask: [page.locator(".leaflet-marker-pane")] });
+  const trackPixels = await page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const ctx = canvas.getContext("2d")!;
+    ctx.drawImage(image, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     let n = 0;
-    for (const canvas of el.querySelectorAll("canvas")) {
-      const ctx = canvas.getContext("2d")!;
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i] === 0 && data[i + 1] === 255 && data[i + 2] === 204) n++;
-      }
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 0 && data[i + 1] === 255 && data[i + 2] === 204) n++;
     }
     return n;
-  });
+  }, shot.toString("base64"));
   expect(trackPixels).toBeGreaterThan(50);
 
   // Where tiles are missing the map shows the theme's own background, not a light grey.

@@ -4,12 +4,21 @@ import GpsFixed from "@mui/icons-material/GpsFixed";
 import GpsNotFixed from "@mui/icons-material/GpsNotFixed";
 import OutlinedFlag from "@mui/icons-material/OutlinedFlag";
 import { Box, CircularProgress, IconButton, useTheme } from "@mui/material";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
-import { LocationMarker } from "./gauges/location_marker";
-import { useHub, useHubOperations } from "../../providers/use_telemetry";
+import { LocationMarker, turnLocationMarker } from "./gauges/location_marker";
+import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import { useHub, useHubFrame, useHubOperations } from "../../providers/use_telemetry";
 
 const DEFAULT_CENTER = { lat: 40.416775, lng: -3.70379 };
 const START_ZOOM = 15;
@@ -92,31 +101,42 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
 
 /**
  * What changes with the drive: the vehicle, the track, the route and the line, and the camera
- * while following. It draws nothing of its own but the markers, so a fix redraws only this.
+ * while following. The vehicle, its heading, the track and the camera follow the hub in display
+ * frames outside React, at most once a frame however fast fixes come; React draws only what
+ * appears or goes (the marker, the flag, the searching chip).
  */
 function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boolean }) {
-  const fix = useHub((h) => h.lastPosition);
-  const points = useHub((h) => h.currentPoints);
-  const pointCount = useHub((h) => h.currentPoints.length);
+  const hub = useHubOperations();
+  const located = useHub((h) => h.lastPosition != null);
   const route = useHub((h) => h.followedRoute);
   const line = useHub((h) => h.startFinishLine);
+  const arrow = useRef<HTMLDivElement>(null);
 
-  useEffect(() => map.setTrack(points), [map, points, pointCount]);
+  const follow = useCallback(
+    (h: TelemetryProvider) => {
+      map.setTrack(h.currentPoints);
+      const fix = h.lastPosition;
+      map.setVehicle(fix ? { lat: fix.latitude, lng: fix.longitude } : null);
+      if (fix == null) return;
+      if (followPosition) map.centerOn({ lat: fix.latitude, lng: fix.longitude });
+      if (arrow.current) turnLocationMarker(arrow.current, fix.heading >= 0 ? fix.heading : 0);
+    },
+    [map, followPosition],
+  );
+  useHubFrame(follow);
+  // The marker just drawn, or the follow button tapped: at once, not at the next fix.
+  useLayoutEffect(() => follow(hub), [follow, hub, located]);
+
   useEffect(() => map.setRoute(route?.points ?? null), [map, route]);
   useEffect(() => {
     map.setFlag(line ? { lat: line.latitude, lng: line.longitude } : null);
   }, [map, line]);
-  useEffect(() => {
-    map.setVehicle(fix ? { lat: fix.latitude, lng: fix.longitude } : null);
-    if (fix != null && followPosition) map.centerOn({ lat: fix.latitude, lng: fix.longitude });
-  }, [map, fix, followPosition]);
 
-  const heading = fix != null && fix.heading >= 0 ? fix.heading : 0;
   return (
     <>
-      {fix != null && createPortal(<LocationMarker heading={heading} />, map.vehicleElement)}
+      {located && createPortal(<LocationMarker arrowRef={arrow} />, map.vehicleElement)}
       {line != null && createPortal(<FlagMarker />, map.flagElement)}
-      {fix == null && <SearchingChip />}
+      {!located && <SearchingChip />}
     </>
   );
 }

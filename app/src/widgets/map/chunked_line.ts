@@ -13,7 +13,7 @@ interface PolylineInternals {
   _rings: L.Point[][];
   _parts: L.Point[][];
   _pxBounds?: L.Bounds;
-  _renderer: { _bounds: L.Bounds };
+  _renderer: L.Renderer & { _bounds: L.Bounds };
   _updatePath(): void;
   _stale?: boolean;
   _inView?: boolean;
@@ -35,6 +35,9 @@ const Piece = L.Polyline.extend({
   _update(this: PolylineInternals & { options: L.PolylineOptions }) {
     if (this._map == null) return;
     const inView = this._pxBounds != null && this._pxBounds.intersects(this._renderer._bounds);
+    // Drawn in layer pixels, an SVG path stays right while the map only pans: it is written again
+    // only when it changed or came into or out of view. A canvas draws it again every time.
+    if (!this._stale && inView === this._inView && this._renderer instanceof L.SVG) return;
     if (this._stale || inView !== this._inView) {
       this._stale = false;
       this._inView = inView;

@@ -2,7 +2,7 @@
 // start/finish flag, and a camera that follows the vehicle until the user moves it by hand.
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { canvasRenderer } from "./canvas_renderer";
+import { svgRenderer } from "./svg_renderer";
 import { ChunkedLine } from "./chunked_line";
 import { createTileLayer } from "./tiles";
 
@@ -50,7 +50,6 @@ export class LiveMap {
       zoom: options.zoom,
       zoomControl: false,
       attributionControl: false,
-      preferCanvas: true,
       // Tiles appear at once: fading them in runs a frame loop after every move.
       fadeAnimation: false,
     });
@@ -62,13 +61,13 @@ export class LiveMap {
       fontSize: "9px",
       borderTopRightRadius: "6px",
     });
-    // The track below the route, each on a canvas of its own, both below the markers.
+    // The track below the route, each in an SVG of its own, both below the markers.
     const trackPane = this.map.createPane("velorixTrack");
     trackPane.style.zIndex = "410";
     const routePane = this.map.createPane("velorixRoute");
     routePane.style.zIndex = "420";
-    const trackRenderer = canvasRenderer({ pane: "velorixTrack" });
-    const routeRenderer = canvasRenderer({ pane: "velorixRoute" });
+    const trackRenderer = svgRenderer({ pane: "velorixTrack" });
+    const routeRenderer = svgRenderer({ pane: "velorixRoute" });
     const lines = L.layerGroup().addTo(this.map);
     const { track, route } = options.style;
     this.track = new ChunkedLine(lines, {

@@ -1,8 +1,24 @@
 // The vehicle on the map: a ringed arrow turned by the heading.
 import Navigation from "@mui/icons-material/Navigation";
-import { memo } from "react";
+import { memo, type Ref } from "react";
 
-export const LocationMarker = memo(function LocationMarker({ heading }: { heading: number }) {
+/**
+ * Turns the marker's arrow to a heading in degrees. The map writes it in each display frame
+ * straight into the element, so that a fix does not redraw the marker through React.
+ */
+export function turnLocationMarker(arrow: HTMLElement, heading: number): void {
+  const value = String(heading);
+  if (arrow.dataset.heading === value) return;
+  arrow.dataset.heading = value;
+  arrow.style.transform = `rotate(${heading}deg)`;
+}
+
+/** `arrowRef` receives the element that `turnLocationMarker` turns. */
+export const LocationMarker = memo(function LocationMarker({
+  arrowRef,
+}: {
+  arrowRef: Ref<HTMLDivElement>;
+}) {
   return (
     <div
       style={{
@@ -14,7 +30,8 @@ export const LocationMarker = memo(function LocationMarker({ heading }: { headin
       }}
     >
       <div
-        data-heading={heading}
+        ref={arrowRef}
+        data-heading="0"
         style={{
           width: 24,
           height: 24,
@@ -25,7 +42,7 @@ export const LocationMarker = memo(function LocationMarker({ heading }: { headin
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          transform: `rotate(${heading}deg)`,
+          transform: "rotate(0deg)",
         }}
       >
         <Navigation sx={{ fontSize: 14, color: "#00FFCC" }} />

@@ -32,11 +32,12 @@ export const gForceColors = {
 
 export const G_DOT = "#FF3B30";
 
-export function GForcePainter(
+/** The plot without its dot: axes, rings and their labels, painted once per size and theme. */
+export function GForceFacePainter(
   ctx: CanvasRenderingContext2D,
   w: number,
   h: number,
-  { longitudinalG, lateralG, dark }: GForceInputs,
+  { dark }: { dark: boolean },
 ): void {
   const colors = dark ? gForceColors.dark : gForceColors.light;
   const cx = w / 2;
@@ -46,8 +47,7 @@ export function GForcePainter(
   strokeLine(ctx, cx, 10, cx, h - 10);
   strokeLine(ctx, 10, cy, w - 10, cy);
 
-  const radius = w / 2 - 10;
-  const scale = radius / 1.5;
+  const scale = (w / 2 - 10) / 1.5;
   for (const g of [0.5, 1, 1.5]) strokeCircle(ctx, cx, cy, g * scale);
 
   ctx.fillStyle = colors.ringLabel;
@@ -56,10 +56,35 @@ export function GForcePainter(
   ctx.textBaseline = "middle";
   ctx.fillText("0.5", cx + 4, cy - 0.5 * scale);
   ctx.fillText("1.0", cx + 4, cy - scale);
+}
 
-  const p = gPoint(cx, cy, lateralG, longitudinalG, scale, radius);
-  fillCircle(ctx, p.x, p.y, 10, withOpacity(G_DOT, 0.3));
-  fillCircle(ctx, p.x, p.y, 5, G_DOT);
+/** The dot's halo and core radii, logical pixels. */
+export const G_DOT_RADII = { halo: 10, core: 5 } as const;
+/** The centre mark's radius. */
+export const G_CENTRE_RADIUS = 2;
 
-  fillCircle(ctx, cx, cy, 2, colors.centre);
+/** Where the current G's dot sits on a plot of `w` × `h`: kept inside the 1.5 G ring. */
+export function gForceDotAt(
+  w: number,
+  h: number,
+  lateralG: number,
+  longitudinalG: number,
+): { x: number; y: number } {
+  const radius = w / 2 - 10;
+  return gPoint(w / 2, h / 2, lateralG, longitudinalG, radius / 1.5, radius);
+}
+
+/** The whole plot as one picture: the face, the dot, and the centre mark over it. */
+export function GForcePainter(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  { longitudinalG, lateralG, dark }: GForceInputs,
+): void {
+  GForceFacePainter(ctx, w, h, { dark });
+  const p = gForceDotAt(w, h, lateralG, longitudinalG);
+  fillCircle(ctx, p.x, p.y, G_DOT_RADII.halo, withOpacity(G_DOT, 0.3));
+  fillCircle(ctx, p.x, p.y, G_DOT_RADII.core, G_DOT);
+  const colors = dark ? gForceColors.dark : gForceColors.light;
+  fillCircle(ctx, w / 2, h / 2, G_CENTRE_RADIUS, colors.centre);
 }

@@ -33,6 +33,8 @@ export interface PaintedCanvasProps {
   className?: string;
   frames?: FrameSource;
   "aria-label"?: string;
+  /** The accessible name from the inputs of each paint, for a canvas painted on frames. */
+  describe?: (inputs: readonly unknown[]) => string;
 }
 
 interface PaintedState {
@@ -53,9 +55,9 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const last = useRef<PaintedState>({ width: 0, height: 0, ratio: 0, inputs: null });
   // The latest painter and inputs, for repaints started by a resize rather than a render.
-  const latest = useRef({ paint, inputs, width, height });
+  const latest = useRef({ paint, inputs, width, height, describe: props.describe });
   useLayoutEffect(() => {
-    latest.current = { paint, inputs, width, height };
+    latest.current = { paint, inputs, width, height, describe: props.describe };
   });
 
   // The box's size as its ResizeObserver last reported it: measuring it in a layout effect would
@@ -89,6 +91,10 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     ctx.clearRect(0, 0, w, h);
     if (w > 0 && h > 0) painter(ctx, w, h, now);
     last.current = { width: w, height: h, ratio, inputs: now };
+    const name = latest.current.describe?.(now);
+    if (name != null && canvas.getAttribute("aria-label") !== name) {
+      canvas.setAttribute("aria-label", name);
+    }
   });
 
   // After every render: repaint only if the inputs differ from the last paint.
@@ -136,6 +142,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     };
   }, []);
 
+  const label = props.describe?.(inputs) ?? props["aria-label"];
   const sized: CSSProperties =
     width != null && height != null
       ? { width, height }
@@ -144,8 +151,8 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     <canvas
       ref={canvasRef}
       className={className}
-      role={props["aria-label"] ? "img" : undefined}
-      aria-label={props["aria-label"]}
+      role={label ? "img" : undefined}
+      aria-label={label}
       style={{ display: "block", ...sized, ...style }}
     />
   );

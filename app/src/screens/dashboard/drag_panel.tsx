@@ -5,7 +5,7 @@ import { GREEN_ACCENT, RECORDING_RED, RED_ACCENT } from "./colors";
 import { useElapsed } from "./elapsed";
 import { formatLapClock, formatDelta } from "./format";
 import { MONOSPACE } from "./speed_figure";
-import { useHub, useHubOperations } from "../../providers/use_telemetry";
+import { useHub, useHubOperations, useHubText } from "../../providers/use_telemetry";
 
 type LaunchKey = "accel0To50" | "accel0To100" | "accel80To120" | "drag400m";
 
@@ -67,19 +67,19 @@ export function SetLineChip() {
 }
 
 export function LapClock() {
-  const hub = useHubOperations();
-  const lapStartTime = useHub((h) => h.lapStartTime);
-  // Advances with every fix, and with the 1 s recording timer between fixes.
-  useHub((h) => h.lastPosition);
+  const running = useHub((h) => h.lapStartTime != null);
+  // Written in the frame after every fix, and on the 1 s recording timer's redraw between fixes.
   useElapsed();
-  if (lapStartTime == null) return null;
+  const clock = useHubText<HTMLDivElement>((h) =>
+    h.lapStartTime == null ? "" : formatLapClock((h.now() - h.lapStartTime) / 1000),
+  );
+  if (!running) return null;
   return (
     <Box
       data-testid="lap-clock"
+      ref={clock}
       sx={{ fontFamily: MONOSPACE, fontSize: 22, fontWeight: 700, color: "text.primary" }}
-    >
-      {formatLapClock((hub.now() - lapStartTime) / 1000)}
-    </Box>
+    />
   );
 }
 

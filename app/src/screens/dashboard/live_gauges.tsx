@@ -24,12 +24,23 @@ export function LiveGForce({ size }: { size: number }) {
   );
 }
 
+const liveLean = (h: TelemetryProvider) => [h.leanAngle, h.maxLeanAngle] as const;
+
+/** Painted, and its name written, in the frame after a notification, without a render. */
 export function LiveLeanGauge({ size }: { size: number }) {
-  const leanAngle = useHub((h) => h.leanAngle);
-  const maxLeanAngle = useHub((h) => h.maxLeanAngle);
-  return <LeanAngleWidget leanAngle={leanAngle} maxLeanAngle={maxLeanAngle} size={size} />;
+  const frames = useHubFrames(liveLean);
+  const [leanAngle, maxLeanAngle] = frames.inputs() as readonly number[];
+  return (
+    <LeanAngleWidget
+      leanAngle={leanAngle}
+      maxLeanAngle={maxLeanAngle}
+      size={size}
+      frames={frames}
+    />
+  );
 }
 
+/** The meter and its trail are painted in the frame after a notification; only a new peak redraws. */
 export function LiveSportGMeter({
   trail,
   widthShare,
@@ -37,8 +48,8 @@ export function LiveSportGMeter({
   trail: readonly GTrailEntry[];
   widthShare?: number;
 }) {
-  const longitudinalG = useHub((h) => h.longitudinalG);
-  const lateralG = useHub((h) => h.lateralG);
+  const frames = useHubFrames(liveG);
+  const [longitudinalG, lateralG] = frames.inputs() as readonly number[];
   const peakG = useHub((h) => h.maxGForce);
   return (
     <SportGMeter
@@ -47,6 +58,7 @@ export function LiveSportGMeter({
       peakG={peakG}
       trail={trail}
       widthShare={widthShare}
+      frames={frames}
     />
   );
 }

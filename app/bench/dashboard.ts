@@ -12,6 +12,7 @@ import { CPU_RATES, median } from "./cpu";
 import { installFakeBluetooth } from "../e2e/fake_bluetooth";
 import { installFakeGeolocation } from "../e2e/fake_geolocation";
 import { instrument } from "./dashboard_probe";
+import { traceMainThread } from "./main_thread_trace";
 import { buildApp, serveApp } from "./served_app";
 
 const appDir = path.resolve(import.meta.dirname, "..");
@@ -25,9 +26,13 @@ const MOTION_HZ = Number(process.env.BENCH_MOTION_HZ ?? 5);
 const STANDARD_ONLY = RECEIVER || process.env.BENCH_STANDARD_ONLY === "1";
 /** Fixes driven before measuring, so that the track on the map has the length of a long drive. */
 const HISTORY_FIXES = 12_000;
+/** Rows whose label holds this text are traced at the slowest CPU rate, and the trace summed. */
+const TRACE = process.env.BENCH_TRACE;
 
-buildApp();
-const server = await serveApp(port);
+/** A build made earlier (to compare two builds), served instead of building this tree's. */
+const DIST = process.env.BENCH_DIST;
+if (!DIST) buildApp();
+const server = await serveApp(port, DIST ? path.resolve(DIST) : undefined);
 
 const tile = readFileSync(path.join(appDir, "e2e", "assets", "tile.png"));
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -110,6 +115,7 @@ const quantile = (xs: number[], q: number) => {
 };
 
 let step = HISTORY_FIXES;
+const traces: [string, [string, number][]][] = [];
 async function measure(page: Page, label: string, rate: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
@@ -125,9 +131,14 @@ async function measure(page: Page, label: string, rate: number): Promise<Figures
       styleLayout: value("RecalcStyleDuration") + value("LayoutDuration"),
     };
   };
+  const traced =
+    TRACE != null && label.includes(TRACE) && rate === Math.max(...CPU_RATES)
+      ? await traceMainThread(cdp)
+      : null;
   const before = await metrics();
   step = await page.evaluate(([seconds, from]) => window.__drive(seconds, from), [SECONDS, step]);
   const after = await metrics();
+  if (traced) traces.push([`${label}, ${rate}x`, await traced.stop()]);
   const samples = await page.evaluate(() => window.__bench.samples);
   const longTasks = await page.evaluate(() => window.__bench.longTasks);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -295,4 +306,8 @@ for (const [rate, ms] of idle) {
 }
 for (const [rate, ms] of switches) {
   console.log(`tab switch, tap to the next frame, CPU ${rate}x: median ${ms.toFixed(1)} ms`);
+}
+for (const [label, spent] of traces) {
+  console.log(`\nmain thread by activity (ms of self time over the row, traced), ${label}:`);
+  for (const [name, ms] of spent.slice(0, 25)) console.log(`${ms.toFixed(1).padStart(9)}  ${name}`);
 }

@@ -1,4 +1,6 @@
-// Script time the dashboard spends per hub notification, in Chromium, driving laps of a circuit
+// The dashboard's main-thread time per fix (every task: script, style, layout, paint and
+// compositing, from DevTools' metrics) beside its script time per hub notification (the probe's
+// handler and frame timings), in Chromium, driving laps of a circuit
 // with fixes at 20 Hz and motion events at 5 Hz, for each layout and with the dashboard hidden.
 // With BENCH_RECEIVER=1 the fixes come as NMEA from a scripted Bluetooth receiver instead, at
 // BENCH_FIX_HZ with motion events at BENCH_MOTION_HZ, on the standard layout only.
@@ -281,7 +283,7 @@ try {
 
 const f = (x: number) => x.toFixed(2).padStart(8);
 console.log(
-  `\nDashboard script time per notification (ms), Chromium, ${RECEIVER ? "NMEA from a Bluetooth receiver" : "fixes"} at ${FIX_HZ} Hz + motion at ${MOTION_HZ} Hz, ` +
+  `\nDashboard main thread per fix and script per notification (ms), Chromium, ${RECEIVER ? "NMEA from a Bluetooth receiver" : "fixes"} at ${FIX_HZ} Hz + motion at ${MOTION_HZ} Hz, ` +
     `${SECONDS} s per row, after ${HISTORY_FIXES} fixes of track`,
 );
 console.log(
@@ -297,7 +299,7 @@ for (const r of results) {
   );
 }
 console.log(
-  "main/fix: every main-thread task per fix; sty+lay: style and layout per fix; median/p95: handler, render and the following frames' script; CDP mean: all page script / events; long: tasks over 50 ms",
+  "main/fix: every main-thread task per fix (script + style + layout + paint + compositing); sty+lay: style and layout per fix; median/p95: script of the handler, its render and the following frames; CDP mean: all page script / events; long: tasks over 50 ms",
 );
 for (const [rate, ms] of idle) {
   console.log(

@@ -81,6 +81,10 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     const state = last.current;
     const resized = w !== state.width || h !== state.height || ratio !== state.ratio;
     if (!resized && sameInputs(state.inputs, now)) return;
+    const name = latest.current.describe?.(now);
+    if (name != null && canvas.getAttribute("aria-label") !== name) {
+      canvas.setAttribute("aria-label", name);
+    }
     if (resized) {
       canvas.width = Math.max(1, Math.round(w * ratio));
       canvas.height = Math.max(1, Math.round(h * ratio));
@@ -91,10 +95,6 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     ctx.clearRect(0, 0, w, h);
     if (w > 0 && h > 0) painter(ctx, w, h, now);
     last.current = { width: w, height: h, ratio, inputs: now };
-    const name = latest.current.describe?.(now);
-    if (name != null && canvas.getAttribute("aria-label") !== name) {
-      canvas.setAttribute("aria-label", name);
-    }
   });
 
   // After every render: repaint only if the inputs differ from the last paint.

@@ -65,6 +65,35 @@ describe("PaintedCanvas", () => {
     expect(paint).toHaveBeenCalledTimes(2);
   });
 
+  it("names the canvas from the inputs of each paint, a frame's included, without a render", () => {
+    let lean = 12.4;
+    const listeners = new Set<() => void>();
+    const frames = {
+      subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      inputs: () => [lean],
+    };
+    const describe = ([angle]: readonly unknown[]) =>
+      `Inclinación ${(angle as number).toFixed(0)}°`;
+    act(() =>
+      dom.root.render(
+        <PaintedCanvas
+          paint={() => {}}
+          inputs={[lean]}
+          frames={frames}
+          describe={describe}
+          width={90}
+          height={60}
+        />,
+      ),
+    );
+    const canvas = dom.container.querySelector("canvas")!;
+    expect(canvas.getAttribute("role")).toBe("img");
+    expect(canvas.getAttribute("aria-label")).toBe("Inclinación 12°");
+    lean = 41.6;
+    for (const l of listeners) l();
+    expect(canvas.getAttribute("aria-label")).toBe("Inclinación 42°");
+  });
+
   it("sizes the backing store by the pixel ratio and scales the drawing to logical pixels", () => {
     vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
     render(vi.fn<Painter>(), [0]);

@@ -3,7 +3,8 @@
 // handler and frame timings), in Chromium, driving laps of a circuit
 // with fixes at 20 Hz and motion events at 5 Hz, for each layout and with the dashboard hidden.
 // With BENCH_RECEIVER=1 the fixes come as NMEA from a scripted Bluetooth receiver instead, at
-// BENCH_FIX_HZ with motion events at BENCH_MOTION_HZ, on the standard layout only.
+// BENCH_FIX_HZ with motion events at BENCH_MOTION_HZ, on the standard layout only. BENCH_ROWS
+// limits the run to the rows whose label holds its text.
 // Each row at every CPU rate of BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone).
 // Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
@@ -30,6 +31,9 @@ const STANDARD_ONLY = RECEIVER || process.env.BENCH_STANDARD_ONLY === "1";
 const HISTORY_FIXES = 12_000;
 /** Rows whose label holds this text are traced at the slowest CPU rate, and the trace summed. */
 const TRACE = process.env.BENCH_TRACE;
+/** Only the rows whose label holds this text are measured (e.g. "sport"); idle and tab switches are skipped. */
+const ROWS = process.env.BENCH_ROWS;
+const wanted = (label: string) => ROWS == null || label.includes(ROWS);
 
 /** A build made earlier (to compare two builds), served instead of building this tree's. */
 const DIST = process.env.BENCH_DIST;
@@ -118,7 +122,8 @@ const quantile = (xs: number[], q: number) => {
 
 let step = HISTORY_FIXES;
 const traces: [string, [string, number][]][] = [];
-async function measure(page: Page, label: string, rate: number): Promise<Figures> {
+async function measure(page: Page, label: string, rate: number): Promise<void> {
+  if (!wanted(label)) return;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -148,7 +153,7 @@ async function measure(page: Page, label: string, rate: number): Promise<Figures
   const fixes = Math.max(1, samples.filter((s) => s.kind === "fix").length);
   const cost = (kind?: string) =>
     samples.filter((s) => kind == null || s.kind === kind).map((s) => s.sync + s.frames);
-  return {
+  results.push({
     label,
     rate,
     mainPerFix: ((after.task - before.task) * 1000) / fixes,
@@ -160,7 +165,7 @@ async function measure(page: Page, label: string, rate: number): Promise<Figures
     gyroMedian: quantile(cost("gyro"), 0.5),
     cdpMean: ((after.script - before.script) * 1000) / samples.length,
     longTasks,
-  };
+  });
 }
 
 /** Main-thread time a second of the dashboard before the first fix ("BUSCANDO GPS..." shown). */
@@ -230,14 +235,14 @@ const results: Figures[] = [];
 const idle: [number, number][] = [];
 const switches: [number, number][] = [];
 try {
-  if (!STANDARD_ONLY) {
+  if (!STANDARD_ONLY && ROWS == null) {
     for (const rate of CPU_RATES) idle.push([rate, await idleDashboard(rate)]);
   }
   if (STANDARD_ONLY) {
     const car = await openApp(false);
     await showMode(car, "STD");
     for (const rate of CPU_RATES) {
-      results.push(await measure(car, `car, standard, ${RECEIVER ? "receiver" : "phone"}`, rate));
+      await measure(car, `car, standard, ${RECEIVER ? "receiver" : "phone"}`, rate);
     }
     await car.context().close();
   }
@@ -249,16 +254,18 @@ try {
       ["mapFocus", "MAP"],
     ] as const) {
       await showMode(car, chip);
-      for (const rate of CPU_RATES) results.push(await measure(car, `car, ${label}`, rate));
+      for (const rate of CPU_RATES) await measure(car, `car, ${label}`, rate);
     }
-    for (const rate of CPU_RATES) switches.push([rate, await tabSwitches(car, rate)]);
+    if (ROWS == null) {
+      for (const rate of CPU_RATES) switches.push([rate, await tabSwitches(car, rate)]);
+    }
     await car.getByRole("navigation").getByRole("button", { name: "DASHBOARD" }).click();
     // Hidden behind another tab, the dashboard should cost nothing: what is left is the hub's own
     // work and that of the tab shown.
     for (const tab of ["GARAJE", "AJUSTES"]) {
       await car.getByRole("navigation").getByRole("button", { name: tab }).click();
       for (const rate of CPU_RATES) {
-        results.push(await measure(car, `car, hidden (${tab} shown)`, rate));
+        await measure(car, `car, hidden (${tab} shown)`, rate);
       }
     }
     await car.context().close();
@@ -271,7 +278,7 @@ try {
     ] as const) {
       await showMode(motorcycle, chip);
       for (const rate of CPU_RATES) {
-        results.push(await measure(motorcycle, `motorcycle, ${label}`, rate));
+        await measure(motorcycle, `motorcycle, ${label}`, rate);
       }
     }
     await motorcycle.context().close();

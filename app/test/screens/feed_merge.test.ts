@@ -8,7 +8,14 @@ const start = Date.UTC(2026, 11, 20, 9, 0, 0);
 /** A post as the server sends it, its trip's lists as JSON values. */
 function answered(id: number, changes: Record<string, unknown> = {}, tripStart = start) {
   const points = [0, 1, 2].map(
-    (i) => new GpsPoint({ lat: 40.4 + i * 1e-3, lng: -3.7, spd: 20, time: tripStart + i * 1000 }),
+    (i) =>
+      new GpsPoint({
+        lat: 40.4 + i * 1e-3,
+        lng: -3.7,
+        spd: 20,
+        hdg: 0,
+        time: tripStart + i * 1000,
+      }),
   );
   const map: Record<string, unknown> = {
     ...new Trip({

@@ -4,9 +4,16 @@ import { buildExportDocument, exportData } from "../../utils/export_document";
 import { errorText } from "../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "./context";
 
+/**
+ * Whether `trips` holds what the store holds: "loading" until the first read has answered,
+ * "failed" while no read has succeeded yet. An empty list means an empty store only once "read".
+ */
+export type TripListStatus = "loading" | "read" | "failed";
+
 export interface ListsState {
   /** newest start first, without their samples (`loadTrip` reads one whole) */
   trips: TripSummary[];
+  tripListStatus: TripListStatus;
   /** in storage order */
   sectors: Sector[];
 }
@@ -17,7 +24,7 @@ export interface ListsPeers {
 }
 
 export class ListsArea {
-  private readonly own: ListsState = { trips: [], sectors: [] };
+  private readonly own: ListsState = { trips: [], tripListStatus: "loading", sectors: [] };
 
   constructor(
     private readonly ctx: HubContext,
@@ -36,9 +43,26 @@ export class ListsArea {
     return this.ctx.deps.pendingDeletions;
   }
 
-  /** A failing load raises and keeps the previous list. */
+  /**
+   * A failing load raises and keeps the previous list; before any read has succeeded it marks
+   * the list as failed, so that it is not shown as an empty history. A new try after a failure
+   * shows the list as loading again while it runs.
+   */
   async loadTrips(): Promise<void> {
-    this.own.trips = await this.store.getTripSummaries();
+    if (this.own.tripListStatus === "failed") {
+      this.own.tripListStatus = "loading";
+      this.ctx.notify();
+    }
+    try {
+      this.own.trips = await this.store.getTripSummaries();
+      this.own.tripListStatus = "read";
+    } catch (error) {
+      if (this.own.tripListStatus !== "read") {
+        this.own.tripListStatus = "failed";
+        this.ctx.notify();
+      }
+      throw error;
+    }
     this.ctx.notify();
   }
 

@@ -1,5 +1,6 @@
 // The "HISTORIAL" tab: stored trips newest first, the GPX import, and the delete confirmation.
 import DirectionsCar from "@mui/icons-material/DirectionsCarOutlined";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import FileUpload from "@mui/icons-material/FileUploadOutlined";
 import {
   Box,
@@ -17,6 +18,7 @@ import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
 import { errorText } from "../../utils/error_text";
+import type { TripListStatus } from "../../providers/hub/lists";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard } from "./trip_card";
@@ -38,6 +40,31 @@ function EmptyHistory() {
         No hay trayectos registrados
       </Typography>
       <Typography variant="body2">¡Registra tu primer viaje desde el Dashboard!</Typography>
+    </Stack>
+  );
+}
+
+/** Until the store has answered, an empty list says nothing about the driver's trips. */
+function LoadingHistory() {
+  return (
+    <Stack sx={{ alignItems: "center", py: 8 }} spacing={2}>
+      <CircularProgress aria-label="Cargando trayectos" />
+      <Typography variant="body2">Cargando trayectos…</Typography>
+    </Stack>
+  );
+}
+
+/** The store would not give the list: the trips may well be there, so this is no empty history. */
+function UnreadHistory({ hub }: { hub: TelemetryProvider }) {
+  return (
+    <Stack sx={{ alignItems: "center", textAlign: "center", py: 8, px: 3 }} spacing={2}>
+      <ErrorOutline sx={{ fontSize: 64, color: "error.main" }} />
+      <Typography role="alert" sx={{ fontWeight: 800, color: "text.primary" }}>
+        No se pudo leer el historial de trayectos; no se ha borrado nada.
+      </Typography>
+      <Button variant="contained" onClick={() => void hub.loadTrips().catch(() => undefined)}>
+        REINTENTAR
+      </Button>
     </Stack>
   );
 }
@@ -92,12 +119,15 @@ function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
 export function TripList({
   hub,
   trips,
+  status,
   vehicles,
   isMetric,
   onOpen,
 }: {
   hub: TelemetryProvider;
   trips: readonly TripSummary[];
+  /** how far the store's list has been read; an empty list is the empty history only once read */
+  status: TripListStatus;
   vehicles: readonly Vehicle[];
   isMetric: boolean;
   onOpen: (trip: TripSummary) => void;
@@ -136,7 +166,13 @@ export function TripList({
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <ImportGpxButton hub={hub} />
         {trips.length === 0 ? (
-          <EmptyHistory />
+          status === "read" ? (
+            <EmptyHistory />
+          ) : status === "failed" ? (
+            <UnreadHistory hub={hub} />
+          ) : (
+            <LoadingHistory />
+          )
         ) : (
           <Box
             ref={listTop}

@@ -9,11 +9,13 @@ import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { createTableSql, tripsTable } from "../src/data/tables";
 import { expect, test, type Page } from "./fixtures";
 import { HistoryPage } from "./pages/history_page";
+import { SettingsPage } from "./pages/settings_page";
 import { SummaryPage } from "./pages/summary_page";
 import { fullTrip } from "./review_trips";
 import { registerAccount, type Account } from "./social_seed";
 import { signInToSocial } from "./social_support";
 import { call, sqliteWorker } from "./store_seed";
+import { readDownloadJson } from "./support";
 
 const FILE = "ostrand_telemetry.db";
 const TRIPS = 12;
@@ -209,4 +211,18 @@ test("a trip whose samples cannot be read says so; the history and the other tri
   const other = new SummaryPage(page, "Viaje 1");
   await expect(other.body.locator("canvas")).toHaveCount(2);
   await expect(other.body.getByRole("alert")).toHaveCount(0);
+  await other.back();
+
+  // The backup holds every other trip, and says which one it could not.
+  await shell.open("AJUSTES");
+  const download = await new SettingsPage(page).exportAll();
+  const doc = (await readDownloadJson(download)) as { trips: { title: string }[] };
+  expect(doc.trips.map((t) => t.title)).toEqual(
+    Array.from({ length: TRIPS - 1 }, (_, i) => `Viaje ${i + 1}`),
+  );
+  await expect(
+    page.getByText(
+      `Datos exportados como ${download.suggestedFilename()}, sin el trayecto «${oldest.title}»: sus muestras GPS no se pueden leer.`,
+    ),
+  ).toBeVisible();
 });

@@ -81,15 +81,43 @@ export async function getTrip(db: SqlExecutor, id: number): Promise<Trip | null>
   return Trip.withPoints(summary, samplesOf(id, samples));
 }
 
-/** Every stored trip with its samples, newest start first; for the full backup only. */
+/** Every stored trip with its samples, newest start first; raises on one that does not read. */
 export async function getAllTrips(db: SqlExecutor): Promise<Trip[]> {
+  const { trips, unreadable } = await getReadableTrips(db);
+  if (unreadable.length > 0) throw unreadable[0].error;
+  return trips;
+}
+
+/** A stored trip left out of a whole read because its samples cannot be read. */
+export interface UnreadableTrip {
+  summary: TripSummary;
+  error: TripSamplesUnreadable;
+}
+
+/**
+ * Every stored trip with its samples, newest start first, and apart those whose samples cannot
+ * be read: the backup keeps every other trip rather than fail for one broken recording.
+ */
+export async function getReadableTrips(
+  db: SqlExecutor,
+): Promise<{ trips: Trip[]; unreadable: UnreadableTrip[] }> {
   const ids = await db.query("SELECT id FROM trips ORDER BY start_time DESC");
   const trips: Trip[] = [];
+  const unreadable: UnreadableTrip[] = [];
   for (const r of ids) {
-    const trip = await getTrip(db, Number(r["id"]));
-    if (trip !== null) trips.push(trip);
+    const id = Number(r["id"]);
+    const [row] = await db.query("SELECT * FROM trips WHERE id = ?", [id]);
+    if (row === undefined) continue;
+    const summary = TripSummary.fromMap(row);
+    const [samples] = await db.query("SELECT data FROM trip_samples WHERE trip_id = ?", [id]);
+    try {
+      trips.push(Trip.withPoints(summary, samplesOf(id, samples)));
+    } catch (error) {
+      if (!(error instanceof TripSamplesUnreadable)) throw error;
+      unreadable.push({ summary, error });
+    }
   }
-  return trips;
+  return { trips, unreadable };
 }
 
 /** The start time of the trip with this id and how many other stored trips share it. */

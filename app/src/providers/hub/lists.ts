@@ -18,6 +18,13 @@ export interface ListsState {
   sectors: Sector[];
 }
 
+/** The backup document's text, and the trips it could not hold (their samples do not read). */
+export interface ExportBuild {
+  text: string;
+  /** newest start first */
+  leftOut: TripSummary[];
+}
+
 export interface ListsPeers {
   /** the signed-in account deletions are kept for, or null (guest, signed out) */
   account(): string | null;
@@ -127,11 +134,24 @@ export class ListsArea {
     await this.store.insertTrip(trip);
   }
 
-  /** Every stored trip and sector as the indented JSON backup document. */
-  async buildExportText(): Promise<string> {
-    const trips = await this.store.getAllTrips();
-    const sectors = await this.store.getAllSectors();
-    return JSON.stringify(buildExportDocument(trips, sectors, this.ctx.now()), null, 2);
+  /**
+   * Every stored trip and sector as the indented JSON backup document. A trip whose samples
+   * cannot be read is left out, logged and named in `leftOut`, so one broken recording does not
+   * cost the driver the backup of all the others.
+   */
+  async buildExport(): Promise<ExportBuild> {
+    const backup = await this.store.readBackup();
+    for (const u of backup.unreadable) {
+      this.ctx.log(`Trip ${u.summary.startTime} left out of the export: ${u.reason}`);
+    }
+    return {
+      text: JSON.stringify(
+        buildExportDocument(backup.trips, backup.sectors, this.ctx.now()),
+        null,
+        2,
+      ),
+      leftOut: backup.unreadable.map((u) => u.summary),
+    };
   }
 
   exportData(text: string, fileName: string): Promise<void> {

@@ -13,14 +13,15 @@ import {
   DialogTitle,
   Stack,
   Typography,
+  useTheme,
 } from "@mui/material";
 import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { errorText } from "../../utils/error_text";
 import type { TelemetryProvider, TripListStatus } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
-import { TripCard } from "./trip_card";
+import { TripCard, TripCardStyles } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 import { useBackCloses } from "../../widgets/back_closes";
 
@@ -135,6 +136,9 @@ export function TripList({
   const notice = useNotice();
   const close = () => setToDelete(null);
   useBackCloses(toDelete != null, close);
+  const theme = useTheme();
+  // The same element while the theme holds, so a scroll's redraw does not restyle the cards.
+  const cardStyles = useMemo(() => <TripCardStyles theme={theme} />, [theme]);
   const scroller = useRef<HTMLDivElement>(null);
   const listTop = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -162,6 +166,7 @@ export function TripList({
       data-trip-scroller
       sx={{ height: "100%", overflowY: "auto", position: "relative" }}
     >
+      {cardStyles}
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <ImportGpxButton hub={hub} />
         {trips.length === 0 ? (

@@ -32,6 +32,8 @@ export interface ListsPeers {
 
 export class ListsArea {
   private readonly own: ListsState = { trips: [], tripListStatus: "loading", sectors: [] };
+  private readsAsked = 0;
+  private readApplied = 0;
 
   constructor(
     private readonly ctx: HubContext,
@@ -60,8 +62,14 @@ export class ListsArea {
       this.own.tripListStatus = "loading";
       this.ctx.notify();
     }
+    // Reads answer in the order they were asked, but each takes its time to turn rows into
+    // summaries: one that finishes after a later one holds older rows and is dropped.
+    const read = ++this.readsAsked;
     try {
-      this.own.trips = await this.store.getTripSummaries();
+      const trips = await this.store.getTripSummaries();
+      if (read < this.readApplied) return;
+      this.readApplied = read;
+      this.own.trips = trips;
       this.own.tripListStatus = "read";
     } catch (error) {
       if (this.own.tripListStatus !== "read") {

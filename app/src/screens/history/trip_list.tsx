@@ -16,7 +16,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { errorText } from "../../utils/error_text";
 import type { TelemetryProvider, TripListStatus } from "../../providers/telemetry_provider";
@@ -25,8 +25,10 @@ import { TripCard, TripCardStyles } from "./trip_card";
 import { appColors } from "../../theme/app_theme";
 import { useBackCloses } from "../../widgets/back_closes";
 
-/** A card's height before it is measured: title, badge and two lines of figures. */
-const CARD_ESTIMATE = 132;
+/** A card's height before it is measured: a one-line title and two lines of figures, px. */
+const CARD_ESTIMATE = 101;
+/** What a vehicle badge under the title adds, px. */
+const BADGE_HEIGHT = 23;
 /** Space between cards, px. */
 const CARD_GAP = 12;
 /** Cards kept drawn beyond each edge of the screen. */
@@ -116,6 +118,22 @@ function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
   );
 }
 
+/**
+ * A card's size as the resize observer reports it, after the browser's own layout; until then the
+ * size known so far. Reading it from the element as each card mounts would force a layout per
+ * card, in the middle of a scroll's frame.
+ */
+function sizeFromObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  rows: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = rows.indexFromElement(element);
+  return rows.itemSizeCache.get(rows.options.getItemKey(index)) ?? rows.options.estimateSize(index);
+}
+
 export function TripList({
   hub,
   trips,
@@ -149,7 +167,8 @@ export function TripList({
   const rows = useVirtualizer({
     count: trips.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
+    estimateSize: (i) => CARD_ESTIMATE + (trips[i].vehicleId == null ? 0 : BADGE_HEIGHT),
+    measureElement: sizeFromObserver,
     gap: CARD_GAP,
     overscan: OVERSCAN,
     scrollMargin: margin,

@@ -2,19 +2,7 @@
 import DirectionsCar from "@mui/icons-material/DirectionsCarOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import FileUpload from "@mui/icons-material/FileUploadOutlined";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Stack,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
@@ -22,8 +10,7 @@ import { errorText } from "../../utils/error_text";
 import type { TelemetryProvider, TripListStatus } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { TripCard, TripCardStyles } from "./trip_card";
-import { appColors } from "../../theme/app_theme";
-import { useBackCloses } from "../../widgets/back_closes";
+import { ConfirmDeleteDialog } from "../../widgets/confirm_delete_dialog";
 
 /** A card's height before it is measured: a one-line title and two lines of figures, px. */
 const CARD_ESTIMATE = 101;
@@ -153,7 +140,6 @@ export function TripList({
   const [toDelete, setToDelete] = useState<TripSummary | null>(null);
   const notice = useNotice();
   const close = () => setToDelete(null);
-  useBackCloses(toDelete != null, close);
   const theme = useTheme();
   // The same element while the theme holds, so a scroll's redraw does not restyle the cards.
   const cardStyles = useMemo(() => <TripCardStyles theme={theme} />, [theme]);
@@ -235,30 +221,17 @@ export function TripList({
             })}
           </Box>
         )}
-        <Dialog open={toDelete != null} onClose={close}>
-          <DialogTitle>¿Eliminar Trayecto?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {`¿Estás seguro de que deseas eliminar permanentemente '${toDelete?.title ?? ""}'?`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="text" onClick={close}>
-              CANCELAR
-            </Button>
-            <Button
-              variant="text"
-              sx={{ color: appColors.danger }}
-              onClick={() => {
-                const id = toDelete?.id;
-                close();
-                if (id != null) hub.deleteTrip(id).catch(() => notice(DELETE_FAILED, "error"));
-              }}
-            >
-              ELIMINAR
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDeleteDialog
+          item={toDelete}
+          title={() => "¿Eliminar Trayecto?"}
+          text={(trip) => `¿Estás seguro de que deseas eliminar permanentemente '${trip.title}'?`}
+          onCancel={close}
+          onDelete={(trip) => {
+            close();
+            if (trip.id != null)
+              hub.deleteTrip(trip.id).catch(() => notice(DELETE_FAILED, "error"));
+          }}
+        />
         <Box sx={{ height: 8 }} />
       </Stack>
     </Box>

@@ -279,7 +279,8 @@ async function browserFigures() {
     const openSummary = await timeInPage(
       page,
       `() => ${cardNamed(`Viaje ${TRIPS - 1}`)}().click()`,
-      `() => document.querySelectorAll('[role="tabpanel"][aria-label="RESUMEN"] canvas').length >= 2 && !document.body.textContent.includes("Cargando muestras GPS")`,
+      // The friction circle's dots come from a worker: it is busy until they are on it.
+      `() => document.querySelectorAll('[role="tabpanel"][aria-label="RESUMEN"] canvas').length >= 2 && !document.body.textContent.includes("Cargando muestras GPS") && document.querySelector('[aria-busy="true"]') == null`,
     );
     console.log(`  opening the oldest trip's summary, charts drawn: ${openSummary} ms`);
 

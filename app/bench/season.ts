@@ -280,7 +280,7 @@ async function browserFigures() {
       page,
       `() => ${cardNamed(`Viaje ${TRIPS - 1}`)}().click()`,
       // The friction circle's dots come from a worker: it is busy until they are on it.
-      `() => document.querySelectorAll('[role="tabpanel"][aria-label="RESUMEN"] canvas').length >= 2 && !document.body.textContent.includes("Cargando muestras GPS") && document.querySelector('[aria-busy="true"]') == null`,
+      `() => document.querySelectorAll('[role="tabpanel"][aria-label="RESUMEN"] canvas').length >= 2 && !document.body.textContent.includes("Cargando muestras GPS") && document.querySelector('[aria-label="Círculo de fricción"][aria-busy="true"]') == null`,
     );
     console.log(`  opening the oldest trip's summary, charts drawn: ${openSummary} ms`);
 

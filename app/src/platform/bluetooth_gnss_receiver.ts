@@ -1,6 +1,12 @@
 // External GNSS receivers over Bluetooth Low Energy: the Nordic UART service carries NMEA 0183
 // (or UBX) as notifications of its TX characteristic, parsed in core as the bytes arrive.
-import { gnssStreamStep, initialGnssStreamState, type GnssStreamState } from "@velorix/core";
+import {
+  finishGnssStream,
+  gnssStreamStep,
+  initialGnssStreamState,
+  type GnssStreamState,
+  type GnssStreamStep,
+} from "@velorix/core";
 import type { GnssReceiver, GnssReceiverEvents, GnssReceiverLink } from "./gnss_receiver";
 
 export const NORDIC_UART_SERVICE = "6e400001-b5a3-f393-e0a9-e50e24dcca9e";
@@ -38,6 +44,13 @@ export interface BluetoothLike {
   }): Promise<BluetoothDeviceLike>;
   getDevices?(): Promise<BluetoothDeviceLike[]>;
 }
+
+/**
+ * A receiver's epoch is known complete once its last kind of sentence has come, which is learnt
+ * from the epoch before. The first epoch, and the last one before the receiver falls silent, have
+ * no such end: after this long without a byte they are delivered as they stand.
+ */
+export const EPOCH_SILENCE_MS = 250;
 
 export function browserBluetooth(): BluetoothLike | undefined {
   return (globalThis.navigator as { bluetooth?: BluetoothLike } | undefined)?.bluetooth;
@@ -87,19 +100,30 @@ export class BluetoothGnssReceiver implements GnssReceiver {
     const tx = await service.getCharacteristic(NORDIC_UART_TX);
     let stream: GnssStreamState = initialGnssStreamState(this.now());
     let open = true;
-    const onValue = (e: ValueEvent) => {
-      const value = e.target?.value;
-      if (!open || value == null) return;
-      const step = gnssStreamStep(
-        stream,
-        new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
-      );
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const deliver = (step: GnssStreamStep) => {
       stream = step.state;
       for (let i = 0; i < step.noFix; i++) events.onNoFix();
       for (const fix of step.fixes) events.onFix(fix);
     };
+    const flush = () => {
+      clearTimeout(silence);
+      silence = undefined;
+      if (stream.nmea.draft != null) deliver(finishGnssStream(stream));
+    };
+    const onValue = (e: ValueEvent) => {
+      const value = e.target?.value;
+      if (!open || value == null) return;
+      deliver(
+        gnssStreamStep(stream, new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
+      );
+      clearTimeout(silence);
+      silence = stream.nmea.draft != null ? setTimeout(flush, EPOCH_SILENCE_MS) : undefined;
+    };
     const onDrop = () => {
       if (!open) return;
+      // What came before the link dropped is a fix like any other.
+      flush();
       open = false;
       tx.removeEventListener("characteristicvaluechanged", onValue);
       device.removeEventListener("gattserverdisconnected", onDrop);
@@ -110,6 +134,7 @@ export class BluetoothGnssReceiver implements GnssReceiver {
     try {
       await tx.startNotifications();
     } catch (error) {
+      clearTimeout(silence);
       open = false;
       tx.removeEventListener("characteristicvaluechanged", onValue);
       device.removeEventListener("gattserverdisconnected", onDrop);
@@ -121,6 +146,7 @@ export class BluetoothGnssReceiver implements GnssReceiver {
       id: device.id,
       disconnect: async () => {
         if (!open) return;
+        clearTimeout(silence);
         open = false;
         tx.removeEventListener("characteristicvaluechanged", onValue);
         device.removeEventListener("gattserverdisconnected", onDrop);

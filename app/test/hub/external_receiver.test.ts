@@ -74,8 +74,7 @@ describe("a receiver connected through the chooser", () => {
       expect(w.hub.receiverSatellites).toBe(14);
       expect(w.hub.receiverQuality).toBe("3d");
       const trip = await finish(w);
-      // The last epoch is still being gathered when the stream stops.
-      const kept = fixes.slice(0, -1).filter((f) => f.speed * 3.6 >= 2);
+      const kept = fixes.filter((f) => f.speed * 3.6 >= 2);
       const fromStart = kept.slice(kept.findIndex((f) => f.speed * 3.6 >= 20));
       expect(trip.points.map((p) => p.time)).toEqual(fromStart.map((f) => f.timestamp));
       trip.points.forEach((p, i) => {
@@ -85,6 +84,28 @@ describe("a receiver connected through the chooser", () => {
       w.hub.dispose();
     },
   );
+
+  it("delivers the epoch a receiver sends before it falls silent, and its very first one, without waiting for the next", async () => {
+    const w = await world();
+    await w.hub.connectReceiver();
+    const moving = resampleDrive(DRIVE.slice(0, 20), 10);
+    await stream(w, moving.slice(0, 1));
+    // The first epoch has nothing before it to tell where it ends: a short silence does.
+    expect(w.hub.positionSource).toBe("phone");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(w.hub.positionSource).toBe("receiver");
+    await stream(w, moving.slice(1, -1));
+    // Cut off at speed within an epoch, as when the receiver is switched off mid-drive.
+    const last = moving[moving.length - 1];
+    await vi.advanceTimersByTimeAsync(last.timestamp - Date.now());
+    const cut = epochSentences(last).split("\r\n").slice(0, 3).join("\r\n") + "\r\n";
+    w.bluetooth.device.send(ascii(cut));
+    expect(w.hub.lastPosition?.timestamp).toBe(moving[moving.length - 2].timestamp);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(w.hub.lastPosition?.timestamp).toBe(last.timestamp);
+    expect(w.hub.currentSpeed).toBeCloseTo(last.speed, 3);
+    w.hub.dispose();
+  });
 
   it("falls back to the phone after 2 s without fixes, with a notice, and returns when they resume: one trip", async () => {
     const w = await world();

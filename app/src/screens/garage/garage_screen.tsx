@@ -3,29 +3,16 @@
 import Add from "@mui/icons-material/Add";
 import DirectionsCarOutlined from "@mui/icons-material/DirectionsCarOutlined";
 import Refresh from "@mui/icons-material/Refresh";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Fab,
-  IconButton,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Box, Button, Fab, IconButton, Typography, useTheme } from "@mui/material";
 import type { Vehicle } from "@velorix/core";
 import { useState } from "react";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
-import { appColors } from "../../theme/app_theme";
 import { garageColours, garageLook } from "../../theme/garage_colours";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
 import { PushedScreen } from "../../widgets/pushed_screen";
 import { GARAGE_CYAN, VehicleCard } from "../../widgets/vehicle_card";
 import { VehicleEditScreen } from "./vehicle_edit_screen";
-import { useBackCloses } from "../../widgets/back_closes";
+import { ConfirmDeleteDialog } from "../../widgets/confirm_delete_dialog";
 import { TitleBar } from "../../widgets/title_bar";
 
 /** What the edit screen was opened for: a new vehicle, or the one to edit. */
@@ -69,39 +56,6 @@ function EmptyGarage({ onRegister }: { onRegister: () => void }) {
         REGISTRAR VEHÍCULO
       </Button>
     </Box>
-  );
-}
-
-function DeleteDialog({
-  vehicle,
-  onCancel,
-  onDelete,
-}: {
-  vehicle: Vehicle | null;
-  onCancel: () => void;
-  onDelete: (v: Vehicle) => void;
-}) {
-  useBackCloses(vehicle != null, onCancel);
-  return (
-    <Dialog open={vehicle != null} onClose={onCancel}>
-      {vehicle && (
-        <>
-          <DialogTitle>{`Eliminar ${vehicle.brand} ${vehicle.model}`}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              ¿Estás seguro de que quieres eliminar este vehículo de tu garaje virtual? Los
-              trayectos guardados no se borrarán, pero perderán su asociación.
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={onCancel}>CANCELAR</Button>
-            <Button onClick={() => onDelete(vehicle)} sx={{ color: appColors.danger }}>
-              ELIMINAR
-            </Button>
-          </DialogActions>
-        </>
-      )}
-    </Dialog>
   );
 }
 
@@ -169,7 +123,15 @@ export function GarageScreen() {
           </Fab>
         </>
       )}
-      <DeleteDialog vehicle={deleting} onCancel={() => setDeleting(null)} onDelete={remove} />
+      <ConfirmDeleteDialog
+        item={deleting}
+        title={(vehicle) => `Eliminar ${vehicle.brand} ${vehicle.model}`}
+        text={() =>
+          "¿Estás seguro de que quieres eliminar este vehículo de tu garaje virtual? Los trayectos guardados no se borrarán, pero perderán su asociación."
+        }
+        onCancel={() => setDeleting(null)}
+        onDelete={remove}
+      />
       {editing && (
         <PushedScreen
           label={editing.vehicle ? "EDITAR VEHÍCULO" : "REGISTRAR VEHÍCULO"}

@@ -6,6 +6,7 @@ import type { MapColouring, Trip } from "@velorix/core";
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { useEffect, useRef, useState } from "react";
+import { inNextTask } from "../../utils/next_task";
 import { createTileLayer } from "../../widgets/map/tiles";
 import { mapGBandColours, material, speedBandColours, CYAN } from "../../theme/review_colours";
 import { reviewData } from "./review_data";
@@ -103,7 +104,7 @@ export function MapTab({ trip }: { trip: Trip }) {
     if (m == null || group == null) return;
     const colours = mode === "speed" ? speedBandColours : mapGBandColours;
     const renderer = (m.options as { renderer?: L.Renderer }).renderer;
-    const timer = setTimeout(() => {
+    return inNextTask(() => {
       group.clearLayers();
       // Thinned to what the screen can show, a quarter of a pixel at the fitted view: a long trip
       // has tens of thousands of samples, which Leaflet would project and clip again at every
@@ -130,8 +131,7 @@ export function MapTab({ trip }: { trip: Trip }) {
       const markers = markersRef.current;
       markers?.remove();
       markers?.addTo(m);
-    }, 0);
-    return () => clearTimeout(timer);
+    });
   }, [trip, points, mode, dark]);
 
   if (points.length === 0) {

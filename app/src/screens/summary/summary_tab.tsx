@@ -17,7 +17,7 @@ import {
   type TripSummary,
   type Vehicle,
 } from "@velorix/core";
-import { memo, startTransition, useEffect, useState } from "react";
+import { memo, useDeferredValue, useState } from "react";
 import { CustomSpeedChart } from "../../widgets/custom_speed_chart";
 import { FrictionCircle } from "./friction_circle";
 import { WithSamples, type FullTrip } from "./full_trip";
@@ -187,19 +187,9 @@ export function SummaryTab({
 }) {
   const dark = useDark();
   const [publishing, setPublishing] = useState(false);
-  // The tables sit below the charts, off the first screen: drawn after its first frame, in a
-  // render that yields, while the samples are still on their way.
-  const [tablesShown, showTables] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => showTables(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // The tables sit below the charts, off the first screen: drawn in a render of their own that
+  // yields, after the one that shows the screen, while the samples are still on their way.
+  const tablesShown = useDeferredValue(true, false);
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ px: 2, pb: 4, maxWidth: 720, mx: "auto" }}>

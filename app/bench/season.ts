@@ -253,7 +253,8 @@ async function measuredRun(page: Page, cdp: CDPSession, trace: boolean): Promise
   const summaryMs = await timeInPage(
     page,
     `() => ${cardNamed(`Viaje ${TRIPS - 1}`)}().click()`,
-    `() => document.querySelectorAll('[role="tabpanel"][aria-label="RESUMEN"] canvas').length >= 2 && !document.body.textContent.includes("Cargando muestras GPS")`,
+    // The friction circle's dots come from a worker: it is busy until they are on it.
+    `() => document.querySelectorAll('[role="tabpanel"][aria-label="RESUMEN"] canvas').length >= 2 && !document.body.textContent.includes("Cargando muestras GPS") && document.querySelector('[aria-label="Círculo de fricción"][aria-busy="true"]') == null`,
   );
   await timeInPage(
     page,

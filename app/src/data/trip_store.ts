@@ -1,7 +1,8 @@
 // Rows of the trips table and their samples, kept apart in trip_samples: lists read only the small
 // rows, and a trip's samples are read and decoded when one screen or operation needs them.
 import { Trip, TripSummary } from "@velorix/core";
-import { decodeSamples, encodeSamples } from "./sample_codec";
+import { encodeSamples } from "./sample_codec";
+import { decodeSamplesOffPage } from "./sample_decoder";
 import type { SqlExecutor, SqlRow } from "./sql_driver";
 import { insertStatement, tripSamplesTable, tripsTable } from "./tables";
 
@@ -93,11 +94,11 @@ export async function getTripSummaries(db: SqlExecutor, cache: TripCache): Promi
   return out;
 }
 
-function samplesOf(id: number, row: SqlRow | undefined) {
+async function samplesOf(id: number, row: SqlRow | undefined) {
   const data = row?.["data"];
   if (!(data instanceof Uint8Array)) throw new TripSamplesUnreadable(id, "no samples are stored");
   try {
-    return decodeSamples(data);
+    return await decodeSamplesOffPage(data);
   } catch (error) {
     throw new TripSamplesUnreadable(id, (error as Error).message);
   }
@@ -109,7 +110,7 @@ export async function getTrip(db: SqlExecutor, id: number): Promise<Trip | null>
   if (row === undefined) return null;
   const summary = TripSummary.fromMap(row);
   const [samples] = await db.query("SELECT data FROM trip_samples WHERE trip_id = ?", [id]);
-  return Trip.withPoints(summary, samplesOf(id, samples));
+  return Trip.withPoints(summary, await samplesOf(id, samples));
 }
 
 /** Every stored trip with its samples, newest start first; raises on one that does not read. */
@@ -142,7 +143,7 @@ export async function getReadableTrips(
     const summary = TripSummary.fromMap(row);
     const [samples] = await db.query("SELECT data FROM trip_samples WHERE trip_id = ?", [id]);
     try {
-      trips.push(Trip.withPoints(summary, samplesOf(id, samples)));
+      trips.push(Trip.withPoints(summary, await samplesOf(id, samples)));
     } catch (error) {
       if (!(error instanceof TripSamplesUnreadable)) throw error;
       unreadable.push({ summary, error });

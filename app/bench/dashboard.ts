@@ -168,8 +168,11 @@ async function measure(page: Page, label: string, rate: number): Promise<void> {
   });
 }
 
-/** Main-thread time a second of the dashboard before the first fix ("BUSCANDO GPS..." shown). */
-async function idleDashboard(rate: number): Promise<number> {
+/**
+ * Main-thread time a second of the dashboard before the first fix ("BUSCANDO GPS..." shown), or
+ * with the garage shown over it.
+ */
+async function idleDashboard(rate: number, hidden: boolean): Promise<number> {
   const context = await browser.newContext({
     baseURL: base,
     viewport: { width: 390, height: 844 },
@@ -185,6 +188,10 @@ async function idleDashboard(rate: number): Promise<number> {
   await page.goto("/");
   await page.getByRole("button", { name: "CONTINUAR SIN REGISTRO (OFFLINE)" }).click();
   await page.getByText("BUSCANDO GPS...").waitFor();
+  if (hidden) {
+    await page.getByRole("button", { name: "GARAJE" }).click();
+    await page.getByRole("button", { name: "REGISTRAR VEHÍCULO" }).waitFor();
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -232,11 +239,14 @@ async function tabSwitches(page: Page, rate: number): Promise<number> {
 }
 
 const results: Figures[] = [];
-const idle: [number, number][] = [];
+const idle: [number, boolean, number][] = [];
 const switches: [number, number][] = [];
 try {
   if (!STANDARD_ONLY && ROWS == null) {
-    for (const rate of CPU_RATES) idle.push([rate, await idleDashboard(rate)]);
+    for (const rate of CPU_RATES) {
+      for (const hidden of [false, true])
+        idle.push([rate, hidden, await idleDashboard(rate, hidden)]);
+    }
   }
   if (STANDARD_ONLY) {
     const car = await openApp(false);
@@ -308,9 +318,10 @@ for (const r of results) {
 console.log(
   "main/fix: every main-thread task per fix (script + style + layout + paint + compositing); sty+lay: style and layout per fix; median/p95: script of the handler, its render and the following frames; CDP mean: all page script / events; long: tasks over 50 ms",
 );
-for (const [rate, ms] of idle) {
+for (const [rate, hidden, ms] of idle) {
+  const where = hidden ? ", under GARAJE" : "";
   console.log(
-    `idle dashboard before the first fix, CPU ${rate}x: ${ms.toFixed(1)} ms of main thread a second`,
+    `idle dashboard before the first fix${where}, CPU ${rate}x: ${ms.toFixed(1)} ms of main thread a second`,
   );
 }
 for (const [rate, ms] of switches) {

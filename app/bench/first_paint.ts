@@ -3,6 +3,7 @@
 // user (who must never see the sign-in screen on the way), on a slow network and unthrottled,
 // each at every CPU rate of BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone).
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import path from "node:path";
 import { findChromium } from "../e2e/chromium_path";
 import { CPU_RATES } from "./cpu";
 import { buildApp, serveApp } from "./served_app";
@@ -176,9 +177,14 @@ function median(values: number[]): number {
 
 const fmt = (ms: number) => `${Math.round(ms)} ms`;
 
+/** BENCH_DIST_DIR serves another build (an earlier one, to compare) instead of building. */
+const DIST = process.env.BENCH_DIST_DIR;
+/** FIRST_PAINT_ONLY="first visit" (or another visitor) measures that visitor alone. */
+const ONLY = process.env.FIRST_PAINT_ONLY;
+
 async function main(): Promise<void> {
-  buildApp();
-  const served = await serveApp(PORT);
+  if (DIST == null) buildApp();
+  const served = await serveApp(PORT, DIST == null ? undefined : path.resolve(DIST));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
@@ -195,7 +201,7 @@ async function main(): Promise<void> {
     for (const rate of CPU_RATES) {
       for (const network of networks) {
         console.log(`  ${network.name}, CPU ${rate}x`);
-        for (const [who, cached] of cases) {
+        for (const [who, cached] of cases.filter(([who]) => ONLY == null || who === ONLY)) {
           const f = await measure(browser, served.baseUrl, who, network, cached, rate);
           const what = who === "first visit" ? "sign-in" : "tabs";
           const cache = who === "first visit" ? "" : cached ? ", files cached" : ", nothing cached";

@@ -4,18 +4,14 @@
 // each frame; and the long tasks of drawing its map tab. Each at every CPU rate of
 // BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone). Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
-import { spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
 import { CPU_RATES, slowCpu } from "./cpu";
+import { buildApp, serveApp } from "./served_app";
 import { buildTrip } from "../src/providers/hub/recording/trip_builder";
 import { GpsPoint, noLaunchFigures, topSpeed } from "@velorix/core";
 
-const appDir = path.resolve(import.meta.dirname, "..");
 const port = Number(process.env.BENCH_PORT ?? 8897);
 /** One hour at 10 Hz; BENCH_SAMPLES=90000 gives an hour at 25 Hz. */
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 36_000);
@@ -47,38 +43,6 @@ function longTrip() {
   );
 }
 
-async function startServer() {
-  // Built afresh: figures of a stale build would mislead.
-  {
-    await new Promise<void>((resolve, reject) =>
-      spawn("npx", ["vite", "build"], { cwd: appDir, stdio: "ignore" }).on("exit", (c) =>
-        c === 0 ? resolve() : reject(new Error("vite build failed")),
-      ),
-    );
-  }
-  const server = spawn("node", ["--import", "tsx", "../server/src/index.ts"], {
-    cwd: appDir,
-    stdio: "ignore",
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), "velorix-bench-")),
-      APP_DIST_DIR: path.join(appDir, "dist"),
-    },
-  });
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error("The server did not start.");
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
@@ -91,8 +55,12 @@ async function openSummary(page: Page, title: string): Promise<number> {
   await card.waitFor();
   const t0 = Date.now();
   await card.click();
-  await page.getByRole("img", { name: "Círculo de fricción" }).waitFor();
   await page.getByRole("img", { name: "Perfil de velocidad" }).waitFor();
+  // The friction circle's dots come from a worker: busy until they are on the canvas.
+  await page
+    .getByRole("img", { name: "Círculo de fricción" })
+    .and(page.locator(':not([aria-busy="true"])'))
+    .waitFor();
   // Two frames: the one in which the canvases were painted has been presented.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
@@ -176,7 +144,9 @@ async function naiveFrameMs(page: Page, points: { lat: number; lng: number; spd:
 
 async function main() {
   const trip = longTrip();
-  const server = await startServer();
+  // Built afresh: figures of a stale build would mislead.
+  buildApp();
+  const app = await serveApp(port);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({
@@ -187,7 +157,7 @@ async function main() {
       (url) => !["127.0.0.1", "localhost"].includes(url.hostname),
       (r) => r.abort(),
     );
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(app.baseUrl);
     // tsx names the functions it compiles through a helper the page does not have.
     await page.addInitScript("window.__name = (f) => f");
     await page.evaluate("window.__name = (f) => f");
@@ -273,7 +243,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill();
+    await app.stop();
   }
 }
 

@@ -1,5 +1,5 @@
-// What assistive technology reads: a pushed screen hides what it covers, names carry no stray
-// characters, and the dashboard's waiting spinner is named.
+// What assistive technology reads: a pushed screen hides what it covers, a hidden tab is not
+// there at all, names carry no stray characters, and the dashboard's waiting spinner is named.
 import { expect, test, type Page } from "./fixtures";
 import { installFakeGeolocation } from "./fake_geolocation";
 import { AuthPage } from "./pages/auth_page";
@@ -45,6 +45,47 @@ test("a summary hides the history and the tab bar beneath it until it closes", a
   await expect(summary.screen).toHaveCount(0);
   await expect.poll(() => readOut(page)).toContain("navigation");
   await expect(history.tripCard(fullTrip.title)).toBeFocused();
+});
+
+test("a tab that is not shown is neither read out nor reached with the keyboard", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await new AuthPage(page).continueAsGuest();
+  const shell = new ShellPage(page);
+  await shell.expectShown();
+  await seedStore(page, { trips: [fullTrip] });
+  await shell.open("HISTORIAL");
+  const history = new HistoryPage(page);
+  await expect(history.tripCard(fullTrip.title)).toBeVisible();
+  const card = `button ${fullTrip.title}`;
+  expect(await readOut(page)).toContain(card);
+
+  await shell.open("AJUSTES");
+  await expect.poll(() => readOut(page)).not.toContain(card);
+  expect(await readOut(page)).not.toContain("button IMPORTAR GPX / NMEA");
+  // Tab walks the settings and the tab bar only, round and round (through the page itself).
+  const reached = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press("Tab");
+    reached.add(
+      await page.evaluate(
+        () =>
+          document.activeElement?.closest('[role="tabpanel"]')?.getAttribute("aria-label") ??
+          (document.activeElement?.closest("nav")
+            ? "nav"
+            : document.activeElement === document.body
+              ? "page"
+              : (document.activeElement?.outerHTML.slice(0, 80) ?? "nothing")),
+      ),
+    );
+  }
+  expect(reached).toContain("AJUSTES");
+  expect([...reached].filter((where) => !["AJUSTES", "nav", "page"].includes(where))).toEqual([]);
+
+  await shell.open("HISTORIAL");
+  await expect.poll(() => readOut(page)).toContain(card);
+  await expect(history.tripCard(fullTrip.title)).toBeVisible();
 });
 
 test("the spinner of a dashboard waiting for its first fix has a name", async ({ page }) => {

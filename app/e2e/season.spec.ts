@@ -9,11 +9,13 @@ import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { createTableSql, tripsTable } from "../src/data/tables";
 import { expect, test, type Page } from "./fixtures";
 import { HistoryPage } from "./pages/history_page";
+import { SettingsPage } from "./pages/settings_page";
 import { SummaryPage } from "./pages/summary_page";
 import { fullTrip } from "./review_trips";
-import { registerAccount } from "./social_seed";
+import { registerAccount, type Account } from "./social_seed";
 import { signInToSocial } from "./social_support";
 import { call, sqliteWorker } from "./store_seed";
+import { readDownloadJson } from "./support";
 
 const FILE = "ostrand_telemetry.db";
 const TRIPS = 12;
@@ -21,6 +23,7 @@ const DAY = 86_400_000;
 const SAMPLES = 36_000;
 /** How long the first start may take to move every trip's samples to the new layout. */
 const UPGRADE_MS = 90_000;
+const EMPTY_HISTORY = "No hay trayectos registrados";
 
 /** The oldest drive: the full trip's figures over an hour of samples at 10 Hz. */
 const oldest = new Trip({
@@ -33,8 +36,20 @@ const oldest = new Trip({
   ),
 });
 
-/** Rewrites the phone's store as the earlier build left it, then starts the app on it. */
-async function earlierStore(page: Page): Promise<void> {
+/**
+ * Rewrites the phone's store as the earlier build left it, then starts the app on it. The trips
+ * are flagged as uploaded though the account holds none of them, which is consistent only once
+ * this phone has synced with the account: its first answer lists every trip the account holds,
+ * and a trip flagged uploaded that is not among them was deleted on another phone. So the rewrite
+ * waits for the sign-in's sync to finish, as the earlier build had, and also keeps it from
+ * running inside the rewrite on the shared connection.
+ */
+async function earlierStore(page: Page, account: Account): Promise<void> {
+  await page.waitForFunction(
+    (key) => localStorage.getItem(key) !== null,
+    `sync_deletions_until:id:${account.id}`,
+    { timeout: 30_000 },
+  );
   const worker = await sqliteWorker(page);
   const run = (sql: string, params: unknown[] = []) =>
     call(worker, "query", { file: FILE, sql, params });
@@ -82,19 +97,30 @@ async function scrollToOldest(history: HistoryPage) {
 // Both pass alone and passed in the gate until the last merge of main; in the full gate since
 // then the history is found empty after the reload onto the rewritten store. Left out until the
 // cause is found.
-test.fixme("a season stored by the earlier layout: the oldest trip opens with its figures, replays, exports and publishes", async ({
+test("a season stored by the earlier layout: the oldest trip opens with its figures, replays, exports and publishes", async ({
   page,
 }) => {
   test.setTimeout(180_000);
   const ana = await registerAccount("temporada");
   const { shell } = await signInToSocial(page, ana);
-  await earlierStore(page);
+  // Whether the restarted page ever says the history is empty while the upgrade runs.
+  await page.addInitScript((empty) => {
+    const seen = window as unknown as { sawEmptyHistory?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes(empty)) seen.sawEmptyHistory = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, EMPTY_HISTORY);
+  await earlierStore(page, ana);
   await shell.expectShown();
 
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
-  // The first start upgrades the whole season, which takes a while on a loaded machine.
+  // The first start upgrades the whole season, which takes a while on a loaded machine; the
+  // history says it is loading meanwhile, never that there are no trips.
   await expect(history.tripCard("Viaje 1")).toBeVisible({ timeout: UPGRADE_MS });
+  expect(await page.evaluate(() => (window as { sawEmptyHistory?: boolean }).sawEmptyHistory)).toBe(
+    undefined,
+  );
   await scrollToOldest(history);
   await history.openTrip(oldest.title);
   const summary = new SummaryPage(page, oldest.title);
@@ -150,13 +176,13 @@ test.fixme("a season stored by the earlier layout: the oldest trip opens with it
   await expect(page.getByText("¡Telemetría publicada con éxito en Velorix!")).toBeVisible();
 });
 
-test.fixme("a trip whose samples cannot be read says so; the history and the other trips are unaffected", async ({
+test("a trip whose samples cannot be read says so; the history and the other trips are unaffected", async ({
   page,
 }) => {
   test.setTimeout(180_000);
   const ana = await registerAccount("rota");
   const { shell } = await signInToSocial(page, ana);
-  await earlierStore(page);
+  await earlierStore(page, ana);
   await shell.expectShown();
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
@@ -185,4 +211,18 @@ test.fixme("a trip whose samples cannot be read says so; the history and the oth
   const other = new SummaryPage(page, "Viaje 1");
   await expect(other.body.locator("canvas")).toHaveCount(2);
   await expect(other.body.getByRole("alert")).toHaveCount(0);
+  await other.back();
+
+  // The backup holds every other trip, and says which one it could not.
+  await shell.open("AJUSTES");
+  const download = await new SettingsPage(page).exportAll();
+  const doc = (await readDownloadJson(download)) as { trips: { title: string }[] };
+  expect(doc.trips.map((t) => t.title)).toEqual(
+    Array.from({ length: TRIPS - 1 }, (_, i) => `Viaje ${i + 1}`),
+  );
+  await expect(
+    page.getByText(
+      `Datos exportados como ${download.suggestedFilename()}, sin el trayecto «${oldest.title}»: sus muestras GPS no se pueden leer.`,
+    ),
+  ).toBeVisible();
 });

@@ -59,6 +59,26 @@ test("a post's map is drawn only while its card is on screen", async ({ page }) 
   await expect(newest.map.locator("canvas, img")).toHaveCount(0);
 });
 
+test("back on the feed from another tab, its maps are there as they were, not drawn again", async ({
+  page,
+}) => {
+  const ana = await registerAccount("ana");
+  const luis = await registerAccount("luis");
+  await publish(ana, "Pista vieja", sampleTrip("Pista vieja", 4));
+  const { shell, social } = await signInToSocial(page, luis);
+  const map = social.post("Pista vieja").map.locator("canvas");
+  await expect(map).toHaveCount(1);
+  await map.evaluate((canvas) => canvas.setAttribute("data-drawn-before", ""));
+
+  await shell.open("AJUSTES");
+  // The feed is neither seen nor read out while another tab is shown.
+  await expect(page.getByText("Pista vieja").filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole("article")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await shell.open("SOCIAL");
+  await expect(social.post("Pista vieja").map.locator("canvas[data-drawn-before]")).toBeVisible();
+});
+
 test("like and unlike; a blank comment sends nothing, a real one shows at once", async ({
   page,
 }) => {

@@ -6,10 +6,10 @@ import * as sectors from "./sector_store";
 import type { SqlConnection, SqlDriver } from "./sql_driver";
 import * as trips from "./trip_store";
 import * as vehicles from "./vehicle_store";
-import type { LocalStore, SyncUpload } from "./local_store";
+import type { Backup, LocalStore, SyncUpload } from "./local_store";
 
 export { DEMO_SECTOR } from "./sector_store";
-export type { SyncUpload } from "./local_store";
+export type { Backup, SyncUpload } from "./local_store";
 export { TripSamplesUnreadable } from "./trip_store";
 
 /** Opened once on first use and shared by every caller for the life of the page. */
@@ -66,10 +66,26 @@ export class DatabaseHelper implements LocalStore {
     return trips.getTrip(await this.database, id);
   }
 
-  /** Every trip with its samples, newest start first: the full backup's read. */
+  /** Every trip with its samples, newest start first; raises on one that does not read. */
   async getAllTrips(): Promise<Trip[]> {
     const db = await this.database;
     return db.transaction((tx) => trips.getAllTrips(tx));
+  }
+
+  /**
+   * The full backup's read, at one instant: every trip whose samples read, newest start first,
+   * the summaries of those whose samples do not, and every sector.
+   */
+  async readBackup(): Promise<Backup> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const { trips: readable, unreadable } = await trips.getReadableTrips(tx);
+      return {
+        trips: readable,
+        unreadable: unreadable.map((u) => ({ summary: u.summary, reason: u.error.message })),
+        sectors: await sectors.getAllSectors(tx),
+      };
+    });
   }
 
   async tripStartTimeOf(id: number): Promise<{ startTime: number; others: number } | null> {

@@ -16,14 +16,25 @@ export interface SyncUpload {
   vehicles: Vehicle[];
 }
 
+/** Everything the full backup holds, read at one instant. */
+export interface Backup {
+  /** every trip whose samples read, newest start first */
+  trips: Trip[];
+  /** the trips left out, newest start first, each with why (English, for the log) */
+  unreadable: { summary: TripSummary; reason: string }[];
+  sectors: Sector[];
+}
+
 /** What the hub needs of the local store. */
 export interface LocalStore {
   /** every trip but its samples, newest start first */
   getTripSummaries(): Promise<TripSummary[]>;
   /** one trip with its samples, or null when none has this id */
   getTrip(id: number): Promise<Trip | null>;
-  /** every trip with its samples: the full backup only */
+  /** every trip with its samples; raises when one does not read */
   getAllTrips(): Promise<Trip[]>;
+  /** the full backup's read: the trips that read, those that do not, and the sectors */
+  readBackup(): Promise<Backup>;
   insertTrip(trip: Trip): Promise<number>;
   deleteTrip(id: number): Promise<number>;
   /** the stored trip's start time, and how many other stored trips share it */

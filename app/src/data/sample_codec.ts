@@ -187,30 +187,39 @@ function writeColumn(w: Writer, points: readonly GpsPoint[], c: (typeof COLUMNS)
   }
 }
 
-function readColumn(r: Reader, n: number, c: (typeof COLUMNS)[number]): (number | null)[] {
+/**
+ * Reads one column into `into`; `has[i]` is set to 1 for the samples that carry the member. The
+ * values are those of the fixed point's step or the raw reals, as written.
+ */
+function readColumn(
+  r: Reader,
+  n: number,
+  c: (typeof COLUMNS)[number],
+  into: Float64Array,
+  has: Uint8Array,
+): void {
   const head = r.byte();
   const mode = head & ~SOME_ABSENT;
-  const out: (number | null)[] = new Array<number | null>(n).fill(null);
-  if (mode === Mode.None) return out;
+  if (mode === Mode.None) return;
   if (mode !== Mode.Fixed && mode !== Mode.Raw) {
     throw new SampleCodecError(`unknown column mode ${head} for "${c.key}"`);
   }
-  const has = head & SOME_ABSENT ? r.bytes(Math.ceil(n / 8)) : null;
+  const bitmap = head & SOME_ABSENT ? r.bytes(Math.ceil(n / 8)) : null;
   let prev = 0;
   let prevStep = 0;
   for (let i = 0; i < n; i++) {
-    if (has !== null && (has[i >> 3] & (1 << (i & 7))) === 0) continue;
+    if (bitmap !== null && (bitmap[i >> 3] & (1 << (i & 7))) === 0) continue;
+    has[i] = 1;
     if (mode === Mode.Raw) {
-      out[i] = r.real();
+      into[i] = r.real();
       continue;
     }
     const d = r.signed();
     const step = c.order === 2 ? prevStep + d : d;
     prev += step;
     prevStep = step;
-    out[i] = prev / c.scale;
+    into[i] = prev / c.scale;
   }
-  return out;
 }
 
 /** The store's bytes for a list of samples, in order. */
@@ -243,40 +252,77 @@ export function samplesFromJson(text: string): GpsPoint[] {
   });
 }
 
-/** Reads what `encodeSamples` wrote; anything else raises a `SampleCodecError`. */
-export function decodeSamples(data: Uint8Array): GpsPoint[] {
+/**
+ * The samples as columns of numbers, which cross between threads without a copy. `alt` and `acc`
+ * are NaN where `hasAlt` or `hasAcc` is 0 (a raw value may itself be NaN: the flags decide).
+ */
+export interface SampleColumns {
+  count: number;
+  lat: Float64Array<ArrayBuffer>;
+  lng: Float64Array<ArrayBuffer>;
+  spd: Float64Array<ArrayBuffer>;
+  time: Float64Array<ArrayBuffer>;
+  alt: Float64Array<ArrayBuffer>;
+  acc: Float64Array<ArrayBuffer>;
+  hdg: Float64Array<ArrayBuffer>;
+  hasAlt: Uint8Array<ArrayBuffer>;
+  hasAcc: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * The columns of what `encodeSamples` wrote, checked as `decodeSamples` checks them; null for a
+ * kept JSON text, which only `decodeSamples` reads. Anything else raises a `SampleCodecError`.
+ */
+export function decodeSampleColumns(data: Uint8Array): SampleColumns | null {
   const r = new Reader(data);
   const layout = r.byte();
-  if (layout === KEPT_TEXT) {
-    try {
-      return samplesFromJson(new TextDecoder().decode(data.subarray(1)));
-    } catch (error) {
-      throw new SampleCodecError(`the samples text does not read: ${(error as Error).message}`);
-    }
-  }
+  if (layout === KEPT_TEXT) return null;
   if (layout !== LAYOUT) throw new SampleCodecError(`unknown sample layout ${layout}`);
   const n = r.varint();
   // Each sample takes at least one byte in each of the columns that have values.
   if (n > data.length * 8) throw new SampleCodecError("the sample count exceeds the data");
-  const cols = COLUMNS.map((c) => readColumn(r, n, c));
+  const values = COLUMNS.map(() => new Float64Array(n));
+  const has = COLUMNS.map(() => new Uint8Array(n));
+  COLUMNS.forEach((c, k) => readColumn(r, n, c, values[k], has[k]));
   if (!r.atEnd) throw new SampleCodecError("the sample data runs on past its samples");
-  const [lat, lng, spd, time, alt, acc, hdg] = cols;
-  const points: GpsPoint[] = new Array<GpsPoint>(n);
+  const [lat, lng, spd, time, alt, acc, hdg] = values;
+  const [hasLat, hasLng, hasSpd, hasTime, hasAlt, hasAcc, hasHdg] = has;
   for (let i = 0; i < n; i++) {
-    if (lat[i] == null || lng[i] == null || spd[i] == null || time[i] == null || hdg[i] == null) {
+    if (!hasLat[i] || !hasLng[i] || !hasSpd[i] || !hasTime[i] || !hasHdg[i]) {
       throw new SampleCodecError(`sample ${i} lacks a required member`);
     }
+    if (!hasAlt[i]) alt[i] = NaN;
+    if (!hasAcc[i]) acc[i] = NaN;
+  }
+  return { count: n, lat, lng, spd, time, alt, acc, hdg, hasAlt, hasAcc };
+}
+
+/** The samples of `decodeSampleColumns`' columns. */
+export function pointsFromColumns(c: SampleColumns): GpsPoint[] {
+  const points: GpsPoint[] = new Array<GpsPoint>(c.count);
+  for (let i = 0; i < c.count; i++) {
     points[i] = new GpsPoint({
-      lat: lat[i]!,
-      lng: lng[i]!,
-      spd: spd[i]!,
-      time: time[i]!,
-      alt: alt[i],
-      acc: acc[i],
-      hdg: hdg[i]!,
+      lat: c.lat[i],
+      lng: c.lng[i],
+      spd: c.spd[i],
+      time: c.time[i],
+      alt: c.hasAlt[i] ? c.alt[i] : null,
+      acc: c.hasAcc[i] ? c.acc[i] : null,
+      hdg: c.hdg[i],
     });
   }
   return points;
+}
+
+/** Reads what `encodeSamples` wrote; anything else raises a `SampleCodecError`. */
+export function decodeSamples(data: Uint8Array): GpsPoint[] {
+  const columns = decodeSampleColumns(data);
+  if (columns !== null) return pointsFromColumns(columns);
+  try {
+    return samplesFromJson(new TextDecoder().decode(data.subarray(1)));
+  } catch (error) {
+    throw new SampleCodecError(`the samples text does not read: ${(error as Error).message}`);
+  }
 }
 
 /** The samples' JSON text, as a trip's map form carries it in "points_json". */

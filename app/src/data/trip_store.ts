@@ -1,7 +1,8 @@
 // Rows of the trips table and their samples, kept apart in trip_samples: lists read only the small
 // rows, and a trip's samples are read and decoded when one screen or operation needs them.
 import { Trip, TripSummary } from "@velorix/core";
-import { decodeSamples, encodeSamples } from "./sample_codec";
+import { encodeSamples } from "./sample_codec";
+import { decodeSamplesOffPage } from "./sample_decoder";
 import type { SqlExecutor, SqlRow } from "./sql_driver";
 import { insertStatement, tripSamplesTable, tripsTable } from "./tables";
 
@@ -39,17 +40,48 @@ export async function insertTrip(db: SqlExecutor, trip: Trip): Promise<number> {
   return id;
 }
 
+/** Reading a long list gives the page back after this much work, ms. */
+const SUMMARY_SLICE_MS = 8;
+
+/** A turn of the event loop, so that input and frames are not held up by a long list. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** A row's values with the kind and length of each before it: equal keys, equal rows. */
+function rowKey(row: SqlRow): string {
+  let key = "";
+  for (const value of Object.values(row)) {
+    const text = value === null ? "" : String(value);
+    key += `${value === null ? "null" : typeof value}${text.length}:${text}`;
+  }
+  return key;
+}
+
 /**
  * Newest start first, without samples; a broken row fails the whole read, naming its key. Rows
  * unchanged since the last read give back the same objects, so lists redraw only what changed.
+ * A season of rows is turned into summaries a slice at a time, giving the page back in between.
  */
 export async function getTripSummaries(db: SqlExecutor, cache: TripCache): Promise<TripSummary[]> {
   const rows = await db.query("SELECT * FROM trips ORDER BY start_time DESC");
   const listed = new Set<number>();
   const out: TripSummary[] = [];
+  let slice = performance.now();
   for (const row of rows) {
+    if (performance.now() - slice > SUMMARY_SLICE_MS) {
+      await nextTurn();
+      slice = performance.now();
+    }
     const id = Number(row["id"]);
-    const key = JSON.stringify(row);
+    const key = rowKey(row);
     let entry = cache.get(id);
     if (entry === undefined || entry.row !== key) {
       entry = { row: key, summary: TripSummary.fromMap(row) };
@@ -62,11 +94,11 @@ export async function getTripSummaries(db: SqlExecutor, cache: TripCache): Promi
   return out;
 }
 
-function samplesOf(id: number, row: SqlRow | undefined) {
+async function samplesOf(id: number, row: SqlRow | undefined) {
   const data = row?.["data"];
   if (!(data instanceof Uint8Array)) throw new TripSamplesUnreadable(id, "no samples are stored");
   try {
-    return decodeSamples(data);
+    return await decodeSamplesOffPage(data);
   } catch (error) {
     throw new TripSamplesUnreadable(id, (error as Error).message);
   }
@@ -78,18 +110,46 @@ export async function getTrip(db: SqlExecutor, id: number): Promise<Trip | null>
   if (row === undefined) return null;
   const summary = TripSummary.fromMap(row);
   const [samples] = await db.query("SELECT data FROM trip_samples WHERE trip_id = ?", [id]);
-  return Trip.withPoints(summary, samplesOf(id, samples));
+  return Trip.withPoints(summary, await samplesOf(id, samples));
 }
 
-/** Every stored trip with its samples, newest start first; for the full backup only. */
+/** Every stored trip with its samples, newest start first; raises on one that does not read. */
 export async function getAllTrips(db: SqlExecutor): Promise<Trip[]> {
+  const { trips, unreadable } = await getReadableTrips(db);
+  if (unreadable.length > 0) throw unreadable[0].error;
+  return trips;
+}
+
+/** A stored trip left out of a whole read because its samples cannot be read. */
+export interface UnreadableTrip {
+  summary: TripSummary;
+  error: TripSamplesUnreadable;
+}
+
+/**
+ * Every stored trip with its samples, newest start first, and apart those whose samples cannot
+ * be read: the backup keeps every other trip rather than fail for one broken recording.
+ */
+export async function getReadableTrips(
+  db: SqlExecutor,
+): Promise<{ trips: Trip[]; unreadable: UnreadableTrip[] }> {
   const ids = await db.query("SELECT id FROM trips ORDER BY start_time DESC");
   const trips: Trip[] = [];
+  const unreadable: UnreadableTrip[] = [];
   for (const r of ids) {
-    const trip = await getTrip(db, Number(r["id"]));
-    if (trip !== null) trips.push(trip);
+    const id = Number(r["id"]);
+    const [row] = await db.query("SELECT * FROM trips WHERE id = ?", [id]);
+    if (row === undefined) continue;
+    const summary = TripSummary.fromMap(row);
+    const [samples] = await db.query("SELECT data FROM trip_samples WHERE trip_id = ?", [id]);
+    try {
+      trips.push(Trip.withPoints(summary, await samplesOf(id, samples)));
+    } catch (error) {
+      if (!(error instanceof TripSamplesUnreadable)) throw error;
+      unreadable.push({ summary, error });
+    }
   }
-  return trips;
+  return { trips, unreadable };
 }
 
 /** The start time of the trip with this id and how many other stored trips share it. */

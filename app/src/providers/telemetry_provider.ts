@@ -29,12 +29,14 @@ import type { HubContext } from "./hub/context";
 import type { LocalStore, TelemetryDependencies } from "./hub/dependencies";
 import { hubFieldAccess } from "./hub/fields";
 import type { FollowStatus } from "./hub/account/social";
+import type { ExportBuild } from "./hub/lists";
 import { startUp } from "./hub/startup";
 import type { PickedFile, TripFileKind } from "./hub/trip_files";
 import type { JournalSnapshot } from "../data/recording_journal";
 
 export { prefKeys, type LocalStore, type TelemetryDependencies } from "./hub/dependencies";
 export type { HubFields } from "./hub/fields";
+export type { ExportBuild, TripListStatus } from "./hub/lists";
 export type { LocalImage } from "../platform/types";
 
 type Listener = () => void;
@@ -164,9 +166,9 @@ export class TelemetryProvider extends hubFieldAccess() {
   addSector(sector: Sector): Promise<void> {
     return this.areas.lists.addSector(sector);
   }
-  /** Every stored trip and sector as the indented JSON backup document. */
-  buildExportText(): Promise<string> {
-    return this.areas.lists.buildExportText();
+  /** Every readable stored trip and every sector as the backup document, and what was left out. */
+  buildExport(): Promise<ExportBuild> {
+    return this.areas.lists.buildExport();
   }
   exportData(text: string, fileName: string): Promise<void> {
     return this.areas.lists.exportData(text, fileName);

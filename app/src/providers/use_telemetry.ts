@@ -2,13 +2,16 @@
 // what a component draws, `useHubOperations()` for calling operations.
 import {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
+  type ReactNode,
   type RefCallback,
 } from "react";
 import type { TelemetryProvider } from "./telemetry_provider";
@@ -17,8 +20,78 @@ import { frameCoalescer } from "./frame_coalescer";
 
 export const TelemetryContext = createContext<TelemetryProvider | null>(null);
 
-/** False inside a tab that is not shown: such a tab does not redraw on notifications. */
+/**
+ * False inside a tab that is not shown, for the few components that act on it (a timer that
+ * pauses, a request made on showing): only they redraw when the tab is shown or hidden.
+ */
 export const TabVisibleContext = createContext(true);
+
+interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * A tab's hub listeners, held on while the tab is shown and let go while it is hidden. Handed
+ * down as one object that never changes, so that showing or hiding the tab redraws none of its
+ * readers: each is called once on showing, and redraws only if its value moved meanwhile.
+ */
+export class TabGate {
+  private readonly entries = new Set<{ hub: Listenable; listener: () => void }>();
+
+  constructor(private shown: boolean) {}
+
+  /** Listens to `hub` while the tab is shown; the returned function stops listening. */
+  listen(hub: Listenable, listener: () => void): () => void {
+    const entry = { hub, listener };
+    this.entries.add(entry);
+    if (this.shown) hub.addListener(listener);
+    return () => {
+      this.entries.delete(entry);
+      if (this.shown) hub.removeListener(listener);
+    };
+  }
+
+  set(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    const entries = [...this.entries];
+    for (const { hub, listener } of entries) {
+      if (shown) hub.addListener(listener);
+      else hub.removeListener(listener);
+    }
+    // What changed while hidden is caught up before the tab's first frame.
+    if (shown) for (const { listener } of entries) listener();
+  }
+}
+
+const TabGateContext = createContext<TabGate | null>(null);
+
+/** A tab's content: while `visible` is false its hub readers neither listen nor redraw. */
+export function TabVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [gate] = useState(() => new TabGate(visible));
+  // Before the frame that shows the tab, so that it is drawn with the hub as it is now.
+  useLayoutEffect(() => gate.set(visible), [gate, visible]);
+  return createElement(
+    TabGateContext.Provider,
+    { value: gate },
+    createElement(TabVisibleContext.Provider, { value: visible }, children),
+  );
+}
+
+/** Listens to the hub, through the tab's gate where there is one. */
+function useListen(): (listener: () => void) => () => void {
+  const hub = useHubContext();
+  const gate = useContext(TabGateContext);
+  return useCallback(
+    (listener: () => void) => {
+      if (gate != null) return gate.listen(hub, listener);
+      hub.addListener(listener);
+      return () => hub.removeListener(listener);
+    },
+    [hub, gate],
+  );
+}
 
 function useHubContext(): TelemetryProvider {
   const hub = useContext(TelemetryContext);
@@ -59,17 +132,8 @@ export function useHub<T>(
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   const hub = useHubContext();
-  const visible = useContext(TabVisibleContext);
-  // A hidden tab does not listen at all; when it is shown again the context change draws it once
-  // with the hub as it is then.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!visible) return () => {};
-      hub.addListener(onChange);
-      return () => hub.removeListener(onChange);
-    },
-    [hub, visible],
-  );
+  // A hidden tab does not listen at all; shown again, it redraws where its value has moved.
+  const subscribe = useListen();
   const snapshot = useMemo(() => keepingEqual(() => select(hub), isEqual), [hub, select, isEqual]);
   return useSyncExternalStore(subscribe, snapshot);
 }
@@ -84,7 +148,7 @@ export function useHubText<E extends HTMLElement>(
   select: (hub: TelemetryProvider) => string,
 ): RefCallback<E> {
   const hub = useHubContext();
-  const visible = useContext(TabVisibleContext);
+  const listen = useListen();
   const node = useRef<E | null>(null);
   const latest = useRef(select);
   const write = useCallback(() => {
@@ -98,12 +162,9 @@ export function useHubText<E extends HTMLElement>(
     latest.current = select;
     write();
   });
-  useLayoutEffect(() => {
-    // Hidden, it does not listen; shown again, the write above brings it up to date.
-    if (!visible) return;
-    write();
-    return frameCoalescer(hub).add(write);
-  }, [hub, visible, write]);
+  // Hidden, it does not listen; shown again, it is written with the hub of the moment in the
+  // frame that shows it.
+  useLayoutEffect(() => frameCoalescer(hub).add(write, listen), [hub, listen, write]);
   return useCallback(
     (el: E | null) => {
       node.current = el;
@@ -121,6 +182,7 @@ export function useHubText<E extends HTMLElement>(
 export function useHubFrame(onFrame: (hub: TelemetryProvider) => void): void {
   const hub = useHubContext();
   const visible = useContext(TabVisibleContext);
+  const listen = useListen();
   const latest = useRef(onFrame);
   useLayoutEffect(() => {
     latest.current = onFrame;
@@ -129,8 +191,8 @@ export function useHubFrame(onFrame: (hub: TelemetryProvider) => void): void {
     if (!visible) return;
     const run = () => latest.current(hub);
     run();
-    return frameCoalescer(hub).add(run);
-  }, [hub, visible]);
+    return frameCoalescer(hub).add(run, listen);
+  }, [hub, visible, listen]);
 }
 
 /**
@@ -140,16 +202,13 @@ export function useHubFrame(onFrame: (hub: TelemetryProvider) => void): void {
  */
 export function useHubFrames(select: (hub: TelemetryProvider) => readonly unknown[]): FrameSource {
   const hub = useHubContext();
-  const visible = useContext(TabVisibleContext);
+  const listen = useListen();
   return useMemo(
     () => ({
-      // A hidden tab paints nothing; shown again, its render paints the values of the moment.
-      subscribe: (listener: () => void) => {
-        if (!visible) return () => {};
-        return frameCoalescer(hub).add(listener);
-      },
+      // A hidden tab paints nothing; shown again, it paints the values of the moment.
+      subscribe: (listener: () => void) => frameCoalescer(hub).add(listener, listen),
       inputs: () => select(hub),
     }),
-    [hub, visible, select],
+    [hub, listen, select],
   );
 }

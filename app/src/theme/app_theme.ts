@@ -148,6 +148,9 @@ function build(l: Look): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           "html, body": { backgroundColor: l.screen },
+          // A hidden tab keeps its layout, so its animations (the dashboard's GPS spinner) would
+          // go on painting unseen.
+          '[role="tabpanel"][aria-hidden="true"] *': { animationPlayState: "paused" },
           // Every Leaflet map: its stylesheet's light grey would show through missing tiles in
           // the dark look too. The extra element keeps this ahead of that stylesheet, whichever
           // loads last.

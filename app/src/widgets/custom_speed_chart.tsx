@@ -1,6 +1,6 @@
 // Speed over time of a trip: the line with a filled area under it, speed and time axes.
 import { Box, Typography, useTheme } from "@mui/material";
-import { CHART_MARGIN, speedChartAxes, type GpsPoint } from "@velorix/core";
+import { CHART_MARGIN, columnExtremes, speedChartAxes, type GpsPoint } from "@velorix/core";
 import { BLUE, CYAN } from "../theme/review_colours";
 import { PaintedCanvas } from "./painted_canvas";
 
@@ -66,11 +66,19 @@ export function paintSpeedChart(
   const t0 = points[0].time;
   const sx = W / (axes.spanSeconds * 1000);
   const sy = (factor / axes.top) * H;
-  const path = new Path2D();
-  path.moveTo(left + (points[0].time - t0) * sx, y0 - points[0].spd * sy);
-  for (let i = 1; i < points.length; i++) {
-    path.lineTo(left + (points[i].time - t0) * sx, y0 - points[i].spd * sy);
+  // In device pixels, so that only what the screen can show is stroked: an hour at 25 Hz is
+  // 90 000 samples on some 700 columns.
+  const ratio = ctx.getTransform?.().a || 1;
+  const xs = new Float64Array(points.length);
+  const ys = new Float64Array(points.length);
+  for (let i = 0; i < points.length; i++) {
+    xs[i] = (left + (points[i].time - t0) * sx) * ratio;
+    ys[i] = (y0 - points[i].spd * sy) * ratio;
   }
+  const kept = columnExtremes(xs, ys);
+  const path = new Path2D();
+  path.moveTo(xs[kept[0]] / ratio, ys[kept[0]] / ratio);
+  for (let k = 1; k < kept.length; k++) path.lineTo(xs[kept[k]] / ratio, ys[kept[k]] / ratio);
   const area = new Path2D(path);
   area.lineTo(left + (points[points.length - 1].time - t0) * sx, y0);
   area.lineTo(left, y0);

@@ -3,6 +3,21 @@
 // rasteriser seconds; this takes milliseconds and gives the same picture: one anti-aliased disc
 // per dot, composited source-over in the order given.
 
+export interface DotRasterRequest {
+  id: number;
+  dots: Dots;
+  colours: readonly string[];
+  alpha: number;
+  radius: number;
+  ratio: number;
+  width: number;
+  height: number;
+}
+
+export type DotRasterResponse =
+  | { id: number; ok: true; pixels: Uint8ClampedArray<ArrayBuffer> }
+  | { id: number; ok: false; message: string };
+
 export interface Dots {
   /** centres in logical pixels */
   x: Float32Array;
@@ -17,8 +32,11 @@ function rgb(hex: string): [number, number, number] {
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
 }
 
-/** A layer of `width` × `height` device pixels holding the dots, transparent elsewhere. */
-export function rasterDots(
+/**
+ * A layer of `width` × `height` device pixels holding the dots, transparent elsewhere: its RGBA
+ * bytes, row by row, not premultiplied, as `ImageData` holds them.
+ */
+export function rasterDotPixels(
   dots: Dots,
   colours: readonly string[],
   alpha: number,
@@ -26,7 +44,7 @@ export function rasterDots(
   ratio: number,
   width: number,
   height: number,
-): ImageData {
+): Uint8ClampedArray<ArrayBuffer> {
   const rgbs = colours.map(rgb);
   // Premultiplied colour and alpha per pixel.
   const acc = new Float32Array(width * height * 4);
@@ -40,9 +58,16 @@ export function rasterDots(
     const x1 = Math.min(width - 1, Math.floor(cx) + reach);
     const y0 = Math.max(0, Math.floor(cy) - reach);
     const y1 = Math.min(height - 1, Math.floor(cy) + reach);
+    const edge = r + 0.5;
     for (let py = y0; py <= y1; py++) {
       const dy = py + 0.5 - cy;
-      for (let px = x0; px <= x1; px++) {
+      const room = edge * edge - dy * dy;
+      if (room <= 0) continue;
+      // Only the pixels of this row the disc can reach; the coverage below still decides.
+      const half = Math.sqrt(room);
+      const from = Math.max(x0, Math.floor(cx - half - 0.5));
+      const to = Math.min(x1, Math.ceil(cx + half - 0.5));
+      for (let px = from; px <= to; px++) {
         const dx = px + 0.5 - cx;
         // Coverage falls off over one pixel at the disc's edge.
         const cover = r + 0.5 - Math.sqrt(dx * dx + dy * dy);
@@ -66,25 +91,5 @@ export function rasterDots(
     out[k + 2] = (acc[k + 2] / a) * 255;
     out[k + 3] = a * 255;
   }
-  return new ImageData(out, width, height);
-}
-
-/** Draws the layer over what the context holds (the context is scaled by `ratio`). */
-export function drawDots(
-  ctx: CanvasRenderingContext2D,
-  image: ImageData,
-  w: number,
-  h: number,
-): void {
-  const layer =
-    typeof OffscreenCanvas === "function"
-      ? new OffscreenCanvas(image.width, image.height)
-      : Object.assign(document.createElement("canvas"), {
-          width: image.width,
-          height: image.height,
-        });
-  (
-    layer.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
-  ).putImageData(image, 0, 0);
-  ctx.drawImage(layer, 0, 0, w, h);
+  return out;
 }

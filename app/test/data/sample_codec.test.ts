@@ -3,10 +3,12 @@
 import { GpsPoint } from "@velorix/core";
 import { describe, expect, test } from "vitest";
 import {
+  decodeSampleColumns,
   decodeSamples,
   encodeSamples,
   keepUnreadableText,
   SampleCodecError,
+  pointsFromColumns,
   samplesJson,
 } from "../../src/data/sample_codec";
 import { syntheticDrive } from "../../../test-support/synthetic_drives";
@@ -45,6 +47,32 @@ describe("the samples' stored form", () => {
     expect(back[0].spd).toBeNaN();
     expect(back[1].spd).toBe(0.1 + 0.2);
     expect(back.map((b) => b.alt)).toEqual([1e300, 1 / 3]);
+  });
+
+  test("columns moved to another thread give the same samples, absent and raw values too", () => {
+    const points = [
+      p({ spd: Number.NaN, alt: Number.NaN, acc: 2 }),
+      p({ time: 1_700_000_000_100 }),
+      p({ alt: 640.5, time: 1_700_000_000_200 }),
+    ];
+    const columns = decodeSampleColumns(encodeSamples(points))!;
+    // As the decoding worker posts them: every column's buffer transferred.
+    const moved = structuredClone(columns, {
+      transfer: Object.values(columns).flatMap((v) => (ArrayBuffer.isView(v) ? [v.buffer] : [])),
+    });
+    const back = pointsFromColumns(moved);
+    expect(back).toEqual(decodeSamples(encodeSamples(points)));
+    expect(back.map((b) => [b.alt, b.acc])).toEqual([
+      [Number.NaN, 2],
+      [null, null],
+      [640.5, null],
+    ]);
+  });
+
+  test("a kept JSON text has no columns: only the full reading parses it", () => {
+    const kept = keepUnreadableText(JSON.stringify([p().toJson()]));
+    expect(decodeSampleColumns(kept)).toBeNull();
+    expect(decodeSamples(kept)).toEqual([p()]);
   });
 
   test("an hour at 10 Hz takes at most 24 bytes a sample, and its JSON text is the map form's", () => {

@@ -243,6 +243,26 @@ describe("lists of the local store", () => {
     expect(listener).toHaveBeenCalled();
   });
 
+  it("a list read that finishes after a later one does not replace the later list", async () => {
+    const { hub, db } = await startHub();
+    await db.insertTrip(minimalTrip({ startTime: 1000 }));
+    const older = await db.getTripSummaries();
+    await db.insertTrip(minimalTrip({ startTime: 3000 }));
+    const newer = await db.getTripSummaries();
+    // The first read is still turning its rows into summaries when the second one is done.
+    let finishFirst!: () => void;
+    const read = vi
+      .spyOn(db, "getTripSummaries")
+      .mockImplementationOnce(() => new Promise((r) => (finishFirst = () => r(older))))
+      .mockImplementationOnce(async () => newer);
+    const first = hub.loadTrips();
+    await hub.loadTrips();
+    finishFirst();
+    await first;
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(hub.trips.map((t) => t.title)).toEqual(["T3000", "T1000"]);
+  });
+
   it("adds and deletes sectors", async () => {
     const { hub } = await startHub();
     await hub.addSector(

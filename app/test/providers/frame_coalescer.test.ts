@@ -86,4 +86,27 @@ describe("FrameCoalescer", () => {
     runFrame();
     expect(ran).toEqual(["first"]);
   });
+
+  it("hears only the notifications its own subscription delivers, as a tab's gate passes them", () => {
+    const source = new Source();
+    const coalescer = new FrameCoalescer(source);
+    const gate = new Source();
+    const runs = { gated: 0, plain: 0 };
+    const remove = coalescer.add(
+      () => runs.gated++,
+      (notified) => {
+        gate.addListener(notified);
+        return () => gate.removeListener(notified);
+      },
+    );
+    coalescer.add(() => runs.plain++);
+    source.notify();
+    runFrame();
+    expect(runs).toEqual({ gated: 0, plain: 1 });
+    gate.notify();
+    runFrame();
+    expect(runs).toEqual({ gated: 1, plain: 1 });
+    remove();
+    expect(gate.listeners.size).toBe(0);
+  });
 });

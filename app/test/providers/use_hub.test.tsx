@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The selector form of the hook draws a component only when its value changes.
-import { act, Profiler, useState, type ReactNode } from "react";
+import { act, Profiler, useContext, useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  TabVisibility,
   TabVisibleContext,
   TelemetryContext,
   useHub,
@@ -105,10 +106,10 @@ describe("useHub", () => {
     function Tab() {
       const [visible, setVisible] = useState(false);
       return (
-        <TabVisibleContext.Provider value={visible}>
+        <TabVisibility visible={visible}>
           <button data-testid="show" onClick={() => setVisible(true)} />
           <Speed />
-        </TabVisibleContext.Provider>
+        </TabVisibility>
       );
     }
     await mount(<Tab />);
@@ -120,6 +121,76 @@ describe("useHub", () => {
       (dom.container.querySelector('[data-testid="show"]') as HTMLElement).click(),
     );
     expect(shown("speed")).toBe("30");
+  });
+
+  it("showing or hiding a tab redraws only the readers whose value moved, and those of the visibility", async () => {
+    const counts = { speed: 0, max: 0, visibility: 0 };
+    function Counted({ id, children }: { id: keyof typeof counts; children: ReactNode }) {
+      return (
+        <Profiler id={id} onRender={() => counts[id]++}>
+          {children}
+        </Profiler>
+      );
+    }
+    function MaxSpeed() {
+      const max = useHub((h) => h.maxSpeed);
+      return <span data-testid="max">{max}</span>;
+    }
+    function Visibility() {
+      return <span data-testid="visible">{String(useContext(TabVisibleContext))}</span>;
+    }
+    // Memoised as the tabs' bodies are: only context changes reach the children.
+    const body = (
+      <>
+        <Counted id="speed">
+          <Speed />
+        </Counted>
+        <Counted id="max">
+          <MaxSpeed />
+        </Counted>
+        <Counted id="visibility">
+          <Visibility />
+        </Counted>
+      </>
+    );
+    function Tab() {
+      const [visible, setVisible] = useState(true);
+      return (
+        <>
+          <button data-testid="toggle" onClick={() => setVisible(!visible)} />
+          <TabVisibility visible={visible}>{body}</TabVisibility>
+        </>
+      );
+    }
+    const setVisible = (visible: boolean) => {
+      if (shown("visible") !== String(visible)) {
+        (dom.container.querySelector('[data-testid="toggle"]') as HTMLElement).click();
+      }
+    };
+    await mount(<Tab />);
+    const drawn = () => ({ ...counts });
+    let before = drawn();
+    await act(async () => setVisible(false));
+    expect(drawn()).toEqual({ ...before, visibility: before.visibility + 1 });
+    expect(shown("visible")).toBe("false");
+
+    // Hidden: nothing draws, whatever changes.
+    before = drawn();
+    await notifyWith(() => (hub.currentSpeed = 44));
+    expect(drawn()).toEqual(before);
+
+    // Shown: the speed moved and is drawn, the top speed did not and is not.
+    await act(async () => setVisible(true));
+    expect(drawn()).toEqual({
+      speed: before.speed + 1,
+      max: before.max,
+      visibility: before.visibility + 1,
+    });
+    expect(shown("speed")).toBe("44");
+
+    // Listening again: the next change is drawn.
+    await notifyWith(() => (hub.maxSpeed = 50));
+    expect(shown("max")).toBe("50");
   });
 });
 
@@ -140,9 +211,9 @@ describe("useHubText", () => {
 
   it("in a hidden tab it writes nothing until the tab is shown again", async () => {
     const tab = (visible: boolean) => (
-      <TabVisibleContext.Provider value={visible}>
+      <TabVisibility visible={visible}>
         <WrittenSpeed />
-      </TabVisibleContext.Provider>
+      </TabVisibility>
     );
     await mount(tab(false));
     await notifyWith(() => (hub.currentSpeed = 10));

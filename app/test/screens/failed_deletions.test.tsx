@@ -51,7 +51,14 @@ const cases: Case[] = [
       await w.hub.loadTrips();
     },
     draw: (hub) => (
-      <TripList hub={hub} trips={hub.trips} vehicles={[]} isMetric onOpen={() => {}} />
+      <TripList
+        hub={hub}
+        trips={hub.trips}
+        status={hub.tripListStatus}
+        vehicles={[]}
+        isMetric
+        onOpen={() => {}}
+      />
     ),
     remove: async (s) => {
       // A long press on the card opens the dialog; a right click does the same.

@@ -45,3 +45,38 @@ export function speedChartAxes(
   if (!(span > 0)) span = 1;
   return { top, speedLabels, timeLabels, spanSeconds: span };
 }
+
+/**
+ * Of a line through (xs[i], ys[i]), in drawing order, the vertices a screen can tell apart: in
+ * each pixel column (`x` in pixels, floored) the first, lowest, highest and last, in their order.
+ * Drawn, the kept line covers the same columns from the same lowest to the same highest pixel as
+ * the whole one, so a chart of tens of thousands of samples is stroked through a few thousand.
+ * A vertex whose x is not a number keeps a column of its own.
+ */
+export function columnExtremes(xs: ArrayLike<number>, ys: ArrayLike<number>): number[] {
+  const kept: number[] = [];
+  const n = Math.min(xs.length, ys.length);
+  let column = NaN;
+  let first = 0;
+  let low = 0;
+  let high = 0;
+  let last = -1;
+  const flush = () => {
+    const four = [first, low, high, last].sort((a, b) => a - b);
+    for (let k = 0; k < 4; k++) if (k === 0 || four[k] !== four[k - 1]) kept.push(four[k]);
+  };
+  for (let i = 0; i < n; i++) {
+    const c = Math.floor(xs[i]);
+    if (c !== column) {
+      if (last >= 0) flush();
+      column = c;
+      first = low = high = last = i;
+      continue;
+    }
+    if (ys[i] < ys[low]) low = i;
+    if (ys[i] > ys[high]) high = i;
+    last = i;
+  }
+  if (last >= 0) flush();
+  return kept;
+}

@@ -38,7 +38,7 @@ export const hubFieldGroups = [
     ],
   ),
   group((a: HubAreas) => a.social.state, ["followRequests"]),
-  group((a: HubAreas) => a.lists.state, ["trips", "sectors"]),
+  group((a: HubAreas) => a.lists.state, ["trips", "tripListStatus", "sectors"]),
   group(
     (a: HubAreas) => a.storage.state,
     [

@@ -4,11 +4,25 @@ import { buildExportDocument, exportData } from "../../utils/export_document";
 import { errorText } from "../../utils/error_text";
 import type { HubContext, ReadOnlyState } from "./context";
 
+/**
+ * Whether `trips` holds what the store holds: "loading" until the first read has answered,
+ * "failed" while no read has succeeded yet. An empty list means an empty store only once "read".
+ */
+export type TripListStatus = "loading" | "read" | "failed";
+
 export interface ListsState {
   /** newest start first, without their samples (`loadTrip` reads one whole) */
   trips: TripSummary[];
+  tripListStatus: TripListStatus;
   /** in storage order */
   sectors: Sector[];
+}
+
+/** The backup document's text, and the trips it could not hold (their samples do not read). */
+export interface ExportBuild {
+  text: string;
+  /** newest start first */
+  leftOut: TripSummary[];
 }
 
 export interface ListsPeers {
@@ -17,7 +31,9 @@ export interface ListsPeers {
 }
 
 export class ListsArea {
-  private readonly own: ListsState = { trips: [], sectors: [] };
+  private readonly own: ListsState = { trips: [], tripListStatus: "loading", sectors: [] };
+  private readsAsked = 0;
+  private readApplied = 0;
 
   constructor(
     private readonly ctx: HubContext,
@@ -36,9 +52,32 @@ export class ListsArea {
     return this.ctx.deps.pendingDeletions;
   }
 
-  /** A failing load raises and keeps the previous list. */
+  /**
+   * A failing load raises and keeps the previous list; before any read has succeeded it marks
+   * the list as failed, so that it is not shown as an empty history. A new try after a failure
+   * shows the list as loading again while it runs.
+   */
   async loadTrips(): Promise<void> {
-    this.own.trips = await this.store.getTripSummaries();
+    if (this.own.tripListStatus === "failed") {
+      this.own.tripListStatus = "loading";
+      this.ctx.notify();
+    }
+    // Reads answer in the order they were asked, but each takes its time to turn rows into
+    // summaries: one that finishes after a later one holds older rows and is dropped.
+    const read = ++this.readsAsked;
+    try {
+      const trips = await this.store.getTripSummaries();
+      if (read < this.readApplied) return;
+      this.readApplied = read;
+      this.own.trips = trips;
+      this.own.tripListStatus = "read";
+    } catch (error) {
+      if (this.own.tripListStatus !== "read") {
+        this.own.tripListStatus = "failed";
+        this.ctx.notify();
+      }
+      throw error;
+    }
     this.ctx.notify();
   }
 
@@ -103,11 +142,24 @@ export class ListsArea {
     await this.store.insertTrip(trip);
   }
 
-  /** Every stored trip and sector as the indented JSON backup document. */
-  async buildExportText(): Promise<string> {
-    const trips = await this.store.getAllTrips();
-    const sectors = await this.store.getAllSectors();
-    return JSON.stringify(buildExportDocument(trips, sectors, this.ctx.now()), null, 2);
+  /**
+   * Every stored trip and sector as the indented JSON backup document. A trip whose samples
+   * cannot be read is left out, logged and named in `leftOut`, so one broken recording does not
+   * cost the driver the backup of all the others.
+   */
+  async buildExport(): Promise<ExportBuild> {
+    const backup = await this.store.readBackup();
+    for (const u of backup.unreadable) {
+      this.ctx.log(`Trip ${u.summary.startTime} left out of the export: ${u.reason}`);
+    }
+    return {
+      text: JSON.stringify(
+        buildExportDocument(backup.trips, backup.sectors, this.ctx.now()),
+        null,
+        2,
+      ),
+      leftOut: backup.unreadable.map((u) => u.summary),
+    };
   }
 
   exportData(text: string, fileName: string): Promise<void> {

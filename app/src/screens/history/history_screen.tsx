@@ -17,6 +17,7 @@ import { TitleBar } from "../../widgets/title_bar";
 export { CreateSectorScreen };
 
 const selectTrips = (h: TelemetryProvider) => h.trips;
+const selectTripListStatus = (h: TelemetryProvider) => h.tripListStatus;
 const selectSectors = (h: TelemetryProvider) => h.sectors;
 const selectVehicles = (h: TelemetryProvider) => h.vehicles;
 const selectMetric = (h: TelemetryProvider) => h.isMetric;
@@ -37,6 +38,7 @@ function SyncProgressLine({ stored, total }: { stored: number; total: number }) 
 export function HistoryScreen() {
   const hub = useHubOperations();
   const trips = useHub(selectTrips);
+  const tripListStatus = useHub(selectTripListStatus);
   const sectors = useHub(selectSectors);
   const vehicles = useHub(selectVehicles);
   const isMetric = useHub(selectMetric);
@@ -74,6 +76,7 @@ export function HistoryScreen() {
             <TripList
               hub={hub}
               trips={trips}
+              status={tripListStatus}
               vehicles={vehicles}
               isMetric={isMetric}
               onOpen={setOpened}

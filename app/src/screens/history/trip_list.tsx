@@ -1,30 +1,21 @@
 // The "HISTORIAL" tab: stored trips newest first, the GPX import, and the delete confirmation.
 import DirectionsCar from "@mui/icons-material/DirectionsCarOutlined";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import FileUpload from "@mui/icons-material/FileUploadOutlined";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Stack,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import { GpxImportError, type TripSummary, type Vehicle } from "@velorix/core";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { errorText } from "../../utils/error_text";
-import type { TelemetryProvider } from "../../providers/telemetry_provider";
+import type { TelemetryProvider, TripListStatus } from "../../providers/telemetry_provider";
 import { DELETE_FAILED, useNotice } from "../../widgets/notice";
-import { TripCard } from "./trip_card";
-import { appColors } from "../../theme/app_theme";
-import { useBackCloses } from "../../widgets/back_closes";
+import { TripCard, TripCardStyles } from "./trip_card";
+import { ConfirmDeleteDialog } from "../../widgets/confirm_delete_dialog";
 
-/** A card's height before it is measured: title, badge and two lines of figures. */
-const CARD_ESTIMATE = 132;
+/** A card's height before it is measured: a one-line title and two lines of figures, px. */
+const CARD_ESTIMATE = 101;
+/** What a vehicle badge under the title adds, px. */
+const BADGE_HEIGHT = 23;
 /** Space between cards, px. */
 const CARD_GAP = 12;
 /** Cards kept drawn beyond each edge of the screen. */
@@ -38,6 +29,31 @@ function EmptyHistory() {
         No hay trayectos registrados
       </Typography>
       <Typography variant="body2">¡Registra tu primer viaje desde el Dashboard!</Typography>
+    </Stack>
+  );
+}
+
+/** Until the store has answered, an empty list says nothing about the driver's trips. */
+function LoadingHistory() {
+  return (
+    <Stack sx={{ alignItems: "center", py: 8 }} spacing={2}>
+      <CircularProgress aria-label="Cargando trayectos" />
+      <Typography variant="body2">Cargando trayectos…</Typography>
+    </Stack>
+  );
+}
+
+/** The store would not give the list: the trips may well be there, so this is no empty history. */
+function UnreadHistory({ hub }: { hub: TelemetryProvider }) {
+  return (
+    <Stack sx={{ alignItems: "center", textAlign: "center", py: 8, px: 3 }} spacing={2}>
+      <ErrorOutline sx={{ fontSize: 64, color: "error.main" }} />
+      <Typography role="alert" sx={{ fontWeight: 800, color: "text.primary" }}>
+        No se pudo leer el historial de trayectos; no se ha borrado nada.
+      </Typography>
+      <Button variant="contained" onClick={() => void hub.loadTrips().catch(() => undefined)}>
+        REINTENTAR
+      </Button>
     </Stack>
   );
 }
@@ -89,15 +105,34 @@ function ImportGpxButton({ hub }: { hub: TelemetryProvider }) {
   );
 }
 
+/**
+ * A card's size as the resize observer reports it, after the browser's own layout; until then the
+ * size known so far. Reading it from the element as each card mounts would force a layout per
+ * card, in the middle of a scroll's frame.
+ */
+function sizeFromObserver(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  rows: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = rows.indexFromElement(element);
+  return rows.itemSizeCache.get(rows.options.getItemKey(index)) ?? rows.options.estimateSize(index);
+}
+
 export function TripList({
   hub,
   trips,
+  status,
   vehicles,
   isMetric,
   onOpen,
 }: {
   hub: TelemetryProvider;
   trips: readonly TripSummary[];
+  /** how far the store's list has been read; an empty list is the empty history only once read */
+  status: TripListStatus;
   vehicles: readonly Vehicle[];
   isMetric: boolean;
   onOpen: (trip: TripSummary) => void;
@@ -105,7 +140,9 @@ export function TripList({
   const [toDelete, setToDelete] = useState<TripSummary | null>(null);
   const notice = useNotice();
   const close = () => setToDelete(null);
-  useBackCloses(toDelete != null, close);
+  const theme = useTheme();
+  // The same element while the theme holds, so a scroll's redraw does not restyle the cards.
+  const cardStyles = useMemo(() => <TripCardStyles theme={theme} />, [theme]);
   const scroller = useRef<HTMLDivElement>(null);
   const listTop = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -116,7 +153,8 @@ export function TripList({
   const rows = useVirtualizer({
     count: trips.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
+    estimateSize: (i) => CARD_ESTIMATE + (trips[i].vehicleId == null ? 0 : BADGE_HEIGHT),
+    measureElement: sizeFromObserver,
     gap: CARD_GAP,
     overscan: OVERSCAN,
     scrollMargin: margin,
@@ -133,10 +171,17 @@ export function TripList({
       data-trip-scroller
       sx={{ height: "100%", overflowY: "auto", position: "relative" }}
     >
+      {cardStyles}
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <ImportGpxButton hub={hub} />
         {trips.length === 0 ? (
-          <EmptyHistory />
+          status === "read" ? (
+            <EmptyHistory />
+          ) : status === "failed" ? (
+            <UnreadHistory hub={hub} />
+          ) : (
+            <LoadingHistory />
+          )
         ) : (
           <Box
             ref={listTop}
@@ -176,30 +221,17 @@ export function TripList({
             })}
           </Box>
         )}
-        <Dialog open={toDelete != null} onClose={close}>
-          <DialogTitle>¿Eliminar Trayecto?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {`¿Estás seguro de que deseas eliminar permanentemente '${toDelete?.title ?? ""}'?`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="text" onClick={close}>
-              CANCELAR
-            </Button>
-            <Button
-              variant="text"
-              sx={{ color: appColors.danger }}
-              onClick={() => {
-                const id = toDelete?.id;
-                close();
-                if (id != null) hub.deleteTrip(id).catch(() => notice(DELETE_FAILED, "error"));
-              }}
-            >
-              ELIMINAR
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDeleteDialog
+          item={toDelete}
+          title={() => "¿Eliminar Trayecto?"}
+          text={(trip) => `¿Estás seguro de que deseas eliminar permanentemente '${trip.title}'?`}
+          onCancel={close}
+          onDelete={(trip) => {
+            close();
+            if (trip.id != null)
+              hub.deleteTrip(trip.id).catch(() => notice(DELETE_FAILED, "error"));
+          }}
+        />
         <Box sx={{ height: 8 }} />
       </Stack>
     </Box>

@@ -15,10 +15,11 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type CSSProperties,
   type ReactNode,
 } from "react";
 import { pushLayer } from "../../widgets/pushed_screen";
-import { TabVisibleContext, useHub } from "../../providers/use_telemetry";
+import { TabVisibility, useHub } from "../../providers/use_telemetry";
 import { AuthScreen } from "../auth/auth_screen";
 import { TabCode } from "./tab_code";
 import { ReceiverNotices, StorageNotices } from "./receiver_notice";
@@ -81,8 +82,20 @@ const TabBody = memo(function TabBody({ code, visible }: { code: TabCode; visibl
   }, [code, Screen, visible]);
   // The same element on every visibility change: only the readers of the visibility redraw.
   const body = useMemo(() => Screen && <Screen />, [Screen]);
-  return <TabVisibleContext.Provider value={visible}>{body}</TabVisibleContext.Provider>;
+  return <TabVisibility visible={visible}>{body}</TabVisibility>;
 });
+
+// A hidden tab keeps its layout but is neither painted, reached nor read out, so that showing it
+// again costs a paint and not a fresh style and layout of the whole tab (which would also have
+// its lists and canvases measure themselves anew). The shown tab lies above the others. Plain
+// styles: a tap restyles five panels, which need no theme.
+const hiddenPanel: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  zIndex: 0,
+  contentVisibility: "hidden",
+};
+const shownPanel: CSSProperties = { ...hiddenPanel, zIndex: 1, contentVisibility: "visible" };
 
 export function MainNavigationHolder() {
   // Only a change of session redraws the holder, not every fix.
@@ -110,15 +123,15 @@ export function MainNavigationHolder() {
       <StorageNotices />
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
         {tabs.map(({ label, code }, index) => (
-          <Box
+          <div
             key={label}
             role="tabpanel"
             aria-label={label}
-            hidden={index !== selectedIndex}
-            sx={{ position: "absolute", inset: 0 }}
+            aria-hidden={index !== selectedIndex || undefined}
+            style={index === selectedIndex ? shownPanel : hiddenPanel}
           >
             {visited.has(index) && <TabBody code={code} visible={index === selectedIndex} />}
-          </Box>
+          </div>
         ))}
       </Box>
       <Paper component="nav" square elevation={0}>

@@ -20,7 +20,7 @@ import {
   useTheme,
 } from "@mui/material";
 import type { ReactNode } from "react";
-import { VehicleType } from "@velorix/core";
+import { VehicleType, type TripSummary } from "@velorix/core";
 import { useHub, useHubOperations } from "../../providers/use_telemetry";
 import { StorageCard } from "./storage_card";
 import { appColors, screenColors } from "../../theme/app_theme";
@@ -59,16 +59,34 @@ function SectionHeader({ children }: { children: ReactNode }) {
   );
 }
 
-/** Reads all trips and sectors, writes the backup document and hands it to the share sheet. */
+/** Long enough to read the titles of the trips a backup could not hold. */
+const LEFT_OUT_NOTICE_MS = 12_000;
+
+/** The backup was made, but without the trips named here: the driver must know which. */
+export function leftOutNotice(fileName: string, leftOut: readonly TripSummary[]): string {
+  const titles = leftOut.map((t) => `«${t.title}»`).join(", ");
+  return leftOut.length === 1
+    ? `Datos exportados como ${fileName}, sin el trayecto ${titles}: sus muestras GPS no se pueden leer.`
+    : `Datos exportados como ${fileName}, sin ${leftOut.length} trayectos cuyas muestras GPS no se pueden leer: ${titles}.`;
+}
+
+/**
+ * Reads all trips and sectors, writes the backup document and hands it to the share sheet; a
+ * trip whose samples cannot be read is left out and named.
+ */
 export async function exportAllData(
   hub: TelemetryProvider,
-  notify: (text: string, kind: "success" | "error") => void,
+  notify: (text: string, kind: "success" | "error", durationMs?: number) => void,
 ): Promise<void> {
   try {
-    const text = await hub.buildExportText();
+    const { text, leftOut } = await hub.buildExport();
     const fileName = `velorix_export_${hub.now()}.json`;
     await hub.exportData(text, fileName);
-    notify(`Datos exportados correctamente como ${fileName}`, "success");
+    if (leftOut.length === 0) {
+      notify(`Datos exportados correctamente como ${fileName}`, "success");
+    } else {
+      notify(leftOutNotice(fileName, leftOut), "error", LEFT_OUT_NOTICE_MS);
+    }
   } catch (error) {
     notify(
       `Error al exportar datos: ${error instanceof Error ? error.toString() : String(error)}`,

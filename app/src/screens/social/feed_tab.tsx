@@ -9,7 +9,7 @@ import { useNotice } from "../../widgets/notice";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { CommentsSheet } from "./comments_sheet";
 import { errorText } from "../../utils/error_text";
-import { DeletePostDialog } from "./delete_post_dialog";
+import { ConfirmDeleteDialog } from "../../widgets/confirm_delete_dialog";
 import { PostCard, type PostActions } from "./post_card";
 import { MinuteClock, MinuteClockContext } from "./relative_date";
 import { useHubOperations } from "../../providers/use_telemetry";
@@ -143,8 +143,12 @@ export function FeedTab({
         <MinuteClockContext.Provider value={now}>{body}</MinuteClockContext.Provider>
       </PullToRefresh>
       {profileScreen}
-      <DeletePostDialog
-        post={deleting}
+      <ConfirmDeleteDialog
+        item={deleting}
+        title={() => "Eliminar publicación"}
+        text={(post) =>
+          `¿Eliminar «${post.title}» del feed? Se borrarán también sus me gusta y comentarios. El viaje sigue guardado en tu historial.`
+        }
         onCancel={() => setDeleting(null)}
         onDelete={confirmDelete}
       />

@@ -18,6 +18,7 @@ import { FeedTab } from "./feed_tab";
 import { MyProfileTab } from "./my_profile_tab";
 import { RankingsTab } from "./rankings_tab";
 import { UserSearchScreen } from "./user_search_screen";
+import { keepUnchanged } from "./feed_merge";
 
 const tabDefs = [
   { label: "FEED GLOBAL", icon: <DynamicFeed /> },
@@ -49,25 +50,6 @@ function GuestView() {
   );
 }
 
-/**
- * The feed as received, keeping the trips already read for posts whose trip is the same, so that
- * a reload after a like does not redraw every map.
- */
-function keepTrips(previous: readonly FeedPost[], next: FeedPost[]): FeedPost[] {
-  const byId = new Map(previous.filter((p) => p.id != null).map((p) => [p.id, p]));
-  return next.map((post) => {
-    const old = byId.get(post.id);
-    const a = old?.trip;
-    const b = post.trip;
-    if (old == null || a == null || b == null) return post;
-    const same =
-      a.startTime === b.startTime &&
-      a.endTime === b.endTime &&
-      old.track.length === post.track.length;
-    return same ? { ...post, trip: a, track: old.track } : post;
-  });
-}
-
 function SignedInView() {
   const hub = useHubOperations();
   const dark = useTheme().palette.mode === "dark";
@@ -96,7 +78,7 @@ function SignedInView() {
       }
       // A slower, older load does not overwrite a newer one.
       if (!shown.current || request !== feedRequest.current) return;
-      feedNow.current = keepTrips(feedNow.current, posts);
+      feedNow.current = keepUnchanged(feedNow.current, posts);
       setFeed(feedNow.current);
     } catch (error) {
       hub.debugLog(`Error loading feed: ${errorText(error)}`);

@@ -82,33 +82,36 @@ export function CornersTable({
 }) {
   const u = unitsFor(isMetric);
   const speed = (v: number) => `${(v * u.speedFactor).toFixed(0)} ${u.speedUnit}`;
-  const head = { fontSize: 11, color: "grey.500", fontWeight: 700, py: 0, height: 32 };
-  const cell = { fontFamily: mono, px: 1, whiteSpace: "nowrap" } as const;
+  // The cells' looks are the table's rules, by column: one style for a table of hundreds of
+  // corners, rather than one per cell to work out each time the summary opens.
+  const figure = { fontFamily: mono, whiteSpace: "nowrap" } as const;
+  const table = {
+    "& td, & th": { px: 1 },
+    "& th": { fontSize: 11, color: "grey.500", fontWeight: 700, py: 0, height: 32 },
+    "& td:nth-of-type(1)": { color: "grey.500", fontWeight: 700 },
+    "& td:nth-of-type(n+2)": figure,
+    "& td:nth-of-type(3)": { color: RED, fontWeight: 800 },
+    "& td:nth-of-type(5)": { color: material.orangeAccent, fontWeight: 800 },
+  } as const;
   return (
     <Card>
       <TableContainer sx={{ overflowX: "auto" }}>
-        <Table size="small" aria-label="Análisis de curvas" sx={{ "& td, & th": { px: 1 } }}>
+        <Table size="small" aria-label="Análisis de curvas" sx={table}>
           <TableHead>
             <TableRow>
               {["#", "ENTRADA", "APEX", "SALIDA", "G MÁX"].map((h) => (
-                <TableCell key={h} sx={head}>
-                  {h}
-                </TableCell>
+                <TableCell key={h}>{h}</TableCell>
               ))}
             </TableRow>
           </TableHead>
           <TableBody>
             {corners.map((c, i) => (
               <TableRow key={i}>
-                <TableCell sx={{ color: "grey.500", fontWeight: 700 }}>{i + 1}</TableCell>
-                <TableCell sx={cell}>{speed(c.entrySpeed)}</TableCell>
-                <TableCell sx={{ ...cell, color: RED, fontWeight: 800 }}>
-                  {speed(c.apexSpeed)}
-                </TableCell>
-                <TableCell sx={cell}>{speed(c.exitSpeed)}</TableCell>
-                <TableCell sx={{ ...cell, color: material.orangeAccent, fontWeight: 800 }}>
-                  {`${c.peakG.toFixed(2)} G`}
-                </TableCell>
+                <TableCell>{i + 1}</TableCell>
+                <TableCell>{speed(c.entrySpeed)}</TableCell>
+                <TableCell>{speed(c.apexSpeed)}</TableCell>
+                <TableCell>{speed(c.exitSpeed)}</TableCell>
+                <TableCell>{`${c.peakG.toFixed(2)} G`}</TableCell>
               </TableRow>
             ))}
           </TableBody>

@@ -6,6 +6,7 @@ import type { MapColouring, Trip } from "@velorix/core";
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { useEffect, useRef, useState } from "react";
+import { inNextTask } from "../../utils/next_task";
 import { createTileLayer } from "../../widgets/map/tiles";
 import { mapGBandColours, material, speedBandColours, CYAN } from "../../theme/review_colours";
 import { reviewData } from "./review_data";
@@ -35,6 +36,7 @@ const legends: Record<MapColouring, { heading: string; rows: [string, string][] 
 const BOX_MARGIN_DEG = 0.001;
 /** The track is thinned for this many zoom levels above the fitted view. */
 const THIN_ZOOMS = 2;
+const TRACK_PADDING = 0.1;
 
 export function MapTab({ trip }: { trip: Trip }) {
   const dark = useDark();
@@ -48,7 +50,10 @@ export function MapTab({ trip }: { trip: Trip }) {
   // The map, its tiles and the markers; the camera fits the track once, when first shown.
   useEffect(() => {
     if (host.current == null || points.length === 0) return;
-    const renderer = L.canvas({ padding: 0.5 });
+    // Leaflet's own margin around the view: the canvas of a wider one (half a view each side is
+    // four times the pixels) takes longer to clear and to hand to the compositor than the track
+    // takes to draw.
+    const renderer = L.canvas({ padding: TRACK_PADDING });
     // Fractional zoom lets the camera fit the track closely.
     const m = L.map(host.current, { zoomControl: false, renderer, zoomSnap: 0.25 });
     m.attributionControl.setPrefix(false);
@@ -91,38 +96,42 @@ export function MapTab({ trip }: { trip: Trip }) {
     };
   }, [trip, points, dark]);
 
-  // The track: one line per run of equal colour. The markers go on top of it.
+  // The track: one line per run of equal colour. The markers go on top of it. Built in a task
+  // after the one that shows the map and its tiles, so that neither holds the page long.
   useEffect(() => {
     const m = map.current;
     const group = track.current;
     if (m == null || group == null) return;
-    group.clearLayers();
     const colours = mode === "speed" ? speedBandColours : mapGBandColours;
     const renderer = (m.options as { renderer?: L.Renderer }).renderer;
-    // Thinned to what the screen can show, a quarter of a pixel at the fitted view: a long trip
-    // has tens of thousands of samples, which Leaflet would project and clip again at every move.
-    const zoom = Math.min(m.getZoom() + THIN_ZOOMS, m.getMaxZoom());
-    for (const run of reviewData(trip).mapRuns(mode)) {
-      const projected: L.Point[] = [];
-      for (let i = run.from; i <= run.to; i++) {
-        projected.push(m.project([points[i].lat, points[i].lng], zoom));
+    return inNextTask(() => {
+      group.clearLayers();
+      // Thinned to what the screen can show, a quarter of a pixel at the fitted view: a long trip
+      // has tens of thousands of samples, which Leaflet would project and clip again at every
+      // move.
+      const zoom = Math.min(m.getZoom() + THIN_ZOOMS, m.getMaxZoom());
+      for (const run of reviewData(trip).mapRuns(mode)) {
+        const projected: L.Point[] = [];
+        for (let i = run.from; i <= run.to; i++) {
+          projected.push(m.project([points[i].lat, points[i].lng], zoom));
+        }
+        const latlngs = L.LineUtil.simplify(projected, 1).map((p) => m.unproject(p, zoom));
+        L.polyline(latlngs, {
+          renderer,
+          color: colours[run.band],
+          weight: 5,
+          opacity: 1,
+          lineCap: "round",
+          lineJoin: "round",
+          // Less simplification than Leaflet's default: curves stay round when zoomed out.
+          smoothFactor: 0.4,
+          interactive: false,
+        }).addTo(group);
       }
-      const latlngs = L.LineUtil.simplify(projected, 1).map((p) => m.unproject(p, zoom));
-      L.polyline(latlngs, {
-        renderer,
-        color: colours[run.band],
-        weight: 5,
-        opacity: 1,
-        lineCap: "round",
-        lineJoin: "round",
-        // Less simplification than Leaflet's default: curves stay round when zoomed out.
-        smoothFactor: 0.4,
-        interactive: false,
-      }).addTo(group);
-    }
-    const markers = markersRef.current;
-    markers?.remove();
-    markers?.addTo(m);
+      const markers = markersRef.current;
+      markers?.remove();
+      markers?.addTo(m);
+    });
   }, [trip, points, mode, dark]);
 
   if (points.length === 0) {

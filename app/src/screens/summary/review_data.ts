@@ -1,5 +1,6 @@
 // What the review draws from a trip and does not change with the replay position or the
-// screen's redraws: computed once per trip (trips are immutable) and kept while the trip lives.
+// screen's redraws: computed once per trip (trips are immutable), when first needed, and kept
+// while the trip lives.
 import {
   bandRuns,
   mapSegmentBands,
@@ -25,19 +26,34 @@ export interface ReviewData {
 
 const cache = new WeakMap<Trip, ReviewData>();
 
+/** Each member is worked out when first asked for: the summary needs only the G. */
 export function reviewData(trip: Trip): ReviewData {
   let data = cache.get(trip);
   if (data) return data;
   const points = trip.points;
-  const vmax = topSpeed(points);
-  const replayBands = new Uint8Array(points.length);
-  for (let i = 0; i < points.length; i++) replayBands[i] = speedBand(points[i].spd, vmax);
+  let g: SampleG | undefined;
+  let vmax: number | undefined;
+  let bounds: TrackBounds | undefined;
+  let replayBands: Uint8Array | undefined;
   const runs = new Map<MapColouring, BandRun[]>();
   data = {
-    g: sampleG(points),
-    vmax,
-    bounds: trackBounds(points),
-    replayBands,
+    get g() {
+      return (g ??= sampleG(points));
+    },
+    get vmax() {
+      return (vmax ??= topSpeed(points));
+    },
+    get bounds() {
+      return (bounds ??= trackBounds(points));
+    },
+    get replayBands() {
+      if (replayBands === undefined) {
+        const top = this.vmax;
+        replayBands = new Uint8Array(points.length);
+        for (let i = 0; i < points.length; i++) replayBands[i] = speedBand(points[i].spd, top);
+      }
+      return replayBands;
+    },
     mapRuns(mode) {
       let r = runs.get(mode);
       if (!r) {

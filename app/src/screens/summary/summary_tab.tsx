@@ -17,7 +17,7 @@ import {
   type TripSummary,
   type Vehicle,
 } from "@velorix/core";
-import { useState } from "react";
+import { memo, useDeferredValue, useState } from "react";
 import { CustomSpeedChart } from "../../widgets/custom_speed_chart";
 import { FrictionCircle } from "./friction_circle";
 import { WithSamples, type FullTrip } from "./full_trip";
@@ -41,19 +41,24 @@ export interface SummaryHubView {
 
 const iconSx = { fontSize: 16 };
 
-export function SummaryTab({
+/**
+ * The trip's own figures, from its summary: drawn once when the screen opens, and not again when
+ * the samples arrive.
+ */
+const TripFigures = memo(function TripFigures({
   trip,
-  full,
-  hub,
+  isMetric,
+  vehicle,
+  apiBaseUrl,
+  dark,
 }: {
   trip: TripSummary;
-  full: FullTrip;
-  hub: SummaryHubView;
+  isMetric: boolean;
+  vehicle: Vehicle | null;
+  apiBaseUrl: string;
+  dark: boolean;
 }) {
-  const dark = useDark();
-  const [publishing, setPublishing] = useState(false);
-  const u = unitsFor(hub.isMetric);
-  const vehicle = hub.vehicle;
+  const u = unitsFor(isMetric);
   const stats: [React.ReactNode, string, string][] = [
     [
       <Route key="r" sx={iconSx} />,
@@ -77,67 +82,126 @@ export function SummaryTab({
     stats.push([<Flag key="f" sx={iconSx} />, "400 METROS", `${trip.drag400m.toFixed(2)}s`]);
   }
   return (
+    <>
+      {vehicle && <VehicleSection vehicle={vehicle} apiBaseUrl={apiBaseUrl} />}
+      <SectionLabel>ESTADÍSTICAS GENERALES</SectionLabel>
+      <Box
+        role="list"
+        aria-label="Estadísticas generales"
+        sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}
+      >
+        {stats.map(([icon, label, value]) => (
+          <StatCard key={label} icon={icon} label={label} value={value} />
+        ))}
+      </Box>
+      <SectionLabel>CRONOS DE ACELERACIÓN</SectionLabel>
+      <Stack direction="row" spacing={1.5}>
+        <AccelBadge label="0–50" seconds={trip.accel0To50} />
+        <AccelBadge label="0–100" seconds={trip.accel0To100} />
+        <AccelBadge label="80–120" seconds={trip.accel80To120} />
+      </Stack>
+      {trip.timing !== null && (
+        <>
+          <SectionLabel>CRONO PRECISO</SectionLabel>
+          <PreciseCard timing={trip.timing} isMetric={isMetric} />
+        </>
+      )}
+      {trip.lapTimes.length > 0 && (
+        <>
+          <SectionLabel>TIEMPOS DE VUELTA</SectionLabel>
+          <LapTimes laps={trip.lapTimes} dark={dark} />
+        </>
+      )}
+    </>
+  );
+});
+
+/** What is drawn from the samples: their pending state until they are read. */
+const SampleCharts = memo(function SampleCharts({
+  full,
+  isMetric,
+  dark,
+}: {
+  full: FullTrip;
+  isMetric: boolean;
+  dark: boolean;
+}) {
+  return (
+    <>
+      <SectionLabel>PERFIL DE VELOCIDAD</SectionLabel>
+      <Box sx={{ height: 160 }}>
+        <WithSamples full={full}>
+          {(whole) => (
+            <CustomSpeedChart
+              points={whole.points}
+              durationMs={whole.duration}
+              isMetric={isMetric}
+            />
+          )}
+        </WithSamples>
+      </Box>
+      <SectionLabel>CÍRCULO DE FRICCIÓN</SectionLabel>
+      <Box sx={{ height: 220 }}>
+        <WithSamples full={full}>
+          {(whole) => <FrictionCircle g={reviewData(whole).g} dark={dark} />}
+        </WithSamples>
+      </Box>
+    </>
+  );
+});
+
+/** The corners and sectors of the summary. */
+const TripTables = memo(function TripTables({
+  trip,
+  isMetric,
+}: {
+  trip: TripSummary;
+  isMetric: boolean;
+}) {
+  return (
+    <>
+      {trip.corners.length > 0 && (
+        <>
+          <SectionLabel>{`ANÁLISIS DE CURVAS (${trip.corners.length})`}</SectionLabel>
+          <CornersTable corners={trip.corners} isMetric={isMetric} />
+        </>
+      )}
+      {trip.sectorSplits.length > 0 && (
+        <>
+          <SectionLabel>TIEMPOS POR SECTOR</SectionLabel>
+          <SectorTimes splits={trip.sectorSplits} />
+        </>
+      )}
+    </>
+  );
+});
+
+export function SummaryTab({
+  trip,
+  full,
+  hub,
+}: {
+  trip: TripSummary;
+  full: FullTrip;
+  hub: SummaryHubView;
+}) {
+  const dark = useDark();
+  const [publishing, setPublishing] = useState(false);
+  // The tables sit below the charts, off the first screen: drawn in a render of their own that
+  // yields, after the one that shows the screen, while the samples are still on their way.
+  const tablesShown = useDeferredValue(true, false);
+  return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ px: 2, pb: 4, maxWidth: 720, mx: "auto" }}>
-        {vehicle && <VehicleSection vehicle={vehicle} apiBaseUrl={hub.apiBaseUrl} />}
-        <SectionLabel>ESTADÍSTICAS GENERALES</SectionLabel>
-        <Box
-          role="list"
-          aria-label="Estadísticas generales"
-          sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}
-        >
-          {stats.map(([icon, label, value]) => (
-            <StatCard key={label} icon={icon} label={label} value={value} />
-          ))}
-        </Box>
-        <SectionLabel>CRONOS DE ACELERACIÓN</SectionLabel>
-        <Stack direction="row" spacing={1.5}>
-          <AccelBadge label="0–50" seconds={trip.accel0To50} />
-          <AccelBadge label="0–100" seconds={trip.accel0To100} />
-          <AccelBadge label="80–120" seconds={trip.accel80To120} />
-        </Stack>
-        {trip.timing !== null && (
-          <>
-            <SectionLabel>CRONO PRECISO</SectionLabel>
-            <PreciseCard timing={trip.timing} isMetric={hub.isMetric} />
-          </>
-        )}
-        {trip.lapTimes.length > 0 && (
-          <>
-            <SectionLabel>TIEMPOS DE VUELTA</SectionLabel>
-            <LapTimes laps={trip.lapTimes} dark={dark} />
-          </>
-        )}
-        <SectionLabel>PERFIL DE VELOCIDAD</SectionLabel>
-        <Box sx={{ height: 160 }}>
-          <WithSamples full={full}>
-            {(whole) => (
-              <CustomSpeedChart
-                points={whole.points}
-                durationMs={whole.duration}
-                isMetric={hub.isMetric}
-              />
-            )}
-          </WithSamples>
-        </Box>
-        <SectionLabel>CÍRCULO DE FRICCIÓN</SectionLabel>
-        <Box sx={{ height: 220 }}>
-          <WithSamples full={full}>
-            {(whole) => <FrictionCircle g={reviewData(whole).g} dark={dark} />}
-          </WithSamples>
-        </Box>
-        {trip.corners.length > 0 && (
-          <>
-            <SectionLabel>{`ANÁLISIS DE CURVAS (${trip.corners.length})`}</SectionLabel>
-            <CornersTable corners={trip.corners} isMetric={hub.isMetric} />
-          </>
-        )}
-        {trip.sectorSplits.length > 0 && (
-          <>
-            <SectionLabel>TIEMPOS POR SECTOR</SectionLabel>
-            <SectorTimes splits={trip.sectorSplits} />
-          </>
-        )}
+        <TripFigures
+          trip={trip}
+          isMetric={hub.isMetric}
+          vehicle={hub.vehicle}
+          apiBaseUrl={hub.apiBaseUrl}
+          dark={dark}
+        />
+        <SampleCharts full={full} isMetric={hub.isMetric} dark={dark} />
+        {tablesShown && <TripTables trip={trip} isMetric={hub.isMetric} />}
         <Box sx={{ mt: 3 }}>
           {hub.signedIn ? (
             <Button

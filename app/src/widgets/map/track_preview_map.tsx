@@ -46,6 +46,11 @@ function scrollingAncestor(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** False inside a hidden tab or any other part of the page that is not drawn. */
+function isRendered(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === "function" ? el.checkVisibility() : true;
+}
+
 /** True while the element is within the draw margin of its scrolling box. */
 function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
   // Without the observer (old browsers) every preview is drawn.
@@ -56,7 +61,13 @@ function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
     // The margin counts around the scrolling box itself: with the page as the root, the box
     // would clip it away.
     const observer = new IntersectionObserver(
-      (entries) => setOnScreen(entries[entries.length - 1].isIntersecting),
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        // A hidden tab's previews are reported off screen; they are kept as they are, so that
+        // coming back to the tab shows them at once instead of drawing them all again.
+        if (!entry.isIntersecting && !isRendered(el)) return;
+        setOnScreen(entry.isIntersecting);
+      },
       { root: scrollingAncestor(el), rootMargin: DRAW_MARGIN },
     );
     observer.observe(el);

@@ -24,23 +24,18 @@ export function LiveGForce({ size }: { size: number }) {
   );
 }
 
-const liveLean = (h: TelemetryProvider) => [h.leanAngle, h.maxLeanAngle] as const;
-
-/** Painted, and its name written, in the frame after a notification, without a render. */
+/**
+ * The sport layout's canvases, this gauge and the G-meter, are drawn by their renders on the
+ * hub's notification. Painted in the display frame instead, beside the figures written there,
+ * their flush landed in the frame's commit and cost more of the main thread than it saved.
+ */
 export function LiveLeanGauge({ size }: { size: number }) {
-  const frames = useHubFrames(liveLean);
-  const [leanAngle, maxLeanAngle] = frames.inputs() as readonly number[];
-  return (
-    <LeanAngleWidget
-      leanAngle={leanAngle}
-      maxLeanAngle={maxLeanAngle}
-      size={size}
-      frames={frames}
-    />
-  );
+  const leanAngle = useHub((h) => h.leanAngle);
+  const maxLeanAngle = useHub((h) => h.maxLeanAngle);
+  return <LeanAngleWidget leanAngle={leanAngle} maxLeanAngle={maxLeanAngle} size={size} />;
 }
 
-/** The meter and its trail are painted in the frame after a notification; only a new peak redraws. */
+/** Drawn by its render on each change of the G or of the peak (see `LiveLeanGauge`). */
 export function LiveSportGMeter({
   trail,
   widthShare,
@@ -48,8 +43,8 @@ export function LiveSportGMeter({
   trail: readonly GTrailEntry[];
   widthShare?: number;
 }) {
-  const frames = useHubFrames(liveG);
-  const [longitudinalG, lateralG] = frames.inputs() as readonly number[];
+  const longitudinalG = useHub((h) => h.longitudinalG);
+  const lateralG = useHub((h) => h.lateralG);
   const peakG = useHub((h) => h.maxGForce);
   return (
     <SportGMeter
@@ -58,7 +53,6 @@ export function LiveSportGMeter({
       peakG={peakG}
       trail={trail}
       widthShare={widthShare}
-      frames={frames}
     />
   );
 }

@@ -4,7 +4,14 @@
 // Running a module is one task of the page: React's DOM renderer, the hub and the screens are run
 // one task apiece, so that on a slow phone no single task of the start holds the page for long.
 // Their code is fetched at once all the same (the page names every chunk of the app).
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The next task comes by a message, not a timer: a page whose timers are held still starts.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 
 async function start(): Promise<void> {
   await import("react-dom/client");

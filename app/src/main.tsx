@@ -1,7 +1,7 @@
 // The app: builds the platform adapters and the one hub, then runs the app root, and starts the
 // SQLite worker once the first screen is drawn.
 import { Alert, Box, CssBaseline, ThemeProvider, Typography } from "@mui/material";
-import { StrictMode, useEffect, useState } from "react";
+import { startTransition, StrictMode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
@@ -151,13 +151,17 @@ export async function main(): Promise<void> {
   });
   window.addEventListener("pagehide", () => void hub.flushJournal());
 
+  // As a transition, so that React builds the first screen in short slices between which the page
+  // stays responsive, instead of in one long task.
   const render = (persistent: boolean) =>
-    root.render(
-      <StrictMode>
-        <TelemetryContext.Provider value={hub}>
-          <VelorixApp persistent={persistent} onDrawn={drawn} />
-        </TelemetryContext.Provider>
-      </StrictMode>,
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <TelemetryContext.Provider value={hub}>
+            <VelorixApp persistent={persistent} onDrawn={drawn} />
+          </TelemetryContext.Provider>
+        </StrictMode>,
+      ),
     );
   // The stored session decides between the sign-in screen and the tabs, so it is waited for: a
   // returning user never sees the sign-in screen first.

@@ -10,6 +10,7 @@ import Speed from "@mui/icons-material/Speed";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import {
   memo,
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -72,7 +73,8 @@ const TabBody = memo(function TabBody({ code, visible }: { code: TabCode; visibl
     if (Screen != null || !visible) return;
     let live = true;
     code.load().then(
-      (loaded) => live && setScreen(() => loaded),
+      // A tab's first screen is built in short slices, the tabs staying responsive meanwhile.
+      (loaded) => live && startTransition(() => setScreen(() => loaded)),
       // Tried again when the tab is next shown.
       () => undefined,
     );

@@ -1,16 +1,7 @@
 // A DevTools trace of the page's main thread while a bench row runs, summed by what the browser
 // did (script, style, layout, paint, compositing, canvas), to say where a figure's time goes.
 import type { CDPSession } from "@playwright/test";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+import { mainThreadSpans, type TraceEvent } from "./trace_tasks";
 
 export interface MainThreadTrace {
   /** Stops tracing and returns the milliseconds of self time by event name, largest first. */
@@ -29,15 +20,8 @@ export async function traceMainThread(cdp: CDPSession): Promise<MainThreadTrace>
     async stop() {
       await cdp.send("Tracing.end");
       await done;
-      const main = new Set(
-        events
-          .filter(
-            (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
-          )
-          .map((e) => `${e.pid}:${e.tid}`),
-      );
-      const spans = events
-        .filter((e) => e.ph === "X" && e.dur != null && main.has(`${e.pid}:${e.tid}`))
+      const spans = mainThreadSpans(events)
+        .filter((e) => e.dur != null)
         .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
       // Self time: each span less the spans nested in it.
       const self = new Map<string, number>();

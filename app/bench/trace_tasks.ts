@@ -28,14 +28,19 @@ function detail(e: TraceEvent): string {
   return parts.length ? `${e.name}(${parts.join(" ")})` : e.name;
 }
 
-/** One line per long task of the main thread, longest first: its length, then what filled it. */
-export function longTasksOfTrace(events: TraceEvent[], overMs: number, inner = 6): string[] {
+/** The complete spans ("X" events) of the page's main thread. */
+export function mainThreadSpans(events: readonly TraceEvent[]): TraceEvent[] {
   const main = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const onMain = events.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
+  return events.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
+}
+
+/** One line per long task of the main thread, longest first: its length, then what filled it. */
+export function longTasksOfTrace(events: TraceEvent[], overMs: number, inner = 6): string[] {
+  const onMain = mainThreadSpans(events);
   const tasks = onMain
     .filter((e) => TASK_NAMES.has(e.name) && (e.dur ?? 0) > overMs * 1000)
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));

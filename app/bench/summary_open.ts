@@ -4,13 +4,11 @@
 // each frame; and the long tasks of drawing its map tab. Each at every CPU rate of
 // BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone). Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
-import { syntheticDrive } from "../../test-support/synthetic_drives";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
 import { CPU_RATES, slowCpu } from "./cpu";
 import { buildApp, serveApp } from "./served_app";
-import { buildTrip } from "../src/providers/hub/recording/trip_builder";
-import { GpsPoint, noLaunchFigures, topSpeed } from "@velorix/core";
+import { benchDrive } from "./bench_trip";
 
 const port = Number(process.env.BENCH_PORT ?? 8897);
 /** One hour at 10 Hz; BENCH_SAMPLES=90000 gives an hour at 25 Hz. */
@@ -18,29 +16,14 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 36_000);
 const SAMPLE_MS = 3_600_000 / SAMPLES;
 
 function longTrip() {
-  const start = 1_700_000_000_000;
   // The drive's samples at the rate that gives one hour.
-  const points: GpsPoint[] = syntheticDrive(SAMPLES, 11).map(
-    (p, i) => new GpsPoint({ ...p.toJson(), time: start + Math.round(i * SAMPLE_MS) }),
-  );
-  let speedSum = 0;
-  for (const p of points) speedSum += p.spd;
-  return buildTrip(
-    {
-      title: "Una hora a 10 Hz",
-      startTime: points[0].time,
-      endTime: points[points.length - 1].time,
-      points,
-      distance: 60_000,
-      maxSpeed: topSpeed(points),
-      avgSpeed: speedSum / points.length,
-      maxGForce: 0.9,
-      launch: noLaunchFigures(),
-      lapTimes: [],
-      vehicleId: null,
-    },
-    [],
-  );
+  return benchDrive({
+    samples: SAMPLES,
+    title: "Una hora a 10 Hz",
+    start: 1_700_000_000_000,
+    sampleMs: SAMPLE_MS,
+    lapTimes: [],
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -8,7 +8,6 @@
 // Each row at every CPU rate of BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone).
 // Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import path from "node:path";
 import { findChromium } from "../e2e/chromium_path";
 import { CPU_RATES, median } from "./cpu";
@@ -17,8 +16,8 @@ import { installFakeGeolocation } from "../e2e/fake_geolocation";
 import { instrument } from "./dashboard_probe";
 import { traceMainThread } from "./main_thread_trace";
 import { buildApp, serveApp } from "./served_app";
+import { answerTilesLocally } from "./local_tiles";
 
-const appDir = path.resolve(import.meta.dirname, "..");
 const port = Number(process.env.BENCH_PORT ?? 8796);
 const base = `http://127.0.0.1:${port}`;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -40,7 +39,6 @@ const DIST = process.env.BENCH_DIST;
 if (!DIST) buildApp();
 const server = await serveApp(port, DIST ? path.resolve(DIST) : undefined);
 
-const tile = readFileSync(path.join(appDir, "e2e", "assets", "tile.png"));
 const browser = await chromium.launch({ executablePath: findChromium() });
 
 async function openApp(motorcycle: boolean): Promise<Page> {
@@ -51,18 +49,7 @@ async function openApp(motorcycle: boolean): Promise<Page> {
     permissions: ["geolocation"],
     serviceWorkers: "block",
   });
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1",
-    (route) =>
-      /\.png$/.test(new URL(route.request().url()).pathname)
-        ? route.fulfill({
-            status: 200,
-            contentType: "image/png",
-            headers: { "access-control-allow-origin": "*" },
-            body: tile,
-          })
-        : route.abort(),
-  );
+  await answerTilesLocally(context);
   const page = await context.newPage();
   // Functions handed to the page keep the names the TypeScript loader gives them.
   await page.addInitScript({ content: "window.__name = (f) => f;" });

@@ -8,12 +8,12 @@
 // Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { findChromium } from "../e2e/chromium_path";
 import { PASSWORD, publish, registerAccount, sampleTrip } from "../e2e/social_seed";
 import { CPU_RATES, median } from "./cpu";
 import { serveApp } from "./served_app";
+import { answerTilesLocally } from "./local_tiles";
 
 const port = Number(process.env.BENCH_PORT ?? 8797);
 process.env.E2E_PORT = String(port);
@@ -197,23 +197,13 @@ async function main() {
     for (let i = 0; i < POSTS; i++) {
       await publish(author, `Ruta ${i + 1}`, sampleTrip(`Ruta ${i + 1}`, i, SAMPLES));
     }
-    const tile = await readFile(path.join(appDir, "e2e", "assets", "tile.png"));
     for (const rate of CPU_RATES) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: "es-ES",
         serviceWorkers: "block",
       });
-      await context.route(
-        (u) => u.protocol.startsWith("http") && u.hostname !== "localhost",
-        (route) =>
-          route.fulfill({
-            status: 200,
-            contentType: "image/png",
-            headers: { "access-control-allow-origin": "*" },
-            body: tile,
-          }),
-      );
+      await answerTilesLocally(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });

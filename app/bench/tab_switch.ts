@@ -6,7 +6,6 @@
 // beside taps on the tab already shown (the tap's own cost), at every CPU rate of
 // BENCH_CPU_SLOWDOWNS. Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import path from "node:path";
 import { findChromium } from "../e2e/chromium_path";
 import { installFakeGeolocation } from "../e2e/fake_geolocation";
@@ -21,8 +20,8 @@ import {
 } from "../e2e/social_seed";
 import { CPU_RATES, median } from "./cpu";
 import { buildApp, serveApp } from "./served_app";
+import { answerTilesLocally } from "./local_tiles";
 
-const appDir = path.resolve(import.meta.dirname, "..");
 const PORT = Number(process.env.BENCH_PORT ?? 8894);
 // The seeding helpers reach the server through this.
 process.env.E2E_PORT = String(PORT);
@@ -65,8 +64,6 @@ interface Figures {
   styleLayout: number;
 }
 
-const tile = readFileSync(path.join(appDir, "e2e", "assets", "tile.png"));
-
 async function seed(): Promise<{ name: string }> {
   const driver = await registerAccount("tabs");
   const author = await registerAccount("autor");
@@ -95,16 +92,7 @@ async function openApp(baseUrl: string, name: string): Promise<Page> {
     permissions: ["geolocation"],
     serviceWorkers: "block",
   });
-  await context.route(
-    (url) => url.hostname !== "localhost",
-    (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: "image/png",
-        headers: { "access-control-allow-origin": "*" },
-        body: tile,
-      }),
-  );
+  await answerTilesLocally(context);
   const page = await context.newPage();
   await installFakeGeolocation(page);
   await page.goto(baseUrl);

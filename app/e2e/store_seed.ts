@@ -54,11 +54,54 @@ export function call(worker: Worker, op: string, args: unknown): Promise<unknown
   );
 }
 
+/**
+ * Holds the app's requests to its SQLite worker on the page's side, before they are posted; the
+ * requests this module sends go straight into the worker and pass.
+ */
+function holdApp(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Post = (this: Worker, message: unknown, transfer?: Transferable[]) => void;
+    const scope = window as unknown as {
+      seedGate?: { post: Post; held: [Worker, unknown, Transferable[] | undefined][] };
+    };
+    if (scope.seedGate) return;
+    const post = Worker.prototype.postMessage as Post;
+    const held: [Worker, unknown, Transferable[] | undefined][] = [];
+    const storeRequest = (m: unknown) =>
+      typeof m === "object" && m !== null && "op" in m && "args" in m && "id" in m;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+      const list = Array.isArray(transfer) ? (transfer as Transferable[]) : undefined;
+      if (storeRequest(message)) held.push([this, message, list]);
+      else post.call(this, message, list);
+    } as typeof Worker.prototype.postMessage;
+    scope.seedGate = { post, held };
+  });
+}
+
+/** Posts the held requests, in the order the app made them. */
+function releaseApp(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Post = (this: Worker, message: unknown, transfer?: Transferable[]) => void;
+    const scope = window as unknown as {
+      seedGate?: { post: Post; held: [Worker, unknown, Transferable[] | undefined][] };
+    };
+    const gate = scope.seedGate;
+    if (!gate) return;
+    Worker.prototype.postMessage = gate.post as typeof Worker.prototype.postMessage;
+    scope.seedGate = undefined;
+    for (const [worker, message, transfer] of gate.held) gate.post.call(worker, message, transfer);
+  });
+}
+
 class PageWorkerDriver implements SqlDriver {
   readonly persistent = true;
-  constructor(private readonly worker: Worker) {}
+  constructor(
+    private readonly page: Page,
+    private readonly worker: Worker,
+  ) {}
 
   async open(file: string): Promise<SqlConnection> {
+    const page = this.page;
     await call(this.worker, "open", { file });
     const exec: SqlExecutor = {
       execute: (sql, params = []) =>
@@ -71,16 +114,22 @@ class PageWorkerDriver implements SqlDriver {
     return {
       ...exec,
       async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-        // The app shares the worker's connection: wait while its own transaction is open, or
-        // while the app is still opening it (SQLite starts once the first screen is drawn).
-        for (let i = 0; ; i++) {
+        // The app shares the worker's connection. Its requests are held while this transaction
+        // is open, so that none of its statements lands inside it and none of its own BEGINs
+        // fails on it (a failed open makes the app close the file, and SQLite would roll this
+        // work back under us). A transaction of the app's that is already open, or its open of
+        // the file, is waited out with the gate lifted.
+        const giveUpAt = Date.now() + 30_000;
+        for (;;) {
+          await holdApp(page);
           try {
             await exec.execute("BEGIN IMMEDIATE");
             break;
           } catch (error) {
+            await releaseApp(page);
             const busy = /within a transaction|is not open/.test(String(error));
-            if (i > 250 || !busy) throw error;
-            await new Promise((r) => setTimeout(r, 20));
+            if (Date.now() > giveUpAt || !busy) throw error;
+            await new Promise((r) => setTimeout(r, 50));
           }
         }
         try {
@@ -88,8 +137,10 @@ class PageWorkerDriver implements SqlDriver {
           await exec.execute("COMMIT");
           return result;
         } catch (error) {
-          await exec.execute("ROLLBACK");
+          await exec.execute("ROLLBACK").catch(() => undefined);
           throw error;
+        } finally {
+          await releaseApp(page);
         }
       },
       close: async () => {},
@@ -102,7 +153,7 @@ export async function seedStore(
   page: Page,
   records: { trips?: Trip[]; vehicles?: Vehicle[] },
 ): Promise<void> {
-  const store = new DatabaseHelper(new PageWorkerDriver(await sqliteWorker(page)));
+  const store = new DatabaseHelper(new PageWorkerDriver(page, await sqliteWorker(page)));
   for (const v of records.vehicles ?? []) await store.insertVehicle(v);
   for (const t of records.trips ?? []) await store.insertTrip(t);
   await page.reload();

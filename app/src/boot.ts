@@ -1,9 +1,9 @@
 // The page's first script: fetches the app. SQLite and its WebAssembly are fetched once the first
 // screen is drawn, so that on a slow link they do not hold that screen back.
 //
-// Running a module is one task of the page: React's DOM renderer, the hub and the screens are run
-// one task apiece, so that on a slow phone no single task of the start holds the page for long.
-// Their code is fetched at once all the same (the page names every chunk of the app).
+// Running a module is one task of the page: React's DOM renderer and the screens are run one task
+// apiece, so that on a slow phone no single task of the start holds the page for long. Their code
+// is fetched at once all the same (the page names those chunks); the hub's follows (see main).
 
 // The next task comes by a message, not a timer: a page whose timers are held still starts.
 const nextTask = () =>
@@ -15,8 +15,6 @@ const nextTask = () =>
 
 async function start(): Promise<void> {
   await import("react-dom/client");
-  await nextTask();
-  await import("./providers/telemetry_provider");
   await nextTask();
   const { main } = await import("./main");
   await nextTask();

@@ -380,11 +380,18 @@ describe("losing a process under load", () => {
       await cluster.api[2]!.stop("SIGKILL");
       await new Promise((resolve) => setTimeout(resolve, 1500));
     })();
-    const result = await load(workers, challenge, stop);
+    let result: LoadResult;
+    try {
+      result = await load(workers, challenge, stop);
+    } finally {
+      // Started again whatever the outcome, so that the tests after this one meet three processes.
+      await stop;
+      await cluster.api[2]!.start();
+    }
     expect(result.requests).toBeGreaterThan(30);
-    // Only requests the killed process had already received may fail, as 502.
-    expect(result.failures.filter((f) => !/ 502$/.test(f))).toEqual([]);
-    await cluster.api[2]!.start();
+    // Only requests the killed process had already received may fail: as 502 when it died before
+    // answering, or cut off ("terminated") when it died part-way through its answer.
+    expect(result.failures.filter((f) => !/ 502$|^network terminated$/.test(f))).toEqual([]);
     await expectAllAcknowledgedWritesKept(workers, challenge.id);
   });
 });

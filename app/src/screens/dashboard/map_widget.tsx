@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
+import { inNextTask } from "../../utils/next_task";
 import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
 import { LocationMarker, turnLocationMarker } from "./gauges/location_marker";
@@ -49,24 +50,31 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
 
   useEffect(() => {
     const container = containerRef.current!;
-    const start = hub.lastPosition;
-    const live = new LiveMap(container, {
-      center: start ? { lat: start.latitude, lng: start.longitude } : DEFAULT_CENTER,
-      zoom: START_ZOOM,
-      dark: hub.isDarkMode,
-      style: lineStyle,
-      // A pan or zoom by hand stops the camera following the vehicle.
-      onUserMove: () => {
-        if (follow.current.followPosition) follow.current.onFollowChange(false);
-      },
+    let made: { live: LiveMap; observer: ResizeObserver } | null = null;
+    // Made in a task of its own, after the screen around it: setting up the map is a large part
+    // of the dashboard's first mount. Until then its container shows the map's background.
+    const cancel = inNextTask(() => {
+      const start = hub.lastPosition;
+      const live = new LiveMap(container, {
+        center: start ? { lat: start.latitude, lng: start.longitude } : DEFAULT_CENTER,
+        zoom: START_ZOOM,
+        dark: hub.isDarkMode,
+        style: lineStyle,
+        // A pan or zoom by hand stops the camera following the vehicle.
+        onUserMove: () => {
+          if (follow.current.followPosition) follow.current.onFollowChange(false);
+        },
+      });
+      const observer = new ResizeObserver(() => live.resized());
+      observer.observe(container);
+      made = { live, observer };
+      // The markers draw into the map object once it is made.
+      setMap(live);
     });
-    const observer = new ResizeObserver(() => live.resized());
-    observer.observe(container);
-    // The map object is made here, once the container exists; the markers draw into it.
-    setMap(live);
     return () => {
-      observer.disconnect();
-      live.dispose();
+      cancel();
+      made?.observer.disconnect();
+      made?.live.dispose();
     };
   }, [hub]);
 
@@ -94,6 +102,7 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
         sx={{ position: "absolute", inset: 0, bgcolor: dark ? "#0D0F12" : "#E8EEF5" }}
       />
       {map != null && <MapContent map={map} followPosition={followPosition} />}
+      <SearchingNotice />
       <MapButtons followPosition={followPosition} onFollowChange={onFollowChange} sx={buttonsSx} />
     </Box>
   );
@@ -136,10 +145,15 @@ function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boo
     <>
       {located && createPortal(<LocationMarker arrowRef={arrow} />, map.vehicleElement)}
       {line != null && createPortal(<FlagMarker />, map.flagElement)}
-      {!located && <SearchingChip />}
     </>
   );
 }
+
+/** Shown until the first fix, whether or not the map is made yet. */
+const SearchingNotice = memo(function SearchingNotice() {
+  const located = useHub((h) => h.lastPosition != null);
+  return located ? null : <SearchingChip />;
+});
 
 function FlagMarker() {
   return (

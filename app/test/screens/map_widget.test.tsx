@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The dashboard's map: made after the screen around it, never for a screen already gone.
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TelemetryContext } from "../../src/providers/use_telemetry";
 import type { TelemetryProvider } from "../../src/providers/telemetry_provider";
 import { MapWidget } from "../../src/screens/dashboard/map_widget";
@@ -12,6 +12,11 @@ const dom = reactRootPerTest();
 
 let hub: TelemetryProvider;
 
+// The map's code is fetched on first use: here once, before the tests time anything.
+beforeAll(async () => {
+  await import("../../src/widgets/map/live_map");
+});
+
 beforeEach(async () => {
   hub = (await startHub({ prefs: { auth_is_guest: true } })).hub;
 });
@@ -20,7 +25,7 @@ afterEach(() => {
   hub.dispose();
 });
 
-/** A turn of the event loop: the tasks queued so far have run. */
+/** A few turns of the event loop: the tasks queued so far, and those they queue, have run. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
 
 function drawMap() {
@@ -36,7 +41,7 @@ function drawMap() {
 const region = () => dom.container.querySelector('[role="region"][aria-label="Mapa"]');
 
 describe("dashboard map", () => {
-  it("shows its place, buttons and the searching notice at once, the map a task later", async () => {
+  it("shows its place, buttons and the searching notice at once, the map after it", async () => {
     drawMap();
     expect(region()).not.toBeNull();
     expect(region()!.classList.contains("leaflet-container")).toBe(false);

@@ -15,11 +15,13 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { inNextTask } from "../../utils/next_task";
-import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
+import type { LiveMap, LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
 import { LocationMarker, turnLocationMarker } from "./gauges/location_marker";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub, useHubFrame, useHubOperations } from "../../providers/use_telemetry";
+
+type LiveMapClass = typeof import("../../widgets/map/live_map").LiveMap;
 
 const DEFAULT_CENTER = { lat: 40.416775, lng: -3.70379 };
 const START_ZOOM = 15;
@@ -51,9 +53,12 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
   useEffect(() => {
     const container = containerRef.current!;
     let made: { live: LiveMap; observer: ResizeObserver } | null = null;
-    // Made in a task of its own, after the screen around it: setting up the map is a large part
-    // of the dashboard's first mount. Until then its container shows the map's background.
-    const cancel = inNextTask(() => {
+    let gone = false;
+    let cancel = () => {};
+    // The map's code is run, and the map made, each in a task of its own after the screen around
+    // it: with them, the dashboard's first mount was one long task. Until then the container
+    // shows the map's background.
+    const make = (LiveMap: LiveMapClass) => {
       const start = hub.lastPosition;
       const live = new LiveMap(container, {
         center: start ? { lat: start.latitude, lng: start.longitude } : DEFAULT_CENTER,
@@ -70,8 +75,16 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
       made = { live, observer };
       // The markers draw into the map object once it is made.
       setMap(live);
-    });
+    };
+    // Its code comes by a fetch, so it is run in a task after this one.
+    import("../../widgets/map/live_map").then(
+      (code) => {
+        if (!gone) cancel = inNextTask(() => make(code.LiveMap));
+      },
+      (error: unknown) => console.error("The map's code could not be loaded:", error),
+    );
     return () => {
+      gone = true;
       cancel();
       made?.observer.disconnect();
       made?.live.dispose();

@@ -30,6 +30,12 @@ const STANDARD_ONLY = RECEIVER || process.env.BENCH_STANDARD_ONLY === "1";
 const HISTORY_FIXES = 12_000;
 /** Rows whose label holds this text are traced at the slowest CPU rate, and the trace summed. */
 const TRACE = process.env.BENCH_TRACE;
+/**
+ * Where the raw trace of the traced row is written, for DevTools (the last traced row's); with
+ * BENCH_TRACE_DETAIL=1 it holds what caused each restyle and a script profile.
+ */
+const TRACE_FILE = process.env.BENCH_TRACE_FILE;
+const TRACE_DETAIL = process.env.BENCH_TRACE_DETAIL === "1";
 /** Only the rows whose label holds this text are measured (e.g. "sport"); idle and tab switches are skipped. */
 const ROWS = process.env.BENCH_ROWS;
 const wanted = (label: string) => ROWS == null || label.includes(ROWS);
@@ -127,7 +133,7 @@ async function measure(page: Page, label: string, rate: number): Promise<void> {
   };
   const traced =
     TRACE != null && label.includes(TRACE) && rate === Math.max(...CPU_RATES)
-      ? await traceMainThread(cdp)
+      ? await traceMainThread(cdp, { file: TRACE_FILE, detail: TRACE_DETAIL })
       : null;
   const before = await metrics();
   step = await page.evaluate(([seconds, from]) => window.__drive(seconds, from), [SECONDS, step]);

@@ -1,6 +1,7 @@
 // A DevTools trace of the page's main thread while a bench row runs, summed by what the browser
 // did (script, style, layout, paint, compositing, canvas), to say where a figure's time goes.
 import type { CDPSession } from "@playwright/test";
+import { writeFileSync } from "node:fs";
 import { mainThreadSpans, type TraceEvent } from "./trace_tasks";
 
 export interface MainThreadTrace {
@@ -8,18 +9,39 @@ export interface MainThreadTrace {
   stop(): Promise<[string, number][]>;
 }
 
-export async function traceMainThread(cdp: CDPSession): Promise<MainThreadTrace> {
+export interface TraceOptions {
+  /** The raw trace is also written here, to be opened in DevTools' Performance panel. */
+  file?: string;
+  /** Adds what caused each restyle and a script sampler, at a cost to the figures themselves. */
+  detail?: boolean;
+}
+
+/** Style invalidations with their scripts' stacks, and V8's sampling profiler. */
+const DETAIL_CATEGORIES = [
+  "disabled-by-default-devtools.timeline.invalidationTracking",
+  "disabled-by-default-devtools.timeline.stack",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
+export async function traceMainThread(
+  cdp: CDPSession,
+  options: TraceOptions = {},
+): Promise<MainThreadTrace> {
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink,cc,v8",
+    categories: [
+      "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink,cc,v8",
+      ...(options.detail ? DETAIL_CATEGORIES : []),
+    ].join(","),
     transferMode: "ReportEvents",
   });
   return {
     async stop() {
       await cdp.send("Tracing.end");
       await done;
+      if (options.file) writeFileSync(options.file, JSON.stringify({ traceEvents: events }));
       const spans = mainThreadSpans(events)
         .filter((e) => e.dur != null)
         .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);

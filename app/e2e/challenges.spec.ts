@@ -14,9 +14,14 @@ import {
   tripThrough,
 } from "./backend_seed";
 import { installFakeGeolocation } from "./fake_geolocation";
-import { driveFourLaps, LAP_KMH, SECTOR_METRES, stopSixMinutes } from "./loop_drive";
+import {
+  driveFourLaps,
+  LAP_KMH,
+  motorcycleSportDashboard,
+  SECTOR_METRES,
+  stopSixMinutes,
+} from "./loop_drive";
 import { ChallengesPage, type ChallengeDetailsPage } from "./pages/challenges_page";
-import { DashboardPage } from "./pages/dashboard_page";
 import { baseUrl, registerAccount } from "./social_seed";
 import { signInToSocial } from "./social_support";
 
@@ -208,13 +213,7 @@ test.describe("on a multi-lap drive", () => {
     // The page's clock from the server's (other tests move it): the trip falls in the challenge.
     await page.clock.install({ time: (await serverNow()) + 60_000 });
     const { shell } = await signInToSocial(page, ana);
-    await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await shell.open("AJUSTES");
-    await page.getByRole("radio", { name: "Moto" }).click();
-    await shell.open("DASHBOARD");
-    const dash = new DashboardPage(page);
-    await dash.showMode("SPORT");
+    const dash = await motorcycleSportDashboard(page, shell);
     const { lastMetres } = await driveFourLaps(page, dash);
     await stopSixMinutes(page, lastMetres);
 

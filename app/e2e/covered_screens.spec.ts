@@ -5,10 +5,9 @@ import { installFakeGeolocation } from "./fake_geolocation";
 import { AuthPage } from "./pages/auth_page";
 import { DashboardPage } from "./pages/dashboard_page";
 import { HistoryPage } from "./pages/history_page";
-import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
 import { fullTrip } from "./review_trips";
-import { seedStore } from "./store_seed";
+import { guestWithRecords } from "./store_seed";
 
 /** The roles and names Chromium's accessibility tree holds, as a screen reader would meet them. */
 async function readOut(page: Page): Promise<string[]> {
@@ -20,15 +19,17 @@ async function readOut(page: Page): Promise<string[]> {
     .map((n) => `${String(n.role?.value ?? "")} ${String(n.name?.value ?? "")}`.trim());
 }
 
-test("a summary hides the history and the tab bar beneath it until it closes", async ({ page }) => {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await seedStore(page, { trips: [fullTrip] });
+/** A guest's history holding the full trip, shown. */
+async function guestHistoryWithFullTrip(page: Page) {
+  const shell = await guestWithRecords(page, { trips: [fullTrip] });
   await shell.open("HISTORIAL");
   const history = new HistoryPage(page);
   await expect(history.tripCard(fullTrip.title)).toBeVisible();
+  return { shell, history };
+}
+
+test("a summary hides the history and the tab bar beneath it until it closes", async ({ page }) => {
+  const { history } = await guestHistoryWithFullTrip(page);
   // The whole name, without the zero-width space that comes before the icon.
   await expect(
     history.panel.getByRole("button", { name: "IMPORTAR GPX / NMEA", exact: true }),
@@ -50,14 +51,7 @@ test("a summary hides the history and the tab bar beneath it until it closes", a
 test("a tab that is not shown is neither read out nor reached with the keyboard", async ({
   page,
 }) => {
-  await page.goto("/");
-  await new AuthPage(page).continueAsGuest();
-  const shell = new ShellPage(page);
-  await shell.expectShown();
-  await seedStore(page, { trips: [fullTrip] });
-  await shell.open("HISTORIAL");
-  const history = new HistoryPage(page);
-  await expect(history.tripCard(fullTrip.title)).toBeVisible();
+  const { shell, history } = await guestHistoryWithFullTrip(page);
   const card = `button ${fullTrip.title}`;
   expect(await readOut(page)).toContain(card);
 

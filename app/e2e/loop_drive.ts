@@ -3,7 +3,8 @@
 import { expect, type Page } from "./fixtures";
 import { demoSector } from "./backend_seed";
 import type { ScriptedFix } from "./fake_geolocation";
-import type { DashboardPage } from "./pages/dashboard_page";
+import { DashboardPage } from "./pages/dashboard_page";
+import type { ShellPage } from "./pages/shell_page";
 
 const EARTH = 6378137;
 export const LOOP_METRES = 1700;
@@ -66,6 +67,24 @@ async function emitSecond(page: Page, fixes: ScriptedFix[]) {
     for (const f of list) window.__velorixGeo!.emit(f);
   }, fixes);
   await page.clock.runFor(1000);
+}
+
+/**
+ * Once the app watches the fake position source: the page's clock held a second ahead, the
+ * vehicle type set to motorcycle and the dashboard's sport layout shown.
+ */
+export async function motorcycleSportDashboard(
+  page: Page,
+  shell: ShellPage,
+): Promise<DashboardPage> {
+  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await shell.open("AJUSTES");
+  await page.getByRole("radio", { name: "Moto" }).click();
+  await shell.open("DASHBOARD");
+  const dash = new DashboardPage(page);
+  await dash.showMode("SPORT");
+  return dash;
 }
 
 /** Stands on the line, sets it, then drives the script: when the recording began and when it stopped. */

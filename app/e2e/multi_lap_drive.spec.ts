@@ -10,12 +10,12 @@ import {
   driveFourLaps,
   LAP_KMH,
   LOOP_METRES,
+  motorcycleSportDashboard,
   R,
   SECTOR_METRES,
   stopSixMinutes,
 } from "./loop_drive";
 import { AuthPage } from "./pages/auth_page";
-import { DashboardPage } from "./pages/dashboard_page";
 import { HistoryPage } from "./pages/history_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
@@ -34,14 +34,7 @@ test("four laps: the sector's best pass, the trip ending at the stop, laps on a 
   await new AuthPage(page).continueAsGuest();
   const shell = new ShellPage(page);
   await shell.expectShown();
-  await expect.poll(() => page.evaluate(() => window.__velorixGeo!.watchers())).toBe(1);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-
-  await shell.open("AJUSTES");
-  await page.getByRole("radio", { name: "Moto" }).click();
-  await shell.open("DASHBOARD");
-  const dash = new DashboardPage(page);
-  await dash.showMode("SPORT");
+  const dash = await motorcycleSportDashboard(page, shell);
 
   // Standing on the line, it is set; then the motorcycle pulls away.
   const { startedAt, stoppedAt, lastMetres } = await driveFourLaps(page, dash, async (lap) => {

@@ -8,7 +8,7 @@ import { CreateSectorPage, HistoryPage } from "./pages/history_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
 import { SummaryPage } from "./pages/summary_page";
-import { bareTrip, fullTrip, vehicle } from "./review_trips";
+import { bareTrip, expectFullTripFigures, fullTrip, vehicle } from "./review_trips";
 import { guestWithRecords, seedStore } from "./store_seed";
 import { decodeSamples, encodeSamples } from "../src/data/sample_codec";
 
@@ -99,14 +99,7 @@ test("the history lists stored trips and the summary shows every figure of a ful
   const summary = new SummaryPage(page, fullTrip.title);
   await summary.expectShown();
   await expect(summary.statCards).toHaveCount(6);
-  await expect(summary.stat("DISTANCIA")).toContainText("10.00 km");
-  await expect(summary.stat("DURACIÓN")).toContainText("01:02:03");
-  await expect(summary.stat("VEL. MÁXIMA")).toContainText("108 km/h");
-  await expect(summary.stat("VEL. MEDIA")).toContainText("63 km/h");
-  await expect(summary.stat("G MÁXIMA")).toContainText("0.87 G");
-  await expect(summary.stat("400 METROS")).toContainText("14.32s");
-  await expect(summary.badge("0–50")).toContainText("3.46s");
-  await expect(summary.badge("0–100")).toContainText("7.89s");
+  await expectFullTripFigures(summary);
   await expect(summary.badge("80–120")).toContainText("——");
   await expect(summary.badge("POTENCIA")).toContainText("300 CV");
   await expect(summary.badge("NEUMÁTICOS")).toHaveText("NEUMÁTICOSPilot Sport 4S");

@@ -1,5 +1,7 @@
 // Stored trips for the review screens: one with every section, one without samples or extras.
 import { CornerTelemetry, GpsPoint, SectorSplit, Trip, Vehicle, VehicleSpecs } from "@velorix/core";
+import { expect } from "./fixtures";
+import type { SummaryPage } from "./pages/summary_page";
 
 export const START = new Date(2024, 2, 5, 9, 7, 0).getTime();
 const CENTRE = { lat: 40.4168, lng: -3.7038 };
@@ -76,3 +78,15 @@ export const bareTrip = new Trip({
   maxGForce: null,
   vehicleId: "borrado",
 });
+
+/** The figures the summary shows for `fullTrip`, or for a trip that carries its figures. */
+export async function expectFullTripFigures(summary: SummaryPage): Promise<void> {
+  await expect(summary.stat("DISTANCIA")).toContainText("10.00 km");
+  await expect(summary.stat("DURACIÓN")).toContainText("01:02:03");
+  await expect(summary.stat("VEL. MÁXIMA")).toContainText("108 km/h");
+  await expect(summary.stat("VEL. MEDIA")).toContainText("63 km/h");
+  await expect(summary.stat("G MÁXIMA")).toContainText("0.87 G");
+  await expect(summary.stat("400 METROS")).toContainText("14.32s");
+  await expect(summary.badge("0–50")).toContainText("3.46s");
+  await expect(summary.badge("0–100")).toContainText("7.89s");
+}

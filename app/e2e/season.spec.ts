@@ -11,7 +11,7 @@ import { expect, test, type Page } from "./fixtures";
 import { HistoryPage } from "./pages/history_page";
 import { SettingsPage } from "./pages/settings_page";
 import { SummaryPage } from "./pages/summary_page";
-import { fullTrip } from "./review_trips";
+import { expectFullTripFigures, fullTrip } from "./review_trips";
 import { registerAccount, type Account } from "./social_seed";
 import { signInToSocial } from "./social_support";
 import { call, sqliteWorker } from "./store_seed";
@@ -127,14 +127,7 @@ test("a season stored by the earlier layout: the oldest trip opens with its figu
   await summary.expectShown();
 
   // The figures the summary has always shown for this trip.
-  await expect(summary.stat("DISTANCIA")).toContainText("10.00 km");
-  await expect(summary.stat("DURACIÓN")).toContainText("01:02:03");
-  await expect(summary.stat("VEL. MÁXIMA")).toContainText("108 km/h");
-  await expect(summary.stat("VEL. MEDIA")).toContainText("63 km/h");
-  await expect(summary.stat("G MÁXIMA")).toContainText("0.87 G");
-  await expect(summary.stat("400 METROS")).toContainText("14.32s");
-  await expect(summary.badge("0–50")).toContainText("3.46s");
-  await expect(summary.badge("0–100")).toContainText("7.89s");
+  await expectFullTripFigures(summary);
   await expect(summary.lap(1)).toContainText("+2.500s");
   await expect(summary.body).toContainText("Recta principal12.35s");
   await expect(summary.body.getByRole("status")).toHaveCount(0);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "./fixtures";
 import { AuthPage } from "./pages/auth_page";
 import { SettingsPage } from "./pages/settings_page";
 import { ShellPage } from "./pages/shell_page";
-import { readDownloadJson, uniqueName } from "./support";
+import { holdHubCode, readDownloadJson, uniqueName } from "./support";
 
 /** Continues as a guest and opens AJUSTES. */
 async function guestSettings(page: Page) {
@@ -134,11 +134,55 @@ test.describe("coming back", () => {
       await shell.expectShown();
 
       const signInShown = await auth.watchForShowing();
+      // Nothing is drawn in the sign-in screen's place while the hub's code is on its way.
+      const hubCode = await holdHubCode(page);
       await page.reload();
+      await hubCode.asked;
+      expect(await signInShown()).toBe(false);
+      hubCode.release();
       await shell.expectShown();
       expect(await signInShown()).toBe(false);
     });
   }
+});
+
+test.describe("a first visit on a slow link", () => {
+  test("the sign-in screen is drawn before the hub's code arrives and keeps what was typed", async ({
+    page,
+  }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const hubCode = await holdHubCode(page);
+    await page.goto("/");
+    await auth.expectShown();
+    await auth.switchToRegister();
+    const name = uniqueName();
+    await auth.fill(name, "secreto123");
+    // The hub's code is asked for once that screen is up.
+    await hubCode.asked;
+
+    hubCode.release();
+    await page.waitForLoadState("networkidle");
+    await expect(auth.username).toHaveValue(name);
+    await expect(auth.password).toHaveValue("secreto123");
+    await page.getByRole("button", { name: "REGISTRARSE" }).click();
+    await shell.expectShown();
+  });
+
+  test("a tap made before the hub's code arrives is carried out once it has", async ({ page }) => {
+    const auth = new AuthPage(page);
+    const shell = new ShellPage(page);
+    const hubCode = await holdHubCode(page);
+    await page.goto("/");
+    await auth.continueAsGuest();
+    await hubCode.asked;
+    await auth.expectShown();
+
+    hubCode.release();
+    await shell.expectShown();
+    await page.reload();
+    await shell.expectShown();
+  });
 });
 
 test.describe("settings", () => {

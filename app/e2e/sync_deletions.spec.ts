@@ -1,4 +1,5 @@
 import { GpsPoint, Sector, Trip, Vehicle } from "@velorix/core";
+import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { registerAccount, serverRecords, uploadRecords } from "./backend";
 import { GaragePage } from "./pages/garage_page";
@@ -35,13 +36,9 @@ const curve = new Sector({
   radius: 20,
 });
 
-test("a trip and a sector deleted on one phone stay deleted there and leave the account", async ({
-  page,
-  browser,
-  request,
-}, info) => {
-  const account = await registerAccount(request, uniqueName("olvida"));
-  // Recorded and synced earlier, on this phone or another.
+/** An account holding two trips and the curve, recorded and synced earlier on some phone. */
+async function accountWithTwoTripsAndCurve(request: APIRequestContext, name: string) {
+  const account = await registerAccount(request, uniqueName(name));
   await uploadRecords(request, account, {
     trips: [
       tripAt(START, "Ruta que queda").toMap(),
@@ -49,6 +46,15 @@ test("a trip and a sector deleted on one phone stay deleted there and leave the 
     ],
     sectors: [curve.toMap()],
   });
+  return account;
+}
+
+test("a trip and a sector deleted on one phone stay deleted there and leave the account", async ({
+  page,
+  browser,
+  request,
+}, info) => {
+  const account = await accountWithTwoTripsAndCurve(request, "olvida");
 
   await page.clock.install();
   await signIn(page, account);
@@ -165,14 +171,7 @@ test("what one phone deletes goes from the account's other phone, and its copy o
   browser,
   request,
 }, info) => {
-  const account = await registerAccount(request, uniqueName("dosmov"));
-  await uploadRecords(request, account, {
-    trips: [
-      tripAt(START, "Ruta que queda").toMap(),
-      tripAt(START + 3_600_000, "Ruta borrada").toMap(),
-    ],
-    sectors: [curve.toMap()],
-  });
+  const account = await accountWithTwoTripsAndCurve(request, "dosmov");
   // Both phones hold everything; a sign-in takes its first sync's answer in before the lists.
   const second = await openSecondDevice(browser, info);
   await second.page.clock.install();

@@ -1,36 +1,17 @@
-// The app: builds the platform adapters and the one hub, then runs the app root, and starts the
-// SQLite worker once the first screen is drawn.
+// The app: draws the first screen, with the one hub or, on a first visit's sign-in screen, a
+// stand-in for it until the hub's code has arrived.
 import { Alert, Box, CssBaseline, ThemeProvider, Typography } from "@mui/material";
 import { startTransition, StrictMode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
-import { apiBaseUrl } from "./config";
-import { DatabaseHelper } from "./data/database_helper";
-import { SqlitePendingDeletions } from "./data/sqlite_pending_deletions";
-import { SqliteRecordingJournal } from "./data/sqlite_recording_journal";
-import { PendingSqlDriver } from "./data/pending_sql_driver";
-import { startSqliteWorker } from "./data/worker_sql_driver";
 import { acquireOwnership } from "./ownership";
-import { BrowserClock } from "./platform/browser_clock";
-import { ConsoleDebugLog } from "./platform/console_debug_log";
-import { DeviceMotionSensors } from "./platform/device_motion_sensors";
-import { BrowserStorageSpace } from "./platform/browser_storage_space";
-import { DomXmlParser } from "./platform/dom_xml_parser";
-import { FetchHttpClient } from "./platform/fetch_http_client";
-import { GalleryImagePicker } from "./platform/gallery_image_picker";
-import { BluetoothGnssReceiver } from "./platform/bluetooth_gnss_receiver";
-import {
-  browserGeolocationEnvironment,
-  GeolocationLocationService,
-} from "./platform/geolocation_location_service";
 import { IndexedDbCredentialStore } from "./platform/indexeddb_credential_store";
 import { LocalPreferenceStore } from "./platform/local_preference_store";
-import { ScreenWakeLock } from "./platform/screen_wake_lock";
-import { WebShareSheet } from "./platform/share_sheet";
-import { BrowserSpeechOutput } from "./platform/speech_output";
-import { WorkerJsonReader } from "./platform/worker_json_reader";
-import { TelemetryProvider } from "./providers/telemetry_provider";
+import { firstScreenHub } from "./providers/first_screen_hub";
+import { hasStoredSession } from "./providers/hub/account/stored_session";
+import { settingsTable } from "./providers/hub/settings";
+import type { TelemetryProvider } from "./providers/telemetry_provider";
 import { TelemetryContext, useHub } from "./providers/use_telemetry";
 import { MainNavigationHolder } from "./screens/navigation/main_navigation_holder";
 import { AppTheme } from "./theme/app_theme";
@@ -109,51 +90,15 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   await acquireOwnership(() => root.render(<OtherTabNotice />));
 
-  const log = new ConsoleDebugLog();
-  const clock = new BrowserClock();
-  // The store is handed out now and answers once SQLite has loaded; the first screen does not wait,
-  // nor share the link with SQLite's download.
+  const preferences = new LocalPreferenceStore(localStorage);
+  const credentials = new IndexedDbCredentialStore();
   let drawn: () => void = () => {};
   const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
-  const sqlDriver = new PendingSqlDriver(
-    firstScreen.then(() => startSqliteWorker((line) => log.log(line))),
-  );
-  const databaseHelper = new DatabaseHelper(sqlDriver, (line) => log.log(line));
-
-  const hub = new TelemetryProvider({
-    clock,
-    preferences: new LocalPreferenceStore(localStorage),
-    credentials: new IndexedDbCredentialStore(),
-    http: new FetchHttpClient(),
-    apiBaseUrl,
-    databaseHelper,
-    // No background-service notification exists on the web, so its permission is never asked.
-    location: new GeolocationLocationService({
-      ...browserGeolocationEnvironment(),
-      notification: undefined,
-    }),
-    motion: new DeviceMotionSensors({ clock }),
-    gnssReceiver: new BluetoothGnssReceiver(),
-    speech: new BrowserSpeechOutput(undefined, log),
-    wakeLock: new ScreenWakeLock(undefined, log),
-    share: new WebShareSheet(),
-    xml: new DomXmlParser(),
-    log,
-    journal: new SqliteRecordingJournal(sqlDriver),
-    pendingDeletions: new SqlitePendingDeletions(sqlDriver),
-    jsonReader: new WorkerJsonReader(),
-    imagePicker: new GalleryImagePicker(),
-    storageSpace: new BrowserStorageSpace(),
-  });
-  // The page may be killed once hidden: write what the journal does not have yet.
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void hub.flushJournal();
-  });
-  window.addEventListener("pagehide", () => void hub.flushJournal());
 
   // As a transition, so that React builds the first screen in short slices between which the page
-  // stays responsive, instead of in one long task.
-  const render = (persistent: boolean) =>
+  // stays responsive, instead of in one long task. The tree is the same whichever hub it is given,
+  // so a screen keeps its state (what was typed) when the stand-in gives way to the hub.
+  const render = (hub: TelemetryProvider, persistent: boolean) =>
     startTransition(() =>
       root.render(
         <StrictMode>
@@ -163,17 +108,39 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
     );
-  // The stored session decides between the sign-in screen and the tabs, so it is waited for: a
-  // returning user never sees the sign-in screen first.
-  await hub.sessionRead;
-  render(true);
-  sqlDriver.ready.then(
+
+  // Without a stored session the first screen is the sign-in screen: it is drawn at once, and the
+  // hub's code is fetched only then, so that on a slow link the two do not share it. With one, the
+  // hub's restored session is waited for: a returning user never sees the sign-in screen first.
+  const signedIn = await hasStoredSession(credentials, preferences).catch(() => true);
+  const hubStarted = (signedIn ? Promise.resolve() : firstScreen).then(async () => {
+    const { startHub } = await import("./start_hub");
+    const started = startHub({ preferences, credentials, firstScreen });
+    await started.hub.sessionRead;
+    return started;
+  });
+  if (!signedIn) {
+    const isDarkMode = await settingsTable.isDarkMode
+      .read(preferences)
+      .then((stored) => stored ?? settingsTable.isDarkMode.initial)
+      .catch(() => settingsTable.isDarkMode.initial);
+    render(
+      firstScreenHub(
+        isDarkMode,
+        hubStarted.then(({ hub }) => hub),
+      ),
+      true,
+    );
+  }
+  const { hub, log, store } = await hubStarted;
+  render(hub, true);
+  store.then(
     (driver) => {
-      if (!driver.persistent) render(false);
+      if (!driver.persistent) render(hub, false);
     },
     (error: unknown) => {
       log.log(`The local database could not start: ${String(error)}`);
-      render(false);
+      render(hub, false);
     },
   );
 

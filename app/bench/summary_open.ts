@@ -2,7 +2,9 @@
 // from the tap on its card to the summary drawn, and the frame times of the replay, against the
 // per-frame work of drawing every segment on its own and recomputing bounds and speed maximum
 // each frame; and the long tasks of drawing its map tab. Each at every CPU rate of
-// BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone). Prints figures; asserts nothing.
+// BENCH_CPU_SLOWDOWNS (unthrottled and 4× slower, for a phone). BENCH_DIST serves a build made
+// elsewhere (to set two builds side by side) instead of building this one; BENCH_PARTS
+// ("open,map,replay" by default) names the phases to run, BENCH_RUNS (5) the runs of each. Prints figures; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium_path";
 import { seedStore } from "../e2e/store_seed";
@@ -14,6 +16,10 @@ const port = Number(process.env.BENCH_PORT ?? 8897);
 /** One hour at 10 Hz; BENCH_SAMPLES=90000 gives an hour at 25 Hz. */
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 36_000);
 const SAMPLE_MS = 3_600_000 / SAMPLES;
+const DIST = process.env.BENCH_DIST;
+/** Runs of each phase, of which the median is printed. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PARTS = new Set((process.env.BENCH_PARTS ?? "open,map,replay").split(","));
 
 function longTrip() {
   // The drive's samples at the rate that gives one hour.
@@ -128,8 +134,8 @@ async function naiveFrameMs(page: Page, points: { lat: number; lng: number; spd:
 async function main() {
   const trip = longTrip();
   // Built afresh: figures of a stale build would mislead.
-  buildApp();
-  const app = await serveApp(port);
+  if (DIST == null) buildApp();
+  const app = await serveApp(port, DIST);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({
@@ -168,17 +174,18 @@ async function main() {
     for (const rate of CPU_RATES) {
       await slowCpu(page, rate);
       const opens: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < (PARTS.has("open") ? RUNS : 0); i++) {
         opens.push(await openSummary(page, trip.title));
         await screen.getByRole("button", { name: "Volver" }).click();
         await screen.waitFor({ state: "detached" });
       }
-      console.log(
-        `CPU ${rate}x: summary of ${SAMPLES} samples, tap to drawn: median ${median(opens)} ms (runs ${opens.join(", ")} ms)`,
-      );
+      if (PARTS.has("open"))
+        console.log(
+          `CPU ${rate}x: summary of ${SAMPLES} samples, tap to drawn: median ${median(opens)} ms (runs ${opens.join(", ")} ms)`,
+        );
 
       const mapRuns: { longest: number; total: number }[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < (PARTS.has("map") ? RUNS : 0); i++) {
         await openSummary(page, trip.title);
         await page.waitForTimeout(300);
         const from = (await longTasksSince(0)).length;
@@ -193,14 +200,15 @@ async function main() {
         await screen.getByRole("button", { name: "Volver" }).click();
         await screen.waitFor({ state: "detached" });
       }
-      console.log(
-        `CPU ${rate}x: map tab drawn: longest task median ${median(mapRuns.map((r) => r.longest)).toFixed(0)} ms, ` +
-          `long tasks in all median ${median(mapRuns.map((r) => r.total)).toFixed(0)} ms`,
-      );
+      if (PARTS.has("map"))
+        console.log(
+          `CPU ${rate}x: map tab drawn: longest task median ${median(mapRuns.map((r) => r.longest)).toFixed(0)} ms, ` +
+            `long tasks in all median ${median(mapRuns.map((r) => r.total)).toFixed(0)} ms`,
+        );
 
       const rates: number[] = [];
       let frames: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < (PARTS.has("replay") ? RUNS : 0); i++) {
         await openSummary(page, trip.title);
         await screen.getByRole("tab", { name: "REPLAY" }).click();
         await screen.getByRole("img", { name: "Replay del trayecto" }).waitFor();
@@ -211,10 +219,11 @@ async function main() {
         await screen.getByRole("button", { name: "Volver" }).click();
         await screen.waitFor({ state: "detached" });
       }
-      console.log(
-        `CPU ${rate}x: replay ${median(rates).toFixed(1)} frames/s median of 5 (last run: frame interval median ` +
-          `${median(frames).toFixed(1)} ms, 95th percentile ${quantile(frames, 0.95).toFixed(1)} ms)`,
-      );
+      if (PARTS.has("replay"))
+        console.log(
+          `CPU ${rate}x: replay ${median(rates).toFixed(1)} frames/s median of ${RUNS} (last run: frame interval median ` +
+            `${median(frames).toFixed(1)} ms, 95th percentile ${quantile(frames, 0.95).toFixed(1)} ms)`,
+        );
     }
     await slowCpu(page, 1);
     const naive = await naiveFrameMs(

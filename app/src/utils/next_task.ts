@@ -16,3 +16,20 @@ export function inNextTask(work: () => void): () => void {
     channel.port1.close();
   };
 }
+
+/**
+ * Runs `steps` one step per task, each after the one before, until they are done; the returned
+ * function stops them. For work too long for one task that can pause where it yields.
+ */
+export function inNextTasks(steps: Iterator<unknown>): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const step = () => {
+    if (!stopped && !steps.next().done) cancel = inNextTask(step);
+  };
+  cancel = inNextTask(step);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}

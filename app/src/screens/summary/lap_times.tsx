@@ -13,6 +13,7 @@ import {
   TableRow,
   Typography,
 } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import { formatLapTime, unitsFor, type CornerTelemetry } from "@velorix/core";
 import { Fragment } from "react";
 import { material, RED, reviewPanels, brightness } from "../../theme/review_colours";
@@ -83,16 +84,32 @@ export function CornersTable({
   const u = unitsFor(isMetric);
   const speed = (v: number) => `${(v * u.speedFactor).toFixed(0)} ${u.speedUnit}`;
   // The cells' looks are the table's rules, by column: one style for a table of hundreds of
-  // corners, rather than one per cell to work out each time the summary opens.
+  // corners, rather than one per cell to work out each time the summary opens. The body's rows
+  // are plain rows for the same reason (a library cell per figure costs a render of its own): the
+  // first rule gives them the library's small body cell, under the column rules as before.
   const figure = { fontFamily: mono, whiteSpace: "nowrap" } as const;
-  const table = {
-    "& td, & th": { px: 1 },
-    "& th": { fontSize: 11, color: "grey.500", fontWeight: 700, py: 0, height: 32 },
-    "& td:nth-of-type(1)": { color: "grey.500", fontWeight: 700 },
-    "& td:nth-of-type(n+2)": figure,
-    "& td:nth-of-type(3)": { color: RED, fontWeight: 800 },
-    "& td:nth-of-type(5)": { color: material.orangeAccent, fontWeight: 800 },
-  } as const;
+  const table = (theme: Theme) =>
+    ({
+      "& :where(tbody > tr > td)": {
+        ...theme.typography.body2,
+        display: "table-cell",
+        verticalAlign: "inherit",
+        borderBottom: `1px solid ${
+          theme.palette.mode === "light"
+            ? theme.lighten(theme.alpha(theme.palette.divider, 1), 0.88)
+            : theme.darken(theme.alpha(theme.palette.divider, 1), 0.68)
+        }`,
+        textAlign: "left",
+        padding: "6px 16px",
+        color: theme.palette.text.primary,
+      },
+      "& td, & th": { px: 1 },
+      "& th": { fontSize: 11, color: "grey.500", fontWeight: 700, py: 0, height: 32 },
+      "& td:nth-of-type(1)": { color: "grey.500", fontWeight: 700 },
+      "& td:nth-of-type(n+2)": figure,
+      "& td:nth-of-type(3)": { color: RED, fontWeight: 800 },
+      "& td:nth-of-type(5)": { color: material.orangeAccent, fontWeight: 800 },
+    }) as const;
   return (
     <Card>
       <TableContainer sx={{ overflowX: "auto" }}>
@@ -106,13 +123,13 @@ export function CornersTable({
           </TableHead>
           <TableBody>
             {corners.map((c, i) => (
-              <TableRow key={i}>
-                <TableCell>{i + 1}</TableCell>
-                <TableCell>{speed(c.entrySpeed)}</TableCell>
-                <TableCell>{speed(c.apexSpeed)}</TableCell>
-                <TableCell>{speed(c.exitSpeed)}</TableCell>
-                <TableCell>{`${c.peakG.toFixed(2)} G`}</TableCell>
-              </TableRow>
+              <tr key={i}>
+                <td>{i + 1}</td>
+                <td>{speed(c.entrySpeed)}</td>
+                <td>{speed(c.apexSpeed)}</td>
+                <td>{speed(c.exitSpeed)}</td>
+                <td>{`${c.peakG.toFixed(2)} G`}</td>
+              </tr>
             ))}
           </TableBody>
         </Table>

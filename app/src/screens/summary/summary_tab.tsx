@@ -188,8 +188,9 @@ export function SummaryTab({
   const dark = useDark();
   const [publishing, setPublishing] = useState(false);
   // The tables sit below the charts, off the first screen: drawn in a render of their own that
-  // yields, after the one that shows the screen, while the samples are still on their way.
-  const tablesShown = useDeferredValue(true, false);
+  // yields, once the samples are read, so that the charts on the first screen are not held up
+  // behind a table of hundreds of corners.
+  const tablesShown = useDeferredValue(full.state !== "loading", false);
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
       <Box sx={{ px: 2, pb: 4, maxWidth: 720, mx: "auto" }}>

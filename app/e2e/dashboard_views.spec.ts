@@ -39,8 +39,12 @@ test("a motorcycle shows the lean gauge and panel; a car the launch panel", asyn
   await expect(dash.panel.getByRole("img", { name: /^Inclinación/ })).toBeVisible();
 });
 
-test("the mirror flips only the standard layout's speed figure", async ({ page }) => {
+test("the mirror button, named on hover, flips only the standard layout's speed figure", async ({
+  page,
+}) => {
   const { dash } = await guestDashboard(page);
+  await dash.mirrorButton.hover();
+  await expect(page.getByRole("tooltip")).toHaveText("Modo HUD");
   const mirrored = () => dash.speed.evaluate((el) => getComputedStyle(el).transform);
   await expect.poll(mirrored).toBe("none");
   await dash.mirrorButton.click();

@@ -318,7 +318,14 @@ function build(l: Look): Theme {
   });
 }
 
+const built: { dark?: Theme; light?: Theme } = {};
+
+/** Each theme is built on its first use: a start builds only the one it shows. */
 export const AppTheme = {
-  darkTheme: build(dark),
-  lightTheme: build(light),
-} as const;
+  get darkTheme(): Theme {
+    return (built.dark ??= build(dark));
+  },
+  get lightTheme(): Theme {
+    return (built.light ??= build(light));
+  },
+};

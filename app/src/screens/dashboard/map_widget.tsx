@@ -14,11 +14,14 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
-import { LiveMap, type LiveMapStyle } from "../../widgets/map/live_map";
+import { inNextTask } from "../../utils/next_task";
+import type { LiveMap, LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
 import { LocationMarker, turnLocationMarker } from "./gauges/location_marker";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub, useHubFrame, useHubOperations } from "../../providers/use_telemetry";
+
+type LiveMapClass = typeof import("../../widgets/map/live_map").LiveMap;
 
 const DEFAULT_CENTER = { lat: 40.416775, lng: -3.70379 };
 const START_ZOOM = 15;
@@ -49,24 +52,42 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
 
   useEffect(() => {
     const container = containerRef.current!;
-    const start = hub.lastPosition;
-    const live = new LiveMap(container, {
-      center: start ? { lat: start.latitude, lng: start.longitude } : DEFAULT_CENTER,
-      zoom: START_ZOOM,
-      dark: hub.isDarkMode,
-      style: lineStyle,
-      // A pan or zoom by hand stops the camera following the vehicle.
-      onUserMove: () => {
-        if (follow.current.followPosition) follow.current.onFollowChange(false);
+    let made: { live: LiveMap; observer: ResizeObserver } | null = null;
+    let gone = false;
+    let cancel = () => {};
+    // The map's code is run, and the map made, each in a task of its own after the screen around
+    // it: with them, the dashboard's first mount was one long task. Until then the container
+    // shows the map's background.
+    const make = (LiveMap: LiveMapClass) => {
+      const start = hub.lastPosition;
+      const live = new LiveMap(container, {
+        center: start ? { lat: start.latitude, lng: start.longitude } : DEFAULT_CENTER,
+        zoom: START_ZOOM,
+        dark: hub.isDarkMode,
+        style: lineStyle,
+        // A pan or zoom by hand stops the camera following the vehicle.
+        onUserMove: () => {
+          if (follow.current.followPosition) follow.current.onFollowChange(false);
+        },
+      });
+      const observer = new ResizeObserver(() => live.resized());
+      observer.observe(container);
+      made = { live, observer };
+      // The markers draw into the map object once it is made.
+      setMap(live);
+    };
+    // Its code comes by a fetch, so it is run in a task after this one.
+    import("../../widgets/map/live_map").then(
+      (code) => {
+        if (!gone) cancel = inNextTask(() => make(code.LiveMap));
       },
-    });
-    const observer = new ResizeObserver(() => live.resized());
-    observer.observe(container);
-    // The map object is made here, once the container exists; the markers draw into it.
-    setMap(live);
+      (error: unknown) => console.error("The map's code could not be loaded:", error),
+    );
     return () => {
-      observer.disconnect();
-      live.dispose();
+      gone = true;
+      cancel();
+      made?.observer.disconnect();
+      made?.live.dispose();
     };
   }, [hub]);
 
@@ -94,6 +115,7 @@ export function MapWidget({ radius, followPosition, onFollowChange, buttonsSx }:
         sx={{ position: "absolute", inset: 0, bgcolor: dark ? "#0D0F12" : "#E8EEF5" }}
       />
       {map != null && <MapContent map={map} followPosition={followPosition} />}
+      <SearchingNotice />
       <MapButtons followPosition={followPosition} onFollowChange={onFollowChange} sx={buttonsSx} />
     </Box>
   );
@@ -136,10 +158,15 @@ function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boo
     <>
       {located && createPortal(<LocationMarker arrowRef={arrow} />, map.vehicleElement)}
       {line != null && createPortal(<FlagMarker />, map.flagElement)}
-      {!located && <SearchingChip />}
     </>
   );
 }
+
+/** Shown until the first fix, whether or not the map is made yet. */
+const SearchingNotice = memo(function SearchingNotice() {
+  const located = useHub((h) => h.lastPosition != null);
+  return located ? null : <SearchingChip />;
+});
 
 function FlagMarker() {
   return (

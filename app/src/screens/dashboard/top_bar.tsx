@@ -6,12 +6,13 @@ import Speed from "@mui/icons-material/Speed";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, Chip, IconButton, Tooltip, useTheme } from "@mui/material";
 import { formatDuration } from "@velorix/core";
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import { BlinkingDot } from "./gauges/blinking_dot";
 import { ACCENT_DARK, ORANGE, RECORDING_RED } from "./colors";
 import { useElapsed } from "./elapsed";
 import { MONOSPACE } from "./speed_figure";
 import { useHub } from "../../providers/use_telemetry";
+import { inNextTask } from "../../utils/next_task";
 import type { DashboardViewMode } from "./view_mode";
 
 const modeChips = {
@@ -84,6 +85,23 @@ export function SourceLabel() {
   );
 }
 
+/**
+ * The tooltip comes a task after the button: it keeps its button in state set while mounting,
+ * which would redraw it and run the whole screen's effects in the task of the screen's first
+ * mount. The button is named either way.
+ */
+function MirrorButton({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  const dim = useDimGrey();
+  const [hinted, setHinted] = useState(false);
+  useEffect(() => inNextTask(() => setHinted(true)), []);
+  const button = (
+    <IconButton aria-label="Modo HUD" aria-pressed={on} onClick={onToggle}>
+      {on ? <Flip sx={{ color: ACCENT_DARK }} /> : <VisibilityOutlined sx={{ color: dim }} />}
+    </IconButton>
+  );
+  return hinted ? <Tooltip title="Modo HUD">{button}</Tooltip> : button;
+}
+
 export interface TopBarProps {
   hudMirror: boolean;
   onToggleMirror: () => void;
@@ -92,7 +110,6 @@ export interface TopBarProps {
 }
 
 export const TopBar = memo(function TopBar(props: TopBarProps) {
-  const dim = useDimGrey();
   const chip = modeChips[props.mode];
   return (
     <Box
@@ -108,19 +125,7 @@ export const TopBar = memo(function TopBar(props: TopBarProps) {
         minHeight: 48,
       }}
     >
-      <Tooltip title="Modo HUD">
-        <IconButton
-          aria-label="Modo HUD"
-          aria-pressed={props.hudMirror}
-          onClick={props.onToggleMirror}
-        >
-          {props.hudMirror ? (
-            <Flip sx={{ color: ACCENT_DARK }} />
-          ) : (
-            <VisibilityOutlined sx={{ color: dim }} />
-          )}
-        </IconButton>
-      </Tooltip>
+      <MirrorButton on={props.hudMirror} onToggle={props.onToggleMirror} />
       <Box
         sx={{
           flex: 1,

@@ -5,6 +5,7 @@ import "leaflet/dist/leaflet.css";
 import { svgRenderer } from "./svg_renderer";
 import { ChunkedLine } from "./chunked_line";
 import { createTileLayer } from "./tiles";
+import { inNextTask } from "../../utils/next_task";
 
 type Located = { lat: number; lng: number };
 
@@ -40,6 +41,7 @@ export class LiveMap {
   private routePoints: readonly Located[] | null = null;
   private readonly vehicle: L.Marker;
   private readonly flag: L.Marker;
+  private readonly cancelTiles: () => void;
   private ownMove = 0;
   private disposed = false;
 
@@ -88,7 +90,10 @@ export class LiveMap {
       renderer: routeRenderer,
     });
 
-    this.tiles = createTileLayer(this.dark).addTo(this.map);
+    // The tiles are laid a task later: making the map and laying its first tiles in one task
+    // holds a slow phone for long.
+    this.tiles = createTileLayer(this.dark);
+    this.cancelTiles = inNextTask(() => this.tiles.addTo(this.map));
     this.vehicle = L.marker([0, 0], {
       icon: L.divIcon({ html: this.vehicleElement, className: "", iconSize: [30, 30] }),
       interactive: false,
@@ -111,6 +116,7 @@ export class LiveMap {
   setDark(dark: boolean): void {
     if (dark === this.dark) return;
     this.dark = dark;
+    this.cancelTiles();
     this.map.removeLayer(this.tiles);
     this.tiles = createTileLayer(dark).addTo(this.map);
   }
@@ -165,6 +171,7 @@ export class LiveMap {
 
   dispose(): void {
     this.disposed = true;
+    this.cancelTiles();
     this.map.remove();
   }
 

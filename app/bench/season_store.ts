@@ -28,7 +28,13 @@ export async function seedSeason(page: Page, trip: Trip): Promise<number> {
   const worker = await sqliteWorker(page);
   const q = (sql: string, params: unknown[] = []) =>
     call(worker, "query", { file: FILE, sql, params }) as Promise<Record<string, unknown>[]>;
-  const [{ user_version: version }] = await q("PRAGMA user_version");
+  // The app opens (and on a first start creates) its store a moment after its first screen.
+  let version = 0;
+  for (const until = Date.now() + 60_000; version === 0 && Date.now() < until;) {
+    version = Number((await q("PRAGMA user_version").catch(() => [{}]))[0]?.["user_version"] ?? 0);
+    if (version === 0) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (version === 0) throw new Error("The app did not open its store within a minute.");
   const apart = Number(version) >= SAMPLES_APART;
   const map: Record<string, unknown> = apart ? trip.toSummaryMap() : trip.toMap();
   // Only the columns the file has: an earlier layout lacks the later ones.

@@ -31,7 +31,8 @@ export async function seedSeason(page: Page, trip: Trip): Promise<number> {
   // The app opens (and on a first start creates) its store a moment after its first screen.
   let version = 0;
   for (const until = Date.now() + 60_000; version === 0 && Date.now() < until;) {
-    version = Number((await q("PRAGMA user_version").catch(() => [{}]))[0]?.["user_version"] ?? 0);
+    const rows = await q("PRAGMA user_version").catch((): Record<string, unknown>[] => []);
+    version = Number(rows[0]?.["user_version"] ?? 0);
     if (version === 0) await new Promise((r) => setTimeout(r, 100));
   }
   if (version === 0) throw new Error("The app did not open its store within a minute.");

@@ -8,6 +8,7 @@ import {
   SampleCodecError,
   type SampleColumns,
 } from "./sample_codec";
+import { WorkerCalls } from "../utils/worker_calls";
 
 export interface SampleDecodeRequest {
   id: number;
@@ -18,66 +19,27 @@ export type SampleDecodeResponse =
   | { id: number; ok: true; columns: SampleColumns | null }
   | { id: number; ok: false; codec: boolean; message: string };
 
-interface Pending {
-  resolve(columns: SampleColumns | null): void;
-  reject(error: Error): void;
-}
-
-/** Asked of the worker and kept, once started; null where a worker cannot run. */
-let worker: Worker | null = null;
-let unavailable = false;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-/** Raised for the samples the worker could not reach, rather than for the samples themselves. */
-class WorkerLost extends Error {}
-
-function start(): Worker | null {
-  if (worker != null || unavailable || typeof Worker !== "function") return worker;
-  try {
-    worker = new Worker(new URL("./sample_decoder_worker.ts", import.meta.url), {
+const decoder = new WorkerCalls<SampleDecodeRequest, SampleDecodeResponse>(
+  () =>
+    new Worker(new URL("./sample_decoder_worker.ts", import.meta.url), {
       type: "module",
       name: "samples",
-    });
-  } catch {
-    unavailable = true;
-    return null;
-  }
-  worker.addEventListener("message", (event: MessageEvent<SampleDecodeResponse>) => {
-    const answer = event.data;
-    const p = pending.get(answer.id);
-    if (p == null) return;
-    pending.delete(answer.id);
-    if (answer.ok) p.resolve(answer.columns);
-    else if (answer.codec) p.reject(new SampleCodecError(answer.message));
-    else p.reject(new Error(answer.message));
-  });
-  worker.addEventListener("error", () => {
-    // What it held, and everything later, is decoded in place.
-    worker = null;
-    unavailable = true;
-    for (const p of pending.values()) p.reject(new WorkerLost());
-    pending.clear();
-  });
-  return worker;
-}
+    }),
+);
 
 /** As `decodeSamples`, with the decoding in the worker; raises a `SampleCodecError` as it does. */
 export async function decodeSamplesOffPage(data: Uint8Array): Promise<GpsPoint[]> {
-  const w = start();
-  if (w == null) return decodeSamples(data);
-  let columns: SampleColumns | null;
+  const asked = decoder.call({ data });
+  if (asked == null) return decodeSamples(data);
+  let answer: SampleDecodeResponse;
   try {
-    columns = await new Promise<SampleColumns | null>((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      // Copied, not moved: the bytes stay here should the worker be lost.
-      w.postMessage({ id, data } satisfies SampleDecodeRequest);
-    });
-  } catch (error) {
-    if (error instanceof WorkerLost) return decodeSamples(data);
-    throw error;
+    answer = await asked;
+  } catch {
+    // The worker was lost: these bytes, still here, are decoded in place.
+    return decodeSamples(data);
   }
+  if (!answer.ok)
+    throw answer.codec ? new SampleCodecError(answer.message) : new Error(answer.message);
   // A JSON text kept from an earlier layout is read here, as it always was.
-  return columns === null ? decodeSamples(data) : pointsFromColumns(columns);
+  return answer.columns === null ? decodeSamples(data) : pointsFromColumns(answer.columns);
 }

@@ -6,14 +6,8 @@
 // is fetched at once all the same (the page names those chunks); the hub's follows (see main).
 
 import { prefKeys } from "./providers/hub/dependencies";
-
 // The next task comes by a message, not a timer: a page whose timers are held still starts.
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
+import { nextTask } from "./utils/next_task";
 
 /**
  * Whether an earlier run left a session (an account or guest mode), as far as can be told at once:

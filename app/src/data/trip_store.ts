@@ -5,6 +5,7 @@ import { encodeSamples } from "./sample_codec";
 import { decodeSamplesOffPage } from "./sample_decoder";
 import type { SqlExecutor, SqlRow } from "./sql_driver";
 import { insertStatement, tripSamplesTable, tripsTable } from "./tables";
+import { nextTask } from "../utils/next_task";
 
 /** Summaries already read, by row id, with the row they came from. */
 export type TripCache = Map<number, { row: string; summary: TripSummary }>;
@@ -43,18 +44,6 @@ export async function insertTrip(db: SqlExecutor, trip: Trip): Promise<number> {
 /** Reading a long list gives the page back after this much work, ms. */
 const SUMMARY_SLICE_MS = 8;
 
-/** A turn of the event loop, so that input and frames are not held up by a long list. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** A row's values with the kind and length of each before it: equal keys, equal rows. */
 function rowKey(row: SqlRow): string {
   let key = "";
@@ -77,7 +66,8 @@ export async function getTripSummaries(db: SqlExecutor, cache: TripCache): Promi
   let slice = performance.now();
   for (const row of rows) {
     if (performance.now() - slice > SUMMARY_SLICE_MS) {
-      await nextTurn();
+      // A turn of the event loop, so that input and frames are not held up by a long list.
+      await nextTask();
       slice = performance.now();
     }
     const id = Number(row["id"]);

@@ -17,6 +17,11 @@ export function inNextTask(work: () => void): () => void {
   };
 }
 
+/** Resolves in a task of its own, after the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve));
+}
+
 /**
  * Runs `steps` one step per task, each after the one before, until they are done; the returned
  * function stops them. For work too long for one task that can pause where it yields.

@@ -36,9 +36,9 @@ const TRACE = process.env.BENCH_TRACE;
  */
 const TRACE_FILE = process.env.BENCH_TRACE_FILE;
 const TRACE_DETAIL = process.env.BENCH_TRACE_DETAIL === "1";
-/** Only the rows whose label holds this text are measured (e.g. "sport"); idle and tab switches are skipped. */
+/** Only the rows whose label matches this pattern are measured (e.g. "sport" or "car, (standard|sport)$"); idle and tab switches are skipped. */
 const ROWS = process.env.BENCH_ROWS;
-const wanted = (label: string) => ROWS == null || label.includes(ROWS);
+const wanted = (label: string) => ROWS == null || new RegExp(ROWS).test(label);
 
 /** A build made earlier (to compare two builds), served instead of building this tree's. */
 const DIST = process.env.BENCH_DIST;

@@ -17,7 +17,7 @@ import { createPortal } from "react-dom";
 import { inNextTask } from "../../utils/next_task";
 import type { LiveMap, LiveMapStyle } from "../../widgets/map/live_map";
 import { CYAN_ACCENT, DEEP_PURPLE, PURPLE_ACCENT, RECORDING_RED } from "./colors";
-import { LocationMarker, turnLocationMarker } from "./gauges/location_marker";
+import { LocationMarker } from "./gauges/location_marker";
 import type { TelemetryProvider } from "../../providers/telemetry_provider";
 import { useHub, useHubFrame, useHubOperations } from "../../providers/use_telemetry";
 
@@ -132,16 +132,14 @@ function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boo
   const located = useHub((h) => h.lastPosition != null);
   const route = useHub((h) => h.followedRoute);
   const line = useHub((h) => h.startFinishLine);
-  const arrow = useRef<HTMLDivElement>(null);
 
   const follow = useCallback(
     (h: TelemetryProvider) => {
       map.setTrack(h.currentPoints);
       const fix = h.lastPosition;
-      map.setVehicle(fix ? { lat: fix.latitude, lng: fix.longitude } : null);
-      if (fix == null) return;
-      if (followPosition) map.centerOn({ lat: fix.latitude, lng: fix.longitude });
-      if (arrow.current) turnLocationMarker(arrow.current, fix.heading >= 0 ? fix.heading : 0);
+      const at = fix ? { lat: fix.latitude, lng: fix.longitude } : null;
+      map.setVehicle(at, fix != null && fix.heading >= 0 ? fix.heading : 0);
+      if (at != null && followPosition) map.centerOn(at);
     },
     [map, followPosition],
   );
@@ -156,7 +154,7 @@ function MapContent({ map, followPosition }: { map: LiveMap; followPosition: boo
 
   return (
     <>
-      {located && createPortal(<LocationMarker arrowRef={arrow} />, map.vehicleElement)}
+      {located && createPortal(<LocationMarker />, map.vehicleElement)}
       {line != null && createPortal(<FlagMarker />, map.flagElement)}
     </>
   );

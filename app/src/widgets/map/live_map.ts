@@ -26,6 +26,46 @@ export interface LiveMapOptions {
 /** Zoom of the camera while it follows the vehicle. */
 export const FOLLOW_ZOOM = 16;
 
+/** Longest wait, while following, before the tiles and lines catch up with the camera. */
+export const MOVE_END_MS = 200;
+
+/**
+ * How far, in screen pixels, the vehicle gets ahead of the drawn track before the track is
+ * drawn on to it: less than the vehicle marker's radius, which covers the stretch in between.
+ */
+export const TRACK_STEP_PX = 6;
+
+/** Leaflet's own pan animation, which a pan by hand ends with. */
+type GlidingMap = L.Map & { _panAnim?: { _inProgress?: boolean } };
+
+/** The members of Leaflet's marker this file overrides or reads, under Leaflet's own names. */
+interface MarkerInternals {
+  _icon: (HTMLElement & { _leaflet_pos?: L.Point }) | null;
+  options: L.MarkerOptions & { heading?: number };
+}
+
+/**
+ * A marker turned by its `heading` (none: not turned), moved and turned by one transform of its
+ * own element, which the compositor applies without painting. It stays stacked by its `zIndexOffset` alone: Leaflet's
+ * marker restacks itself by its height on the screen on every move.
+ */
+const TurnedMarker = L.Marker.extend({
+  _setPos(this: MarkerInternals, pos: L.Point) {
+    const icon = this._icon;
+    if (icon == null) return;
+    const heading = this.options.heading;
+    icon._leaflet_pos = pos;
+    const turn = heading == null ? "" : ` rotate(${heading}deg)`;
+    icon.style.transform = `translate3d(${pos.x}px,${pos.y}px,0)${turn}`;
+    if (heading != null && icon.dataset.heading !== String(heading)) {
+      icon.dataset.heading = String(heading);
+    }
+    const z = String(this.options.zIndexOffset ?? 0);
+    if (icon.style.zIndex !== z) icon.style.zIndex = z;
+  },
+  _updateZIndex() {},
+}) as unknown as new (at: L.LatLngExpression, options: L.MarkerOptions) => L.Marker;
+
 export class LiveMap {
   readonly map: L.Map;
   /** Where the vehicle marker's content is drawn by the caller. */
@@ -40,9 +80,15 @@ export class LiveMap {
   private readonly route: ChunkedLine;
   private routePoints: readonly Located[] | null = null;
   private readonly vehicle: L.Marker;
+  /** The track as last drawn: its list, and how many of its points. */
+  private trackSource: readonly Located[] | null = null;
+  private trackDrawn = 0;
   private readonly flag: L.Marker;
   private readonly cancelTiles: () => void;
   private ownMove = 0;
+  /** The follow steps' move not ended yet: its timer, and when it started. */
+  private moveEnd: ReturnType<typeof setTimeout> | null = null;
+  private moveStart = 0;
   private disposed = false;
 
   constructor(container: HTMLElement, options: LiveMapOptions) {
@@ -94,12 +140,12 @@ export class LiveMap {
     // holds a slow phone for long.
     this.tiles = createTileLayer(this.dark);
     this.cancelTiles = inNextTask(() => this.tiles.addTo(this.map));
-    this.vehicle = L.marker([0, 0], {
+    this.vehicle = new TurnedMarker([0, 0], {
       icon: L.divIcon({ html: this.vehicleElement, className: "", iconSize: [30, 30] }),
       interactive: false,
       keyboard: false,
     });
-    this.flag = L.marker([0, 0], {
+    this.flag = new TurnedMarker([0, 0], {
       icon: L.divIcon({ html: this.flagElement, className: "", iconSize: [36, 36] }),
       interactive: false,
       keyboard: false,
@@ -121,9 +167,28 @@ export class LiveMap {
     this.tiles = createTileLayer(dark).addTo(this.map);
   }
 
-  /** The recording in progress: a list that only grows until the next recording. */
+  /**
+   * The recording in progress: a list that only grows until the next recording. Its new points
+   * are drawn once the last of them is `TRACK_STEP_PX` from the drawn end: the line is written
+   * again a few times a second rather than on every fix, and its end stays under the vehicle.
+   */
   setTrack(points: readonly Located[]): void {
+    if (points === this.trackSource && points.length >= this.trackDrawn && this.trackDrawn > 0) {
+      if (points.length === this.trackDrawn) return;
+      const end = points[this.trackDrawn - 1];
+      const last = points[points.length - 1];
+      try {
+        const step = this.map
+          .latLngToLayerPoint([end.lat, end.lng])
+          .distanceTo(this.map.latLngToLayerPoint([last.lat, last.lng]));
+        if (step < TRACK_STEP_PX) return;
+      } catch {
+        // Not laid out yet: drawn at once.
+      }
+    }
     this.track.sync(points);
+    this.trackSource = points;
+    this.trackDrawn = points.length;
   }
 
   setRoute(points: readonly Located[] | null): void {
@@ -137,8 +202,9 @@ export class LiveMap {
     }
   }
 
-  /** The vehicle at a fix, or no marker without one. */
-  setVehicle(at: Located | null): void {
+  /** The vehicle at a fix, pointing along its heading in degrees, or no marker without one. */
+  setVehicle(at: Located | null, heading = 0): void {
+    (this.vehicle.options as MarkerInternals["options"]).heading = heading;
     this.place(this.vehicle, at);
   }
 
@@ -151,17 +217,52 @@ export class LiveMap {
     if (this.disposed) return;
     try {
       const map = this.map;
+      // A pan by hand may still be gliding: it ends where it was heading before the camera moves.
+      if ((map as GlidingMap)._panAnim?._inProgress) map.stop();
       if (map.getZoom() === FOLLOW_ZOOM) {
-        // Less than a pixel away: moving would only redraw the same picture.
         const offset = map
           .latLngToContainerPoint([at.lat, at.lng])
-          .subtract(map.getSize().divideBy(2));
-        if (Math.abs(offset.x) < 1 && Math.abs(offset.y) < 1) return;
+          .subtract(map.getSize().divideBy(2))
+          .round();
+        // Less than a pixel away: moving would only redraw the same picture.
+        if (offset.x === 0 && offset.y === 0) return;
+        if (map.getSize().contains(offset)) {
+          this.followStep(offset);
+          return;
+        }
       }
+      this.endMove();
       this.own(() => map.setView([at.lat, at.lng], FOLLOW_ZOOM, { animate: false }));
     } catch {
       // Not laid out yet: the next fix centres it.
     }
+  }
+
+  /**
+   * A step of the camera following the vehicle: the panes move at once, and what Leaflet does at
+   * the end of a move (laying the tiles that came into view, redrawing the lines past their drawn
+   * margin) follows once `MOVE_END_MS` have passed, in the same frame as a step, once for all the
+   * steps in between; a timer ends the last move when the steps stop. At 20 fixes a second
+   * Leaflet's own pan did all of that on every fix.
+   */
+  private followStep(offset: L.Point): void {
+    const map = this.map as L.Map & { _rawPanBy(offset: L.Point): void };
+    map._rawPanBy(offset);
+    map.fire("move");
+    const now = performance.now();
+    if (this.moveEnd == null) {
+      this.moveStart = now;
+      this.moveEnd = setTimeout(() => this.endMove(), 2 * MOVE_END_MS);
+    } else if (now - this.moveStart >= MOVE_END_MS) {
+      this.endMove();
+    }
+  }
+
+  private endMove(): void {
+    if (this.moveEnd == null) return;
+    clearTimeout(this.moveEnd);
+    this.moveEnd = null;
+    if (!this.disposed) this.map.fire("moveend");
   }
 
   /** After the container changed size. */
@@ -171,6 +272,7 @@ export class LiveMap {
 
   dispose(): void {
     this.disposed = true;
+    this.endMove();
     this.cancelTiles();
     this.map.remove();
   }

@@ -39,6 +39,9 @@ test("the map asks tiles of the theme's style and follows the vehicle at zoom 16
   await expect.poll(() => offCentre(dash)).toBeLessThan(2);
   await dash.drive(150, 50);
   await expect.poll(() => offCentre(dash)).toBeLessThan(2);
+  // Turned towards the south-east, the marker turns about its middle, which stays in the middle.
+  await dash.drive(160, 50, { hdg: 135 });
+  await expect.poll(() => offCentre(dash)).toBeLessThan(2);
 
   // A pan by hand stops the following; the vehicle then drives out of the middle.
   const box = (await dash.map.boundingBox())!;

@@ -56,6 +56,9 @@ const TurnedMarker = L.Marker.extend({
     const heading = this.options.heading;
     icon._leaflet_pos = pos;
     const turn = heading == null ? "" : ` rotate(${heading}deg)`;
+    // Turned about its middle: Leaflet's own rule turns what it moves about the top left corner.
+    if (heading != null && icon.style.transformOrigin === "")
+      icon.style.transformOrigin = "50% 50%";
     icon.style.transform = `translate3d(${pos.x}px,${pos.y}px,0)${turn}`;
     if (heading != null && icon.dataset.heading !== String(heading)) {
       icon.dataset.heading = String(heading);

@@ -61,6 +61,9 @@ test("a drive: waiting, recording with launch times and laps, cooldown, and the 
   await dash.modeChip.click();
   await expect(dash.modeChip).toHaveText("SPORT");
 
+  // Standing still, no border.
+  await expect(dash.gWarning).toBeHidden();
+
   // Onto the circuit; the flag on the map sets and clears the line.
   const at = (step: number) => circuit(step);
   await dash.fix(at(0).lat, at(0).lng, 113, at(0).hdg);
@@ -88,7 +91,9 @@ test("a drive: waiting, recording with launch times and laps, cooldown, and the 
   await expect(dash.lap.getByTestId("lap-clock")).toHaveText("00.000");
   // About 1.0 G of lateral acceleration round the circuit: the border glows red.
   await lap(1000, async (step) => {
-    if (step === 10) await expect(dash.gWarning).toHaveAttribute("data-color", "#FF2D2D");
+    if (step !== 10) return;
+    await expect(dash.gWarning).toHaveAttribute("data-color", "#FF2D2D");
+    await expect(dash.gWarning).toBeVisible();
   });
   await expect(dash.lap).toContainText("MEJOR: 20.000");
   await expect(dash.lap.getByTestId("lap-delta")).toHaveText("+0.00");

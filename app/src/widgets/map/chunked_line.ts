@@ -79,6 +79,15 @@ export class ChunkedLine {
     this.synced = points.length;
   }
 
+  /**
+   * The last point drawn of `points` when it is the list this line follows, grown or not; null
+   * for another list, or when nothing of it is drawn yet.
+   */
+  lastDrawn(points: readonly Located[]): Located | null {
+    if (points !== this.source || this.synced === 0 || points.length < this.synced) return null;
+    return points[this.synced - 1];
+  }
+
   clear(): void {
     for (const piece of this.pieces) this.layer.removeLayer(piece);
     this.pieces.length = 0;

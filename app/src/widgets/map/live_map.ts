@@ -44,27 +44,33 @@ interface MarkerInternals {
   options: L.MarkerOptions & { heading?: number };
 }
 
+const initIcon = (L.Marker.prototype as unknown as { _initIcon(): void })._initIcon;
+
 /**
  * A marker turned by its `heading` (none: not turned), moved and turned by one transform of its
- * own element, which the compositor applies without painting. It stays stacked by its `zIndexOffset` alone: Leaflet's
- * marker restacks itself by its height on the screen on every move.
+ * own element, which the compositor applies without painting. It stays stacked by its
+ * `zIndexOffset` alone: Leaflet's marker restacks itself by its height on the screen on every
+ * move.
  */
 const TurnedMarker = L.Marker.extend({
+  _initIcon(this: MarkerInternals) {
+    initIcon.call(this);
+    const icon = this._icon;
+    if (icon == null) return;
+    icon.style.zIndex = String(this.options.zIndexOffset ?? 0);
+    // Turned about its middle: Leaflet's own rule turns what it moves about the top left corner.
+    icon.style.transformOrigin = "50% 50%";
+  },
   _setPos(this: MarkerInternals, pos: L.Point) {
     const icon = this._icon;
     if (icon == null) return;
     const heading = this.options.heading;
     icon._leaflet_pos = pos;
     const turn = heading == null ? "" : ` rotate(${heading}deg)`;
-    // Turned about its middle: Leaflet's own rule turns what it moves about the top left corner.
-    if (heading != null && icon.style.transformOrigin === "")
-      icon.style.transformOrigin = "50% 50%";
     icon.style.transform = `translate3d(${pos.x}px,${pos.y}px,0)${turn}`;
     if (heading != null && icon.dataset.heading !== String(heading)) {
       icon.dataset.heading = String(heading);
     }
-    const z = String(this.options.zIndexOffset ?? 0);
-    if (icon.style.zIndex !== z) icon.style.zIndex = z;
   },
   _updateZIndex() {},
 }) as unknown as new (at: L.LatLngExpression, options: L.MarkerOptions) => L.Marker;
@@ -83,9 +89,6 @@ export class LiveMap {
   private readonly route: ChunkedLine;
   private routePoints: readonly Located[] | null = null;
   private readonly vehicle: L.Marker;
-  /** The track as last drawn: its list, and how many of its points. */
-  private trackSource: readonly Located[] | null = null;
-  private trackDrawn = 0;
   private readonly flag: L.Marker;
   private readonly cancelTiles: () => void;
   private ownMove = 0;
@@ -176,9 +179,8 @@ export class LiveMap {
    * again a few times a second rather than on every fix, and its end stays under the vehicle.
    */
   setTrack(points: readonly Located[]): void {
-    if (points === this.trackSource && points.length >= this.trackDrawn && this.trackDrawn > 0) {
-      if (points.length === this.trackDrawn) return;
-      const end = points[this.trackDrawn - 1];
+    const end = this.track.lastDrawn(points);
+    if (end != null) {
       const last = points[points.length - 1];
       try {
         const step = this.map
@@ -190,8 +192,6 @@ export class LiveMap {
       }
     }
     this.track.sync(points);
-    this.trackSource = points;
-    this.trackDrawn = points.length;
   }
 
   setRoute(points: readonly Located[] | null): void {
